@@ -1,0 +1,28 @@
+/**
+ * Build settings. Each comes from a VITE_* variable at build time, with a default that works with no
+ * outside host: the online catalog is served from the application's own origin.
+ */
+export interface BuildConfig {
+  /** Base address of the online catalog; the meta file and the card files lie under it. */
+  catalogBaseUrl: string;
+  /** Favicon service; "{domain}" is replaced by the site's host name. */
+  faviconServiceUrl: string;
+  analyticsApiKey: string;
+  analyticsCollectorUrl: string;
+}
+
+function env(name: string): string | undefined {
+  const v = (import.meta.env as Record<string, string | undefined>)[name];
+  return v && v.trim() ? v.trim() : undefined;
+}
+
+export function buildConfig(): BuildConfig {
+  const base = import.meta.env?.BASE_URL ?? '/';
+  return {
+    catalogBaseUrl: env('VITE_CATALOG_BASE_URL') ?? `${base.replace(/\/$/, '')}/v2`,
+    faviconServiceUrl:
+      env('VITE_FAVICON_SERVICE_URL') ?? 'https://www.google.com/s2/favicons?sz=64&domain={domain}',
+    analyticsApiKey: env('VITE_ANALYTICS_API_KEY') ?? '',
+    analyticsCollectorUrl: env('VITE_ANALYTICS_COLLECTOR_URL') ?? '',
+  };
+}
