@@ -13,7 +13,7 @@ export interface BuildConfig {
 
 function env(name: string): string | undefined {
   const v = (import.meta.env as Record<string, string | undefined>)[name];
-  return v && v.trim() ? v.trim() : undefined;
+  return v?.trim() ? v.trim() : undefined;
 }
 
 export function buildConfig(): BuildConfig {

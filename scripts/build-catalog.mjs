@@ -1,0 +1,1 @@
+console.log('catalog: nothing to build yet');
