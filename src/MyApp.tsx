@@ -4,10 +4,11 @@ import { Route } from 'react-router-dom';
 import { AppServicesProvider } from './app/app-context';
 import type { AppServices } from './app/app-services';
 import { BankList } from './bank/BankList';
-import { SettingsPage } from './settings/SettingsPage';
+import { OverlayHost } from './common/overlays';
 import { ThemeRoot } from './theme/ThemeRoot';
+import './app/register-pages';
 
-/** The application object: theme, Russian locale, and the home screen under the router. */
+/** The application object: theme, Russian locale, and the home screen. */
 export function MyApp({ services }: { services: AppServices }) {
   return (
     <AppServicesProvider services={services}>
@@ -15,9 +16,9 @@ export function MyApp({ services }: { services: AppServices }) {
         <IonApp>
           <IonReactRouter>
             <IonRouterOutlet>
-              <Route path="/settings" element={<SettingsPage />} />
               <Route path="/" element={<BankList />} />
             </IonRouterOutlet>
+            <OverlayHost />
           </IonReactRouter>
         </IonApp>
       </ThemeRoot>

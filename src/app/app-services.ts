@@ -1,4 +1,6 @@
+import { BankProvider } from '../bank/provider/bank-provider';
 import type { Platform } from '../platform/platform';
+import { StoreProvider } from '../store/store-provider';
 import { ThemeProvider } from '../theme/theme-provider';
 import { AppSwitches } from './app-switches';
 
@@ -9,6 +11,15 @@ import { AppSwitches } from './app-switches';
 export class AppServices {
   readonly switches: AppSwitches;
   private readonly _lazy = new Map<string, unknown>();
+
+  /** Set once the home's start-up chain has begun; it runs once per run of the application. */
+  startupChainStarted = false;
+  /** Checks started, not awaited, at the head of the start-up chain (the online catalog's update). */
+  readonly startupChecks: Array<() => void> = [];
+  /** Work started after the first-launch dialog and left running (cloud disk, home widget). */
+  readonly startupBackgroundTasks: Array<() => Promise<void>> = [];
+  /** Shows at most one remote notice; awaited by the start-up chain. */
+  maybeShowNotice: (() => Promise<void>) | null = null;
 
   constructor(readonly platform: Platform) {
     this.switches = new AppSwitches(platform.prefs);
@@ -27,5 +38,30 @@ export class AppServices {
 
   get theme(): ThemeProvider {
     return this.lazy('theme', () => new ThemeProvider(this.platform.prefs));
+  }
+
+  get banks(): BankProvider {
+    return this.lazy('banks', () => new BankProvider(this.platform.prefs));
+  }
+
+  get stores(): StoreProvider {
+    return this.lazy('stores', () => new StoreProvider(this.platform.prefs));
+  }
+
+  async reloadBanks(): Promise<void> {
+    await this.banks.reloadBanks();
+  }
+
+  async reloadStores(): Promise<void> {
+    await this.stores.reloadStore();
+  }
+
+  /** A reload after a page closed: a failure leaves the list as it was. */
+  async reloadBanksQuietly(): Promise<void> {
+    try {
+      await this.banks.reloadBanks();
+    } catch (e) {
+      console.debug('reload failed', e);
+    }
   }
 }

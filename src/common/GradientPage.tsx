@@ -1,13 +1,19 @@
 import {
-  IonBackButton,
+  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
+  IonIcon,
   IonPage,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import type { ReactNode, Ref } from 'react';
+import { arrowBack } from 'ionicons/icons';
+import { createContext, type ReactNode, type Ref, useContext } from 'react';
+import { useOverlayClose } from './overlays';
+
+/** Set by the home's page view: a page inside it is one tab, not a page of its own. */
+export const TabSlideContext = createContext(false);
 
 /**
  * A full page over the selected gradient: transparent app bar with a white bold title, an optional
@@ -15,8 +21,8 @@ import type { ReactNode, Ref } from 'react';
  */
 export function GradientPage({
   title,
-  back = false,
-  backHref = '/',
+  back,
+  onBack,
   actions,
   startActions,
   children,
@@ -28,8 +34,10 @@ export function GradientPage({
   onScroll,
 }: {
   title: ReactNode;
+  /** Shows a back button; by default it closes the page this stands in. */
   back?: boolean;
-  backHref?: string;
+  /** Replaces the default back action (editors that ask before leaving). */
+  onBack?: () => void;
   actions?: ReactNode;
   startActions?: ReactNode;
   children?: ReactNode;
@@ -40,13 +48,22 @@ export function GradientPage({
   scrollEvents?: boolean;
   onScroll?: (e: CustomEvent) => void;
 }) {
+  const close = useOverlayClose();
+  const inTab = useContext(TabSlideContext);
+  const showBack = back ?? (close !== null && !inTab);
+  const goBack = onBack ?? (() => close?.());
+  const Root = inTab ? TabRoot : IonPage;
   return (
-    <IonPage className="vt-gradient" data-testid={testId}>
+    <Root className={inTab ? 'vt-tab-page' : 'vt-gradient'} data-testid={testId}>
       <IonHeader className="vt-header ion-no-border">
         <IonToolbar>
-          {(back || startActions) && (
+          {(showBack || startActions) && (
             <IonButtons slot="start">
-              {back && <IonBackButton defaultHref={backHref} text="" />}
+              {showBack && (
+                <IonButton onClick={goBack} aria-label="Назад" data-testid="page-back">
+                  <IonIcon slot="icon-only" icon={arrowBack} />
+                </IonButton>
+              )}
               {startActions}
             </IonButtons>
           )}
@@ -65,6 +82,14 @@ export function GradientPage({
         {children}
       </IonContent>
       {footer}
-    </IonPage>
+    </Root>
+  );
+}
+
+function TabRoot({ className, children, ...rest }: { className?: string; children?: ReactNode }) {
+  return (
+    <div className={className} {...rest}>
+      {children}
+    </div>
   );
 }

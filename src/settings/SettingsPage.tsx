@@ -1,8 +1,9 @@
-import { IonIcon } from '@ionic/react';
-import { colorPaletteOutline } from 'ionicons/icons';
+import { IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { colorPaletteOutline, menuOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { Analytics } from '../analytics/analytics';
 import { useTheme } from '../app/app-context';
+import { showBottomNavSettingsDialog } from '../bank/nav-bar/BottomNavSettingsDialog';
 import { GradientPage } from '../common/GradientPage';
 import { failureText, useSnack } from '../common/snack';
 import { GradientSelector } from './GradientSelector';
@@ -38,6 +39,19 @@ export function SettingsPage() {
             checked={theme.isDarkMode}
             onChange={() => theme.toggleTheme().catch(onError)}
           />
+          <IonItem
+            button
+            detail={false}
+            lines="none"
+            data-testid="row-bottom-nav"
+            onClick={() => void showBottomNavSettingsDialog()}
+          >
+            <IonIcon slot="start" icon={menuOutline} />
+            <IonLabel>
+              <h3 style={{ fontWeight: 600 }}>Нижнее меню</h3>
+              <p>Кнопки и порядок вкладок</p>
+            </IonLabel>
+          </IonItem>
         </div>
       </div>
     </GradientPage>

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { dismissWhatsNew, openSettings } from './helpers';
 
 test.describe('application shell', () => {
   test('fresh profile paints the gradient in Nunito; theme and gradient survive a reload', async ({
@@ -6,6 +7,7 @@ test.describe('application shell', () => {
   }) => {
     await page.goto('/');
     await expect(page.getByTestId('bank-list')).toBeVisible();
+    await dismissWhatsNew(page);
     const gradient = await page.evaluate(() =>
       getComputedStyle(document.documentElement).getPropertyValue('--vt-gradient'),
     );
@@ -22,7 +24,7 @@ test.describe('application shell', () => {
     expect(await page.evaluate(() => document.fonts.check('16px Nunito', 'Карты'))).toBe(true);
     await expect(page.locator('html')).not.toHaveClass(/ion-palette-dark/);
 
-    await page.goto('/settings');
+    await openSettings(page);
     const darkSwitch = page.getByTestId('switch-isDarkMode').locator('ion-toggle');
     await expect(darkSwitch).not.toBeChecked();
     await page.getByTestId('gradient-dark7').click();
@@ -36,6 +38,7 @@ test.describe('application shell', () => {
 
     await page.reload();
     await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+    await openSettings(page);
     await expect(page.getByTestId('gradient-light3')).toHaveAttribute('aria-checked', 'true');
     const after = await page.evaluate(() =>
       getComputedStyle(document.documentElement).getPropertyValue('--vt-gradient'),
@@ -44,7 +47,9 @@ test.describe('application shell', () => {
   });
 
   test('a failed preference write is reported and the stored value shown again', async ({ page }) => {
-    await page.goto('/settings');
+    await page.goto('/');
+    await dismissWhatsNew(page);
+    await openSettings(page);
     await expect(page.getByTestId('gradient-light1')).toHaveAttribute('aria-checked', 'true');
     // The disk fills up: every later write to IndexedDB fails.
     await page.evaluate(() => {
