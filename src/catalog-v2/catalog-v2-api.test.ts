@@ -69,13 +69,13 @@ describe('CatalogV2Api.fetchMeta', () => {
 
 describe('CatalogV2Api.fetchCard', () => {
   it('reads the card at cards/<bank>/<card>.json', async () => {
-    server.setCard('tbank', 'all-airlines_2', {
+    server.setCard('tbank', 'all-airlines-2', {
       bankSlug: 'tbank',
-      cardSlug: 'all-airlines_2',
+      cardSlug: 'all-airlines-2',
       name: 'Карта',
     });
-    const card = await api.fetchCard('tbank', 'all-airlines_2');
-    expect(server.requests.map((r) => r.path)).toEqual(['/v2/cards/tbank/all-airlines_2.json']);
+    const card = await api.fetchCard('tbank', 'all-airlines-2');
+    expect(server.requests.map((r) => r.path)).toEqual(['/v2/cards/tbank/all-airlines-2.json']);
     expect(card.name).toBe('Карта');
   });
 
@@ -94,6 +94,10 @@ describe('CatalogV2Api.fetchCard', () => {
     ['', 'platinum'],
     ['тбанк', 'platinum'],
     ['-x', 'platinum'],
+    ['tbank', 'Platinum'],
+    ['tbank', 'black__edition'],
+    ['tbank', 'a--b'],
+    ['tbank', 'a'.repeat(65)],
   ])('refuses the slugs %j / %j without a request', async (bank, card) => {
     await expect(api.fetchCard(bank, card)).rejects.toBeInstanceOf(CatalogV2SlugError);
     expect(server.count()).toBe(0);

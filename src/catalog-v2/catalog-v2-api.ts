@@ -19,14 +19,15 @@ export interface CatalogV2MetaFetch {
 }
 
 /**
- * The form of a catalog slug: Latin letters, digits, "-" and "_", starting with a letter or digit. Slugs
- * come from the downloaded index, so anything else ("..", "/", "?") is refused before it can reach a
- * request path.
+ * The form of a catalog slug, the one the catalog build enforces: lower-case Latin letters and digits in
+ * words joined by single hyphens, at most 64 characters. Slugs come from the downloaded index, so
+ * anything else ("..", "/", "?", "__") is refused before it can reach a request path.
  */
-const slugForm = /^[A-Za-z0-9][A-Za-z0-9_-]{0,127}$/;
+const slugForm = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
+const slugMaxLength = 64;
 
 export function isCatalogSlug(slug: string): boolean {
-  return slugForm.test(slug);
+  return slug.length <= slugMaxLength && slugForm.test(slug);
 }
 
 function parseObject(res: HttpResponse, what: 'Meta' | 'Card'): Record<string, unknown> {

@@ -79,10 +79,6 @@ export class CatalogV2Card {
     });
   }
 
-  toInit(): CatalogV2CardInit {
-    return { ...this };
-  }
-
   /** All fifteen keys, always. */
   toJson(): JsonMap {
     return {
