@@ -16,7 +16,9 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Analytics } from './analytics/analytics';
 import { AppServices } from './app/app-services';
+import { initializeBanksIfEmpty } from './bank-mcc/bank-mcc-storage';
 import { MyApp } from './MyApp';
+import { NudgeGate } from './notification-dialog/nudge-gate';
 import type { HomeWidget } from './platform/home-widget';
 import { openBrowserPlatform } from './platform/platform';
 import { acquireSingleInstance } from './platform/single-instance';
@@ -64,11 +66,13 @@ export async function main(): Promise<void> {
   const platform = await openBrowserPlatform();
   const services = new AppServices(platform);
   void initHomeWidgetDefault(platform.widget).catch((e) => console.debug('[Widget] defaults failed', e));
+  await initializeBanksIfEmpty(platform.prefs, platform.assets);
   Analytics.configure(platform.analyticsSdk, platform.config.analyticsApiKey);
   services.switches.analyticsEnabled = await Analytics.bootstrap(
     platform.prefs,
     services.switches.appVersion,
   );
+  await NudgeGate.prepareNewLaunch(platform.prefs);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <MyApp services={services} />

@@ -1,4 +1,6 @@
 import { BankProvider } from '../bank/provider/bank-provider';
+import { BankMccProvider } from '../bank-mcc/bank-mcc-provider';
+import { GroupProvider } from '../category/groups/group-provider';
 import type { Platform } from '../platform/platform';
 import { StoreProvider } from '../store/store-provider';
 import { ThemeProvider } from '../theme/theme-provider';
@@ -46,6 +48,30 @@ export class AppServices {
 
   get stores(): StoreProvider {
     return this.lazy('stores', () => new StoreProvider(this.platform.prefs));
+  }
+
+  /** The MCC directory; its load starts right after it is created. */
+  get bankMcc(): BankMccProvider {
+    return this.lazy('bankMcc', () => {
+      const p = new BankMccProvider(this.platform.prefs);
+      void p.load().catch((e) => console.debug('directory load failed', e));
+      return p;
+    });
+  }
+
+  /** The category groups; their load starts right after they are created. */
+  get groups(): GroupProvider {
+    return this.lazy('groups', () => {
+      const p = new GroupProvider(this.platform.prefs, this.platform.assets);
+      void p.loadGroups().catch((e) => console.debug('groups load failed', e));
+      return p;
+    });
+  }
+
+  /** The directory screens refresh the effective directory while the online catalog is on. */
+  async refreshDirectory(): Promise<void> {
+    if (this.switches.get('useOnlineMccCatalog')) await this.bankMcc.loadEffective();
+    else await this.bankMcc.load();
   }
 
   async reloadBanks(): Promise<void> {
