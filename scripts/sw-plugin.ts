@@ -37,7 +37,12 @@ export function serviceWorkerPlugin(): Plugin {
     closeBundle() {
       const root = join(process.cwd(), outDir);
       const files = listFiles(root, root).filter(
-        (f) => f !== 'sw.js' && !f.startsWith('v2/') && !f.startsWith('tesseract/') && !f.endsWith('.map'),
+        (f) =>
+          f !== 'sw.js' &&
+          !f.endsWith('.woff') &&
+          !f.startsWith('v2/') &&
+          !f.startsWith('tesseract/') &&
+          !f.endsWith('.map'),
       );
       const hash = createHash('sha256');
       for (const f of files.sort())

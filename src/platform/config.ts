@@ -9,11 +9,15 @@ export interface BuildConfig {
   faviconServiceUrl: string;
   analyticsApiKey: string;
   analyticsCollectorUrl: string;
+  privacyPolicyUrl: string;
+  videoInstructionUrl: string;
+  telegramChannelUrl: string;
+  supportEmail: string;
 }
 
 function env(name: string): string | undefined {
   const v = (import.meta.env as Record<string, string | undefined>)[name];
-  return v && v.trim() ? v.trim() : undefined;
+  return v?.trim() ? v.trim() : undefined;
 }
 
 export function buildConfig(): BuildConfig {
@@ -24,5 +28,9 @@ export function buildConfig(): BuildConfig {
       env('VITE_FAVICON_SERVICE_URL') ?? 'https://www.google.com/s2/favicons?sz=64&domain={domain}',
     analyticsApiKey: env('VITE_ANALYTICS_API_KEY') ?? '',
     analyticsCollectorUrl: env('VITE_ANALYTICS_COLLECTOR_URL') ?? '',
+    privacyPolicyUrl: env('VITE_PRIVACY_POLICY_URL') ?? 'https://veltara.app/privacy',
+    videoInstructionUrl: env('VITE_VIDEO_INSTRUCTION_URL') ?? 'https://www.youtube.com/@veltara-app',
+    telegramChannelUrl: env('VITE_TELEGRAM_CHANNEL_URL') ?? 'https://t.me/veltara_app',
+    supportEmail: env('VITE_SUPPORT_EMAIL') ?? 'support@veltara.app',
   };
 }

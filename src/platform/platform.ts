@@ -95,6 +95,10 @@ export async function openMemoryPlatform(
       faviconServiceUrl: 'https://favicons.test/?domain={domain}',
       analyticsApiKey: '',
       analyticsCollectorUrl: '',
+      privacyPolicyUrl: 'https://privacy.test/',
+      videoInstructionUrl: 'https://video.test/',
+      telegramChannelUrl: 'https://t.me/test',
+      supportEmail: 'support@test',
     },
     ...overrides,
   };

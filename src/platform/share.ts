@@ -12,9 +12,10 @@ export class BrowserTextShare implements TextShare {
   constructor(private readonly clipboard: Clipboard) {}
   async shareText(text: string, subject?: string): Promise<ShareOutcome> {
     const data: ShareData = subject ? { text, title: subject } : { text };
-    if (typeof navigator.share === 'function' && (!navigator.canShare || navigator.canShare(data))) {
+    const nav = typeof navigator === 'undefined' ? undefined : navigator;
+    if (nav && typeof nav.share === 'function' && (!nav.canShare || nav.canShare(data))) {
       try {
-        await navigator.share(data);
+        await nav.share(data);
         return 'shared';
       } catch (e) {
         if (e instanceof DOMException && e.name === 'AbortError') return 'cancelled';

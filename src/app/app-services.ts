@@ -1,0 +1,93 @@
+import { BankProvider } from '../bank/provider/bank-provider';
+import { BankMccProvider } from '../bank-mcc/bank-mcc-provider';
+import { GroupProvider } from '../category/groups/group-provider';
+import type { Platform } from '../platform/platform';
+import { StoreProvider } from '../store/store-provider';
+import { ThemeProvider } from '../theme/theme-provider';
+import { AppSwitches } from './app-switches';
+
+/**
+ * The application object's state: the platform layers, the application-wide values and the providers.
+ * Each provider is created the first time something asks for it and lives until the application ends.
+ */
+export class AppServices {
+  readonly switches: AppSwitches;
+  private readonly _lazy = new Map<string, unknown>();
+
+  /** Set once the home's start-up chain has begun; it runs once per run of the application. */
+  startupChainStarted = false;
+  /** Checks started, not awaited, at the head of the start-up chain (the online catalog's update). */
+  readonly startupChecks: Array<() => void> = [];
+  /** Work started after the first-launch dialog and left running (cloud disk, home widget). */
+  readonly startupBackgroundTasks: Array<() => Promise<void>> = [];
+  /** Shows at most one remote notice; awaited by the start-up chain. */
+  maybeShowNotice: (() => Promise<void>) | null = null;
+
+  constructor(readonly platform: Platform) {
+    this.switches = new AppSwitches(platform.prefs);
+    this.switches.appVersion = platform.appInfo.version;
+  }
+
+  get prefs() {
+    return this.platform.prefs;
+  }
+
+  /** Creates a value once, on its first lookup. */
+  protected lazy<T>(key: string, create: () => T): T {
+    if (!this._lazy.has(key)) this._lazy.set(key, create());
+    return this._lazy.get(key) as T;
+  }
+
+  get theme(): ThemeProvider {
+    return this.lazy('theme', () => new ThemeProvider(this.platform.prefs));
+  }
+
+  get banks(): BankProvider {
+    return this.lazy('banks', () => new BankProvider(this.platform.prefs));
+  }
+
+  get stores(): StoreProvider {
+    return this.lazy('stores', () => new StoreProvider(this.platform.prefs));
+  }
+
+  /** The MCC directory; its load starts right after it is created. */
+  get bankMcc(): BankMccProvider {
+    return this.lazy('bankMcc', () => {
+      const p = new BankMccProvider(this.platform.prefs);
+      void p.load().catch((e) => console.debug('directory load failed', e));
+      return p;
+    });
+  }
+
+  /** The category groups; their load starts right after they are created. */
+  get groups(): GroupProvider {
+    return this.lazy('groups', () => {
+      const p = new GroupProvider(this.platform.prefs, this.platform.assets);
+      void p.loadGroups().catch((e) => console.debug('groups load failed', e));
+      return p;
+    });
+  }
+
+  /** The directory screens refresh the effective directory while the online catalog is on. */
+  async refreshDirectory(): Promise<void> {
+    if (this.switches.get('useOnlineMccCatalog')) await this.bankMcc.loadEffective();
+    else await this.bankMcc.load();
+  }
+
+  async reloadBanks(): Promise<void> {
+    await this.banks.reloadBanks();
+  }
+
+  async reloadStores(): Promise<void> {
+    await this.stores.reloadStore();
+  }
+
+  /** A reload after a page closed: a failure leaves the list as it was. */
+  async reloadBanksQuietly(): Promise<void> {
+    try {
+      await this.banks.reloadBanks();
+    } catch (e) {
+      console.debug('reload failed', e);
+    }
+  }
+}

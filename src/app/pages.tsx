@@ -1,0 +1,26 @@
+import type { AppServices } from './app-services';
+
+/**
+ * The pages other screens open by name. A page that is not part of the application yet has no entry,
+ * and the menus and tiles that would open it are left out.
+ */
+export interface PageOpeners {
+  openSettings?: (services: AppServices) => Promise<void>;
+  openCardEditor?: (services: AppServices, localId: string | null) => Promise<void>;
+  openOcrBatch?: (services: AppServices) => Promise<void>;
+  openPlanner?: (services: AppServices) => Promise<void>;
+  openCategories?: (services: AppServices) => Promise<void>;
+  openStores?: (services: AppServices) => Promise<void>;
+  openCatalog?: (services: AppServices) => Promise<void>;
+  openDirectory?: (services: AppServices) => Promise<void>;
+  openBackup?: (services: AppServices) => Promise<void>;
+  openYandexDisk?: (services: AppServices) => Promise<void>;
+  openReceiveQr?: (services: AppServices) => Promise<void>;
+  showQuickCashbackCalculator?: (services: AppServices) => void;
+}
+
+export const pages: PageOpeners = {};
+
+export function registerPages(p: PageOpeners): void {
+  Object.assign(pages, p);
+}

@@ -1,0 +1,10 @@
+import { openPage } from '../common/overlays';
+import { SettingsPage } from '../settings/SettingsPage';
+import { registerPages } from './pages';
+
+// Every page the menus open by name. A feature adds its page here when it lands.
+registerPages({
+  openSettings: async () => {
+    await openPage<void>(() => <SettingsPage />, { testId: 'page-settings' });
+  },
+});

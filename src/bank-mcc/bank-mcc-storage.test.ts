@@ -1,0 +1,229 @@
+import { describe, expect, it } from 'vitest';
+import { cardJson, metaJson } from '../../tests/fixtures/catalog-fixtures';
+import { MemoryAssets } from '../platform/assets';
+import { openMemoryPreferences } from '../platform/preferences';
+import {
+  initializeBanksIfEmpty,
+  loadBankData,
+  loadEffectiveBankData,
+  loadOnlineBanksOnly,
+  loadOnlineCardsForBank,
+  saveBankData,
+} from './bank-mcc-storage';
+import { BankMccCategory } from './models/bank-mcc-category';
+import { BankWithCategories } from './models/bank-with-categories';
+import { DirectoryFormatError } from './models/directory-json';
+
+const own = JSON.stringify({
+  default: { название: 'Общий', категории: { Кафе: { MCC: ['5812'] } } },
+  mybank: { название: 'Мой банк', категории: {} },
+});
+
+type Cat = Record<string, unknown>;
+const card = (bankSlug: string, cardSlug: string, name: string, categories: Cat[], extra: Cat = {}) => ({
+  ...cardJson({ bankSlug, cardSlug, name, version: 1, categories }),
+  ...extra,
+});
+
+/** Preferences holding the user's directory and a catalog cache of the given cards. */
+async function withCache(
+  cards: ReturnType<typeof card>[],
+  options: { listed?: Array<{ bankSlug: string; cardSlug: string; name: string }>; seed?: Cat } = {},
+) {
+  const listed =
+    options.listed ?? cards.map((c) => ({ bankSlug: c.bankSlug, cardSlug: c.cardSlug, name: c.name }));
+  const seed: Cat = {
+    custom_banks_with_categories: own,
+    catalog_v2_meta: JSON.stringify(
+      metaJson(
+        listed.map((c) => ({ ...c, version: 1 })),
+        { tbank: 'Т-Банк', alfa: 'Альфа-Банк', zeta: 'Zeta' },
+      ),
+    ),
+  };
+  for (const c of cards) seed[`catalog_v2_card_${c.bankSlug}__${c.cardSlug}`] = JSON.stringify(c);
+  return openMemoryPreferences({ ...seed, ...options.seed } as Record<string, string>);
+}
+
+describe('directory storage', () => {
+  it('absent gives an empty directory; a stored object reads in its order', async () => {
+    expect(await loadBankData(await openMemoryPreferences())).toEqual([]);
+    const list = await loadBankData(await openMemoryPreferences({ custom_banks_with_categories: own }));
+    expect(list.map((b) => [b.id, b.name])).toEqual([
+      ['default', 'Общий'],
+      ['mybank', 'Мой банк'],
+    ]);
+  });
+
+  it.each([
+    ['not JSON', '{', SyntaxError],
+    ['a list', '[]', DirectoryFormatError],
+    ['a record that is a text', '{"a":"b"}', DirectoryFormatError],
+  ])('a stored text that is %s fails the load', async (_, text, error) => {
+    const prefs = await openMemoryPreferences({ custom_banks_with_categories: text });
+    await expect(loadBankData(prefs)).rejects.toThrow(error);
+  });
+
+  it('two records of one id store one entry: the later content in the first position', async () => {
+    const prefs = await openMemoryPreferences();
+    await saveBankData(prefs, [
+      new BankWithCategories({ id: 'a', name: 'A1' }),
+      new BankWithCategories({ id: 'b', name: 'B' }),
+      new BankWithCategories({ id: 'a', name: 'A2' }),
+    ]);
+    expect((await loadBankData(prefs)).map((b) => [b.id, b.name])).toEqual([
+      ['a', 'A2'],
+      ['b', 'B'],
+    ]);
+  });
+
+  it('seeds an empty store from the asset, and never a store that holds a record', async () => {
+    const assets = new MemoryAssets({ 'assets/banks_categories_mcc.json': own });
+    const empty = await openMemoryPreferences({ custom_banks_with_categories: '{}' });
+    await initializeBanksIfEmpty(empty, assets);
+    expect((await loadBankData(empty)).map((b) => b.id)).toEqual(['default', 'mybank']);
+
+    const mine = JSON.stringify({ x: {} });
+    const kept = await openMemoryPreferences({ custom_banks_with_categories: mine });
+    await initializeBanksIfEmpty(kept, assets);
+    expect(kept.getString('custom_banks_with_categories')).toBe(mine);
+  });
+
+  it.each([
+    ['missing', new MemoryAssets()],
+    ['malformed', new MemoryAssets({ 'assets/banks_categories_mcc.json': '[1]' })],
+  ])('a %s seed fails and writes nothing', async (_, assets) => {
+    const prefs = await openMemoryPreferences();
+    await expect(initializeBanksIfEmpty(prefs, assets)).rejects.toThrow();
+    expect(prefs.containsKey('custom_banks_with_categories')).toBe(false);
+  });
+});
+
+describe('effective directory', () => {
+  const black = card('tbank', 'black', 'Black', [
+    { name: 'Кафе', emoji: '', comment: '', mcc: ['5811', '5812'] },
+    { name: 'АЗС', emoji: '⛽', mcc: ['5541'] },
+  ]);
+  const platinum = card(
+    'tbank',
+    'platinum',
+    'Platinum',
+    [
+      { name: ' кафе', emoji: '🍽️', comment: 'до 3000', mcc: ['5812', '5814'] },
+      { name: 'Такси', mcc: ['4121'] },
+    ],
+    { mccExclusions: ['6011', '4829'], comment: 'премиум' },
+  );
+
+  it('unites the cards of a bank and lists each card after it', async () => {
+    const prefs = await withCache([{ ...black, mccExclusions: ['4829'] }, platinum]);
+    const list = await loadEffectiveBankData(prefs);
+    expect(list.map((b) => [b.id, b.name])).toEqual([
+      ['tbank', 'Т-Банк'],
+      ['tbank__black', 'Т-Банк\nBlack'],
+      ['tbank__platinum', 'Т-Банк\nPlatinum'],
+    ]);
+    const [bank, , plat] = list;
+    expect(bank.mccExclusions).toEqual(['4829', '6011']);
+    expect(bank.categories.map((c) => [c.name, c.mcc, c.emoji, c.comment])).toEqual([
+      ['Кафе', ['5811', '5812', '5814'], '🍽️', 'до 3000'],
+      ['АЗС', ['5541'], '⛽', ''],
+      ['Такси', ['4121'], '', ''],
+    ]);
+    expect(plat).toMatchObject({ comment: 'премиум', mccExclusions: ['6011', '4829'] });
+    expect(plat.categories.map((c) => c.name)).toEqual(['кафе', 'Такси']);
+  });
+
+  it('a personal category of one card gives its icons to the bank’s category, whichever card comes first', async () => {
+    const prefs = await withCache([black, platinum], {
+      seed: {
+        catalog_v2_user_categories_v2: JSON.stringify({
+          'tbank/platinum': [
+            { name: 'Кафе', mcc: ['5813'], site: 'cafe.ru', iconUrl: 'https://cafe.ru/i.png' },
+          ],
+        }),
+      },
+    });
+    const bank = (await loadEffectiveBankData(prefs))[0];
+    expect(bank.categories[0]).toMatchObject({
+      name: 'Кафе',
+      isPersonal: true,
+      mcc: ['5811', '5812', '5813'],
+      site: 'cafe.ru',
+      iconUrl: 'https://cafe.ru/i.png',
+    });
+  });
+
+  it('with the switch on and a card cached, neither "default" nor the user’s records remain', async () => {
+    const prefs = await withCache([black]);
+    const ids = (await loadEffectiveBankData(prefs)).map((b) => b.id);
+    expect(ids).not.toContain('default');
+    expect(ids).not.toContain('mybank');
+  });
+
+  it.each([
+    ['no card of the index is cached', [], undefined],
+    ['the switch is off', [black], false],
+  ])('the user’s directory is the result when %s', async (_, cards, on) => {
+    const prefs = await withCache(cards, {
+      listed: [{ bankSlug: 'tbank', cardSlug: 'black', name: 'Black' }],
+      seed: on === undefined ? {} : { useOnlineMccCatalog: on },
+    });
+    expect((await loadEffectiveBankData(prefs)).map((b) => b.id)).toEqual(['default', 'mybank']);
+  });
+
+  it('a bank whose cards give no category gets no bank record, only its card records', async () => {
+    const prefs = await withCache([card('alfa', 'empty', 'Пустая', [])]);
+    expect((await loadEffectiveBankData(prefs)).map((b) => b.id)).toEqual(['alfa__empty']);
+  });
+
+  it('a damaged cached card fails the build', async () => {
+    const prefs = await withCache([black], { seed: { catalog_v2_card_tbank__black: '{' } });
+    await expect(loadEffectiveBankData(prefs)).rejects.toThrow(SyntaxError);
+  });
+});
+
+describe('catalog pickers', () => {
+  const listed = [
+    { bankSlug: 'zeta', cardSlug: 'z', name: 'Z' },
+    { bankSlug: 'tbank', cardSlug: 'platinum', name: 'Platinum' },
+    { bankSlug: 'tbank', cardSlug: 'black', name: 'Black' },
+    { bankSlug: 'tbank', cardSlug: 'gone', name: 'Gone' },
+    { bankSlug: 'alfa', cardSlug: 'a', name: 'A' },
+  ];
+  const cached = [card('tbank', 'platinum', 'platinum', []), card('tbank', 'black', 'Black', [])];
+
+  it('banks sorted by lower-cased name; cards of one bank, uncached ones left out', async () => {
+    const prefs = await withCache(cached, { listed });
+    expect(await loadOnlineBanksOnly(prefs)).toEqual([
+      { id: 'zeta', name: 'Zeta' },
+      { id: 'alfa', name: 'Альфа-Банк' },
+      { id: 'tbank', name: 'Т-Банк' },
+    ]);
+    expect(await loadOnlineCardsForBank(prefs, 'tbank')).toEqual([
+      { id: 'black', name: 'Black' },
+      { id: 'platinum', name: 'platinum' },
+    ]);
+    expect(await loadOnlineCardsForBank(prefs, 'TBank')).toEqual([]);
+  });
+
+  it('are empty while the switch is off or nothing is cached', async () => {
+    const off = await withCache(cached, { listed, seed: { useOnlineMccCatalog: false } });
+    expect(await loadOnlineBanksOnly(off)).toEqual([]);
+    expect(await loadOnlineCardsForBank(off, 'tbank')).toEqual([]);
+    expect(await loadOnlineBanksOnly(await openMemoryPreferences())).toEqual([]);
+  });
+});
+
+describe('records built from the cache', () => {
+  it('carry directory categories without icons of their own', async () => {
+    const prefs = await withCache([
+      card('tbank', 'black', 'Black', [
+        { name: 'Кафе', mcc: ['5812'], site: 'cafe.ru', iconUrl: 'https://i' },
+      ]),
+    ]);
+    const c = (await loadEffectiveBankData(prefs))[1].categories[0];
+    expect(c).toBeInstanceOf(BankMccCategory);
+    expect([c.site, c.iconUrl]).toEqual([undefined, undefined]);
+  });
+});

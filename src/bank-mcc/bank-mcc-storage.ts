@@ -1,0 +1,176 @@
+import { loadMergedBankMccCategories } from '../catalog-v2/catalog-v2-merge';
+import { loadCatalogV2Card, loadCatalogV2Meta } from '../catalog-v2/catalog-v2-storage';
+import type { CatalogV2Meta } from '../catalog-v2/models/catalog-v2-meta';
+import type { AppAssets } from '../platform/assets';
+import type { Preferences } from '../platform/preferences';
+import { BankMccCategory } from './models/bank-mcc-category';
+import { BankWithCategories } from './models/bank-with-categories';
+import { DirectoryFormatError, isJsonObject, plainMap } from './models/directory-json';
+
+/*
+ * The user's directory in the preferences store, its built-in seed, and the effective directory: while
+ * the online catalog is in use, the directory the rest of the application reads is built afresh from
+ * the catalog's local cache. None of these routines catches: a damaged store, seed or cache entry
+ * reaches the caller, and nothing is written after a failed read.
+ */
+
+export const customBanksKey = 'custom_banks_with_categories';
+export const directorySeedAsset = 'assets/banks_categories_mcc.json';
+export const useOnlineMccCatalogKey = 'useOnlineMccCatalog';
+
+/** A picker entry: a catalog bank or card as (slug, name). */
+export interface DirectoryPair {
+  id: string;
+  name: string;
+}
+
+function decodeCollection(text: string, source: string): BankWithCategories[] {
+  const value: unknown = JSON.parse(text);
+  if (!isJsonObject(value)) throw new DirectoryFormatError(`${source} is not a JSON object`);
+  return Object.entries(value).map(([id, record]) => BankWithCategories.fromJson(id, record));
+}
+
+/** The user's directory, in stored order; empty when nothing is stored. */
+export async function loadBankData(prefs: Preferences): Promise<BankWithCategories[]> {
+  const text = prefs.getString(customBanksKey);
+  if (text === null || text.trim() === '') return [];
+  return decodeCollection(text, customBanksKey);
+}
+
+/** Writes the whole list as one object id -> record, in list order; a later record of one id wins. */
+export async function saveBankData(prefs: Preferences, list: readonly BankWithCategories[]): Promise<void> {
+  const out = plainMap();
+  for (const b of list) out[b.id] = b.toJson();
+  await prefs.setString(customBanksKey, JSON.stringify(out));
+}
+
+/** Seeds the directory from the built-in asset when the store holds no record at all. */
+export async function initializeBanksIfEmpty(prefs: Preferences, assets: AppAssets): Promise<void> {
+  if ((await loadBankData(prefs)).length > 0) return;
+  const seed = decodeCollection(await assets.loadString(directorySeedAsset), directorySeedAsset);
+  await saveBankData(prefs, seed);
+}
+
+/** "useOnlineMccCatalog", read from the store itself; absent counts as on. */
+function onlineCatalogOn(prefs: Preferences): boolean {
+  return prefs.getBool(useOnlineMccCatalogKey) ?? true;
+}
+
+/**
+ * The directory the application reads: built from the catalog cache when the switch is on and the
+ * cache gives at least one record (it then replaces the user's directory whole, "default" included),
+ * else the user's directory.
+ */
+export async function loadEffectiveBankData(prefs: Preferences): Promise<BankWithCategories[]> {
+  const on = onlineCatalogOn(prefs);
+  const own = await loadBankData(prefs);
+  if (on) {
+    const meta = await loadCatalogV2Meta(prefs);
+    if (meta) {
+      const built = await _buildBanksFromCatalogV2Cache(prefs, meta);
+      if (built.length > 0) return built;
+    }
+  }
+  return own;
+}
+
+const nonBlank = (v: string | undefined) => v !== undefined && v.trim() !== '';
+
+/**
+ * Unites two categories of one bank that share a name key. The earlier keeps its name and position;
+ * codes are united in order; a personal category's icons win over a catalog one's.
+ */
+function mergeIntoBank(e: BankMccCategory, c: BankMccCategory): BankMccCategory {
+  const mcc = [...new Set([...e.mcc, ...c.mcc])];
+  const preferred = c.isPersonal && !e.isPersonal ? c : e;
+  const pick = (field: 'iconDataUrl' | 'iconUrl' | 'site') =>
+    [preferred[field], e[field], c[field]].find(nonBlank);
+  return new BankMccCategory({
+    name: e.name,
+    emoji: e.emoji !== '' ? e.emoji : c.emoji,
+    comment: e.comment !== '' ? e.comment : c.comment,
+    mcc,
+    isPersonal: e.isPersonal || c.isPersonal,
+    iconDataUrl: pick('iconDataUrl'),
+    iconUrl: pick('iconUrl'),
+    site: pick('site'),
+  });
+}
+
+/**
+ * One record per bank that unites its cached cards (when they give any category), followed by one
+ * record per cached card, banks in index order. Cards that are not cached are left out.
+ */
+export async function _buildBanksFromCatalogV2Cache(
+  prefs: Preferences,
+  meta: CatalogV2Meta,
+): Promise<BankWithCategories[]> {
+  const out: BankWithCategories[] = [];
+  for (const bank of meta.banks) {
+    // Keyed by the trimmed, lower-cased name; inner blanks are not collapsed here.
+    const table = new Map<string, BankMccCategory>();
+    const exclusions = new Set<string>();
+    const cardRecords: BankWithCategories[] = [];
+    for (const summary of bank.cards) {
+      const card = await loadCatalogV2Card(prefs, summary.bankSlug, summary.slug);
+      if (!card) continue;
+      for (const x of card.mccExclusions) exclusions.add(x);
+      const categories = await loadMergedBankMccCategories(prefs, bank.slug, card.cardSlug, card);
+      for (const c of categories) {
+        const key = c.name.trim().toLowerCase();
+        const earlier = table.get(key);
+        table.set(key, earlier ? mergeIntoBank(earlier, c) : c.copyWith({}));
+      }
+      cardRecords.push(
+        new BankWithCategories({
+          id: `${bank.slug}__${card.cardSlug}`,
+          name: `${bank.name}\n${card.name}`,
+          comment: card.comment,
+          mccExclusions: card.mccExclusions,
+          categories,
+        }),
+      );
+    }
+    if (table.size > 0) {
+      out.push(
+        new BankWithCategories({
+          id: bank.slug,
+          name: bank.name,
+          comment: '',
+          mccExclusions: [...exclusions],
+          categories: [...table.values()],
+        }),
+      );
+    }
+    out.push(...cardRecords);
+  }
+  return out;
+}
+
+const byLowerName = (a: DirectoryPair, b: DirectoryPair) => {
+  const x = a.name.toLowerCase();
+  const y = b.name.toLowerCase();
+  return x < y ? -1 : x > y ? 1 : 0;
+};
+
+/** The cached catalog's banks for the card editor's picker; empty when the switch is off. */
+export async function loadOnlineBanksOnly(prefs: Preferences): Promise<DirectoryPair[]> {
+  if (!onlineCatalogOn(prefs)) return [];
+  const meta = await loadCatalogV2Meta(prefs);
+  if (!meta) return [];
+  return meta.banks.map((b) => ({ id: b.slug, name: b.name })).sort(byLowerName);
+}
+
+/** The cached cards of the catalog bank whose slug is exactly `bankId`, as (card slug, card name). */
+export async function loadOnlineCardsForBank(prefs: Preferences, bankId: string): Promise<DirectoryPair[]> {
+  if (!onlineCatalogOn(prefs)) return [];
+  const meta = await loadCatalogV2Meta(prefs);
+  const bank = meta?.banks.find((b) => b.slug === bankId);
+  if (!bank) return [];
+  const out: DirectoryPair[] = [];
+  for (const summary of bank.cards) {
+    const card = await loadCatalogV2Card(prefs, summary.bankSlug, summary.slug);
+    if (card) out.push({ id: summary.slug, name: card.name });
+  }
+  return out.sort(byLowerName);
+}

@@ -1,0 +1,238 @@
+import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { ellipsisHorizontalCircleOutline } from 'ionicons/icons';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Analytics } from '../analytics/analytics';
+import { useApp } from '../app/app-context';
+import type { AppServices } from '../app/app-services';
+import { TabSlideContext } from '../common/GradientPage';
+import { useNotifier } from '../common/use-notifier';
+import { NudgeGate } from '../notification-dialog/nudge-gate';
+import { type BackHandle, pushBackLayer } from '../platform/back-button';
+import { FirstLaunchDialog, WebWelcomeDialog } from './first-launch/FirstLaunchDialog';
+import { homeTabPage } from './home-tabs';
+import { MoreMenu } from './more/MoreMenu';
+import { type BottomNavState, type BottomTabId, loadBottomNavState } from './nav-bar/bottom-nav-state';
+import { buildIcon, tabById } from './nav-bar/bottom-tabs';
+
+/** The start-up chain, once after the home's first frame; each step of another part runs when it exists. */
+export async function runStartupChain(services: AppServices): Promise<void> {
+  for (const step of services.startupChecks) void step();
+  await NudgeGate.prepareNewLaunch(services.prefs).catch(() => undefined);
+  await WebWelcomeDialog.showIfNeeded();
+  await FirstLaunchDialog.showIfFirstLaunch(services).catch((e) => console.debug('first launch dialog', e));
+  for (const step of services.startupBackgroundTasks)
+    void step().catch((e) => console.debug('start-up task', e));
+  if (services.maybeShowNotice) await services.maybeShowNotice().catch(() => undefined);
+  await Analytics.page('bank_list', null, true);
+}
+
+function BottomBar({
+  tabs,
+  selected,
+  onTap,
+}: {
+  tabs: BottomTabId[];
+  selected: number;
+  onTap: (i: number) => void;
+}) {
+  const item = (i: number, label: string, icon: ReactNode, testId: string) => {
+    const active = i === selected;
+    return (
+      <button
+        key={testId}
+        type="button"
+        data-testid={testId}
+        aria-current={active ? 'page' : undefined}
+        onClick={() => onTap(i)}
+        style={{
+          flex: '1 1 0',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 2,
+          padding: '8px 0 6px',
+          background: 'transparent',
+          border: 0,
+          color: active ? '#fff' : 'rgba(255,255,255,0.6)',
+          fontFamily: 'inherit',
+          fontSize: 12,
+          fontWeight: active ? 700 : 500,
+          cursor: 'pointer',
+        }}
+      >
+        {icon}
+        <span>{label}</span>
+      </button>
+    );
+  };
+  return (
+    <nav
+      data-testid="bottom-bar"
+      style={{
+        display: 'flex',
+        background: 'rgba(0,0,0,0.01)',
+        boxShadow: '0 -1px 2px rgba(0,0,0,0.12)',
+        paddingBottom: 'env(safe-area-inset-bottom)',
+      }}
+    >
+      {tabs.map((id, i) => {
+        const t = tabById(id);
+        const active = i === selected;
+        return item(i, t.label, buildIcon(t, active, active ? '#fff' : 'rgba(255,255,255,0.6)'), `tab-${id}`);
+      })}
+      {item(
+        tabs.length,
+        'Ещё',
+        <IonIcon
+          icon={ellipsisHorizontalCircleOutline}
+          style={{ fontSize: 24, color: 'rgba(255,255,255,0.6)' }}
+        />,
+        'tab-more',
+      )}
+    </nav>
+  );
+}
+
+/** The home: one page per visible tab in a swipeable page view, and the bottom bar with "Ещё". */
+export function BankList() {
+  const services = useApp();
+  const [nav, setNav] = useState<BottomNavState | null>(null);
+  const [selected, setSelected] = useState(0);
+  const [visited, setVisited] = useState<Set<BottomTabId>>(() => new Set());
+  const pager = useRef<HTMLDivElement>(null);
+  const alive = useRef(true);
+  const backLayer = useRef<BackHandle | null>(null);
+  const jumping = useRef(false);
+  useHomeListening(services);
+
+  useEffect(() => {
+    alive.current = true;
+    void loadBottomNavState(services.prefs).then((s) => {
+      if (!alive.current) return;
+      setNav(s);
+      setSelected(0);
+    });
+    return () => {
+      alive.current = false;
+    };
+  }, [services]);
+
+  useEffect(() => {
+    // The chain runs once per run of the application, after the first frame.
+    if (services.startupChainStarted) return;
+    services.startupChainStarted = true;
+    requestAnimationFrame(() => void runStartupChain(services));
+  }, [services]);
+
+  const tabs = nav?.visibleTabs ?? [];
+  const current = tabs[selected];
+
+  useEffect(() => {
+    if (current && !visited.has(current)) setVisited((v) => new Set(v).add(current));
+  }, [current, visited]);
+
+  const jumpTo = useCallback((i: number) => {
+    const el = pager.current;
+    if (!el) return;
+    jumping.current = true;
+    el.scrollTo({ left: i * el.clientWidth, behavior: 'instant' as ScrollBehavior });
+    requestAnimationFrame(() => {
+      jumping.current = false;
+    });
+  }, []);
+
+  // Back on another tab goes to the first; back on the first leaves the application.
+  useEffect(() => {
+    if (selected !== 0 && !backLayer.current) {
+      backLayer.current = pushBackLayer(() => {
+        backLayer.current = null;
+        setSelected(0);
+        jumpTo(0);
+      });
+    } else if (selected === 0 && backLayer.current) {
+      backLayer.current.release();
+      backLayer.current = null;
+    }
+  }, [selected, jumpTo]);
+
+  // When the tab set changes, the page view follows the selected index without animation.
+  const selectedRef = useRef(selected);
+  selectedRef.current = selected;
+  useLayoutEffect(() => {
+    if (nav) jumpTo(selectedRef.current);
+  }, [nav, jumpTo]);
+
+  const onScroll = () => {
+    const el = pager.current;
+    if (!el || jumping.current) return;
+    const i = Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
+    if (i !== selected && i >= 0 && i < tabs.length) setSelected(i);
+  };
+
+  const reloadNavAfterSettings = async () => {
+    const next = await loadBottomNavState(services.prefs);
+    if (!alive.current) return;
+    if (nav?.sameAs(next)) {
+      setNav(next);
+      return;
+    }
+    setNav(next);
+    setSelected(0);
+    jumpTo(0);
+  };
+
+  const onTap = async (i: number) => {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    if (i === tabs.length) {
+      await MoreMenu.show(services);
+      try {
+        await services.reloadBanks();
+        await services.reloadStores();
+      } catch {
+        // a failed reload leaves the lists as they were
+      }
+      await reloadNavAfterSettings();
+      return;
+    }
+    setSelected(i);
+    jumpTo(i);
+  };
+
+  if (!nav) {
+    return (
+      <IonPage className="vt-gradient" data-testid="home-loading">
+        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <IonSpinner color="light" />
+        </div>
+      </IonPage>
+    );
+  }
+
+  return (
+    <IonPage className="vt-gradient" data-testid="bank-list">
+      <div
+        ref={pager}
+        className="vt-pager"
+        onScroll={onScroll}
+        onClick={(e) => {
+          if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur?.();
+        }}
+      >
+        {tabs.map((id) => (
+          <section key={id} className="vt-pager-page" data-testid={`page-${id}`} aria-hidden={id !== current}>
+            <TabSlideContext.Provider value={true}>
+              {visited.has(id) || id === current ? homeTabPage(id, services) : null}
+            </TabSlideContext.Provider>
+          </section>
+        ))}
+      </div>
+      <BottomBar tabs={tabs} selected={selected} onTap={onTap} />
+    </IonPage>
+  );
+}
+
+/** The home rebuilds on every change of the card list and of the switches. */
+function useHomeListening(services: AppServices) {
+  useNotifier(services.banks);
+  useNotifier(services.switches);
+}

@@ -1,0 +1,219 @@
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import {
+  bookOutline,
+  calculatorOutline,
+  chevronForward,
+  gridOutline,
+  scanOutline,
+  settingsOutline,
+  sparklesOutline,
+  storefrontOutline,
+} from 'ionicons/icons';
+import { Fragment } from 'react';
+import type { AppServices } from '../../app/app-services';
+import { pages } from '../../app/pages';
+import { type Close, showSheet } from '../../common/overlays';
+import { loadBottomNavState } from '../nav-bar/bottom-nav-state';
+
+interface ActionTile {
+  key: string;
+  icon: string;
+  accent: string;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+}
+
+function ActionTileRow({ tile }: { tile: ActionTile }) {
+  return (
+    <button
+      type="button"
+      className="ion-activatable"
+      data-testid={`more-${tile.key}`}
+      onClick={tile.onTap}
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 14,
+        width: '100%',
+        padding: '10px 4px',
+        background: 'transparent',
+        border: 0,
+        color: 'inherit',
+        fontFamily: 'inherit',
+        textAlign: 'left',
+        cursor: 'pointer',
+      }}
+    >
+      <span
+        style={{
+          width: 40,
+          height: 40,
+          borderRadius: 12,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: `color-mix(in srgb, ${tile.accent} 12%, transparent)`,
+          flex: '0 0 auto',
+        }}
+      >
+        <IonIcon icon={tile.icon} style={{ color: tile.accent, fontSize: 22 }} />
+      </span>
+      <span style={{ flex: 1 }}>
+        <span style={{ display: 'block', fontSize: 16, fontWeight: 600 }}>{tile.title}</span>
+        <span style={{ display: 'block', fontSize: 13, color: 'var(--vt-muted)' }}>{tile.subtitle}</span>
+      </span>
+      <IonIcon icon={chevronForward} style={{ opacity: 0.6 }} />
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+function Separator() {
+  return (
+    <div
+      style={{
+        height: 1,
+        margin: '10px 0',
+        background: 'linear-gradient(to right, transparent, rgba(128,128,128,0.35), transparent)',
+      }}
+    />
+  );
+}
+
+/** The entries of the sheet for the given hidden tabs, in their fixed order. */
+export function moreMenuTiles(
+  services: AppServices,
+  hidden: ReadonlySet<string>,
+  close: Close<void>,
+): ActionTile[] {
+  const online = services.switches.get('useOnlineMccCatalog');
+  const tiles: ActionTile[] = [];
+  const closeThen = (f?: (s: AppServices) => Promise<void>) => () => {
+    close();
+    if (f) void f(services);
+  };
+  if (pages.openOcrBatch)
+    tiles.push({
+      key: 'ocr',
+      icon: scanOutline,
+      accent: '#673AB7',
+      title: 'Распознание скриншотов',
+      subtitle: 'Загрузите все скрины разом',
+      onTap: closeThen(pages.openOcrBatch),
+    });
+  if (pages.openPlanner)
+    tiles.push({
+      key: 'planner',
+      icon: sparklesOutline,
+      accent: '#2196F3',
+      title: 'Советник',
+      subtitle: 'Подбор категорий по банкам',
+      onTap: closeThen(pages.openPlanner),
+    });
+  if (hidden.has('categories') && pages.openCategories)
+    tiles.push({
+      key: 'categories',
+      icon: gridOutline,
+      accent: '#607D8B',
+      title: 'Категории',
+      subtitle: 'Раздел категорий',
+      onTap: closeThen(pages.openCategories),
+    });
+  if (hidden.has('stores') && pages.openStores)
+    tiles.push({
+      key: 'stores',
+      icon: storefrontOutline,
+      accent: '#FF5722',
+      title: 'Магазины',
+      subtitle: 'Раздел магазинов',
+      onTap: closeThen(pages.openStores),
+    });
+  const guideOpener = online ? pages.openCatalog : pages.openDirectory;
+  if (hidden.has('guide') && guideOpener)
+    tiles.push({
+      key: 'guide',
+      icon: bookOutline,
+      accent: online ? '#00BCD4' : '#009688',
+      title: 'Справочник',
+      subtitle: online ? 'Банк → карты → категории/MCC' : 'MCC-коды / самостоятельное заполнение',
+      onTap: () => {
+        close();
+        void (async () => {
+          await guideOpener(services);
+          if (!online) await services.reloadBanksQuietly();
+        })();
+      },
+    });
+  if (pages.showQuickCashbackCalculator) {
+    const calc = pages.showQuickCashbackCalculator;
+    tiles.push({
+      key: 'calculator',
+      icon: calculatorOutline,
+      accent: '#4CAF50',
+      title: 'Калькулятор кэшбэка',
+      subtitle: 'Быстрый расчёт %',
+      onTap: () => {
+        close();
+        setTimeout(() => calc(services), 0);
+      },
+    });
+  }
+  if (pages.openSettings) {
+    const open = pages.openSettings;
+    tiles.push({
+      key: 'settings',
+      icon: settingsOutline,
+      accent: 'var(--ion-color-primary)',
+      title: 'Настройки',
+      subtitle: 'Интерфейс, резервные копии, прочее',
+      onTap: () => {
+        void (async () => {
+          await open(services);
+          close();
+          await services.reloadBanksQuietly();
+        })();
+      },
+    });
+  }
+  return tiles;
+}
+
+function MoreSheet({
+  services,
+  hidden,
+  close,
+}: {
+  services: AppServices;
+  hidden: ReadonlySet<string>;
+  close: Close<void>;
+}) {
+  const tiles = moreMenuTiles(services, hidden, close);
+  return (
+    <div className="vt-sheet-body" data-testid="more-menu" style={{ maxHeight: '90vh', overflowY: 'auto' }}>
+      <div style={{ fontSize: 20, fontWeight: 700 }}>Ещё</div>
+      <div style={{ fontSize: 13, color: 'var(--vt-muted)' }}>Быстрые действия и настройки</div>
+      <Separator />
+      {tiles.map((t, i) => (
+        <Fragment key={t.key}>
+          <ActionTileRow tile={t} />
+          {i < tiles.length - 1 && (
+            <div style={{ height: 1, background: 'rgba(128,128,128,0.15)', marginLeft: 58 }} />
+          )}
+        </Fragment>
+      ))}
+    </div>
+  );
+}
+
+export const MoreMenu = {
+  /** Completes when the sheet has closed. */
+  async show(services: AppServices): Promise<void> {
+    const nav = await loadBottomNavState(services.prefs);
+    await showSheet<void>((close) => <MoreSheet services={services} hidden={nav.hidden} close={close} />, {
+      testId: 'more-sheet',
+    });
+  },
+};

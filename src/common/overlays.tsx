@@ -1,0 +1,233 @@
+import { IonAlert, IonModal } from '@ionic/react';
+import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
+import { type BackHandle, pushBackLayer } from '../platform/back-button';
+import { ChangeNotifier } from './change-notifier';
+import { useNotifier } from './use-notifier';
+
+export type Close<T> = (result?: T) => void;
+
+/** The close action of the page or sheet a component stands in; pages use it for their back button. */
+const CloseContext = createContext<Close<unknown> | null>(null);
+/** Where a page registers what the system back should do instead of closing it. */
+const GuardContext = createContext<{ current: (() => void) | null } | null>(null);
+
+export function useOverlayClose<T = unknown>(): Close<T> | null {
+  return useContext(CloseContext) as Close<T> | null;
+}
+
+/**
+ * While `onBack` is given, the system back does not close the page this stands in but calls it
+ * (an editor asking "Сохранить изменения?"). Pass null to let back close the page again.
+ */
+export function useBackGuard(onBack: (() => void) | null): void {
+  const guard = useContext(GuardContext);
+  useEffect(() => {
+    if (!guard) return;
+    guard.current = onBack;
+    return () => {
+      guard.current = null;
+    };
+  }, [guard, onBack]);
+}
+
+export interface SheetOptions {
+  /** Fractions of the screen height the sheet can rest at; none gives a sheet sized by its content. */
+  breakpoints?: number[];
+  initialBreakpoint?: number;
+  /** A tap outside and the back action close it (true unless told otherwise). */
+  dismissible?: boolean;
+  className?: string;
+  testId?: string;
+}
+
+export interface AlertButton {
+  text: string;
+  role?: 'cancel' | 'destructive';
+  /** The value the alert resolves with when this button is pressed. */
+  value?: string;
+}
+
+export interface AlertOptions {
+  header?: string;
+  message?: string;
+  buttons: AlertButton[];
+  dismissible?: boolean;
+  testId?: string;
+}
+
+type Entry =
+  | {
+      id: number;
+      kind: 'sheet' | 'dialog' | 'page';
+      render: (close: Close<unknown>) => ReactNode;
+      options: SheetOptions;
+      resolve: (v: unknown) => void;
+    }
+  | { id: number; kind: 'alert'; options: AlertOptions; resolve: (v: unknown) => void };
+
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+
+class OverlayStore extends ChangeNotifier {
+  entries: Entry[] = [];
+  private nextId = 1;
+
+  open<T>(entry: DistributiveOmit<Entry, 'id' | 'resolve'>): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const e = { ...entry, id: this.nextId++, resolve } as Entry;
+      this.entries = [...this.entries, e];
+      this.notifyListeners();
+    });
+  }
+
+  remove(id: number, result: unknown) {
+    const e = this.entries.find((x) => x.id === id);
+    if (!e) return;
+    e.resolve(result);
+    // Ionic puts the dismissed overlay back into its wrapper after this callback; unmounting it in
+    // the same turn would make React remove a node that is no longer where it left it.
+    setTimeout(() => {
+      this.entries = this.entries.filter((x) => x.id !== id);
+      this.notifyListeners();
+    }, 0);
+  }
+}
+
+const store = new OverlayStore();
+
+/** A bottom sheet with rounded top corners; resolves with what its content closes it with. */
+export function showSheet<T>(render: (close: Close<T>) => ReactNode, options: SheetOptions = {}) {
+  return store.open<T>({ kind: 'sheet', render: render as (c: Close<unknown>) => ReactNode, options });
+}
+
+/** A centred dialog with custom content. */
+export function showDialog<T>(render: (close: Close<T>) => ReactNode, options: SheetOptions = {}) {
+  return store.open<T>({ kind: 'dialog', render: render as (c: Close<unknown>) => ReactNode, options });
+}
+
+/**
+ * A page opened on top of the home (or of another page): full screen, closed by its back button or the
+ * system back, resolving with what it closes with.
+ */
+export function openPage<T>(render: (close: Close<T>) => ReactNode, options: SheetOptions = {}) {
+  return store.open<T>({ kind: 'page', render: render as (c: Close<unknown>) => ReactNode, options });
+}
+
+/** A dialog with buttons; resolves with the pressed button's value (or text), undefined when dismissed. */
+export function showAlert(options: AlertOptions): Promise<string | undefined> {
+  return store.open<string>({ kind: 'alert', options });
+}
+
+/** "Отмена" and an action verb; true when the action was chosen. */
+export async function confirmAction(
+  header: string,
+  message: string,
+  action: string,
+  destructive = true,
+): Promise<boolean> {
+  const r = await showAlert({
+    header,
+    message,
+    buttons: [
+      { text: 'Отмена', role: 'cancel', value: 'cancel' },
+      { text: action, role: destructive ? 'destructive' : undefined, value: 'ok' },
+    ],
+  });
+  return r === 'ok';
+}
+
+function useBackLayer(dismiss: () => void, dismissible: boolean, guard?: { current: (() => void) | null }) {
+  const handle = useRef<BackHandle | null>(null);
+  const dismissRef = useRef(dismiss);
+  dismissRef.current = dismiss;
+  useEffect(() => {
+    const push = () => {
+      handle.current = pushBackLayer(() => {
+        handle.current = null;
+        const g = guard?.current;
+        if (dismissible && !g) dismissRef.current();
+        else {
+          push(); // back does not close this one: take the entry again
+          g?.();
+        }
+      });
+    };
+    push();
+    return () => {
+      handle.current?.release();
+      handle.current = null;
+    };
+  }, [dismissible, guard]);
+}
+
+function ModalEntry({ entry }: { entry: Extract<Entry, { kind: 'sheet' | 'dialog' | 'page' }> }) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  const result = useRef<unknown>(undefined);
+  const dismissible = entry.options.dismissible !== false;
+  const guard = useRef<(() => void) | null>(null);
+  const close: Close<unknown> = (r) => {
+    result.current = r;
+    void modal.current?.dismiss();
+  };
+  useBackLayer(() => void modal.current?.dismiss(), dismissible, guard);
+  const isSheet = entry.kind === 'sheet';
+  const auto = isSheet && !entry.options.breakpoints;
+  return (
+    <IonModal
+      ref={modal}
+      isOpen
+      data-testid={entry.options.testId}
+      className={[
+        entry.kind === 'sheet' ? 'vt-sheet' : entry.kind === 'dialog' ? 'vt-dialog' : 'vt-fullpage',
+        auto ? 'vt-auto-height' : '',
+        entry.options.className ?? '',
+      ].join(' ')}
+      breakpoints={isSheet ? (entry.options.breakpoints ?? [0, 1]) : undefined}
+      initialBreakpoint={isSheet ? (entry.options.initialBreakpoint ?? 1) : undefined}
+      handle={isSheet}
+      backdropDismiss={dismissible}
+      canDismiss={dismissible ? true : async (_d, role) => role !== 'backdrop' && role !== 'gesture'}
+      onDidDismiss={() => store.remove(entry.id, result.current)}
+    >
+      <GuardContext.Provider value={guard}>
+        <CloseContext.Provider value={close}>{entry.render(close)}</CloseContext.Provider>
+      </GuardContext.Provider>
+    </IonModal>
+  );
+}
+
+function AlertEntry({ entry }: { entry: Extract<Entry, { kind: 'alert' }> }) {
+  const alert = useRef<HTMLIonAlertElement>(null);
+  const result = useRef<string | undefined>(undefined);
+  const dismissible = entry.options.dismissible !== false;
+  useBackLayer(() => void alert.current?.dismiss(undefined, 'back'), dismissible);
+  return (
+    <IonAlert
+      ref={alert}
+      isOpen
+      data-testid={entry.options.testId}
+      header={entry.options.header}
+      message={entry.options.message}
+      backdropDismiss={dismissible}
+      buttons={entry.options.buttons.map((b) => ({
+        text: b.text,
+        role: b.role,
+        handler: () => {
+          result.current = b.value ?? b.text;
+        },
+      }))}
+      onDidDismiss={() => store.remove(entry.id, result.current)}
+    />
+  );
+}
+
+/** Renders every open sheet, dialog and alert; mounted once inside the application. */
+export function OverlayHost() {
+  const s = useNotifier(store);
+  return (
+    <>
+      {s.entries.map((e) =>
+        e.kind === 'alert' ? <AlertEntry key={e.id} entry={e} /> : <ModalEntry key={e.id} entry={e} />,
+      )}
+    </>
+  );
+}

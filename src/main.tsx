@@ -1,0 +1,89 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import '@ionic/react/css/palettes/dark.class.css';
+import '@fontsource/nunito/400.css';
+import '@fontsource/nunito/600.css';
+import '@fontsource/nunito/700.css';
+import './theme/theme.css';
+
+import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Analytics } from './analytics/analytics';
+import { AppServices } from './app/app-services';
+import { initializeBanksIfEmpty } from './bank-mcc/bank-mcc-storage';
+import { MyApp } from './MyApp';
+import { NudgeGate } from './notification-dialog/nudge-gate';
+import type { HomeWidget } from './platform/home-widget';
+import { openBrowserPlatform } from './platform/platform';
+import { acquireSingleInstance } from './platform/single-instance';
+
+/** The widget's first texts, until the user sets it up. */
+export async function initHomeWidgetDefault(widget: HomeWidget): Promise<void> {
+  await widget.saveWidgetData('widget_title', 'Вельтара');
+  await widget.saveWidgetData('widget_list', 'Настрой виджет в приложении');
+  await widget.updateWidget();
+}
+
+function showMessage(title: string, text: string): void {
+  const root = document.getElementById('root')!;
+  root.replaceChildren();
+  const box = document.createElement('div');
+  box.className = 'vt-fullscreen-message';
+  box.dataset.testid = 'startup-message';
+  const h = document.createElement('h1');
+  h.textContent = title;
+  const p = document.createElement('p');
+  p.textContent = text;
+  box.append(h, p);
+  root.append(box);
+}
+
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch((e) => {
+      console.debug('[SW] registration failed', e);
+    });
+  });
+}
+
+export async function main(): Promise<void> {
+  registerServiceWorker();
+  if (!(await acquireSingleInstance())) {
+    showMessage(
+      'Вельтара уже открыта',
+      'Приложение открыто в другой вкладке. Чтобы данные не перезаписали друг друга, работайте в той вкладке или закройте её и обновите эту страницу.',
+    );
+    return;
+  }
+  setupIonicReact({ mode: 'md' });
+  const platform = await openBrowserPlatform();
+  const services = new AppServices(platform);
+  void initHomeWidgetDefault(platform.widget).catch((e) => console.debug('[Widget] defaults failed', e));
+  await initializeBanksIfEmpty(platform.prefs, platform.assets);
+  Analytics.configure(platform.analyticsSdk, platform.config.analyticsApiKey);
+  services.switches.analyticsEnabled = await Analytics.bootstrap(
+    platform.prefs,
+    services.switches.appVersion,
+  );
+  await NudgeGate.prepareNewLaunch(platform.prefs);
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <MyApp services={services} />
+    </StrictMode>,
+  );
+}
+
+main().catch((e) => {
+  console.error('Start-up failed', e);
+  showMessage(
+    'Не удалось запустить приложение',
+    `Хранилище браузера недоступно (${e instanceof Error ? e.message : String(e)}). Проверьте, что браузер не в режиме инкогнито и на устройстве есть свободное место, и обновите страницу.`,
+  );
+});

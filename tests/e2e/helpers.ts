@@ -1,0 +1,94 @@
+import { expect, type Page } from '@playwright/test';
+
+/** Opens the "Ещё" sheet from the home's bottom bar. */
+export async function openMore(page: Page): Promise<void> {
+  await page.getByTestId('tab-more').click();
+  await expect(page.getByTestId('more-menu')).toBeVisible();
+}
+
+/** "Ещё" → "Настройки". */
+export async function openSettings(page: Page): Promise<void> {
+  await openMore(page);
+  await page.getByTestId('more-settings').click();
+  await expect(page.getByTestId('settings-page')).toBeVisible();
+}
+
+/** Closes the what's-new dialog that a fresh profile shows once. */
+export async function dismissWhatsNew(page: Page): Promise<void> {
+  const start = page.getByTestId('whatsnew-start');
+  await expect(start).toBeVisible();
+  await start.click();
+  await expect(page.getByTestId('whatsnew-dialog')).toHaveCount(0);
+}
+
+export type PrefSeed = Record<string, boolean | number | string | string[]>;
+
+/**
+ * Writes preferences into the app's IndexedDB before the app starts: opens a static file of the origin
+ * first (no app running), writes, then the caller navigates to the app.
+ */
+export async function seedPrefs(page: Page, prefs: PrefSeed): Promise<void> {
+  await page.goto('/favicon.svg');
+  await page.evaluate(async (entries) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('veltara-prefs');
+      req.onupgradeneeded = () => req.result.createObjectStore('kv');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('kv', 'readwrite');
+      const store = tx.objectStore('kv');
+      for (const [k, v] of Object.entries(entries)) {
+        const value =
+          typeof v === 'boolean'
+            ? { t: 'b', v }
+            : typeof v === 'number'
+              ? Number.isInteger(v)
+                ? { t: 'i', v }
+                : { t: 'd', v }
+              : typeof v === 'string'
+                ? { t: 's', v }
+                : { t: 'l', v };
+        store.put(value, k);
+      }
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, prefs);
+}
+
+/** Reads preferences the app stored (on a page of the app's origin). */
+export async function readPrefs(page: Page, keys: string[]): Promise<Record<string, unknown>> {
+  return page.evaluate(async (ks) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('veltara-prefs');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const out: Record<string, unknown> = {};
+    await Promise.all(
+      ks.map(
+        (k) =>
+          new Promise<void>((resolve) => {
+            const r = db.transaction('kv').objectStore('kv').get(k);
+            r.onsuccess = () => {
+              out[k] = r.result ? (r.result as { v: unknown }).v : undefined;
+              resolve();
+            };
+            r.onerror = () => resolve();
+          }),
+      ),
+    );
+    db.close();
+    return out;
+  }, keys);
+}
+
+/** A fresh start on the home with the what's-new dialog already seen for this version. */
+export async function startApp(page: Page, prefs: PrefSeed = {}, version = '1.0.0'): Promise<void> {
+  await seedPrefs(page, { [`whatsnew_shown4_${version}`]: true, ...prefs });
+  await page.goto('/');
+  await expect(page.getByTestId('bank-list')).toBeVisible();
+}
