@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { parseCategoryLine, parseCategoryLines } from './category-from-text';
+
+describe('lines of the add-from-text sheet', () => {
+  it.each([
+    ['кафе и рестораны 4%', { name: 'Кафе и рестораны', percentage: 4 }],
+    ['  Такси 7,5 %  ', { name: 'Такси', percentage: 7.5 }],
+    ['АЗС 5% до 3%', { name: 'АЗС  до 3%', percentage: 5 }],
+    ['5% на всё 5%', { name: 'На всё', percentage: 5 }],
+    ['1.25% ЖКХ', { name: 'ЖКХ', percentage: 1.25 }],
+    ['5%', null],
+    ['Такси', null],
+    ['   ', null],
+  ])('%j', (line, expected) => {
+    expect(parseCategoryLine(line)).toEqual(expected);
+  });
+
+  it('keeps line order and repeated lines', () => {
+    expect(parseCategoryLines('аптеки 5%\n\nаптеки 5%\nмусор\nкино 10%').map((c) => c.name)).toEqual([
+      'Аптеки',
+      'Аптеки',
+      'Кино',
+    ]);
+  });
+});
