@@ -36,7 +36,9 @@ describe('owner chips', () => {
   });
 
   it('shows the first ten for an empty query', () => {
-    const twelve = prepareOwnerSuggestions(Array.from({ length: 12 }, (_, i) => `Имя ${String(i).padStart(2, '0')}`));
+    const twelve = prepareOwnerSuggestions(
+      Array.from({ length: 12 }, (_, i) => `Имя ${String(i).padStart(2, '0')}`),
+    );
     expect(_filterOwners(twelve, ' ')).toEqual(twelve.slice(0, 10));
   });
 });
