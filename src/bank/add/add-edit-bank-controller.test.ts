@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BankMccProvider } from '../../bank-mcc/bank-mcc-provider';
 import { YearOption } from '../../category/add/year-option';
 import { Category } from '../../category/models/category';
 import { openMemoryPreferences, type Preferences } from '../../platform/preferences';
@@ -45,6 +46,7 @@ function open(bank: Bank | null, extra: { month?: string; year?: string; onCardU
     bank,
     store,
     prefs,
+    directory: new BankMccProvider(prefs),
     currentMonth: extra.month ?? 'май',
     currentYear: extra.year ?? '2025',
     onCardUpdated: extra.onCardUpdated,

@@ -1,3 +1,5 @@
+import type { BankMccProvider } from '../../bank-mcc/bank-mcc-provider';
+import { loadOnlineBanksOnly, useOnlineMccCatalogKey } from '../../bank-mcc/bank-mcc-storage';
 import type { BankMccCategory } from '../../bank-mcc/models/bank-mcc-category';
 import { monthNameOfIndex, YearOption } from '../../category/add/year-option';
 import { Category } from '../../category/models/category';
@@ -6,6 +8,8 @@ import type { Preferences } from '../../platform/preferences';
 import { Bank } from '../models/bank';
 import { isCategoryActive, monthNames, timelessMonth } from '../utils/period';
 import { autoEmojiFills } from './auto-emoji';
+import { _rebuildIconIndex, type BankEntry, bankSuggestionsFor, sortBankSource } from './bank-tie';
+import { _cap, _getCopySources, type CopySource, rowsOfMonth } from './copy-from-month';
 import {
   _updatedCategory,
   type CategoryFieldChanges,
@@ -25,6 +29,8 @@ import {
   rebuildOwnerSuggestions,
   saveOwnerToHistory,
 } from './owner-options';
+import type { BankQuickSetupResult } from './quick-setup';
+import { directoryCategoriesFor, filterOutExisting, mergeSuggestions, monthHasName } from './suggestions';
 
 /** The part of the card store the editor writes through. */
 export interface CardStore {
@@ -33,6 +39,17 @@ export interface CardStore {
   updateBank(index: number, card: Bank): Promise<void>;
 }
 
+/** The part of the directory store the editor reads. */
+export type DirectoryStore = Pick<
+  BankMccProvider,
+  | 'banks'
+  | 'banksEffective'
+  | 'load'
+  | 'loadEffective'
+  | 'getMergedCategoriesSmart'
+  | 'getMergedCategoriesByBank'
+>;
+
 export type HeaderField = 'name' | 'comment' | 'owner' | 'cardNumber' | 'limit' | 'exceptions';
 
 export interface EditorOptions {
@@ -40,6 +57,7 @@ export interface EditorOptions {
   bank: Bank | null;
   store: CardStore;
   prefs: Preferences;
+  directory: DirectoryStore;
   /** The application-wide period the page opens on. */
   currentMonth: string;
   currentYear: string;
@@ -73,7 +91,8 @@ function clampSlots(n: number): number {
 export class AddEditBankController extends ChangeNotifier {
   readonly original: Bank | null;
   private readonly store: CardStore;
-  private readonly prefs: Preferences;
+  readonly prefs: Preferences;
+  readonly directory: DirectoryStore;
   private readonly onCardUpdated?: () => void;
 
   // Header values.
@@ -107,6 +126,14 @@ export class AddEditBankController extends ChangeNotifier {
 
   /** Directory categories of the chosen card by name key; the rows' icons. */
   iconIndex = new Map<string, BankMccCategory>();
+  /** The banks the name field suggests from; built once the directory is ready. */
+  bankSource: BankEntry[] = [];
+  bankSuggestions: BankEntry[] = [];
+  /** The quick set-up wizard has been offered; it is offered once per page at most. */
+  wizardShown = false;
+  setupScheduled = false;
+  /** The suggestion list, rebuilt each time the suggestions are opened. */
+  customCategories: BankMccCategory[] = [];
 
   compareRev = 0;
   private emojiTimer: ReturnType<typeof setTimeout> | null = null;
@@ -119,6 +146,7 @@ export class AddEditBankController extends ChangeNotifier {
     this.original = bank;
     this.store = options.store;
     this.prefs = options.prefs;
+    this.directory = options.directory;
     this.onCardUpdated = options.onCardUpdated;
     this.header = {
       name: bank?.name ?? '',
@@ -167,6 +195,114 @@ export class AddEditBankController extends ChangeNotifier {
       this.lastSeen.set(field, text);
       this.hasChanges = true;
     }
+    if (field === 'name') this._onBankNameChanged();
+    this.notifyListeners();
+  }
+
+  // ---- bank and catalog card --------------------------------------------------------------
+
+  get useOnlineCatalog(): boolean {
+    return this.prefs.getBool(useOnlineMccCatalogKey) ?? true;
+  }
+
+  /** Reloads the directory the way the switch asks, then the bank source and the icon index. */
+  async prepareDirectory(): Promise<void> {
+    if (this.useOnlineCatalog) await this.directory.loadEffective();
+    else await this.directory.load();
+    if (this.disposed) return;
+    await this._refreshBanksSource();
+    if (this.disposed) return;
+    if (this.bankId !== '' && this.onlineCardId !== '') await this._refreshIconIndex();
+  }
+
+  async _refreshBanksSource(): Promise<void> {
+    const online = this.useOnlineCatalog ? await loadOnlineBanksOnly(this.prefs) : [];
+    if (this.disposed) return;
+    const entries =
+      online.length > 0
+        ? online.map((b) => ({ name: b.name, id: b.id }))
+        : this.directory.banks.map((r) => ({ name: r.name, id: r.id }));
+    this.bankSource = sortBankSource(entries);
+    this.notifyListeners();
+  }
+
+  /** The suggestions follow the typed name; the page's own writes of the name do not come here. */
+  _onBankNameChanged(): void {
+    this.bankSuggestions = bankSuggestionsFor(this.bankSource, this.header.name, this.bankId);
+  }
+
+  private setNameSilently(name: string): void {
+    this.header.name = name;
+    if (this.lastSeen.get('name') !== name) {
+      this.lastSeen.set('name', name);
+      this.hasChanges = true;
+    }
+  }
+
+  /** A bank from the picker or the suggestions: its id and name; the catalog card is dropped. */
+  pickBank(entry: BankEntry): void {
+    this.bankId = entry.id;
+    this.setNameSilently(entry.name);
+    this.bankSuggestions = [];
+    this.onlineCardId = '';
+    this.onlineCardTitle = '';
+    this.iconIndex = new Map();
+    this.notifyListeners();
+  }
+
+  /** "Без справочника / сбросить ID" and the long press on the logo: the ties go, the name stays. */
+  resetBankTie(): void {
+    this.bankId = '';
+    this.onlineCardId = '';
+    this.onlineCardTitle = '';
+    this.iconIndex = new Map();
+    this.bankSuggestions = [];
+    this.hasChanges = true;
+    this.notifyListeners();
+  }
+
+  async pickOnlineCard(slug: string, title: string): Promise<void> {
+    this.onlineCardId = slug;
+    this.onlineCardTitle = title;
+    this.hasChanges = true;
+    this.notifyListeners();
+    await this._refreshIconIndex();
+  }
+
+  clearOnlineCard(): void {
+    this.onlineCardId = '';
+    this.onlineCardTitle = '';
+    this.iconIndex = new Map();
+    this.hasChanges = true;
+    this.notifyListeners();
+  }
+
+  async _refreshIconIndex(): Promise<void> {
+    if (this.bankId === '' || this.onlineCardId === '' || !this.useOnlineCatalog) {
+      this.iconIndex = new Map();
+      this.notifyListeners();
+      return;
+    }
+    if (this.directory.banksEffective.length === 0) await this.directory.loadEffective();
+    const list = this.directory.getMergedCategoriesSmart(this.bankId.trim(), this.onlineCardId.trim());
+    if (this.disposed) return;
+    this.iconIndex = _rebuildIconIndex(list);
+    this.notifyListeners();
+  }
+
+  /** The wizard's answers: each present one replaces its field; the page counts as changed. */
+  applyQuickSetup(r: BankQuickSetupResult): void {
+    if (r.owner !== null) this.header.owner = r.owner;
+    if (r.limit !== null) this.header.limit = r.limit;
+    if (r.last4 !== null) this.header.cardNumber = r.last4;
+    if (r.comment !== null) this.header.comment = r.comment;
+    if (r.slots !== null) {
+      this.slotText = String(r.slots);
+      this.slotCount = clampSlots(r.slots);
+    }
+    for (const f of ['owner', 'limit', 'cardNumber', 'comment'] as const)
+      this.lastSeen.set(f, this.header[f]);
+    this.hasChanges = true;
     this.notifyListeners();
   }
 
@@ -473,10 +609,140 @@ export class AddEditBankController extends ChangeNotifier {
     );
     this.rows = [...this.rows, row];
     this.hasChanges = true;
+    this._filterOutExistingCustomCategories();
     this.showEmojiKeyboard = false;
     this.emojiRowIndex = null;
     this.notifyListeners();
     return row.key;
+  }
+
+  // ---- suggestions, rows from text, copies of past months ---------------------------------
+
+  private get categories(): Category[] {
+    return this.rows.map((r) => r.category);
+  }
+
+  /** Builds the suggestions: the card's directory categories and the names of its other periods. */
+  async _loadAndMergeCustomAndHistoryCategories(): Promise<void> {
+    const dir = await directoryCategoriesFor(this.prefs, this.directory, this.bankId, this.onlineCardId);
+    if (this.disposed) return;
+    this.iconIndex = _rebuildIconIndex(dir);
+    this.customCategories = mergeSuggestions(dir, this.categories, this.activeMonth, this.yearLabel);
+    this._filterOutExistingCustomCategories();
+    this.notifyListeners();
+  }
+
+  _filterOutExistingCustomCategories(): void {
+    this.customCategories = filterOutExisting(
+      this.customCategories,
+      this.categories,
+      this.activeMonth,
+      this.yearLabel,
+    );
+  }
+
+  /** A picked suggestion becomes a row of the month in view unless the month has the name. */
+  _addCategoryFromSuggestion(s: BankMccCategory): boolean {
+    const name = s.name.trim();
+    if (monthHasName(this.categories, name, this.activeMonth, this.yearLabel)) return false;
+    console.debug(`➕ ${s.name}`);
+    const emoji = s.emoji.trim() !== '' ? s.emoji.trim() : starEmoji;
+    const percentage = name === 'Все покупки' ? 1 : 5;
+    const category = newCategory({
+      name,
+      percentage,
+      isVisible: true,
+      month: this.activeMonth,
+      comment: s.comment.trim(),
+      year: this.yearLabel,
+      emoji,
+      limit: '',
+    });
+    this.rows = [
+      ...this.rows,
+      rowOf(category, {
+        nameText: s.name,
+        pctText: String(percentage),
+        commentText: s.comment,
+        yearText: this.yearLabel,
+        emojiText: s.emoji,
+        limitText: '',
+      }),
+    ];
+    const key = name.toLowerCase();
+    this.customCategories = this.customCategories.filter((x) => x.name.trim().toLowerCase() !== key);
+    this.hasChanges = true;
+    this.notifyListeners();
+    return true;
+  }
+
+  /**
+   * The categories of the add-from-text sheet: each is appended unless a row has exactly its name,
+   * month and year; then rows without an emoji get one.
+   */
+  _addRowsFromText(records: readonly Category[]): void {
+    for (const r of records) {
+      if (
+        this.rows.some(
+          (x) => x.category.name === r.name && x.category.month === r.month && x.category.year === r.year,
+        )
+      ) {
+        continue;
+      }
+      this.rows = [
+        ...this.rows,
+        rowOf(r, {
+          yearText: this.yearLabel,
+          pctText: percentText(r.percentage),
+          commentText: '',
+          emojiText: starEmoji,
+          limitText: '',
+        }),
+      ];
+    }
+    this._tryAutoAssignEmojiFromCustom();
+    this.hasChanges = true;
+    this.notifyListeners();
+  }
+
+  /** Earlier months with rows, newest first. */
+  _getCopySources(): CopySource[] {
+    return _getCopySources(this.categories, this.months, this.activeMonth, this.yearLabel);
+  }
+
+  /** Appends copies of one earlier month's rows to the month in view; names it has are skipped. */
+  _copyAllFromMonth(monthIndex: number, year: string): { count: number; message: string } {
+    const month = this.months[monthIndex];
+    const sources = rowsOfMonth(this.categories, month, year);
+    const target = this.activeMonth.toLowerCase();
+    const yearInView = this.yearLabel;
+    let count = 0;
+    for (const src of sources) {
+      const key = src.name.trim().toLowerCase();
+      const exists = this.rows.some(
+        (r) =>
+          r.category.name.trim().toLowerCase() === key &&
+          r.category.month.trim().toLowerCase() === target &&
+          (r.category.year ?? '').trim() === yearInView.trim(),
+      );
+      if (exists) continue;
+      const copy = newCategory({
+        name: src.name,
+        percentage: src.percentage,
+        isVisible: src.isVisible,
+        comment: src.comment,
+        emoji: src.emoji,
+        limit: src.limit,
+        month: this.activeMonth,
+        year: yearInView,
+      });
+      this.rows = [...this.rows, rowOf(copy, { yearText: yearInView, pctText: percentText(src.percentage) })];
+      count++;
+    }
+    this.hasChanges = true;
+    this.notifyListeners();
+    const label = `${_cap(month)} ${year.trim()}`.trim();
+    return { count, message: `Скопировано ${count} категорий из ${label}` };
   }
 
   /** Gives rows without an emoji that of a same-named row, else that of the default keyword table. */
