@@ -20,7 +20,9 @@ import { initializeBanksIfEmpty } from './bank-mcc/bank-mcc-storage';
 import { ionicSnackHost } from './common/ionic-snack-host';
 import { MyApp } from './MyApp';
 import { NudgeGate } from './notification-dialog/nudge-gate';
+import { browserTesseractPaths, TesseractOcrEngine } from './ocr/tesseract-engine';
 import type { HomeWidget } from './platform/home-widget';
+import { BrowserImageCodec } from './platform/image-codec';
 import { openBrowserPlatform } from './platform/platform';
 import { acquireSingleInstance } from './platform/single-instance';
 
@@ -66,6 +68,10 @@ export async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
   const platform = await openBrowserPlatform();
   const services = new AppServices(platform);
+  services.onDeviceOcrFactory = () => ({
+    engine: new TesseractOcrEngine(browserTesseractPaths(import.meta.env.BASE_URL)),
+    codec: new BrowserImageCodec(),
+  });
   services.snacks = ionicSnackHost;
   void initHomeWidgetDefault(platform.widget).catch((e) => console.debug('[Widget] defaults failed', e));
   await initializeBanksIfEmpty(platform.prefs, platform.assets);

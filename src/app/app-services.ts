@@ -5,10 +5,12 @@ import { CatalogV2Provider } from '../catalog-v2/catalog-v2-provider';
 import { checkCatalogV2UpdateOnAppStart, seedCatalogV2IfEnabled } from '../catalog-v2/catalog-v2-startup';
 import { GroupProvider } from '../category/groups/group-provider';
 import { type SnackHost, silentSnackHost } from '../common/snack-host';
+import type { OnDeviceOcr } from '../ocr/on-device-ocr';
 import type { Platform } from '../platform/platform';
 import { StoreProvider } from '../store/store-provider';
 import { ThemeProvider } from '../theme/theme-provider';
 import { AppSwitches } from './app-switches';
+import { pages } from './pages';
 
 /**
  * The application object's state: the platform layers, the application-wide values and the providers.
@@ -44,6 +46,10 @@ export class AppServices {
         snacks: this.snacks,
       }),
     );
+    // Each launch refreshes the home-screen widget from all cards, once they have been read.
+    this.startupBackgroundTasks.push(async () => {
+      await pages.updateHomeWidget?.(this);
+    });
   }
 
   get prefs() {
@@ -83,6 +89,19 @@ export class AppServices {
   }
 
   /** The category groups; their load starts right after they are created. */
+  /**
+   * Makes the on-device recognition (engine and image decoder); the start-up sets the browser's, tests
+   * their own. One engine serves the whole run, so one worker runs one job at a time.
+   */
+  onDeviceOcrFactory: (() => OnDeviceOcr) | null = null;
+
+  get onDeviceOcr(): OnDeviceOcr {
+    return this.lazy('onDeviceOcr', () => {
+      if (!this.onDeviceOcrFactory) throw new Error('Распознавание на устройстве недоступно');
+      return this.onDeviceOcrFactory();
+    });
+  }
+
   get groups(): GroupProvider {
     return this.lazy('groups', () => {
       const p = new GroupProvider(this.platform.prefs, this.platform.assets);

@@ -1,10 +1,30 @@
+import { AddEditBankPage } from '../bank/AddEditBankPage';
 import { openPage } from '../common/overlays';
+import { updateHomeWidgetFromAllBanks } from '../home-widget/home-widget-feed';
 import { SettingsPage } from '../settings/SettingsPage';
+import type { AppServices } from './app-services';
 import { registerPages } from './pages';
+
+/** The widget's texts from all cards, once the stored cards have been read. */
+async function updateHomeWidget(services: AppServices): Promise<void> {
+  await services.banks.firstLoad;
+  await updateHomeWidgetFromAllBanks(services.banks.banks, services.prefs, services.platform.widget);
+}
 
 // Every page the menus open by name. A feature adds its page here when it lands.
 registerPages({
   openSettings: async () => {
     await openPage<void>(() => <SettingsPage />, { testId: 'page-settings' });
   },
+  // null adds a card; a localId edits the card that has it now (none such: nothing opens).
+  openCardEditor: async (services, localId) => {
+    let bank = null;
+    if (localId !== null) {
+      await services.banks.firstLoad;
+      bank = services.banks.banks.find((b) => b.localId === localId) ?? null;
+      if (!bank) return;
+    }
+    await openPage<void>(() => <AddEditBankPage bank={bank} />, { testId: 'page-card-editor' });
+  },
+  updateHomeWidget,
 });
