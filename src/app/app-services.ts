@@ -1,4 +1,5 @@
 import { BankProvider } from '../bank/provider/bank-provider';
+import { SelectedPeriod } from '../bank/utils/selected-period';
 import { BankMccProvider } from '../bank-mcc/bank-mcc-provider';
 import { CatalogV2Provider } from '../catalog-v2/catalog-v2-provider';
 import { checkCatalogV2UpdateOnAppStart, seedCatalogV2IfEnabled } from '../catalog-v2/catalog-v2-startup';
@@ -57,6 +58,11 @@ export class AppServices {
 
   get theme(): ThemeProvider {
     return this.lazy('theme', () => new ThemeProvider(this.platform.prefs));
+  }
+
+  /** The month every main tab shows; today's until a month chooser picks another. */
+  get period(): SelectedPeriod {
+    return this.lazy('period', () => new SelectedPeriod());
   }
 
   get banks(): BankProvider {
