@@ -12,11 +12,8 @@ export function bundledSeed(): {
   );
 }
 
-/** A loopback catalog serving the bundled snapshot, optionally with some cards at newer versions. */
-export async function startCatalogServer(
-  bump: Array<[bank: string, card: string]> = [],
-): Promise<CatalogServer> {
-  const server = await CatalogServer.start();
+/** The bundled snapshot with some cards at a version one higher, index and documents alike. */
+export function seedWith(bump: Array<[bank: string, card: string]> = []) {
   const seed = bundledSeed();
   for (const [bank, card] of bump) {
     const summary = seed.meta.banks.find((b) => b.slug === bank)?.cards.find((c) => c.slug === card);
@@ -25,7 +22,15 @@ export async function startCatalogServer(
     summary.version += 1;
     doc.version += 1;
   }
-  server.loadSeed(seed);
+  return seed;
+}
+
+/** A loopback catalog serving the bundled snapshot, optionally with some cards at newer versions. */
+export async function startCatalogServer(
+  bump: Array<[bank: string, card: string]> = [],
+): Promise<CatalogServer> {
+  const server = await CatalogServer.start();
+  server.loadSeed(seedWith(bump));
   return server;
 }
 
