@@ -1,4 +1,6 @@
 import { AddEditBankPage } from '../bank/AddEditBankPage';
+import { tabPages } from '../bank/home-tabs';
+import { CatalogV2Page } from '../catalog-v2/CatalogV2Page';
 import { openPage } from '../common/overlays';
 import { updateHomeWidgetFromAllBanks } from '../home-widget/home-widget-feed';
 import { SettingsPage } from '../settings/SettingsPage';
@@ -27,4 +29,9 @@ registerPages({
     await openPage<void>(() => <AddEditBankPage bank={bank} />, { testId: 'page-card-editor' });
   },
   updateHomeWidget,
+  openCatalog: async () => {
+    await openPage<void>(() => <CatalogV2Page />, { testId: 'page-catalog' });
+  },
 });
+
+tabPages.catalog = () => <CatalogV2Page />;
