@@ -106,18 +106,42 @@ function rangeHasCodeContaining(lo: number, hi: number, q: string): boolean {
   return false;
 }
 
+/** A list text split once: the items kept as they are, and the accepted ranges as their ends. */
+interface ParsedMccList {
+  items: string[];
+  ranges: Array<[number, number]>;
+}
+
+/**
+ * Parsed lists by their text. The search asks about the same few texts (they come from the directory)
+ * for every card at every keystroke. Bounded: cleared whole when full.
+ */
+const parsedLists = new Map<string, ParsedMccList>();
+const parsedListsLimit = 4096;
+
+function parsedList(text: string): ParsedMccList {
+  let parsed = parsedLists.get(text);
+  if (parsed === undefined) {
+    parsed = { items: [], ranges: [] };
+    for (const part of parts(text)) {
+      const range = rangeOf(part);
+      if (range === null) parsed.items.push(part);
+      else parsed.ranges.push(range);
+    }
+    if (parsedLists.size >= parsedListsLimit) parsedLists.clear();
+    parsedLists.set(text, parsed);
+  }
+  return parsed;
+}
+
 /** Whether one item of the expansion of `text` contains `query`, without building the expansion. */
 export function mccListHasItemContaining(text: string, query: string): boolean {
   if (query.includes(',')) return false;
-  const digitsOnly = /^\d+$/.test(query);
-  for (const part of parts(text)) {
-    const range = rangeOf(part);
-    if (range === null) {
-      if (part.includes(query)) return true;
-    } else if (query === '' || (digitsOnly && rangeHasCodeContaining(range[0], range[1], query))) {
-      return true;
-    }
-  }
+  const { items, ranges } = parsedList(text);
+  if (query === '') return items.length > 0 || ranges.length > 0;
+  for (const item of items) if (item.includes(query)) return true;
+  if (ranges.length === 0 || !/^\d+$/.test(query)) return false;
+  for (const [lo, hi] of ranges) if (rangeHasCodeContaining(lo, hi, query)) return true;
   return false;
 }
 

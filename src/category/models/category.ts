@@ -38,6 +38,21 @@ export interface CategoryChanges {
 
 const nameKey = (name: string) => name.trim().toLowerCase();
 
+/**
+ * The default table's emoji for a name, remembered: a card holds the same few names in every month,
+ * and each lookup walks the whole keyword table. The table never changes, so a remembered answer stays
+ * right; the memory is bounded by clearing it when full.
+ */
+const keywordEmojis = new Map<string, string | undefined>();
+function keywordEmoji(name: string): string | undefined {
+  const key = nameKey(name);
+  if (keywordEmojis.has(key)) return keywordEmojis.get(key);
+  const emoji = defaultEmojiContainedIn(key);
+  if (keywordEmojis.size >= 4096) keywordEmojis.clear();
+  keywordEmojis.set(key, emoji);
+  return emoji;
+}
+
 function typeError(field: string, value: unknown): TypeError {
   return new TypeError(`category "${field}" has the wrong type: ${JSON.stringify(value) ?? String(value)}`);
 }
@@ -146,7 +161,7 @@ export class Category {
 
     let emoji = optText(j, 'emoji') ?? dir.emoji;
     if (emoji.trim() === '' || emoji === defaultEmojiFallback) {
-      emoji = defaultEmojiContainedIn(name) ?? emoji;
+      emoji = keywordEmoji(name) ?? emoji;
     }
     if (emoji.trim() === '') emoji = defaultEmojiFallback;
 
