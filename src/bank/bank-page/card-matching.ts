@@ -1,5 +1,5 @@
-import type { Bank } from '../models/bank';
 import type { Category } from '../../category/models/category';
+import type { Bank } from '../models/bank';
 import { expandMccListFromString, mccListHasItemContaining } from '../utils/mcc-list';
 import { isCategoryInPeriodOnly, ymKeyOf } from '../utils/period';
 

@@ -90,7 +90,11 @@ export interface ExceptionsEntry {
 }
 
 /** The card's exceptions entry, or null when the row shows none. */
-export function exceptionsEntry(bank: Bank, searchQuery: string, exceptionsCard: boolean): ExceptionsEntry | null {
+export function exceptionsEntry(
+  bank: Bank,
+  searchQuery: string,
+  exceptionsCard: boolean,
+): ExceptionsEntry | null {
   const { q } = rowQueryTexts(searchQuery);
   if (!(exceptionsCard || q !== '')) return null;
   if ((bank.exceptions ?? '') === '') return null;
