@@ -1,6 +1,6 @@
 import { IonAlert, IonModal } from '@ionic/react';
 import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
-import { type BackHandle, pushBackLayer } from '../platform/back-button';
+import { afterPendingBacks, type BackHandle, pushBackLayer } from '../platform/back-button';
 import { ChangeNotifier } from './change-notifier';
 import { useNotifier } from './use-notifier';
 
@@ -73,12 +73,19 @@ class OverlayStore extends ChangeNotifier {
   entries: Entry[] = [];
   private nextId = 1;
 
+  /**
+   * Opens once the history entries of layers closed just before have gone, so the new layer's own
+   * entry is not the one those backs take (a sheet opened right after another one closed).
+   */
   open<T>(entry: DistributiveOmit<Entry, 'id' | 'resolve'>): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
-      const e = { ...entry, id: this.nextId++, resolve } as Entry;
-      this.entries = [...this.entries, e];
-      this.notifyListeners();
-    });
+    return afterPendingBacks().then(
+      () =>
+        new Promise<T | undefined>((resolve) => {
+          const e = { ...entry, id: this.nextId++, resolve } as Entry;
+          this.entries = [...this.entries, e];
+          this.notifyListeners();
+        }),
+    );
   }
 
   remove(id: number, result: unknown) {
@@ -159,6 +166,12 @@ function useBackLayer(dismiss: () => void, dismissible: boolean, guard?: { curre
       handle.current = null;
     };
   }, [dismissible, guard]);
+  // Called when the layer is dismissed: its history entry goes at once, before whoever waited for the
+  // result opens the next layer.
+  return () => {
+    handle.current?.release();
+    handle.current = null;
+  };
 }
 
 function ModalEntry({ entry }: { entry: Extract<Entry, { kind: 'sheet' | 'dialog' | 'page' }> }) {
@@ -170,7 +183,7 @@ function ModalEntry({ entry }: { entry: Extract<Entry, { kind: 'sheet' | 'dialog
     result.current = r;
     void modal.current?.dismiss();
   };
-  useBackLayer(() => void modal.current?.dismiss(), dismissible, guard);
+  const releaseBack = useBackLayer(() => void modal.current?.dismiss(), dismissible, guard);
   const isSheet = entry.kind === 'sheet';
   const auto = isSheet && !entry.options.breakpoints;
   return (
@@ -188,7 +201,10 @@ function ModalEntry({ entry }: { entry: Extract<Entry, { kind: 'sheet' | 'dialog
       handle={isSheet}
       backdropDismiss={dismissible}
       canDismiss={dismissible ? true : async (_d, role) => role !== 'backdrop' && role !== 'gesture'}
-      onDidDismiss={() => store.remove(entry.id, result.current)}
+      onDidDismiss={() => {
+        releaseBack();
+        store.remove(entry.id, result.current);
+      }}
     >
       <GuardContext.Provider value={guard}>
         <CloseContext.Provider value={close}>{entry.render(close)}</CloseContext.Provider>
@@ -201,7 +217,7 @@ function AlertEntry({ entry }: { entry: Extract<Entry, { kind: 'alert' }> }) {
   const alert = useRef<HTMLIonAlertElement>(null);
   const result = useRef<string | undefined>(undefined);
   const dismissible = entry.options.dismissible !== false;
-  useBackLayer(() => void alert.current?.dismiss(undefined, 'back'), dismissible);
+  const releaseBack = useBackLayer(() => void alert.current?.dismiss(undefined, 'back'), dismissible);
   return (
     <IonAlert
       ref={alert}
@@ -218,7 +234,10 @@ function AlertEntry({ entry }: { entry: Extract<Entry, { kind: 'alert' }> }) {
           result.current = b.value ?? b.text;
         },
       }))}
-      onDidDismiss={() => store.remove(entry.id, result.current)}
+      onDidDismiss={() => {
+        releaseBack();
+        store.remove(entry.id, result.current);
+      }}
     />
   );
 }

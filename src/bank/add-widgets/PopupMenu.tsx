@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { pushBackLayer } from '../../platform/back-button';
+import { type BackHandle, pushBackLayer } from '../../platform/back-button';
 
 export interface PopupMenuItem<T extends string> {
   value: T;
@@ -30,11 +30,26 @@ export function PopupMenu<T extends string>({
   const [pos, setPos] = useState({ top: anchor.bottom, left: anchor.right - 220 });
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
+  const layer = useRef<BackHandle | null>(null);
 
   useEffect(() => {
-    const layer = pushBackLayer(() => closeRef.current(null));
-    return () => layer.release();
+    layer.current = pushBackLayer(() => {
+      layer.current = null;
+      closeRef.current(null);
+    });
+    return () => {
+      layer.current?.release();
+      layer.current = null;
+    };
   }, []);
+
+  // The menu's history entry goes before the choice is handed on, so whatever the choice opens next
+  // can wait for that (afterPendingBacks) instead of having its own entry taken.
+  const finish = (value: T | null) => {
+    layer.current?.release();
+    layer.current = null;
+    onClose(value);
+  };
 
   useLayoutEffect(() => {
     const el = box.current;
@@ -61,7 +76,7 @@ export function PopupMenu<T extends string>({
             role="menuitem"
             disabled={it.disabled}
             data-testid={`${testId}-${it.value}`}
-            onClick={() => onClose(it.value)}
+            onClick={() => finish(it.value)}
           >
             <IonIcon icon={it.icon} style={{ color: it.disabled ? 'grey' : it.color }} />
             {it.text}
