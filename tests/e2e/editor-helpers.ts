@@ -61,6 +61,13 @@ export async function rowNames(page: Page): Promise<string[]> {
     .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
 }
 
+/** Percentage texts of the rows of the month in view, in the order shown. */
+export async function rowPercents(page: Page): Promise<string[]> {
+  return editor(page)
+    .getByTestId('row-pct')
+    .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
+}
+
 /** A card's row on the card list, by its name. */
 export function cardRow(page: Page, name: string): Locator {
   return page
