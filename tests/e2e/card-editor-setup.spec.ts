@@ -114,7 +114,7 @@ test('closing the card picker without a card shows the reminder and no wizard', 
   await page.getByTestId('welcome-add-manual').click();
   await page.getByTestId('bank-picker-item').filter({ hasText: 'Сбербанк' }).click();
   await expect(page.getByTestId('card-picker')).toBeVisible();
-  await page.getByTestId('card-picker-sheet').press('Escape');
+  await page.goBack();
   await expect(snack(page, 'Выберите карту, чтобы подтянуть MCC из онлайн-справочника.')).toBeVisible();
   await expect(page.getByTestId('quick-setup-wizard')).toHaveCount(0);
   await expect(editor(page).getByTestId('catalog-card-title')).toHaveText('Выберите карту');

@@ -111,7 +111,8 @@ test('adds a card with its header and the categories of two months; the card lis
 test('refuses a card name of blanks and writes nothing', async ({ page }) => {
   await startApp(page, { useOnlineMccCatalog: false, quickSetupWizardEnabled: false });
   await page.getByTestId('welcome-add-manual').click();
-  await page.getByTestId('bank-picker-sheet').press('Escape');
+  await expect(page.getByTestId('bank-picker')).toBeVisible();
+  await page.goBack();
   await expect(page.getByTestId('bank-picker')).toHaveCount(0);
   const e = editor(page);
   await e.getByTestId('bank-name').fill('   ');

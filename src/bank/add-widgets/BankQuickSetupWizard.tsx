@@ -127,7 +127,13 @@ function WizardSheet({ input, close }: { input: WizardInput; close: Close<BankQu
   return (
     <div
       data-testid="quick-setup-wizard"
-      style={{ height: '88vh', display: 'flex', flexDirection: 'column', padding: '8px 12px 12px' }}
+      style={{
+        height: '88vh',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        padding: '8px 12px 12px',
+      }}
     >
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <span style={{ width: 48 }}>
@@ -277,8 +283,8 @@ function WizardSheet({ input, close }: { input: WizardInput; close: Close<BankQu
 export async function showBankQuickSetupWizard(input: WizardInput): Promise<BankQuickSetupResult | null> {
   const r = await showSheet<BankQuickSetupResult>((close) => <WizardSheet input={input} close={close} />, {
     testId: 'quick-setup-sheet',
-    breakpoints: [0, 1],
-    initialBreakpoint: 1,
+    breakpoints: [0, 0.88],
+    initialBreakpoint: 0.88,
   });
   return r ?? null;
 }

@@ -227,7 +227,13 @@ function CategoryFromTextBody({
   return (
     <div
       data-testid="text-sheet"
-      style={{ display: 'flex', flexDirection: 'column', height: '72vh', padding: '4px 12px 12px' }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '72vh',
+        padding: '4px 12px 12px',
+        boxSizing: 'border-box',
+      }}
     >
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <IonButton
@@ -412,6 +418,6 @@ export async function showCategoryFromTextSheet(
     (close) => (
       <CategoryFromTextBody month={month} year={year} deps={deps} onSubmit={onSubmit} close={close} />
     ),
-    { testId: 'text-sheet-modal', breakpoints: [0, 1], initialBreakpoint: 1 },
+    { testId: 'text-sheet-modal', breakpoints: [0, 0.72], initialBreakpoint: 0.72 },
   );
 }
