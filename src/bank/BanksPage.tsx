@@ -2,6 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import {
   add,
   addCircleOutline,
+  closeOutline,
   contractOutline,
   ellipsisVertical,
   expandOutline,
@@ -16,6 +17,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Analytics } from '../analytics/analytics';
 import { useApp, useSwitches } from '../app/app-context';
 import { pages } from '../app/pages';
+import { showCatalogV2CardPassportSheet } from '../catalog-v2/CatalogV2CardPassportSheet';
 import { bootstrapCatalogIcons } from '../catalog-v2/catalog-v2-icon-bootstrap';
 import { GradientPage } from '../common/GradientPage';
 import { showMccModal } from '../common/MccModal';
@@ -23,6 +25,7 @@ import { confirmAction } from '../common/overlays';
 import { failureText, useSnack } from '../common/snack';
 import { TextShowMonth } from '../common/TextShowMonth';
 import { useNotifier } from '../common/use-notifier';
+import { useScreenContext } from '../common/use-screen-context';
 import { afterPendingBacks, type BackHandle, pushBackLayer } from '../platform/back-button';
 import { BankListItem, type BankRowCallbacks } from './bank-page/BankListItem';
 import { NoCategoriesBar, OwnerBar, SelectionBar } from './bank-page/CardListBars';
@@ -44,6 +47,7 @@ import { _cmpForMode, _SortMode, sortModeEventName, sortModeFromIndex } from './
 import { deletionOrder, duplicateOf, selectAll, toggleSelection } from './bank-page/card-selection';
 import { PopupMenuHost, type PopupMenuItem, showPopupMenu } from './bank-page/PopupMenu';
 import { VirtualList } from './bank-page/VirtualList';
+import './bank-page/card-list.css';
 import type { Bank } from './models/bank';
 import { banksSortDescKey, banksSortModeKey } from './provider/bank-provider';
 
@@ -72,6 +76,7 @@ export function BanksPage() {
   const period = useNotifier(services.period);
   const switches = useSwitches();
   const snack = useSnack();
+  const screen = useScreenContext();
 
   const [searchText, setSearchText] = useState('');
   const [searchMode, setSearchMode] = useState(false);
@@ -315,8 +320,15 @@ export function BanksPage() {
       },
       onShowMcc: (title, codes, query) => showMccModal(codes, title, query),
       onOwnerTap: (owner) => setOwnerFilter(owner),
+      onAbout: (bank) =>
+        void showCatalogV2CardPassportSheet(
+          screen,
+          (bank.bankId ?? '').trim(),
+          (bank.onlineCardId ?? '').trim(),
+          (bank.onlineCardTitle ?? '').trim(),
+        ),
     }),
-    [services, snack],
+    [services, snack, screen],
   );
 
   const deleteSelected = async () => {
@@ -414,7 +426,7 @@ export function BanksPage() {
           aria-label="Закрыть поиск"
           data-testid="search-close"
         >
-          <IonIcon slot="icon-only" icon={searchIcon} style={{ opacity: 0.6 }} />
+          <IonIcon slot="icon-only" icon={closeOutline} />
         </IonButton>
       ) : (
         <IonButton onClick={openSearch} aria-label="Поиск" data-testid="search-open">
@@ -463,11 +475,6 @@ export function BanksPage() {
               footerSpace={fabShown ? 80 : 12}
               onReorder={dragAllowed ? onReorder : null}
               onScrollDirection={(d) => setAddButton(d === 'forward')}
-              dragSurface={{
-                borderRadius: 20,
-                background: 'rgba(255,255,255,0.25)',
-                boxShadow: '0 6px 18px rgba(0,0,0,0.25)',
-              }}
               renderItem={(i, handle) => {
                 const bank = visibleCards[i];
                 const flags = nameMatchFlags(bank, searchText);

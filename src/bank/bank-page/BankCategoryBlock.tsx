@@ -1,15 +1,14 @@
-import { IonIcon } from '@ionic/react';
-import { warning } from 'ionicons/icons';
 import { useApp, useSwitches } from '../../app/app-context';
 import type { Category } from '../../category/models/category';
 import { categoryIconSpec } from '../../common/category-icon';
-import { HighlightText, highlightBackground } from '../../common/HighlightText';
+import { WarningGlyph } from '../../common/glyphs';
 import { objectKey } from '../../common/object-key';
 import { SmartLeadingIcon } from '../../common/SmartLeadingIcon';
 import type { Bank } from '../models/bank';
 import { LimitLine } from '../options/LimitLine';
 import { isDateRange } from '../utils/period';
 import { joinedMcc, percentText } from './card-matching';
+import { Hl } from './Hl';
 import {
   _filteredCategoriesForCard,
   categoryMarked,
@@ -18,21 +17,23 @@ import {
   showsDisabledList,
 } from './row-categories';
 
-const grey = 'var(--vt-muted)';
+type Services = ReturnType<typeof useApp>;
 
 function CategoryLine({
+  services,
   bank,
   category,
   searchQuery,
   disabled,
+  showMissingMcc,
 }: {
+  services: Services;
   bank: Bank;
   category: Category;
   searchQuery: string;
   disabled: boolean;
+  showMissingMcc: boolean;
 }) {
-  const services = useApp();
-  const switches = useSwitches();
   const q = searchQuery.toLowerCase();
   const marked = categoryMarked(category, searchQuery);
   // A disabled line resolves its icon from the name and emoji alone, as the directory gives it.
@@ -51,89 +52,80 @@ function CategoryLine({
     services.stores,
     disabled ? 0.6 : 1,
   );
-  const color = disabled ? grey : undefined;
-  const mccMissing = switches.get('showMissingMccIndicator') && category.mcc.trim() === '';
+  const mccMissing = showMissingMcc && category.mcc.trim() === '';
+  const hasLimit = (category.limit ?? '').trim() !== '' || (category.limitLeft ?? '').trim() !== '';
   return (
     <div
       data-testid={disabled ? 'category-line-disabled' : 'category-line'}
       data-name={category.name}
-      style={{ padding: '3px 0' }}
+      className={disabled ? 'vt-cat vt-cat-off' : 'vt-cat'}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 4, minHeight: 28 }}>
+      <div className="vt-cat-head">
         <SmartLeadingIcon {...icon} />
-        <span
-          data-testid="category-name"
-          data-marked={marked ? 'true' : undefined}
-          style={{
-            flex: '1 1 auto',
-            minWidth: 0,
-            fontSize: 15,
-            fontWeight: 600,
-            color,
-            background: marked ? highlightBackground : undefined,
-            borderRadius: 6,
-            padding: marked ? '0 4px' : undefined,
-            overflowWrap: 'anywhere',
-          }}
-        >
-          <HighlightText text={category.name} query={q} />
+        <span className="vt-cat-name-box">
+          <span
+            data-testid="category-name"
+            data-marked={marked ? 'true' : undefined}
+            className={marked ? 'vt-cat-name vt-marked' : 'vt-cat-name'}
+          >
+            <Hl text={category.name} query={q} />
+          </span>
         </span>
         {mccMissing && (
           <span
+            className="vt-mcc-missing"
             title="MCC коды не указаны"
             role="img"
             aria-label="MCC коды не указаны"
             data-testid="mcc-missing"
           >
-            <IonIcon icon={warning} style={{ color: '#ff9800', fontSize: 18, verticalAlign: 'middle' }} />
+            <WarningGlyph />
           </span>
         )}
-        <span
-          data-testid="category-percent"
-          style={{ fontWeight: 700, fontSize: 15, color, whiteSpace: 'nowrap' }}
-        >
+        <span data-testid="category-percent" className="vt-cat-pct">
           {percentText(category.percentage)}
         </span>
       </div>
       {isDateRange(category.month) && (
-        <div
+        <span
           data-testid="category-range"
-          style={{ fontSize: 13, color: grey, paddingLeft: 28, whiteSpace: 'pre' }}
-        >
-          {`📅  ${category.month}`}
-        </div>
+          className="vt-cat-sub vt-cat-range"
+        >{`📅  ${category.month}`}</span>
       )}
       {q !== '' && (
-        <div data-testid="category-mcc" style={{ fontSize: 13, paddingLeft: 28, overflowWrap: 'anywhere' }}>
-          MCC: <HighlightText text={joinedMcc(category.mcc)} query={q} />
-        </div>
+        <span data-testid="category-mcc" className="vt-cat-sub">
+          MCC: <Hl text={joinedMcc(category.mcc)} query={q} />
+        </span>
       )}
-      {((category.limit ?? '').trim() !== '' || (category.limitLeft ?? '').trim() !== '') && (
-        <div style={{ paddingLeft: 20 }}>
+      {hasLimit && (
+        <div className="vt-cat-limit">
           <LimitLine limit={category.limit} left={category.limitLeft} testId="category-limit" />
         </div>
       )}
       {category.comment !== '' && (
-        <div data-testid="category-comment" style={{ fontSize: 13, paddingLeft: 28, whiteSpace: 'pre-wrap' }}>
-          {`💬  ${category.comment}`}
-        </div>
+        <span
+          data-testid="category-comment"
+          className="vt-cat-sub vt-cat-note"
+        >{`💬  ${category.comment}`}</span>
       )}
     </div>
   );
 }
 
 function ExceptionsLine({
+  services,
   bank,
   searchQuery,
+  exceptionsCard,
   onShowMcc,
 }: {
+  services: Services;
   bank: Bank;
   searchQuery: string;
+  exceptionsCard: boolean;
   onShowMcc: (title: string, codes: readonly string[], query: string) => void;
 }) {
-  const services = useApp();
-  const switches = useSwitches();
-  const entry = exceptionsEntry(bank, searchQuery, switches.get('exceptionsCard'));
+  const entry = exceptionsEntry(bank, searchQuery, exceptionsCard);
   if (!entry) return null;
   const q = searchQuery.toLowerCase();
   const icon = categoryIconSpec({ name: 'Исключения', emoji: '🚫' }, bank, services.bankMcc, services.stores);
@@ -141,40 +133,24 @@ function ExceptionsLine({
     <button
       type="button"
       data-testid="exceptions-entry"
+      className="vt-cat-exceptions"
       onClick={(e) => {
         e.stopPropagation();
         onShowMcc('Исключения', entry.codes, q);
       }}
-      style={{
-        display: 'block',
-        width: '100%',
-        textAlign: 'left',
-        background: 'transparent',
-        border: 0,
-        padding: '3px 0',
-        color: 'inherit',
-        font: 'inherit',
-        cursor: 'pointer',
-      }}
     >
-      <span style={{ display: 'flex', alignItems: 'center', gap: 4, minHeight: 28 }}>
+      <span className="vt-cat-head">
         <SmartLeadingIcon {...icon} />
         <span
           data-marked={entry.marked ? 'true' : undefined}
-          style={{
-            fontSize: 15,
-            fontWeight: 600,
-            background: entry.marked ? highlightBackground : undefined,
-            borderRadius: 6,
-            padding: entry.marked ? '0 4px' : undefined,
-          }}
+          className={entry.marked ? 'vt-cat-name vt-marked' : 'vt-cat-name'}
         >
           Исключения
         </span>
       </span>
       {q !== '' && (
-        <span style={{ display: 'block', fontSize: 13, paddingLeft: 28, overflowWrap: 'anywhere' }}>
-          MCC: <HighlightText text={entry.codes.join(', ')} query={q} />
+        <span className="vt-cat-sub">
+          MCC: <Hl text={entry.codes.join(', ')} query={q} />
         </span>
       )}
     </button>
@@ -188,41 +164,43 @@ function ExceptionsLine({
 export function BankCategoryBlock({
   bank,
   rowQuery,
-  showEnabled,
   showInactive,
   onShowMcc,
 }: {
   bank: Bank;
   rowQuery: RowQuery;
-  showEnabled: boolean;
   showInactive: boolean;
   onShowMcc: (title: string, codes: readonly string[], query: string) => void;
 }) {
-  const enabled = showEnabled ? _filteredCategoriesForCard(bank, true, rowQuery) : [];
+  const services = useApp();
+  const switches = useSwitches();
+  const showMissingMcc = switches.get('showMissingMccIndicator');
+  const enabled = _filteredCategoriesForCard(bank, true, rowQuery);
   const disabled = showsDisabledList(bank, rowQuery.month, rowQuery.year, showInactive)
     ? _filteredCategoriesForCard(bank, false, rowQuery)
     : [];
+  const line = (c: Category, off: boolean) => (
+    <CategoryLine
+      key={objectKey(c)}
+      services={services}
+      bank={bank}
+      category={c}
+      searchQuery={rowQuery.searchQuery}
+      disabled={off}
+      showMissingMcc={showMissingMcc}
+    />
+  );
   return (
-    <div data-testid="category-block" style={{ marginTop: 6 }}>
-      {enabled.map((c) => (
-        <CategoryLine
-          key={objectKey(c)}
-          bank={bank}
-          category={c}
-          searchQuery={rowQuery.searchQuery}
-          disabled={false}
-        />
-      ))}
-      {disabled.map((c) => (
-        <CategoryLine
-          key={objectKey(c)}
-          bank={bank}
-          category={c}
-          searchQuery={rowQuery.searchQuery}
-          disabled
-        />
-      ))}
-      <ExceptionsLine bank={bank} searchQuery={rowQuery.searchQuery} onShowMcc={onShowMcc} />
+    <div data-testid="category-block" className="vt-cat-block">
+      {enabled.map((c) => line(c, false))}
+      {disabled.map((c) => line(c, true))}
+      <ExceptionsLine
+        services={services}
+        bank={bank}
+        searchQuery={rowQuery.searchQuery}
+        exceptionsCard={switches.get('exceptionsCard')}
+        onShowMcc={onShowMcc}
+      />
     </div>
   );
 }

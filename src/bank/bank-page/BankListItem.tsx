@@ -1,11 +1,9 @@
-import { IonCheckbox, IonIcon } from '@ionic/react';
+import { IonCheckbox } from '@ionic/react';
 import {
   checkboxOutline,
   copyOutline,
   createOutline,
-  ellipsisVertical,
   informationCircleOutline,
-  reorderTwoOutline,
   squareOutline,
   trashOutline,
 } from 'ionicons/icons';
@@ -13,15 +11,14 @@ import { type MouseEvent, memo, useCallback } from 'react';
 import { useApp, useSwitches } from '../../app/app-context';
 import { pages } from '../../app/pages';
 import { CardTypeBadge } from '../../catalog-v2/CardTypeBadge';
-import { showCatalogV2CardPassportSheet } from '../../catalog-v2/CatalogV2CardPassportSheet';
 import { BankLogo } from '../../common/BankLogo';
-import { HighlightText } from '../../common/HighlightText';
+import { MoreGlyph, ReorderGlyph } from '../../common/glyphs';
 import { showSheet } from '../../common/overlays';
 import { useNotifier } from '../../common/use-notifier';
-import { useScreenContext } from '../../common/use-screen-context';
 import type { Bank } from '../models/bank';
 import { LimitLine } from '../options/LimitLine';
 import { BankCategoryBlock } from './BankCategoryBlock';
+import { Hl } from './Hl';
 import { type PopupMenuItem, showPopupMenu } from './PopupMenu';
 import type { RowQuery } from './row-categories';
 import type { DragHandleProps } from './VirtualList';
@@ -32,6 +29,8 @@ export interface BankRowCallbacks {
   onDelete: (bank: Bank) => void;
   onShowMcc: (title: string, codes: readonly string[], query: string) => void;
   onOwnerTap: (owner: string) => void;
+  /** "О карте": the passport of the linked catalog card. */
+  onAbout: (bank: Bank) => void;
 }
 
 export interface BankListItemProps extends BankRowCallbacks {
@@ -94,32 +93,25 @@ function TitleBlock({
         blurFocus();
         onTap();
       }}
-      style={{ flex: '1 1 auto', minWidth: 0, cursor: 'pointer' }}
+      className="vt-row-title"
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+      <div className="vt-row-main">
         <span
           data-testid="row-main-title"
-          style={{
-            fontSize: t.useCardTitle ? 18 : 17,
-            fontWeight: t.useCardTitle ? 800 : 700,
-            overflowWrap: 'anywhere',
-          }}
+          className={t.useCardTitle ? 'vt-row-main-text vt-is-card-title' : 'vt-row-main-text'}
         >
-          <HighlightText text={t.main} query={p.matchedByAliasOnly ? t.main : p.searchQuery} />
+          <Hl text={t.main} query={p.matchedByAliasOnly ? t.main : p.searchQuery} />
         </span>
         {t.useCardTitle && badge}
       </div>
       {t.cardTitle !== '' && !t.useCardTitle && (
-        <div
-          style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 14 }}
-          data-testid="row-card-title"
-        >
-          <HighlightText text={t.cardTitle} query={p.searchQuery} />
+        <div className="vt-row-sub" data-testid="row-card-title">
+          <Hl text={t.cardTitle} query={p.searchQuery} />
           {badge}
         </div>
       )}
       {(owner !== '' || number !== '') && (
-        <div data-testid="row-meta" style={{ fontSize: 13, color: 'var(--vt-muted)' }}>
+        <div data-testid="row-meta" className="vt-row-meta">
           {owner !== '' && (
             <span
               data-testid="row-owner"
@@ -127,13 +119,13 @@ function TitleBlock({
                 e.stopPropagation();
                 p.onOwnerTap(owner);
               }}
-              style={{ textDecoration: 'underline dotted', cursor: 'pointer' }}
+              className="vt-row-owner"
             >
-              <HighlightText text={owner} query={p.searchQuery} />
+              <Hl text={owner} query={p.searchQuery} />
             </span>
           )}
           {owner !== '' && number !== '' && ' • '}
-          {number !== '' && <HighlightText text={number} query={p.searchQuery} />}
+          {number !== '' && <Hl text={number} query={p.searchQuery} />}
         </div>
       )}
     </div>
@@ -143,7 +135,6 @@ function TitleBlock({
 function useRowMenu(p: BankListItemProps) {
   const services = useApp();
   const switches = useSwitches();
-  const screen = useScreenContext();
   return (e: MouseEvent) => {
     e.stopPropagation();
     blurFocus();
@@ -173,13 +164,7 @@ function useRowMenu(p: BankListItemProps) {
         key: 'about',
         label: 'О карте',
         icon: informationCircleOutline,
-        action: () =>
-          void showCatalogV2CardPassportSheet(
-            screen,
-            (p.bank.bankId ?? '').trim(),
-            (p.bank.onlineCardId ?? '').trim(),
-            t.cardTitle,
-          ),
+        action: () => p.onAbout(p.bank),
       });
     items.push({
       key: 'delete',
@@ -203,7 +188,7 @@ function HeaderLine({
 }) {
   const openMenu = useRowMenu(p);
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+    <div className="vt-row-head">
       {p.selectionMode ? (
         <IonCheckbox
           data-testid="row-checkbox"
@@ -219,7 +204,7 @@ function HeaderLine({
             e.stopPropagation();
             p.onToggleSelect(p.bank);
           }}
-          style={{ cursor: 'pointer', display: 'inline-flex' }}
+          className="vt-row-logo"
         >
           <BankLogo bankId={p.bank.bankId} size={35} />
         </span>
@@ -227,12 +212,13 @@ function HeaderLine({
       <TitleBlock p={p} inBottomSheet={inBottomSheet} onTap={onTitle} />
       {p.dragHandle && !inBottomSheet && (
         <span
-          {...p.dragHandle}
+          data-testid={p.dragHandle['data-testid']}
+          onPointerDown={p.dragHandle.onPointerDown}
           role="img"
           aria-label="Перетащить"
-          style={{ ...p.dragHandle.style, padding: 6, display: 'inline-flex' }}
+          className="vt-row-handle"
         >
-          <IonIcon icon={reorderTwoOutline} style={{ fontSize: 22, opacity: 0.6 }} />
+          <ReorderGlyph />
         </span>
       )}
       <button
@@ -240,9 +226,9 @@ function HeaderLine({
         data-testid="row-menu-button"
         aria-label="Меню карты"
         onClick={openMenu}
-        style={{ background: 'transparent', border: 0, color: 'inherit', padding: 6, cursor: 'pointer' }}
+        className="vt-row-btn"
       >
-        <IonIcon icon={ellipsisVertical} style={{ fontSize: 20 }} />
+        <MoreGlyph />
       </button>
     </div>
   );
@@ -253,10 +239,10 @@ function CardDetails({ bank }: { bank: Bank }) {
   const comment = bank.comment ?? '';
   if (!hasLimit && comment === '') return null;
   return (
-    <div style={{ marginTop: 4 }} data-testid="row-details">
+    <div className="vt-row-details" data-testid="row-details">
       {hasLimit && <LimitLine limit={bank.limit} left={bank.limitLeft} testId="row-limit" />}
       {comment !== '' && (
-        <div data-testid="row-comment" style={{ fontSize: 14, padding: '0 8px', whiteSpace: 'pre-wrap' }}>
+        <div data-testid="row-comment" className="vt-row-note">
           {`💬  ${comment}`}
         </div>
       )}
@@ -291,7 +277,6 @@ function DetailsSheet({ p, close }: { p: BankListItemProps; close: () => void })
       <BankCategoryBlock
         bank={p.bank}
         rowQuery={rowQueryOf(p)}
-        showEnabled
         showInactive={p.showInactive}
         onShowMcc={p.onShowMcc}
       />
@@ -319,17 +304,11 @@ export const BankListItem = memo(function BankListItem(p: BankListItemProps) {
   const searching = p.searchQuery !== '';
   return (
     <div
-      className="vt-card"
+      className="vt-card vt-row"
       data-testid="bank-row"
       data-local-id={p.bank.localId}
       data-selected={p.isSelected ? 'true' : undefined}
       onClick={onCard}
-      style={{
-        margin: '6px 10px',
-        padding: '10px 12px',
-        cursor: 'pointer',
-        outline: p.isSelected ? '2px solid var(--ion-color-primary)' : undefined,
-      }}
     >
       <HeaderLine p={p} inBottomSheet={false} onTitle={onTitle} />
       {p.expanded && <CardDetails bank={p.bank} />}
@@ -337,7 +316,6 @@ export const BankListItem = memo(function BankListItem(p: BankListItemProps) {
         <BankCategoryBlock
           bank={p.bank}
           rowQuery={rowQueryOf(p)}
-          showEnabled
           showInactive={p.showInactive}
           onShowMcc={p.onShowMcc}
         />

@@ -110,7 +110,14 @@ export function CategoryChips({
   return (
     <div
       data-testid="category-chips"
-      style={{ display: 'flex', gap: 6, overflowX: 'auto', padding: '4px 10px 6px', scrollbarWidth: 'none' }}
+      style={{
+        flex: '0 0 auto',
+        display: 'flex',
+        gap: 6,
+        overflowX: 'auto',
+        padding: '4px 10px 6px',
+        scrollbarWidth: 'none',
+      }}
     >
       {chips.map((c) => {
         const selected = chipSelected(c.name, searchText);

@@ -18,18 +18,6 @@ const modeIcons: Record<_SortMode, string> = {
   [_SortMode.manual]: reorderFourOutline,
 };
 
-const handle = (
-  <div
-    style={{
-      width: 36,
-      height: 4,
-      borderRadius: 2,
-      background: 'rgba(128,128,128,0.5)',
-      margin: '4px auto 10px',
-    }}
-  />
-);
-
 function SortSheet({
   mode: initialMode,
   descending: initialDesc,
@@ -55,9 +43,12 @@ function SortSheet({
     <div
       className="vt-sheet-body"
       data-testid="sort-sheet"
-      style={{ minHeight: '55vh', maxHeight: '90vh', padding: '8px 16px 16px' }}
+      style={{
+        minHeight: '55vh',
+        maxHeight: '90vh',
+        padding: '16px 16px calc(16px + var(--keyboard-offset, 0px))',
+      }}
     >
-      {handle}
       <div style={{ fontSize: 20, fontWeight: 700, marginBottom: 8 }}>Сортировка</div>
       <IonRadioGroup
         value={mode}
@@ -76,7 +67,7 @@ function SortSheet({
           >
             <IonIcon slot="start" icon={modeIcons[m]} />
             <IonRadio value={m} labelPlacement="start" justify="space-between">
-              <IonLabel>
+              <IonLabel className="ion-text-wrap">
                 {sortModeLabels[m]}
                 {m === _SortMode.manual && (
                   <div style={{ fontSize: 12, color: 'var(--vt-muted)' }}>
@@ -204,7 +195,6 @@ export function showOwnerSheet(owners: string[], current: string | null, chipsOn
   return showSheet<OwnerChoice>(
     (close) => (
       <div className="vt-sheet-body" data-testid="owner-sheet">
-        {handle}
         {!chipsOnly && (
           <div style={{ fontSize: 20, fontWeight: 700, marginBottom: 12 }}>Фильтр по владельцу</div>
         )}

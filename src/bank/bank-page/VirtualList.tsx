@@ -59,7 +59,6 @@ export function VirtualList({
   testId,
   header,
   footerSpace = 0,
-  dragSurface,
 }: {
   keys: readonly string[];
   renderItem: (index: number, handle: DragHandleProps | null, dragging: boolean) => ReactNode;
@@ -70,7 +69,6 @@ export function VirtualList({
   testId?: string;
   header?: ReactNode;
   footerSpace?: number;
-  dragSurface?: CSSProperties;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<string, number>());
@@ -211,9 +209,23 @@ export function VirtualList({
     return () => cancelAnimationFrame(raf);
   }, [isDragging]);
 
+  // Handles stay the same objects from build to build, so rows that did not change are not drawn again.
+  const reorderRef = useRef(onReorder);
+  reorderRef.current = onReorder;
+  const targetRef = useRef(dragTarget);
+  targetRef.current = dragTarget;
+  const handles = useRef(new Map<number, DragHandleProps>());
+  const canReorder = !!onReorder;
+  const handlesFor = useRef(canReorder);
+  if (handlesFor.current !== canReorder) {
+    handlesFor.current = canReorder;
+    handles.current = new Map();
+  }
   const handleFor = (i: number): DragHandleProps | null => {
-    if (!onReorder) return null;
-    return {
+    if (!canReorder) return null;
+    const cached = handles.current.get(i);
+    if (cached) return cached;
+    const made: DragHandleProps = {
       'data-testid': 'drag-handle',
       style: { touchAction: 'none', cursor: 'grab' },
       onPointerDown: (e) => {
@@ -242,15 +254,18 @@ export function VirtualList({
           target.removeEventListener('pointercancel', end);
           const d = dragRef.current;
           setDrag(null);
-          if (!d || ev.type === 'pointercancel') return;
-          const { to } = dragTarget({ ...d, clientY: ev.clientY });
-          if (to !== d.from) onReorder(d.from, to > d.from ? to + 1 : to);
+          const reorder = reorderRef.current;
+          if (!d || !reorder || ev.type === 'pointercancel') return;
+          const { to } = targetRef.current({ ...d, clientY: ev.clientY });
+          if (to !== d.from) reorder(d.from, to > d.from ? to + 1 : to);
         };
         target.addEventListener('pointermove', move);
         target.addEventListener('pointerup', end);
         target.addEventListener('pointercancel', end);
       },
     };
+    handles.current.set(i, made);
+    return made;
   };
 
   const listTop = view.top - headerHeight;
@@ -286,16 +301,8 @@ export function VirtualList({
               ref={observe}
               data-vkey={keys[i]}
               data-index={i}
-              style={{
-                position: 'absolute',
-                left: 0,
-                right: 0,
-                top: 0,
-                transform: `translateY(${y}px)`,
-                transition: drag && !dragging ? 'transform 120ms ease' : undefined,
-                zIndex: dragging ? 10 : undefined,
-                ...(dragging ? dragSurface : null),
-              }}
+              className={dragging ? 'vt-vrow vt-vrow-dragged' : drag ? 'vt-vrow vt-vrow-moving' : 'vt-vrow'}
+              style={{ transform: `translateY(${y}px)` }}
             >
               {renderItem(i, handleFor(i), dragging)}
             </div>

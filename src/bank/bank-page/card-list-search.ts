@@ -6,6 +6,7 @@ import {
   _isExplicitAllPurchasesSearch,
   _looksLikeMccQuery,
   categoriesInPeriod,
+  categoryText,
   exceptionCodes,
   isAllPurchasesForSearch,
 } from './card-matching';
@@ -39,8 +40,17 @@ const lower = (s: string | null | undefined) => (s ?? '').toLowerCase();
  * search "*" would list and fully highlight every card instead of the cards that pay for all purchases.
  */
 export function aliasMatches(name: string, query: string): boolean {
-  return BankNameAliases._norm(query) !== '' && BankNameAliases.nameOrAliasMatches(name, query);
+  const key = `${query}\u0001${name}`;
+  let hit = aliasMemo.get(key);
+  if (hit === undefined) {
+    hit = BankNameAliases._norm(query) !== '' && BankNameAliases.nameOrAliasMatches(name, query);
+    // Asked once by the search and once by each row drawn, for the same few queries and names.
+    if (aliasMemo.size > 5000) aliasMemo.clear();
+    aliasMemo.set(key, hit);
+  }
+  return hit;
 }
+const aliasMemo = new Map<string, boolean>();
 
 /** Trimmed, at most 64 characters: what the search event reports. */
 export function _sanitizeQuery(text: string): string {
@@ -50,7 +60,8 @@ export function _sanitizeQuery(text: string): string {
 
 /** A category matches t (lower case, trimmed): name, one of its codes, or comment. */
 export function categoryMatchesQuery(c: Category, t: string): boolean {
-  return lower(c.name).includes(t) || mccListHasItemContaining(c.mcc, t) || lower(c.comment).includes(t);
+  const text = categoryText(c);
+  return text.name.includes(t) || mccListHasItemContaining(c.mcc, t) || text.comment.includes(t);
 }
 
 export function _bankHasActiveCategoriesInCurrentPeriod(bank: Bank, month: string, year: string): boolean {
