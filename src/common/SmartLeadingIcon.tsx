@@ -1,4 +1,4 @@
-import { type CSSProperties, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import {
   _emoji,
   _hasAsset,
@@ -15,16 +15,8 @@ export function EmojiSquare({ emoji, size }: { emoji: string; size: number }) {
   return (
     <span
       aria-hidden="true"
-      style={{
-        display: 'block',
-        width: size,
-        height: size,
-        fontSize: size * 0.82,
-        lineHeight: `${size}px`,
-        textAlign: 'center',
-        whiteSpace: 'nowrap',
-        overflow: 'visible',
-      }}
+      className="vt-emoji"
+      style={{ width: size, height: size, fontSize: size * 0.82, lineHeight: `${size}px` }}
     >
       {emoji}
     </span>
@@ -57,13 +49,8 @@ function Picture({ spec }: { spec: LeadingIconSpec }) {
       height={spec.size}
       draggable={false}
       onError={onError}
-      style={{
-        width: spec.size,
-        height: spec.size,
-        objectFit: 'contain',
-        borderRadius: spec.radius,
-        display: 'block',
-      }}
+      className="vt-icon-img"
+      style={{ width: spec.size, height: spec.size, borderRadius: spec.radius }}
     />
   );
   if (hasData) return embedded ? img(embedded) : <EmojiSquare emoji={emoji} size={spec.size} />;
@@ -80,18 +67,18 @@ function Picture({ spec }: { spec: LeadingIconSpec }) {
 
 /** A square leading picture of a category or a store, drawn at its opacity, with a gap after it. */
 export function SmartLeadingIcon(spec: LeadingIconSpec & { testId?: string }) {
-  const box: CSSProperties = {
-    display: 'inline-flex',
-    alignItems: 'center',
-    justifyContent: spec.alignment === 'center' ? 'center' : 'flex-start',
-    width: spec.size,
-    height: spec.size,
-    flex: '0 0 auto',
-    marginRight: spec.rightGap,
-    opacity: spec.opacity,
-  };
   return (
-    <span style={box} data-testid={spec.testId ?? 'leading-icon'}>
+    <span
+      className="vt-icon"
+      data-testid={spec.testId ?? 'leading-icon'}
+      style={{
+        justifyContent: spec.alignment === 'center' ? 'center' : 'flex-start',
+        width: spec.size,
+        height: spec.size,
+        marginRight: spec.rightGap,
+        opacity: spec.opacity === 1 ? undefined : spec.opacity,
+      }}
+    >
       <Picture spec={spec} />
     </span>
   );

@@ -1,5 +1,5 @@
-import type { Bank } from '../models/bank';
 import type { Category } from '../../category/models/category';
+import type { Bank } from '../models/bank';
 import { expandMccListFromString, mccListHasItemContaining } from '../utils/mcc-list';
 import { isCategoryInPeriodOnly, ymKeyOf } from '../utils/period';
 
@@ -30,16 +30,40 @@ export function _looksLikeMccQuery(text: string): boolean {
   return /^\d{1,4}$/.test(text.trim());
 }
 
+/** What the search reads of a category, worked out once per category record (records never change). */
+export interface CategoryText {
+  /** The name, lower-cased. */
+  name: string;
+  comment: string;
+  allPurchasesForSearch: boolean;
+  allPurchasesForRow: boolean;
+}
+
+const texts = new WeakMap<Category, CategoryText>();
+export function categoryText(c: Category): CategoryText {
+  let t = texts.get(c);
+  if (!t) {
+    const n = c.name.trim().toLowerCase();
+    const star = c.mcc.trim() === '*';
+    t = {
+      name: c.name.toLowerCase(),
+      comment: c.comment.toLowerCase(),
+      allPurchasesForSearch: star || n === 'все покупки',
+      allPurchasesForRow: star || n === 'все покупки' || n === 'все',
+    };
+    texts.set(c, t);
+  }
+  return t;
+}
+
 /** In the search ranking: codes "*" or the name "все покупки". */
 export function isAllPurchasesForSearch(c: Category): boolean {
-  return c.mcc.trim() === '*' || c.name.trim().toLowerCase() === 'все покупки';
+  return categoryText(c).allPurchasesForSearch;
 }
 
 /** In a card row: also the short name "все". */
 export function isAllPurchasesForRow(c: Category): boolean {
-  if (c.mcc.trim() === '*') return true;
-  const n = c.name.trim().toLowerCase();
-  return n === 'все покупки' || n === 'все';
+  return categoryText(c).allPurchasesForRow;
 }
 
 // Expanded MCC texts are asked for on every rebuild while the user types; the texts are few.

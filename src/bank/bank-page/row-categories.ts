@@ -4,6 +4,7 @@ import {
   _isExplicitAllPurchasesSearch,
   _looksLikeMccQuery,
   categoriesInPeriod,
+  categoryText,
   exceptionCodes,
   isAllPurchasesForRow,
   mccJoinedContains,
@@ -44,7 +45,8 @@ export function _categoryMatchesSearch(
     if (_looksLikeMccQuery(t) && !_isExplicitAllPurchasesSearch(t)) return !exceptions.includes(t);
     return true;
   }
-  return lower(c.name).includes(t) || mccJoinedContains(c.mcc, t) || lower(c.comment).includes(t);
+  const text = categoryText(c);
+  return text.name.includes(t) || mccJoinedContains(c.mcc, t) || text.comment.includes(t);
 }
 
 /** The card itself matches: the list's alias match, its name, or its catalog card title. */
@@ -75,7 +77,8 @@ export function _filteredCategoriesForCard(bank: Bank, wantVisible: boolean, rq:
 export function categoryMarked(c: Category, searchQuery: string): boolean {
   const { q } = rowQueryTexts(searchQuery);
   if (q === '') return false;
-  if (lower(c.name).includes(q) || mccJoinedContains(c.mcc, q) || lower(c.comment).includes(q)) return true;
+  const text = categoryText(c);
+  if (text.name.includes(q) || mccJoinedContains(c.mcc, q) || text.comment.includes(q)) return true;
   return _isExplicitAllPurchasesSearch(q) && isAllPurchasesForRow(c);
 }
 
@@ -90,7 +93,11 @@ export interface ExceptionsEntry {
 }
 
 /** The card's exceptions entry, or null when the row shows none. */
-export function exceptionsEntry(bank: Bank, searchQuery: string, exceptionsCard: boolean): ExceptionsEntry | null {
+export function exceptionsEntry(
+  bank: Bank,
+  searchQuery: string,
+  exceptionsCard: boolean,
+): ExceptionsEntry | null {
   const { q } = rowQueryTexts(searchQuery);
   if (!(exceptionsCard || q !== '')) return null;
   if ((bank.exceptions ?? '') === '') return null;

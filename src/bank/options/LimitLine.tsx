@@ -22,7 +22,7 @@ export function LimitLine({
   );
   if (text === null) return null;
   return (
-    <div data-testid={testId ?? 'limit-line'} style={{ fontSize: 14, padding: '0 8px', whiteSpace: 'pre' }}>
+    <div data-testid={testId ?? 'limit-line'} className="vt-limit-line">
       {text}
     </div>
   );

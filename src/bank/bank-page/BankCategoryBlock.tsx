@@ -1,0 +1,206 @@
+import { useApp, useSwitches } from '../../app/app-context';
+import type { Category } from '../../category/models/category';
+import { categoryIconSpec } from '../../common/category-icon';
+import { WarningGlyph } from '../../common/glyphs';
+import { objectKey } from '../../common/object-key';
+import { SmartLeadingIcon } from '../../common/SmartLeadingIcon';
+import type { Bank } from '../models/bank';
+import { LimitLine } from '../options/LimitLine';
+import { isDateRange } from '../utils/period';
+import { joinedMcc, percentText } from './card-matching';
+import { Hl } from './Hl';
+import {
+  _filteredCategoriesForCard,
+  categoryMarked,
+  exceptionsEntry,
+  type RowQuery,
+  showsDisabledList,
+} from './row-categories';
+
+type Services = ReturnType<typeof useApp>;
+
+function CategoryLine({
+  services,
+  bank,
+  category,
+  searchQuery,
+  disabled,
+  showMissingMcc,
+}: {
+  services: Services;
+  bank: Bank;
+  category: Category;
+  searchQuery: string;
+  disabled: boolean;
+  showMissingMcc: boolean;
+}) {
+  const q = searchQuery.toLowerCase();
+  const marked = categoryMarked(category, searchQuery);
+  // A disabled line resolves its icon from the name and emoji alone, as the directory gives it.
+  const icon = categoryIconSpec(
+    disabled
+      ? { name: category.name, emoji: category.emoji }
+      : {
+          name: category.name,
+          emoji: category.emoji,
+          iconDataUrl: category.iconDataUrl,
+          iconUrl: category.iconUrl,
+          site: category.site,
+        },
+    bank,
+    services.bankMcc,
+    services.stores,
+    disabled ? 0.6 : 1,
+  );
+  const mccMissing = showMissingMcc && category.mcc.trim() === '';
+  const hasLimit = (category.limit ?? '').trim() !== '' || (category.limitLeft ?? '').trim() !== '';
+  return (
+    <div
+      data-testid={disabled ? 'category-line-disabled' : 'category-line'}
+      data-name={category.name}
+      className={disabled ? 'vt-cat vt-cat-off' : 'vt-cat'}
+    >
+      <div className="vt-cat-head">
+        <SmartLeadingIcon {...icon} />
+        <span className="vt-cat-name-box">
+          <span
+            data-testid="category-name"
+            data-marked={marked ? 'true' : undefined}
+            className={marked ? 'vt-cat-name vt-marked' : 'vt-cat-name'}
+          >
+            <Hl text={category.name} query={q} />
+          </span>
+        </span>
+        {mccMissing && (
+          <span
+            className="vt-mcc-missing"
+            title="MCC коды не указаны"
+            role="img"
+            aria-label="MCC коды не указаны"
+            data-testid="mcc-missing"
+          >
+            <WarningGlyph />
+          </span>
+        )}
+        <span data-testid="category-percent" className="vt-cat-pct">
+          {percentText(category.percentage)}
+        </span>
+      </div>
+      {isDateRange(category.month) && (
+        <span
+          data-testid="category-range"
+          className="vt-cat-sub vt-cat-range"
+        >{`📅  ${category.month}`}</span>
+      )}
+      {q !== '' && (
+        <span data-testid="category-mcc" className="vt-cat-sub">
+          MCC: <Hl text={joinedMcc(category.mcc)} query={q} />
+        </span>
+      )}
+      {hasLimit && (
+        <div className="vt-cat-limit">
+          <LimitLine limit={category.limit} left={category.limitLeft} testId="category-limit" />
+        </div>
+      )}
+      {category.comment !== '' && (
+        <span
+          data-testid="category-comment"
+          className="vt-cat-sub vt-cat-note"
+        >{`💬  ${category.comment}`}</span>
+      )}
+    </div>
+  );
+}
+
+function ExceptionsLine({
+  services,
+  bank,
+  searchQuery,
+  exceptionsCard,
+  onShowMcc,
+}: {
+  services: Services;
+  bank: Bank;
+  searchQuery: string;
+  exceptionsCard: boolean;
+  onShowMcc: (title: string, codes: readonly string[], query: string) => void;
+}) {
+  const entry = exceptionsEntry(bank, searchQuery, exceptionsCard);
+  if (!entry) return null;
+  const q = searchQuery.toLowerCase();
+  const icon = categoryIconSpec({ name: 'Исключения', emoji: '🚫' }, bank, services.bankMcc, services.stores);
+  return (
+    <button
+      type="button"
+      data-testid="exceptions-entry"
+      className="vt-cat-exceptions"
+      onClick={(e) => {
+        e.stopPropagation();
+        onShowMcc('Исключения', entry.codes, q);
+      }}
+    >
+      <span className="vt-cat-head">
+        <SmartLeadingIcon {...icon} />
+        <span
+          data-marked={entry.marked ? 'true' : undefined}
+          className={entry.marked ? 'vt-cat-name vt-marked' : 'vt-cat-name'}
+        >
+          Исключения
+        </span>
+      </span>
+      {q !== '' && (
+        <span className="vt-cat-sub">
+          MCC: <Hl text={entry.codes.join(', ')} query={q} />
+        </span>
+      )}
+    </button>
+  );
+}
+
+/**
+ * The categories of a card for the selected period and the search text: the enabled ones, then the
+ * disabled ones while the card has free slots, then the card's exceptions.
+ */
+export function BankCategoryBlock({
+  bank,
+  rowQuery,
+  showInactive,
+  onShowMcc,
+}: {
+  bank: Bank;
+  rowQuery: RowQuery;
+  showInactive: boolean;
+  onShowMcc: (title: string, codes: readonly string[], query: string) => void;
+}) {
+  const services = useApp();
+  const switches = useSwitches();
+  const showMissingMcc = switches.get('showMissingMccIndicator');
+  const enabled = _filteredCategoriesForCard(bank, true, rowQuery);
+  const disabled = showsDisabledList(bank, rowQuery.month, rowQuery.year, showInactive)
+    ? _filteredCategoriesForCard(bank, false, rowQuery)
+    : [];
+  const line = (c: Category, off: boolean) => (
+    <CategoryLine
+      key={objectKey(c)}
+      services={services}
+      bank={bank}
+      category={c}
+      searchQuery={rowQuery.searchQuery}
+      disabled={off}
+      showMissingMcc={showMissingMcc}
+    />
+  );
+  return (
+    <div data-testid="category-block" className="vt-cat-block">
+      {enabled.map((c) => line(c, false))}
+      {disabled.map((c) => line(c, true))}
+      <ExceptionsLine
+        services={services}
+        bank={bank}
+        searchQuery={rowQuery.searchQuery}
+        exceptionsCard={switches.get('exceptionsCard')}
+        onShowMcc={onShowMcc}
+      />
+    </div>
+  );
+}

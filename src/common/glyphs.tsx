@@ -1,0 +1,41 @@
+/*
+ * Small glyphs drawn inline. Rows of long lists mount and unmount while they scroll, and a plain SVG
+ * costs far less than an icon component that loads and checks its picture per instance.
+ */
+
+export function MoreGlyph({ size = 20 }: { size?: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
+      <circle cx="12" cy="5" r="2" />
+      <circle cx="12" cy="12" r="2" />
+      <circle cx="12" cy="19" r="2" />
+    </svg>
+  );
+}
+
+export function ReorderGlyph({ size = 22 }: { size?: number }) {
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      stroke="currentColor"
+      strokeWidth="2"
+      strokeLinecap="round"
+    >
+      <line x1="5" y1="9" x2="19" y2="9" />
+      <line x1="5" y1="15" x2="19" y2="15" />
+    </svg>
+  );
+}
+
+export function WarningGlyph({ size = 18, color = '#ff9800' }: { size?: number; color?: string }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M12 2 1 21h22L12 2z" fill={color} />
+      <rect x="11" y="9" width="2" height="6" fill="#fff" />
+      <rect x="11" y="17" width="2" height="2" fill="#fff" />
+    </svg>
+  );
+}
