@@ -16,6 +16,7 @@ import {
   _computeSearchForAllBanks,
   type CatalogSearchResults,
   type CatalogSearchSources,
+  prepareCatalogSearch,
   pruneDeepMatchCache,
 } from './catalog-v2-search';
 import { CatalogV2UserCategoriesStore } from './catalog-v2-user-categories-store';
@@ -150,6 +151,7 @@ export function CatalogV2Page() {
       pruneDeepMatchCache(deepCache.current, q);
       const sources: CatalogSearchSources = {
         getCard: (b, c) => services.catalog.getCardCachedOrFetch(b, c),
+        peekCard: (b, c) => services.catalog.peekCard(b, c),
         loadPersonalStore: () => CatalogV2UserCategoriesStore.loadAllDecoded(services.prefs),
         nameOrAliasMatches: (name, n) => BankNameAliases.nameOrAliasMatches(name, n),
       };
@@ -243,6 +245,20 @@ export function CatalogV2Page() {
   };
 
   const meta = catalog.meta;
+  // The first search of a large catalog would prepare every card's texts; do it before the user types.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the provider's version marks new cards
+  useEffect(() => {
+    if (!meta) return;
+    let alive = true;
+    const timer = setTimeout(() => {
+      const loaded = meta.allCards().flatMap((s) => services.catalog.peekCard(s.bankSlug, s.slug) ?? []);
+      void prepareCatalogSearch(loaded, () => alive && shown.current);
+    }, 300);
+    return () => {
+      alive = false;
+      clearTimeout(timer);
+    };
+  }, [meta, catalog.version, services]);
   const all = useMemo(() => (meta ? commonBanks(meta) : []), [meta]);
   // The card store changes its list in place too; its version tells every change.
   // biome-ignore lint/correctness/useExhaustiveDependencies: cards.version marks changes of the list
