@@ -1,3 +1,4 @@
+import { CategoryGroupsEditorScreen } from '../category/groups/CategoryGroupsEditorScreen';
 import { openPage } from '../common/overlays';
 import { SettingsPage } from '../settings/SettingsPage';
 import { registerPages } from './pages';
@@ -6,5 +7,8 @@ import { registerPages } from './pages';
 registerPages({
   openSettings: async () => {
     await openPage<void>(() => <SettingsPage />, { testId: 'page-settings' });
+  },
+  openGroupsEditor: async () => {
+    await openPage<void>(() => <CategoryGroupsEditorScreen />, { testId: 'page-groups-editor' });
   },
 });
