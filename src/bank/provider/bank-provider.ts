@@ -1,13 +1,337 @@
-// Placeholder until the card store lands; replaced by the real one on merge.
+import { loadBankData } from '../../bank-mcc/bank-mcc-storage';
+import type { BankMccCategory } from '../../bank-mcc/models/bank-mcc-category';
+import { BankWithCategories } from '../../bank-mcc/models/bank-with-categories';
+import { loadMergedBankMccCategories } from '../../catalog-v2/catalog-v2-merge';
+import { loadCatalogV2Card } from '../../catalog-v2/catalog-v2-storage';
+import type { CatalogV2Card } from '../../catalog-v2/models/catalog-v2-card';
+import type { DirectoryLookup } from '../../category/models/category';
 import { ChangeNotifier } from '../../common/change-notifier';
 import type { Preferences } from '../../platform/preferences';
+import { Bank, directoryLookup, encodeBanksJson } from '../models/bank';
+import { ymKeyOf } from '../utils/period';
 
-export class BankProvider extends ChangeNotifier {
-  banks: unknown[] = [];
-  constructor(readonly prefs: Preferences) {
-    super();
+export const banksKey = 'banks';
+/** Where a stored card list that could not be read in full is kept before anything overwrites it. */
+export const banksUnreadableBackupKey = 'banks_unreadable_backup';
+export const banksSortModeKey = 'banks_sort_mode';
+export const banksSortDescKey = 'banks_sort_desc';
+const useOnlineMccCatalogKey = 'useOnlineMccCatalog';
+/** The card list's manual sort mode. */
+const manualSortMode = 3;
+
+/** Where the card store reads the directory and the catalog cache; tests pass fakes. */
+export interface BankDirectorySources {
+  /** The user's stored directory (not the effective one); empty when nothing is stored. */
+  loadBankData(): Promise<BankWithCategories[]>;
+  /** The cached catalog card, or null. */
+  loadCatalogV2Card(bankSlug: string, cardSlug: string): Promise<CatalogV2Card | null>;
+  /** The catalog card's categories with the user's personal ones laid over them. */
+  loadMergedBankMccCategories(
+    bankSlug: string,
+    cardSlug: string,
+    card: CatalogV2Card,
+  ): Promise<BankMccCategory[]>;
+}
+
+export function bankDirectorySources(prefs: Preferences): BankDirectorySources {
+  return {
+    loadBankData: () => loadBankData(prefs),
+    loadCatalogV2Card: (bank, card) => loadCatalogV2Card(prefs, bank, card),
+    loadMergedBankMccCategories: (bank, card, catalogCard) =>
+      loadMergedBankMccCategories(prefs, bank, card, catalogCard),
+  };
+}
+
+/** What a load could not read of the stored list. */
+export interface UnreadableBanks {
+  /** The text is not a JSON array: nothing was read. */
+  wholeList: boolean;
+  /** Cards left out because they could not be read. */
+  skippedCards: number;
+  backupKey: string;
+}
+
+/** The stored "banks" text is not JSON, or not an array. */
+export class BanksUnreadableError extends Error {
+  constructor(readonly reason: string) {
+    super(`Сохранённый список банков не читается: ${reason}`);
+    this.name = 'BanksUnreadableError';
   }
-  async reloadBanks(): Promise<void> {
+}
+
+const errorText = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
+
+/**
+ * The card store: the user's cards in their order, read from and saved whole to "banks". Each card is
+ * read against its directory record (or its cached catalog card), so codes and icons follow the
+ * directory. Screens change cards only through these operations; whole-list replacements (imports,
+ * transfers) call `setBanks` and then `saveBanksExternally`.
+ *
+ * What must stay true:
+ * - The latest operation wins. Every change and every load start takes a new generation; a load
+ *   applies what it read only if no change or newer load began meanwhile, so a slow load can never put
+ *   back a list the user has changed since.
+ * - A stored list is never replaced unread: a text this store neither read in full nor wrote itself
+ *   (not JSON, not an array, cards left out, or not loaded yet) is copied to "banks_unreadable_backup"
+ *   before a save replaces it, and `unreadable` tells the screens what the load found.
+ */
+export class BankProvider extends ChangeNotifier {
+  banks: Bank[] = [];
+  /**
+   * Set for the rest of the run by a load that found the stored list unreadable or had to leave cards
+   * out; the stored text is copied to `backupKey` before the first save replaces it.
+   */
+  unreadable: UnreadableBanks | null = null;
+  /** Ends when the load started by the constructor has ended, read or failed. */
+  readonly firstLoad: Promise<void>;
+
+  private _generation = 0;
+  /** A stored text this store wrote, or read in full: it needs no backup before being replaced. */
+  private _knownGoodText: string | null = null;
+
+  constructor(
+    readonly prefs: Preferences,
+    private readonly sources: BankDirectorySources = bankDirectorySources(prefs),
+  ) {
+    super();
+    this.firstLoad = this._loadBanks().catch((e) => {
+      console.debug('❌ Ошибка при загрузке банков: ' + errorText(e));
+    });
+  }
+
+  /** Reads the directory and "banks" and replaces the list, unless a later operation came first. */
+  async _loadBanks(): Promise<void> {
+    const generation = ++this._generation;
+    const directory = await this.sources.loadBankData();
+    const lookup = directoryLookup(directory);
+    const text = this.prefs.getString(banksKey);
+    if (text === null) {
+      if (generation === this._generation) this.ensureRolloverForAll();
+      return;
+    }
+
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text);
+    } catch (e) {
+      this._reportUnreadable({ wholeList: true, skippedCards: 0 }, errorText(e));
+      throw new BanksUnreadableError(errorText(e));
+    }
+    if (!Array.isArray(decoded)) {
+      this._reportUnreadable({ wholeList: true, skippedCards: 0 }, 'not an array');
+      throw new BanksUnreadableError('not an array');
+    }
+
+    const list: Bank[] = [];
+    let skipped = 0;
+    for (const element of decoded) {
+      try {
+        const e = element as Record<string, unknown> | null;
+        const bankId = typeof e?.bankId === 'string' ? e.bankId : null;
+        const onlineCardId = typeof e?.onlineCardId === 'string' ? e.onlineCardId : null;
+        const record = await this._resolveMccSource(bankId, lookup, onlineCardId);
+        list.push(Bank.fromJson(element, record, lookup));
+      } catch (err) {
+        skipped++;
+        console.debug('❌ Ошибка при парсинге банка: ' + errorText(err));
+      }
+    }
+
+    if (generation !== this._generation) {
+      console.debug('⏭️ Загрузка банков устарела: список уже изменён');
+      return;
+    }
+    if (skipped > 0) this._reportUnreadable({ wholeList: false, skippedCards: skipped }, 'cards skipped');
+    else this._knownGoodText = text;
+    this.banks = list;
     this.notifyListeners();
+    this.ensureRolloverForAll();
+  }
+
+  private _reportUnreadable(what: { wholeList: boolean; skippedCards: number }, reason: string): void {
+    console.debug(
+      `⚠️ Список банков прочитан не полностью (${reason}); перед сохранением он будет скопирован в "${banksUnreadableBackupKey}"`,
+    );
+    this.unreadable = { ...what, backupKey: banksUnreadableBackupKey };
+    if (what.wholeList) this.notifyListeners();
+  }
+
+  /** The directory record one card is read against: its cached catalog card when linked, else its record. */
+  async _resolveMccSource(
+    bankId: string | null,
+    lookup: DirectoryLookup,
+    onlineCardId: string | null,
+  ): Promise<BankWithCategories> {
+    if (bankId === null || bankId.trim() === '') return lookup('default');
+    const online = this.prefs.getBool(useOnlineMccCatalogKey) ?? true;
+    if (online && onlineCardId !== null && onlineCardId.trim() !== '') {
+      const bankSlug = bankId.trim();
+      const cardSlug = onlineCardId.trim();
+      const card = await this.sources.loadCatalogV2Card(bankSlug, cardSlug);
+      if (card !== null) {
+        const categories = await this.sources.loadMergedBankMccCategories(bankSlug, cardSlug, card);
+        const base = lookup(bankId);
+        return new BankWithCategories({
+          id: bankId,
+          name: base.name,
+          comment: card.comment,
+          mccExclusions: [...card.mccExclusions],
+          categories,
+        });
+      }
+    }
+    return lookup(bankId);
+  }
+
+  /**
+   * In a new month a card's remainder starts again from its limit. Changes memory only; the next save
+   * of the list stores it, and every load until then repeats it from the stored data.
+   */
+  ensureRolloverForAll(): void {
+    const key = ymKeyOf(new Date());
+    let changed = false;
+    this.banks.forEach((card, i) => {
+      const lim = (card.limit ?? '').trim();
+      if (lim !== '' && card.limitYmKey !== key) {
+        this.banks[i] = card.copyWith({ limitLeft: lim, limitYmKey: key });
+        changed = true;
+      }
+    });
+    if (changed) this.notifyListeners();
+  }
+
+  /**
+   * Writes the whole list. A stored text this store has not read in full nor written itself (unreadable,
+   * with cards left out, or not loaded yet) is copied to the backup key first; if that copy fails,
+   * nothing is written.
+   */
+  async _saveBanks(): Promise<void> {
+    const stored = this.prefs.getString(banksKey);
+    if (stored !== null && stored !== this._knownGoodText) {
+      if (this.prefs.getString(banksUnreadableBackupKey) !== stored) {
+        await this.prefs.setString(banksUnreadableBackupKey, stored);
+        console.debug(`💾 Прежний список банков сохранён в "${banksUnreadableBackupKey}"`);
+      }
+    }
+    const text = encodeBanksJson(this.banks);
+    // Known before the write ends, so a second save in flight does not back up our own text; a failed
+    // write puts the old text back in the store, which then differs from this one again.
+    this._knownGoodText = text;
+    await this.prefs.setString(banksKey, text);
+  }
+
+  /** A change of the list: loads begun before it no longer apply. */
+  private _changed(): void {
+    this._generation++;
+  }
+
+  /** The position of the card with this `localId`, or -1. */
+  indexOfLocalId(localId: string): number {
+    return this.banks.findIndex((b) => b.localId === localId);
+  }
+
+  async addBank(card: Bank): Promise<void> {
+    // A card added before the stored list arrived must join it, not replace it.
+    await this.firstLoad;
+    this.banks.push(card);
+    this._changed();
+    await this._saveBanks();
+    this.notifyListeners();
+    await this.reloadBanks();
+  }
+
+  /** Replaces the card at `index`; an index outside the list throws before anything is saved. */
+  async updateBank(index: number, card: Bank): Promise<void> {
+    await this.firstLoad;
+    if (!Number.isInteger(index) || index < 0 || index >= this.banks.length) {
+      throw new RangeError(`Нет банка с номером ${index}`);
+    }
+    this.banks[index] = card;
+    this._changed();
+    await this._saveBanks();
+    this.notifyListeners();
+    await this.reloadBanks();
+  }
+
+  /**
+   * Replaces the card with the same `localId`, wherever it stands now. Screens that waited (a sheet,
+   * a dialog) use this rather than a position taken before the wait. No such card throws.
+   */
+  async updateBankById(card: Bank): Promise<void> {
+    await this.firstLoad;
+    const index = this.indexOfLocalId(card.localId);
+    if (index < 0) throw new RangeError(`Нет банка ${card.localId}`);
+    await this.updateBank(index, card);
+  }
+
+  /** Removes the card at `index`; any other index does nothing. */
+  async deleteBank(index: number): Promise<void> {
+    await this.firstLoad;
+    if (!Number.isInteger(index) || index < 0 || index >= this.banks.length) return;
+    this.banks.splice(index, 1);
+    this._changed();
+    await this._saveBanks();
+    this.notifyListeners();
+    await this.reloadBanks();
+  }
+
+  async reloadBanks(): Promise<void> {
+    console.debug('🔄 Перезагрузка банков...');
+    await this._loadBanks();
+    this.notifyListeners();
+  }
+
+  /** Takes the list as it is; nothing is saved until `saveBanksExternally`. */
+  setBanks(list: Bank[]): void {
+    this.banks = list;
+    this._changed();
+    this.notifyListeners();
+  }
+
+  async saveBanksExternally(): Promise<void> {
+    await this._saveBanks();
+  }
+
+  /**
+   * Moves one card as a drag-to-reorder list reports it (`newIndex` counts positions before the
+   * removal). The save is started, not awaited; several may be in flight and each writes the list as it
+   * is when it runs, so the last one started writes the final order.
+   */
+  reorderBanks(oldIndex: number, newIndex: number, options: { userInitiated?: boolean } = {}): void {
+    const n = this.banks.length;
+    if (!Number.isInteger(oldIndex) || oldIndex < 0 || oldIndex >= n) {
+      throw new RangeError(`Нет банка с номером ${oldIndex}`);
+    }
+    if (!Number.isInteger(newIndex) || newIndex < 0 || newIndex > n) {
+      throw new RangeError(`Нет места с номером ${newIndex}`);
+    }
+    const [card] = this.banks.splice(oldIndex, 1);
+    this.banks.splice(oldIndex < newIndex ? newIndex - 1 : newIndex, 0, card);
+    this._changed();
+    if (options.userInitiated) {
+      void this._markManualSortPreferred().catch((e) => console.debug('❌ ' + errorText(e)));
+    }
+    void this._saveBanks().catch((e) =>
+      console.debug('❌ Ошибка сохранения порядка банков: ' + errorText(e)),
+    );
+    this.notifyListeners();
+  }
+
+  async _markManualSortPreferred(): Promise<void> {
+    await this.prefs.setInt(banksSortModeKey, manualSortMode);
+    await this.prefs.setBool(banksSortDescKey, false);
+  }
+
+  /**
+   * Lower-cased, trimmed directory names to ids: bank records first (a later one of the same name
+   * wins), then card records fill only names that no bank record has.
+   */
+  async loadBankIds(): Promise<Map<string, string>> {
+    const directory = await this.sources.loadBankData();
+    const map = new Map<string, string>();
+    const key = (r: BankWithCategories) => r.name.trim().toLowerCase();
+    for (const r of directory) if (!r.id.includes('__')) map.set(key(r), r.id);
+    for (const r of directory) if (!map.has(key(r))) map.set(key(r), r.id);
+    return map;
   }
 }
