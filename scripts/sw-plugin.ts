@@ -85,12 +85,12 @@ self.addEventListener('fetch', (event) => {
   if (path.startsWith(BASE + 'v2/')) return;
   if (req.mode === 'navigate') {
     event.respondWith(
-      fetch(req).catch(() => caches.match(BASE + 'index.html', { ignoreSearch: true }).then((r) => r || Response.error())),
+      fetch(req).catch(() => caches.match(BASE + 'index.html', { ignoreSearch: true, ignoreVary: true }).then((r) => r || Response.error())),
     );
     return;
   }
   event.respondWith(
-    caches.match(req, { ignoreSearch: true }).then((hit) => {
+    caches.match(req, { ignoreSearch: true, ignoreVary: true }).then((hit) => {
       if (hit) return hit;
       return fetch(req).then((res) => {
         if (res.ok && path.startsWith(BASE + 'tesseract/')) {

@@ -17,6 +17,7 @@ import { createRoot } from 'react-dom/client';
 import { Analytics } from './analytics/analytics';
 import { AppServices } from './app/app-services';
 import { initializeBanksIfEmpty } from './bank-mcc/bank-mcc-storage';
+import { ionicSnackHost } from './common/ionic-snack-host';
 import { MyApp } from './MyApp';
 import { NudgeGate } from './notification-dialog/nudge-gate';
 import type { HomeWidget } from './platform/home-widget';
@@ -65,6 +66,7 @@ export async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
   const platform = await openBrowserPlatform();
   const services = new AppServices(platform);
+  services.snacks = ionicSnackHost;
   void initHomeWidgetDefault(platform.widget).catch((e) => console.debug('[Widget] defaults failed', e));
   await initializeBanksIfEmpty(platform.prefs, platform.assets);
   Analytics.configure(platform.analyticsSdk, platform.config.analyticsApiKey);

@@ -1,6 +1,10 @@
 import { BankProvider } from '../bank/provider/bank-provider';
+import { SelectedPeriod } from '../bank/utils/selected-period';
 import { BankMccProvider } from '../bank-mcc/bank-mcc-provider';
+import { CatalogV2Provider } from '../catalog-v2/catalog-v2-provider';
+import { checkCatalogV2UpdateOnAppStart, seedCatalogV2IfEnabled } from '../catalog-v2/catalog-v2-startup';
 import { GroupProvider } from '../category/groups/group-provider';
+import { type SnackHost, silentSnackHost } from '../common/snack-host';
 import type { Platform } from '../platform/platform';
 import { StoreProvider } from '../store/store-provider';
 import { ThemeProvider } from '../theme/theme-provider';
@@ -23,9 +27,23 @@ export class AppServices {
   /** Shows at most one remote notice; awaited by the start-up chain. */
   maybeShowNotice: (() => Promise<void>) | null = null;
 
+  /** Snack bars of work that runs outside a screen; the application sets the toolkit's host. */
+  snacks: SnackHost = silentSnackHost;
+  private _catalogSeed: Promise<boolean> | null = null;
+
   constructor(readonly platform: Platform) {
     this.switches = new AppSwitches(platform.prefs);
     this.switches.appVersion = platform.appInfo.version;
+    this.startupChecks.push(() =>
+      checkCatalogV2UpdateOnAppStart({
+        prefs: this.platform.prefs,
+        catalog: () => this.catalog,
+        seed: () => this.catalogSeed(),
+        loadEffective: () => this.bankMcc.loadEffective(),
+        reloadBanks: () => this.banks.reloadBanks(),
+        snacks: this.snacks,
+      }),
+    );
   }
 
   get prefs() {
@@ -40,6 +58,11 @@ export class AppServices {
 
   get theme(): ThemeProvider {
     return this.lazy('theme', () => new ThemeProvider(this.platform.prefs));
+  }
+
+  /** The month every main tab shows; today's until a month chooser picks another. */
+  get period(): SelectedPeriod {
+    return this.lazy('period', () => new SelectedPeriod());
   }
 
   get banks(): BankProvider {
@@ -66,6 +89,32 @@ export class AppServices {
       void p.loadGroups().catch((e) => console.debug('groups load failed', e));
       return p;
     });
+  }
+
+  /** The online catalog; its `init()` starts right after it is created. */
+  get catalog(): CatalogV2Provider {
+    return this.lazy('catalog', () => {
+      const { prefs, http, imageProbe, config } = this.platform;
+      const p = CatalogV2Provider.remote({
+        prefs,
+        http,
+        imageProbe,
+        baseUrl: config.catalogBaseUrl,
+        faviconServiceUrl: config.faviconServiceUrl,
+        beforeInit: () => this.catalogSeed(),
+      });
+      void p.init().catch((e) => console.debug('catalog init failed', e));
+      return p;
+    });
+  }
+
+  /**
+   * The catalog seed of this run, at most once: the start-up check and the provider's first cache read
+   * both wait for it, whichever comes first.
+   */
+  catalogSeed(): Promise<boolean> {
+    this._catalogSeed ??= seedCatalogV2IfEnabled(this.platform.prefs, this.platform.assets);
+    return this._catalogSeed;
   }
 
   /** The directory screens refresh the effective directory while the online catalog is on. */

@@ -19,6 +19,8 @@ export interface PageOpeners {
   openYandexDisk?: (services: AppServices) => Promise<void>;
   openReceiveQr?: (services: AppServices) => Promise<void>;
   showQuickCashbackCalculator?: (services: AppServices) => void;
+  /** Refreshes the home-screen widget's texts from all cards. */
+  updateHomeWidget?: (services: AppServices) => Promise<void>;
 }
 
 export const pages: PageOpeners = {};

@@ -49,7 +49,9 @@ export interface AlertButton {
 
 export interface AlertOptions {
   header?: string;
+  /** Plain text (Ionic shows it as text, never as markup); line breaks are kept. */
   message?: string;
+  className?: string;
   buttons: AlertButton[];
   dismissible?: boolean;
   testId?: string;
@@ -207,6 +209,7 @@ function AlertEntry({ entry }: { entry: Extract<Entry, { kind: 'alert' }> }) {
       data-testid={entry.options.testId}
       header={entry.options.header}
       message={entry.options.message}
+      cssClass={entry.options.className}
       backdropDismiss={dismissible}
       buttons={entry.options.buttons.map((b) => ({
         text: b.text,

@@ -1,3 +1,5 @@
+import { readAllBytes } from './bytes';
+
 /** One file the user chose: its name and its whole content. */
 export interface AppPickedFile {
   name: string;
@@ -21,21 +23,7 @@ async function readStream(open: () => ReadableStream<Uint8Array>): Promise<Uint8
   let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
   try {
     reader = open().getReader();
-    const chunks: Uint8Array[] = [];
-    let total = 0;
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      chunks.push(value);
-      total += value.byteLength;
-    }
-    const out = new Uint8Array(total);
-    let off = 0;
-    for (const c of chunks) {
-      out.set(c, off);
-      off += c.byteLength;
-    }
-    return out;
+    return (await readAllBytes(reader)) ?? undefined;
   } catch {
     return undefined;
   } finally {

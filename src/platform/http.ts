@@ -1,3 +1,5 @@
+import { readAllBytes } from './bytes';
+
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'HEAD' | 'PATCH';
 
 export interface HttpRequest {
@@ -111,26 +113,9 @@ abstract class BaseHttp implements Http {
 
 async function readLimited(res: Response, url: string, maxBytes: number | undefined): Promise<Uint8Array> {
   if (!res.body) return new Uint8Array(await res.arrayBuffer());
-  const reader = res.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
-    if (maxBytes !== undefined && total > maxBytes) {
-      await reader.cancel().catch(() => undefined);
-      throw new HttpError('too_large', url, `response larger than ${maxBytes} bytes`);
-    }
-    chunks.push(value);
-  }
-  const out = new Uint8Array(total);
-  let off = 0;
-  for (const c of chunks) {
-    out.set(c, off);
-    off += c.byteLength;
-  }
-  return out;
+  const bytes = await readAllBytes(res.body.getReader(), maxBytes);
+  if (!bytes) throw new HttpError('too_large', url, `response larger than ${maxBytes} bytes`);
+  return bytes;
 }
 
 /** The real client, on `fetch` (browsers and Node alike). */

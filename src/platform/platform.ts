@@ -13,6 +13,7 @@ import {
 } from './files';
 import { BrowserHomeWidget, type HomeWidget, MemoryHomeWidget } from './home-widget';
 import { FetchHttp, type Http, MemoryHttp } from './http';
+import { BrowserImageProbe, type ImageProbe, MemoryImageProbe } from './image-probe';
 import { BrowserUrlLauncher, MemoryUrlLauncher, type UrlLauncher } from './launcher';
 import { openBrowserPreferences, openMemoryPreferences, type Preferences } from './preferences';
 import { MemorySecureStorage, type SecureStorage, WebCryptoSecureStorage } from './secure-storage';
@@ -23,6 +24,7 @@ export interface Platform {
   prefs: Preferences;
   assets: AppAssets;
   http: Http;
+  imageProbe: ImageProbe;
   clipboard: Clipboard;
   share: TextShare;
   launcher: UrlLauncher;
@@ -43,6 +45,7 @@ export async function openBrowserPlatform(): Promise<Platform> {
     prefs: await openBrowserPreferences(),
     assets: new BrowserAssets(),
     http: new FetchHttp(),
+    imageProbe: new BrowserImageProbe(),
     clipboard,
     share: new BrowserTextShare(clipboard),
     launcher: new BrowserUrlLauncher(),
@@ -59,6 +62,7 @@ export async function openBrowserPlatform(): Promise<Platform> {
 export interface MemoryPlatform extends Platform {
   assets: MemoryAssets;
   http: MemoryHttp;
+  imageProbe: MemoryImageProbe;
   clipboard: MemoryClipboard;
   share: MemoryTextShare;
   launcher: MemoryUrlLauncher;
@@ -79,6 +83,7 @@ export async function openMemoryPlatform(
     prefs: await openMemoryPreferences(seed),
     assets: new MemoryAssets(),
     http: new MemoryHttp(),
+    imageProbe: new MemoryImageProbe(),
     clipboard: new MemoryClipboard(),
     share: new MemoryTextShare(),
     launcher: new MemoryUrlLauncher(),

@@ -1,32 +1,186 @@
-import { IonIcon, IonItem, IonLabel } from '@ionic/react';
-import { colorPaletteOutline, menuOutline } from 'ionicons/icons';
-import { useEffect } from 'react';
+import { IonIcon } from '@ionic/react';
+import {
+  addCircleOutline,
+  albumsOutline,
+  alertCircleOutline,
+  bookOutline,
+  cardOutline,
+  colorPaletteOutline,
+  filterOutline,
+  informationCircleOutline,
+  layersOutline,
+  menuOutline,
+  paperPlaneOutline,
+  playCircleOutline,
+  refreshOutline,
+  saveOutline,
+  sparklesOutline,
+} from 'ionicons/icons';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { Analytics } from '../analytics/analytics';
-import { useTheme } from '../app/app-context';
+import { useApp, useSwitches, useTheme } from '../app/app-context';
+import type { SwitchName } from '../app/app-switches';
+import { pages } from '../app/pages';
 import { showBottomNavSettingsDialog } from '../bank/nav-bar/BottomNavSettingsDialog';
 import { GradientPage } from '../common/GradientPage';
+import { showAlert } from '../common/overlays';
 import { failureText, useSnack } from '../common/snack';
+import { AdditionalSettingsCard } from './AdditionalSettingsCard';
 import { GradientSelector } from './GradientSelector';
+import { SectionTitle, TileRow } from './SettingsRows';
 import { SwitchRow } from './SwitchRow';
 
-function SectionTitle({ children }: { children: string }) {
-  return (
-    <div style={{ fontSize: 16, textAlign: 'left', padding: '12px 16px 4px', fontWeight: 700 }}>
-      {children}
-    </div>
-  );
+interface SwitchSpec {
+  name: SwitchName;
+  title: string;
+  subtitle?: string;
+  icon: ReactNode;
+}
+
+const ic = (icon: string) => <IonIcon icon={icon} />;
+
+const interfaceSwitches: SwitchSpec[] = [
+  {
+    name: 'buttonAddAppBar',
+    title: 'Кнопка "+" в AppBar',
+    subtitle: 'Отображается при прокрутке',
+    icon: ic(addCircleOutline),
+  },
+  {
+    name: 'preferCardTitleOverBankName',
+    title: 'Показывать название карты',
+    subtitle: 'Вместо названия банка, если оно доступно',
+    icon: ic(cardOutline),
+  },
+  {
+    name: 'showMissingMccIndicator',
+    title: 'Индикатор без MCC',
+    subtitle: 'Показывать значок, если у категории нет MCC кодов',
+    icon: ic(alertCircleOutline),
+  },
+];
+
+const parameterSwitches: SwitchSpec[] = [
+  {
+    name: 'noActiveCategory',
+    title: 'Неактивные категории',
+    subtitle: 'Показывать неактивные категории',
+    icon: ic(layersOutline),
+  },
+  {
+    name: 'exceptionsCard',
+    title: 'Исключения',
+    subtitle: 'Отображать исключения в разделе карт',
+    icon: <span>🚫</span>,
+  },
+  {
+    name: 'showCategoryFilterChips',
+    title: 'Фильтр по категориям',
+    subtitle: 'Горизонтальный список видимых категорий',
+    icon: ic(filterOutline),
+  },
+  {
+    name: 'groupCategory',
+    title: 'Группировать категории',
+    subtitle: 'в разделе категорий',
+    icon: ic(albumsOutline),
+  },
+  {
+    name: 'exitSaveNotification',
+    title: 'Напоминать сохранить',
+    subtitle: 'При выходе со страницы добавления/редактирования',
+    icon: ic(saveOutline),
+  },
+  {
+    name: 'quickSetupWizardEnabled',
+    title: 'Быстрая настройка карты',
+    subtitle: 'Показывать мастер после выбора банка',
+    icon: ic(sparklesOutline),
+  },
+  {
+    name: 'useOnlineMccCatalog',
+    title: 'Онлайн-справочник MCC',
+    subtitle: 'С автообновлениями',
+    icon: ic(bookOutline),
+  },
+];
+
+export function showInformationBanner(): Promise<string | undefined> {
+  return showAlert({
+    header: 'Информация о хранении данных',
+    message:
+      '* База данных не выгружается на внешние серверы, а хранится на вашем устройстве для конфиденциальности. Вы можете экспортировать её для резервного копирования или переноса на другое устройство.\n\nМожете загрузить на Google Диск или другое облачное хранилище, выбрав его при экспорте.\n\nТакже Вы можете подключить автоматическое создание резервных копий на Яндекс Диск. Для этого нажмите на кнопку "Яндекс Диск" и следуйте подсказкам.',
+    buttons: [{ text: 'Понятно', role: 'cancel' }],
+    testId: 'storage-info',
+    className: 'vt-prewrap',
+  });
 }
 
 export function SettingsPage() {
+  const services = useApp();
   const theme = useTheme();
+  const switches = useSwitches();
   const snack = useSnack();
+  const open = useRef(true);
   useEffect(() => {
-    void Analytics.page('settings_page');
+    open.current = true;
+    requestAnimationFrame(() => void Analytics.page('settings_page'));
+    return () => {
+      open.current = false;
+    };
   }, []);
   const onError = (e: unknown) => snack(failureText(e));
+
+  const flip = async (name: SwitchName, next: boolean) => {
+    if (name === 'useOnlineMccCatalog') {
+      // What follows reads the preference, so the write comes first and is awaited.
+      try {
+        await services.prefs.setBool(name, next);
+      } catch (e) {
+        onError(e);
+        return;
+      }
+      if (!open.current) return;
+      switches.setInMemory(name, next);
+      try {
+        await services.bankMcc.loadEffective();
+        await services.banks.reloadBanks();
+      } catch (e) {
+        onError(e);
+      }
+      return;
+    }
+    await switches.set(name, next).catch(onError);
+  };
+
+  const row = (s: SwitchSpec) => (
+    <SwitchRow
+      key={s.name}
+      testId={`switch-${s.name}`}
+      icon={s.icon}
+      title={s.title}
+      subtitle={s.subtitle}
+      checked={switches.get(s.name)}
+      onChange={(v) => void flip(s.name, v)}
+    />
+  );
+
+  const { launcher, config } = services.platform;
   return (
-    <GradientPage title="Настройки" back testId="settings-page">
+    <GradientPage title="Настройки" testId="settings-page">
       <div style={{ display: 'flex', flexDirection: 'column', gap: 10, margin: '10px' }}>
+        <div className="vt-card">
+          <TileRow
+            icon={ic(playCircleOutline)}
+            title="Видео-инструкция"
+            onTap={() => void launcher.launch(config.videoInstructionUrl)}
+          />
+          <TileRow
+            icon={ic(paperPlaneOutline)}
+            title="Телеграм-канал"
+            onTap={() => void launcher.launch(config.telegramChannelUrl)}
+          />
+        </div>
         <div className="vt-card">
           <SectionTitle>Интерфейс</SectionTitle>
           <div className="vt-card" style={{ borderRadius: 0, boxShadow: 'none', padding: '4px 0' }}>
@@ -39,20 +193,40 @@ export function SettingsPage() {
             checked={theme.isDarkMode}
             onChange={() => theme.toggleTheme().catch(onError)}
           />
-          <IonItem
-            button
-            detail={false}
-            lines="none"
-            data-testid="row-bottom-nav"
-            onClick={() => void showBottomNavSettingsDialog()}
-          >
-            <IonIcon slot="start" icon={menuOutline} />
-            <IonLabel>
-              <h3 style={{ fontWeight: 600 }}>Нижнее меню</h3>
-              <p>Кнопки и порядок вкладок</p>
-            </IonLabel>
-          </IonItem>
+          {interfaceSwitches.map(row)}
+          <TileRow
+            testId="row-bottom-nav"
+            icon={ic(menuOutline)}
+            title="Нижнее меню"
+            subtitle="Кнопки и порядок вкладок"
+            onTap={() => void showBottomNavSettingsDialog()}
+          />
         </div>
+        <div className="vt-card">
+          <SectionTitle>Параметры</SectionTitle>
+          {parameterSwitches.map(row)}
+        </div>
+        {pages.updateHomeWidget && (
+          <div className="vt-card">
+            <SectionTitle>Виджет</SectionTitle>
+            <TileRow
+              testId="row-widget-refresh"
+              icon={ic(refreshOutline)}
+              title="Обновить данные"
+              onTap={() => void pages.updateHomeWidget?.(services).catch(() => undefined)}
+            />
+          </div>
+        )}
+        <div className="vt-card">
+          <SectionTitle>Резервное копирование</SectionTitle>
+          <TileRow
+            testId="row-storage-info"
+            icon={ic(informationCircleOutline)}
+            title="Важная информация о хранении данных"
+            onTap={() => void showInformationBanner()}
+          />
+        </div>
+        <AdditionalSettingsCard />
       </div>
     </GradientPage>
   );

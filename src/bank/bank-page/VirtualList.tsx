@@ -1,0 +1,301 @@
+import {
+  type CSSProperties,
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
+
+/** What a row puts on its drag handle. */
+export interface DragHandleProps {
+  onPointerDown: (e: ReactPointerEvent<HTMLElement>) => void;
+  style: CSSProperties;
+  'data-testid': string;
+}
+
+interface Drag {
+  from: number;
+  startClientY: number;
+  startScrollTop: number;
+  clientY: number;
+  pointerId: number;
+}
+
+/** The first index whose bottom lies below y (binary search over the tops). */
+function firstBelow(tops: number[], heights: number[], y: number): number {
+  let lo = 0;
+  let hi = heights.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (tops[mid] + heights[mid] <= y) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+const edge = 64;
+const maxScrollStep = 18;
+
+/**
+ * A scrolling list that renders only the rows near the visible part (the rest stand in as measured or
+ * estimated space), so a long card list costs the same as a short one. Rows are measured as they
+ * render; a row above the visible part that changes height moves the scroll position with it, so what
+ * the user looks at stays still.
+ *
+ * With `onReorder`, a row's drag handle moves it; the list scrolls by itself near its edges. The drop
+ * reports the old index and the new one counted before the removal, as the card store expects.
+ */
+export function VirtualList({
+  keys,
+  renderItem,
+  estimate,
+  overscan = 900,
+  onReorder,
+  onScrollDirection,
+  testId,
+  header,
+  footerSpace = 0,
+  dragSurface,
+}: {
+  keys: readonly string[];
+  renderItem: (index: number, handle: DragHandleProps | null, dragging: boolean) => ReactNode;
+  estimate: number;
+  overscan?: number;
+  onReorder?: ((oldIndex: number, newIndex: number) => void) | null;
+  onScrollDirection?: (direction: 'forward' | 'reverse') => void;
+  testId?: string;
+  header?: ReactNode;
+  footerSpace?: number;
+  dragSurface?: CSSProperties;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const heights = useRef(new Map<string, number>());
+  const [, remeasured] = useReducer((n: number) => n + 1, 0);
+  const [view, setView] = useState({ top: 0, height: 800 });
+  const [drag, setDrag] = useState<Drag | null>(null);
+  const lastTop = useRef(0);
+  const frame = useRef(0);
+  const headerRef = useRef<HTMLDivElement>(null);
+  const [headerHeight, setHeaderHeight] = useState(0);
+
+  const hs = keys.map((k) => heights.current.get(k) ?? estimate);
+  const tops: number[] = new Array(hs.length);
+  let acc = 0;
+  for (let i = 0; i < hs.length; i++) {
+    tops[i] = acc;
+    acc += hs[i];
+  }
+  const total = acc;
+  const layout = useRef({ keys, tops, hs, headerHeight });
+  layout.current = { keys, tops, hs, headerHeight };
+
+  const onScroll = useCallback(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const top = el.scrollTop;
+    const delta = top - lastTop.current;
+    lastTop.current = top;
+    if (delta > 0) onScrollDirection?.('reverse');
+    else if (delta < 0) onScrollDirection?.('forward');
+    if (frame.current) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = 0;
+      const e = scroller.current;
+      if (e) setView({ top: e.scrollTop, height: e.clientHeight });
+    });
+  }, [onScrollDirection]);
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    setView({ top: el.scrollTop, height: el.clientHeight });
+    const ro = new ResizeObserver(() => setView({ top: el.scrollTop, height: el.clientHeight }));
+    ro.observe(el);
+    return () => {
+      ro.disconnect();
+      if (frame.current) cancelAnimationFrame(frame.current);
+    };
+  }, []);
+
+  const hasHeader = header !== undefined && header !== null;
+  useLayoutEffect(() => {
+    const h = headerRef.current;
+    if (!hasHeader || !h) {
+      setHeaderHeight(0);
+      return;
+    }
+    const ro = new ResizeObserver(() => setHeaderHeight(h.offsetHeight));
+    ro.observe(h);
+    setHeaderHeight(h.offsetHeight);
+    return () => ro.disconnect();
+  }, [hasHeader]);
+
+  // One observer for all rendered rows; a row's new height replaces the estimate or the old one.
+  const rowObserver = useRef<ResizeObserver | null>(null);
+  if (rowObserver.current === null && typeof ResizeObserver !== 'undefined') {
+    rowObserver.current = new ResizeObserver((entries) => {
+      let changed = false;
+      let shift = 0;
+      const el = scroller.current;
+      const { keys: ks, tops: ts, headerHeight: hh } = layout.current;
+      for (const entry of entries) {
+        const key = (entry.target as HTMLElement).dataset.vkey;
+        if (key === undefined) continue;
+        const h = (entry.target as HTMLElement).offsetHeight;
+        const old = heights.current.get(key) ?? estimate;
+        if (h === old && heights.current.has(key)) continue;
+        heights.current.set(key, h);
+        changed = true;
+        const i = ks.indexOf(key);
+        if (el && i >= 0 && hh + ts[i] + old <= el.scrollTop) shift += h - old;
+      }
+      if (shift !== 0 && el) el.scrollTop += shift;
+      if (changed) remeasured();
+    });
+  }
+  useEffect(() => () => rowObserver.current?.disconnect(), []);
+  const observe = useCallback((node: HTMLDivElement | null) => {
+    if (node) rowObserver.current?.observe(node);
+  }, []);
+
+  // Drag: the pointer's place in the list decides where the row would land.
+  const dragTarget = (d: Drag): { dy: number; to: number } => {
+    const { tops, hs } = layout.current;
+    const el = scroller.current;
+    const scrollDelta = (el?.scrollTop ?? d.startScrollTop) - d.startScrollTop;
+    const dy = d.clientY - d.startClientY + scrollDelta;
+    const hFrom = hs[d.from];
+    const center = tops[d.from] + dy + hFrom / 2;
+    let to = 0;
+    for (let j = 0; j < hs.length; j++) {
+      if (j === d.from) continue;
+      const top = j < d.from ? tops[j] : tops[j] - hFrom;
+      if (top + hs[j] / 2 < center) to++;
+    }
+    return { dy, to };
+  };
+
+  const dragRef = useRef<Drag | null>(null);
+  dragRef.current = drag;
+  const isDragging = drag !== null;
+  useEffect(() => {
+    if (!isDragging) return;
+    let raf = 0;
+    const tick = () => {
+      const d = dragRef.current;
+      const el = scroller.current;
+      if (!d || !el) return;
+      const rect = el.getBoundingClientRect();
+      let step = 0;
+      if (d.clientY < rect.top + edge)
+        step = -Math.ceil(((rect.top + edge - d.clientY) / edge) * maxScrollStep);
+      else if (d.clientY > rect.bottom - edge)
+        step = Math.ceil(((d.clientY - (rect.bottom - edge)) / edge) * maxScrollStep);
+      if (step !== 0) {
+        el.scrollTop += step;
+        setDrag({ ...d });
+      }
+      raf = requestAnimationFrame(tick);
+    };
+    raf = requestAnimationFrame(tick);
+    return () => cancelAnimationFrame(raf);
+  }, [isDragging]);
+
+  const handleFor = (i: number): DragHandleProps | null => {
+    if (!onReorder) return null;
+    return {
+      'data-testid': 'drag-handle',
+      style: { touchAction: 'none', cursor: 'grab' },
+      onPointerDown: (e) => {
+        if (e.button !== 0) return;
+        e.preventDefault();
+        e.stopPropagation();
+        const target = e.currentTarget;
+        target.setPointerCapture(e.pointerId);
+        const start: Drag = {
+          from: i,
+          startClientY: e.clientY,
+          startScrollTop: scroller.current?.scrollTop ?? 0,
+          clientY: e.clientY,
+          pointerId: e.pointerId,
+        };
+        setDrag(start);
+        const move = (ev: PointerEvent) => {
+          if (ev.pointerId !== start.pointerId) return;
+          const d = dragRef.current;
+          if (d) setDrag({ ...d, clientY: ev.clientY });
+        };
+        const end = (ev: PointerEvent) => {
+          if (ev.pointerId !== start.pointerId) return;
+          target.removeEventListener('pointermove', move);
+          target.removeEventListener('pointerup', end);
+          target.removeEventListener('pointercancel', end);
+          const d = dragRef.current;
+          setDrag(null);
+          if (!d || ev.type === 'pointercancel') return;
+          const { to } = dragTarget({ ...d, clientY: ev.clientY });
+          if (to !== d.from) onReorder(d.from, to > d.from ? to + 1 : to);
+        };
+        target.addEventListener('pointermove', move);
+        target.addEventListener('pointerup', end);
+        target.addEventListener('pointercancel', end);
+      },
+    };
+  };
+
+  const listTop = view.top - headerHeight;
+  let first = firstBelow(tops, hs, listTop - overscan);
+  let last = firstBelow(tops, hs, listTop + view.height + overscan);
+  first = Math.max(0, first);
+  last = Math.min(hs.length - 1, last);
+  const indices: number[] = [];
+  for (let i = first; i <= last; i++) indices.push(i);
+  const target = drag ? dragTarget(drag) : null;
+  if (drag && (drag.from < first || drag.from > last)) indices.push(drag.from);
+
+  return (
+    <div
+      ref={scroller}
+      onScroll={onScroll}
+      data-testid={testId}
+      style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', position: 'relative' }}
+    >
+      {hasHeader && <div ref={headerRef}>{header}</div>}
+      <div style={{ position: 'relative', height: total + footerSpace }} data-testid="virtual-list-body">
+        {indices.map((i) => {
+          let y = tops[i];
+          const dragging = drag !== null && target !== null && i === drag.from;
+          if (drag && target && !dragging) {
+            const hFrom = hs[drag.from];
+            if (drag.from < target.to && i > drag.from && i <= target.to) y -= hFrom;
+            else if (target.to < drag.from && i >= target.to && i < drag.from) y += hFrom;
+          } else if (dragging && target) y += target.dy;
+          return (
+            <div
+              key={keys[i]}
+              ref={observe}
+              data-vkey={keys[i]}
+              data-index={i}
+              style={{
+                position: 'absolute',
+                left: 0,
+                right: 0,
+                top: 0,
+                transform: `translateY(${y}px)`,
+                transition: drag && !dragging ? 'transform 120ms ease' : undefined,
+                zIndex: dragging ? 10 : undefined,
+                ...(dragging ? dragSurface : null),
+              }}
+            >
+              {renderItem(i, handleFor(i), dragging)}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

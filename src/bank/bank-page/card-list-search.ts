@@ -1,0 +1,145 @@
+import type { Category } from '../../category/models/category';
+import type { Bank } from '../models/bank';
+import { BankNameAliases, shouldDisplayBank } from '../utils/bank-search';
+import { mccListHasItemContaining } from '../utils/mcc-list';
+import {
+  _isExplicitAllPurchasesSearch,
+  _looksLikeMccQuery,
+  categoriesInPeriod,
+  exceptionCodes,
+  isAllPurchasesForSearch,
+} from './card-matching';
+import { _cmpForMode, type _SortMode } from './card-order';
+
+/*
+ * The card list's search: which store positions are visible, in which order. A query matches a card
+ * through its name (directly or by a bank-name alias), catalog card title, owner or number, or one of
+ * its categories of the selected period (name, code, comment). Matching cards are ranked by the best
+ * percentage they pay for the query; cards found only through their exceptions go last.
+ */
+
+export interface CardListFilters {
+  /** The search text as typed. */
+  searchText: string;
+  month: string;
+  year: string;
+  ownerFilter: string | null;
+  noCategoriesFilter: boolean;
+  hideAllPurchases: boolean;
+  /** The display switch `noActiveCategory`. */
+  includeInactive: boolean;
+  sortMode: _SortMode;
+}
+
+const lower = (s: string | null | undefined) => (s ?? '').toLowerCase();
+
+/** Trimmed, at most 64 characters: what the search event reports. */
+export function _sanitizeQuery(text: string): string {
+  const t = text.trim();
+  return t.length > 64 ? t.slice(0, 64) : t;
+}
+
+/** A category matches t (lower case, trimmed): name, one of its codes, or comment. */
+export function categoryMatchesQuery(c: Category, t: string): boolean {
+  return lower(c.name).includes(t) || mccListHasItemContaining(c.mcc, t) || lower(c.comment).includes(t);
+}
+
+export function _bankHasActiveCategoriesInCurrentPeriod(bank: Bank, month: string, year: string): boolean {
+  return categoriesInPeriod(bank, month, year).enabled.length > 0;
+}
+
+function candidates(bank: Bank, f: CardListFilters): readonly Category[] {
+  const enabled = categoriesInPeriod(bank, f.month, f.year).enabled;
+  return f.hideAllPurchases ? enabled.filter((c) => !isAllPurchasesForSearch(c)) : enabled;
+}
+
+export function _bankHasVisibleMatchedCategory(bank: Bank, query: string, f: CardListFilters): boolean {
+  const t = query.trim().toLowerCase();
+  if (t === '') return true;
+  if (_looksLikeMccQuery(t) && exceptionCodes(bank).includes(t)) return true;
+  return candidates(bank, f).some((c) => isAllPurchasesForSearch(c) || categoryMatchesQuery(c, t));
+}
+
+export function _shouldDisplayBank(bank: Bank, f: CardListFilters): boolean {
+  const q = f.searchText.trim();
+  if (f.ownerFilter !== null && (bank.owner ?? '').trim() !== f.ownerFilter) return false;
+  if (f.noCategoriesFilter && _bankHasActiveCategoriesInCurrentPeriod(bank, f.month, f.year)) return false;
+  if (q !== '') {
+    const lq = q.toLowerCase();
+    if (lower(bank.name).includes(lq) || BankNameAliases.nameOrAliasMatches(bank.name, q)) return true;
+    if (lower(bank.onlineCardTitle).includes(lq) || lower(bank.owner).includes(lq)) return true;
+    if (lower(bank.cardNumber).includes(lq)) return true;
+    return _bankHasVisibleMatchedCategory(bank, q, f);
+  }
+  return shouldDisplayBank(bank, f.month, f.year, f.includeInactive, f.ownerFilter, q, !f.hideAllPurchases);
+}
+
+export function _bankMatchesExceptionsOnly(bank: Bank, query: string, f: CardListFilters): boolean {
+  const t = query.trim().toLowerCase();
+  if (!_looksLikeMccQuery(t) || !exceptionCodes(bank).includes(t)) return false;
+  return !categoriesInPeriod(bank, f.month, f.year).enabled.some((c) => mccListHasItemContaining(c.mcc, t));
+}
+
+/** The best percentage the card pays for the query, or null. */
+export function _matchPercentForBank(bank: Bank, query: string, f: CardListFilters): number | null {
+  const t = query.trim().toLowerCase();
+  if (t === '') return null;
+  const enabled = categoriesInPeriod(bank, f.month, f.year).enabled;
+  const r = enabled.some((c) => !isAllPurchasesForSearch(c) && categoryMatchesQuery(c, t));
+  const mccLike = _looksLikeMccQuery(t);
+  const explicit = _isExplicitAllPurchasesSearch(t);
+  const excluded = mccLike && exceptionCodes(bank).includes(t);
+  let best: number | null = null;
+  for (const c of enabled) {
+    let counts: boolean;
+    if (!isAllPurchasesForSearch(c)) counts = categoryMatchesQuery(c, t);
+    else if (f.hideAllPurchases) counts = false;
+    else counts = explicit || (mccLike && !excluded) || (!mccLike && !r);
+    if (counts && (best === null || c.percentage > best)) best = c.percentage;
+  }
+  return best;
+}
+
+/**
+ * The visible store positions in display order: owner filter, search and the no-categories filter
+ * decide which; with a search text they are ranked, otherwise they keep the store's order.
+ */
+export function _visibleBankIndices(banks: readonly Bank[], f: CardListFilters): number[] {
+  const kept: number[] = [];
+  banks.forEach((bank, i) => {
+    if (f.ownerFilter !== null && (bank.owner ?? '').trim() !== f.ownerFilter) return;
+    if (!_shouldDisplayBank(bank, f)) return;
+    if (f.noCategoriesFilter && _bankHasActiveCategoriesInCurrentPeriod(bank, f.month, f.year)) return;
+    kept.push(i);
+  });
+  const t = f.searchText.trim();
+  if (t === '') return kept;
+  // Each card's rank keys once, not once per comparison.
+  const exceptionsOnly = new Map<number, boolean>();
+  const percent = new Map<number, number | null>();
+  for (const i of kept) {
+    exceptionsOnly.set(i, _bankMatchesExceptionsOnly(banks[i], t, f));
+    percent.set(i, _matchPercentForBank(banks[i], t, f));
+  }
+  const tieBreak = _cmpForMode(f.sortMode);
+  return kept.sort((a, b) => {
+    const ea = exceptionsOnly.get(a);
+    const eb = exceptionsOnly.get(b);
+    if (ea !== eb) return ea ? 1 : -1;
+    const pa = percent.get(a) ?? null;
+    const pb = percent.get(b) ?? null;
+    if (pa !== null && pb !== null && pa !== pb) return pb - pa;
+    if ((pa === null) !== (pb === null)) return pa === null ? 1 : -1;
+    return tieBreak(banks[a], banks[b]);
+  });
+}
+
+/** The row's alias flags: the card's name matches the query itself, or only through an alias. */
+export function nameMatchFlags(
+  bank: Bank,
+  searchText: string,
+): { bankMatchesQuery: boolean; matchedByAliasOnly: boolean } {
+  const contains = lower(bank.name).includes(searchText.toLowerCase());
+  const bankMatchesQuery = BankNameAliases.nameOrAliasMatches(bank.name, searchText) || contains;
+  return { bankMatchesQuery, matchedByAliasOnly: bankMatchesQuery && !contains };
+}

@@ -1,0 +1,29 @@
+import { useApp } from '../../app/app-context';
+import { useNotifier } from '../../common/use-notifier';
+import { isSelectedCurrentMonthGlobal } from '../utils/period';
+import { limitLineText } from './limit-line';
+
+/**
+ * "💸  Лимит: …", or "💸  Остаток: …" in the current month when something of the limit is spent.
+ * Shows nothing for a blank limit.
+ */
+export function LimitLine({
+  limit,
+  left,
+  testId,
+}: {
+  limit: string | null | undefined;
+  left?: string | null;
+  testId?: string;
+}) {
+  const period = useNotifier(useApp().period);
+  const text = limitLineText(limit, left, () =>
+    isSelectedCurrentMonthGlobal(period.currentMonth, period.currentYear),
+  );
+  if (text === null) return null;
+  return (
+    <div data-testid={testId ?? 'limit-line'} style={{ fontSize: 14, padding: '0 8px', whiteSpace: 'pre' }}>
+      {text}
+    </div>
+  );
+}

@@ -1,0 +1,121 @@
+import { IonIcon } from '@ionic/react';
+import { cardOutline } from 'ionicons/icons';
+import { type ReactNode, useEffect, useState } from 'react';
+import { useApp } from '../app/app-context';
+import { _letterFromType } from './catalog-v2-card-info';
+
+type Lookup = { bankSlug: string; cardSlug: string; type: string | null };
+
+function Square({ size, children, state }: { size: number; children: ReactNode; state: string }) {
+  return (
+    <span
+      data-testid="card-type-badge"
+      data-state={state}
+      style={{
+        width: size,
+        height: size,
+        flex: `0 0 ${size}px`,
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        boxSizing: 'border-box',
+        verticalAlign: 'middle',
+      }}
+    >
+      {children}
+    </span>
+  );
+}
+
+function Letter({ size, letter, hidden }: { size: number; letter: string; hidden?: boolean }) {
+  return (
+    <span
+      aria-hidden={hidden}
+      title={hidden ? undefined : letter === 'Д' ? 'Дебетовая' : 'Кредитная'}
+      style={{
+        width: size,
+        height: size,
+        borderRadius: 8,
+        border: '1px solid color-mix(in srgb, currentColor 30%, transparent)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        boxSizing: 'border-box',
+        fontSize: size * 0.55,
+        fontWeight: 900,
+        lineHeight: 1,
+        color: hidden ? 'transparent' : 'inherit',
+      }}
+    >
+      {letter}
+    </span>
+  );
+}
+
+/**
+ * A small square beside a catalog card's name: "Д" for a debit card, "К" for a credit card, the
+ * credit-card icon when the type is unknown or the card cannot be loaded. The type comes from the card
+ * in memory at once, else from one load through the catalog provider, during which an empty outline
+ * keeps the place.
+ */
+export function CardTypeBadge({
+  bankSlug,
+  cardSlug,
+  size,
+}: {
+  bankSlug: string;
+  cardSlug: string;
+  size: number;
+}) {
+  const catalog = useApp().catalog;
+  const bank = bankSlug.trim();
+  const card = cardSlug.trim();
+  const [lookup, setLookup] = useState<Lookup | null>(null);
+
+  // Another card drops the pending lookup and prepares a new one; a change of size alone keeps it.
+  useEffect(() => {
+    if (bank === '' || card === '') return;
+    let alive = true;
+    catalog.getCardCachedOrFetch(bank, card).then(
+      (c) => alive && setLookup({ bankSlug, cardSlug, type: c.cardType }),
+      () => alive && setLookup({ bankSlug, cardSlug, type: '' }),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [catalog, bankSlug, cardSlug, bank, card]);
+
+  const fallback = (
+    <Square size={size} state="fallback">
+      <IonIcon
+        icon={cardOutline}
+        aria-label="Тип карты неизвестен"
+        style={{ fontSize: size * 0.9, opacity: 0.85 }}
+      />
+    </Square>
+  );
+  if (bank === '' || card === '') return fallback;
+  const peeked = _letterFromType(catalog.peekCardType(bank, card));
+  if (peeked) {
+    return (
+      <Square size={size} state="badge">
+        <Letter size={size} letter={peeked} />
+      </Square>
+    );
+  }
+  const done = lookup && lookup.bankSlug === bankSlug && lookup.cardSlug === cardSlug ? lookup : null;
+  if (!done) {
+    return (
+      <Square size={size} state="placeholder">
+        <Letter size={size} letter="К" hidden />
+      </Square>
+    );
+  }
+  const letter = _letterFromType(done.type);
+  if (!letter) return fallback;
+  return (
+    <Square size={size} state="badge">
+      <Letter size={size} letter={letter} />
+    </Square>
+  );
+}
