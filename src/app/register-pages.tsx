@@ -1,3 +1,4 @@
+import { BankMccListPage } from '../bank-mcc/BankMccListPage';
 import { CategoryGroupsEditorScreen } from '../category/groups/CategoryGroupsEditorScreen';
 import { openPage } from '../common/overlays';
 import { SettingsPage } from '../settings/SettingsPage';
@@ -7,6 +8,9 @@ import { registerPages } from './pages';
 registerPages({
   openSettings: async () => {
     await openPage<void>(() => <SettingsPage />, { testId: 'page-settings' });
+  },
+  openDirectory: async () => {
+    await openPage<void>(() => <BankMccListPage />, { testId: 'page-directory' });
   },
   openGroupsEditor: async () => {
     await openPage<void>(() => <CategoryGroupsEditorScreen />, { testId: 'page-groups-editor' });

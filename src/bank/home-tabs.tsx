@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { AppServices } from '../app/app-services';
+import { BankMccListPage } from '../bank-mcc/BankMccListPage';
 import { GradientPage } from '../common/GradientPage';
 import type { BottomTabId } from './nav-bar/bottom-nav-state';
 import { WelcomePage } from './welcome/WelcomePage';
@@ -15,6 +16,8 @@ function EmptyTab({ title, id }: { title: string; id: string }) {
  */
 export const tabPages: Partial<Record<BottomTabId | 'cardList' | 'directory' | 'catalog', () => ReactNode>> =
   {};
+
+tabPages.directory = () => <BankMccListPage />;
 
 export function homeTabPage(id: BottomTabId, services: AppServices): ReactNode {
   switch (id) {
