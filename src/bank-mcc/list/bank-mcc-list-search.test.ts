@@ -57,6 +57,13 @@ describe('recordView', () => {
       { visible: true, cats: ['Кафе', 'АЗС', 'Аптеки'], lines: false },
     ],
     ['nothing matches', tbank, '9999', { visible: false, cats: [], lines: true }],
+    [
+      'the record comment shows all',
+      sber,
+      'зарплат',
+      { visible: true, cats: ['Кафе', 'АЗС', 'Аптеки'], lines: true },
+    ],
+    ['a category comment', sber, '3000', { visible: true, cats: ['Аптеки'], lines: true }],
   ])('%s', (_, record, q, expected) => {
     expect(shown(record, q.trim() === '' ? '' : q)).toEqual(expected);
   });

@@ -5,8 +5,8 @@ import type { BankWithCategories } from '../models/bank-with-categories';
 
 /*
  * What the directory list shows for a query: a record is found by its name or a known alias of its
- * bank, its comment, the codes of its categories or its exceptions; inside a record not found by name,
- * only the categories whose name or codes hold the query are shown. Codes are compared with ranges
+ * bank, its comment, the codes of its categories or its exceptions; inside a record not found by name
+ * or comment, only the categories whose name, codes or comment hold the query are shown. Codes are compared with ranges
  * taken as the codes they stand for ("5812" finds "5811-5814"), and a dash typed in the query counts
  * as a hyphen.
  */
@@ -41,10 +41,20 @@ export function nameMatches(record: BankWithCategories, query: string): boolean 
   );
 }
 
+/**
+ * The categories shown for a query: all when there is none, or when the name (through an alias) or the
+ * record's comment holds it; else those whose name, codes or comment hold it. Comments count because
+ * the list offers search by comment: a record found only by its comment would otherwise stay hidden.
+ */
 export function _filterCategories(record: BankWithCategories, query: string): BankMccCategory[] {
   const nq = normalizeQuery(query);
-  if (nq === '' || _bankMatchesByAliasOrName(record.name, nq)) return record.categories;
-  return record.categories.filter((c) => c.name.toLowerCase().includes(nq) || codesContain(c.mcc, nq));
+  if (nq === '' || _bankMatchesByAliasOrName(record.name, nq) || record.comment.toLowerCase().includes(nq)) {
+    return record.categories;
+  }
+  return record.categories.filter(
+    (c) =>
+      c.name.toLowerCase().includes(nq) || codesContain(c.mcc, nq) || c.comment.toLowerCase().includes(nq),
+  );
 }
 
 /** Whether the record itself (not one of its category names) holds the query. */
