@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../common/change-notifier';
+import { uuidV4 } from '../common/uuid';
 import type { Preferences } from '../platform/preferences';
 import { decodeDataUrlBytes, Store } from './store';
 
@@ -74,6 +75,6 @@ export class StoreProvider extends ChangeNotifier {
   }
 
   static generateUniqueId(): string {
-    return crypto.randomUUID();
+    return uuidV4();
   }
 }

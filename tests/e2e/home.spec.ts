@@ -139,7 +139,7 @@ test.describe('home', () => {
     await expect(page.getByTestId('bank-list')).toBeVisible();
   });
 
-  test.fixme('a stored card list replaces the welcome page', async ({ page }) => {
+  test('a stored card list replaces the welcome page', async ({ page }) => {
     const card = {
       localId: 'c1',
       name: 'Т-Банк',

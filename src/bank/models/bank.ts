@@ -1,6 +1,7 @@
 import { BankWithCategories } from '../../bank-mcc/models/bank-with-categories';
 import { Category, type DirectoryLookup, directoryMatcher } from '../../category/models/category';
 import { stringifyJson } from '../../common/json-text';
+import { uuidV4 } from '../../common/uuid';
 
 export interface BankInit {
   name: string;
@@ -65,8 +66,6 @@ export function directoryLookup(directory: readonly BankWithCategories[]): Direc
   return (id) => (id.trim() === '' ? fallback : (byId.get(id) ?? fallback));
 }
 
-const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-
 function typeError(field: string, value: unknown): TypeError {
   return new TypeError(`card "${field}" has the wrong type: ${JSON.stringify(value) ?? String(value)}`);
 }
@@ -118,13 +117,9 @@ export class Bank {
     this.cardNumber = init.cardNumber ?? null;
   }
 
-  /** A random version 4 UUID in lower-case hex (works outside secure contexts too). */
+  /** A random version 4 UUID in lower-case hex. */
   static generateUniqueId(): string {
-    const b = crypto.getRandomValues(new Uint8Array(16));
-    b[6] = (b[6] & 0x0f) | 0x40;
-    b[8] = (b[8] & 0x3f) | 0x80;
-    const h = hex(b);
-    return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+    return uuidV4();
   }
 
   get hasPlan(): boolean {

@@ -1,4 +1,4 @@
-import { loadBankData } from '../../bank-mcc/bank-mcc-storage';
+import { loadBankData, useOnlineMccCatalogKey } from '../../bank-mcc/bank-mcc-storage';
 import type { BankMccCategory } from '../../bank-mcc/models/bank-mcc-category';
 import { BankWithCategories } from '../../bank-mcc/models/bank-with-categories';
 import { loadMergedBankMccCategories } from '../../catalog-v2/catalog-v2-merge';
@@ -15,7 +15,6 @@ export const banksKey = 'banks';
 export const banksUnreadableBackupKey = 'banks_unreadable_backup';
 export const banksSortModeKey = 'banks_sort_mode';
 export const banksSortDescKey = 'banks_sort_desc';
-const useOnlineMccCatalogKey = 'useOnlineMccCatalog';
 /** The card list's manual sort mode. */
 const manualSortMode = 3;
 
