@@ -143,9 +143,12 @@ export function VirtualList({
       const el = scroller.current;
       const { keys: ks, tops: ts, headerHeight: hh } = layout.current;
       for (const entry of entries) {
-        const key = (entry.target as HTMLElement).dataset.vkey;
-        if (key === undefined) continue;
-        const h = (entry.target as HTMLElement).offsetHeight;
+        const node = entry.target as HTMLElement;
+        const key = node.dataset.vkey;
+        // A row that left the DOM reports no size; its last height stays the best guess.
+        if (key === undefined || !node.isConnected) continue;
+        const h = node.offsetHeight;
+        if (h === 0) continue;
         const old = heights.current.get(key) ?? estimate;
         if (h === old && heights.current.has(key)) continue;
         heights.current.set(key, h);
@@ -159,7 +162,10 @@ export function VirtualList({
   }
   useEffect(() => () => rowObserver.current?.disconnect(), []);
   const observe = useCallback((node: HTMLDivElement | null) => {
-    if (node) rowObserver.current?.observe(node);
+    if (!node) return;
+    const ro = rowObserver.current;
+    ro?.observe(node);
+    return () => ro?.unobserve(node);
   }, []);
 
   // Drag: the pointer's place in the list decides where the row would land.

@@ -33,6 +33,15 @@ export interface CardListFilters {
 
 const lower = (s: string | null | undefined) => (s ?? '').toLowerCase();
 
+/**
+ * A bank-name match through the alias table. A query without letters or digits ("*", "%") names no
+ * bank: the table's matcher takes such a query as empty and would match every card, so the all-purchases
+ * search "*" would list and fully highlight every card instead of the cards that pay for all purchases.
+ */
+export function aliasMatches(name: string, query: string): boolean {
+  return BankNameAliases._norm(query) !== '' && BankNameAliases.nameOrAliasMatches(name, query);
+}
+
 /** Trimmed, at most 64 characters: what the search event reports. */
 export function _sanitizeQuery(text: string): string {
   const t = text.trim();
@@ -66,7 +75,7 @@ export function _shouldDisplayBank(bank: Bank, f: CardListFilters): boolean {
   if (f.noCategoriesFilter && _bankHasActiveCategoriesInCurrentPeriod(bank, f.month, f.year)) return false;
   if (q !== '') {
     const lq = q.toLowerCase();
-    if (lower(bank.name).includes(lq) || BankNameAliases.nameOrAliasMatches(bank.name, q)) return true;
+    if (lower(bank.name).includes(lq) || aliasMatches(bank.name, q)) return true;
     if (lower(bank.onlineCardTitle).includes(lq) || lower(bank.owner).includes(lq)) return true;
     if (lower(bank.cardNumber).includes(lq)) return true;
     return _bankHasVisibleMatchedCategory(bank, q, f);
@@ -140,6 +149,6 @@ export function nameMatchFlags(
   searchText: string,
 ): { bankMatchesQuery: boolean; matchedByAliasOnly: boolean } {
   const contains = lower(bank.name).includes(searchText.toLowerCase());
-  const bankMatchesQuery = BankNameAliases.nameOrAliasMatches(bank.name, searchText) || contains;
+  const bankMatchesQuery = aliasMatches(bank.name, searchText) || contains;
   return { bankMatchesQuery, matchedByAliasOnly: bankMatchesQuery && !contains };
 }
