@@ -236,4 +236,11 @@ describe('sort mode and the other actions', () => {
       ['Аптеки', '5912'],
     ]);
   });
+
+  it('"Распознать" compares with the codes as edited, not as opened', () => {
+    const m = new BankDirectoryEditModel(tbank);
+    m.setRowField(1, 'mcc', '5541, 5542');
+    m.importFromText([cat('АЗС', ['5541']), cat('АЗС', ['5541', '5542'])]);
+    expect(m.rows.map((r) => r.mcc)).toEqual(['5812,5814', '5541, 5542', '5541']);
+  });
 });

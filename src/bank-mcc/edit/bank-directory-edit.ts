@@ -276,7 +276,7 @@ export class BankDirectoryEditModel extends ChangeNotifier {
 
   /**
    * "Распознать": parsed categories are appended, except those equal in name and codes to one the
-   * record already has. Counts as a change even when every one was skipped: the user asked for it.
+   * record already shows. Counts as a change even when every one was skipped: the user asked for it.
    */
   importFromText(parsed: readonly BankMccCategory[]): void {
     this._edit(() => {
@@ -284,7 +284,8 @@ export class BankDirectoryEditModel extends ChangeNotifier {
       const next = [...this.rows];
       for (const c of parsed) {
         const codes = c.mcc.join(',');
-        if (next.some((r) => r.source.name === c.name && r.source.mcc.join(',') === codes)) continue;
+        // Compared with the fields as the user sees them now, not as the record was opened.
+        if (next.some((r) => r.name.trim() === c.name && splitCodes(r.mcc).join(',') === codes)) continue;
         next.push(rowOf(c));
       }
       this.rows = next;
