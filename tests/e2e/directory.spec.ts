@@ -191,6 +191,28 @@ test.describe('directory list', () => {
     await expect(record(page, 'tbank')).toHaveAttribute('data-open', 'false');
   });
 
+  test('the app-bar add button appears after scrolling down, only with its switch on', async ({ page }) => {
+    // The built-in directory: long enough to scroll.
+    await startApp(page, {
+      useOnlineMccCatalog: false,
+      has_shown_bank_mcc_intro: true,
+      buttonAddAppBar: true,
+    });
+    await openDirectory(page);
+    await expect(page.getByTestId('mcc-add')).toBeVisible();
+    await expect(page.getByTestId('mcc-add-appbar')).toHaveCount(0);
+    const content = page.getByTestId('mcc-list-page').locator('ion-content');
+    await content.evaluate((el) => (el as HTMLIonContentElement).scrollToPoint(0, 600, 300));
+    await expect(page.getByTestId('mcc-add-appbar')).toBeVisible();
+    await expect(page.getByTestId('mcc-add')).toHaveCount(0);
+    await page.getByTestId('mcc-search-open').click();
+    await expect(page.getByTestId('mcc-add-appbar')).toHaveCount(0);
+    await page.getByTestId('mcc-search-close').click();
+    await content.evaluate((el) => (el as HTMLIonContentElement).scrollToPoint(0, 0, 300));
+    await expect(page.getByTestId('mcc-add')).toBeVisible();
+    await expect(page.getByTestId('mcc-add-appbar')).toHaveCount(0);
+  });
+
   test('the record menu selects and deletes; "default" offers neither', async ({ page }) => {
     await startApp(page, offline);
     await openDirectory(page);
@@ -409,6 +431,19 @@ test.describe('directory record editor', () => {
     await expect(page.getByTestId('directory-edit-page')).toHaveCount(0);
     expect((await storedDirectory(page)).sberbank.комментарий).toBe('СберСпасибо');
   });
+});
+
+test('with "exitSaveNotification" off, leaving with changes closes without a question or a save', async ({
+  page,
+}) => {
+  await startApp(page, { ...offline, exitSaveNotification: false });
+  await openDirectory(page);
+  await recordMenu(page, 'sberbank', 'edit');
+  await page.getByTestId('directory-comment').fill('другое');
+  await page.goBack();
+  await expect(page.getByTestId('directory-edit-page')).toHaveCount(0);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect((await storedDirectory(page)).sberbank.комментарий).toBe('СберСпасибо');
 });
 
 test('cards on the card list take the codes of the edited directory', async ({ page }) => {
