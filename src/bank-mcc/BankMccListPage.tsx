@@ -92,12 +92,18 @@ export function BankMccListPage() {
   const selectionMode = selected.length > 0;
   const selectable = selectableIds(provider.banks, q);
 
+  /**
+   * After a change: the directory as stored, and the cards, whose categories take their codes from it
+   * when they are loaded. As the guide tab the page stays under the card list, so the cards must not
+   * wait for some later reload to show the new codes.
+   */
   const reload = async () => {
     try {
       await provider.load();
     } catch (e) {
       snack(failureText(e));
     }
+    await services.reloadBanksQuietly();
   };
 
   const add = async () => {

@@ -446,30 +446,33 @@ test('with "exitSaveNotification" off, leaving with changes closes without a que
   expect((await storedDirectory(page)).sberbank.комментарий).toBe('СберСпасибо');
 });
 
-test('cards on the card list take the codes of the edited directory', async ({ page }) => {
-  const now = new Date();
-  const month = new Intl.DateTimeFormat('ru', { month: 'long' }).format(now);
-  await startApp(page, {
-    ...offline,
-    banks: banksJson([
-      {
-        name: 'Т-Банк',
-        bankId: 'tbank',
-        categories: [{ name: 'Такси', percentage: 5, month, year: String(now.getFullYear()) }],
-      },
-    ]),
+for (const entry of ['more', 'tab'] as const) {
+  test(`cards on the card list take the codes of the edited directory (${entry})`, async ({ page }) => {
+    const now = new Date();
+    const month = new Intl.DateTimeFormat('ru', { month: 'long' }).format(now);
+    await startApp(page, {
+      ...offline,
+      ...(entry === 'tab' ? { bottom_nav_hidden: ['aiChat'] } : {}),
+      banks: banksJson([
+        {
+          name: 'Т-Банк',
+          bankId: 'tbank',
+          categories: [{ name: 'Такси', percentage: 5, month, year: String(now.getFullYear()) }],
+        },
+      ]),
+    });
+    const cards = page.getByTestId('page-cards');
+    await expect(cards.locator('[data-testid="category-line"][data-name="Такси"]')).toBeVisible();
+    if (entry === 'more') await openDirectory(page);
+    else await page.getByTestId('tab-guide').click();
+    await recordMenu(page, 'tbank', 'edit');
+    await page.getByTestId('cat-mcc-1').fill('4121, 4899');
+    await page.getByTestId('directory-save').click();
+    await expect(page.getByTestId('directory-edit-page')).toHaveCount(0);
+    if (entry === 'more') await page.getByTestId('mcc-list-page').getByTestId('page-back').click();
+    else await page.getByTestId('tab-cards').click();
+    await cards.getByTestId('search-open').click();
+    await cards.getByTestId('search-input').fill('4899');
+    await expect(cards.getByTestId('category-mcc')).toHaveText('MCC: 4121, 4899');
   });
-  await expect(
-    page.getByTestId('bank-list').locator('[data-testid="category-line"][data-name="Такси"]'),
-  ).toBeVisible();
-  await openDirectory(page);
-  await recordMenu(page, 'tbank', 'edit');
-  await page.getByTestId('cat-mcc-1').fill('4121, 4899');
-  await page.getByTestId('directory-save').click();
-  await expect(page.getByTestId('directory-edit-page')).toHaveCount(0);
-  await page.getByTestId('mcc-list-page').getByTestId('page-back').click();
-  await expect(page.getByTestId('mcc-list-page')).toHaveCount(0);
-  await page.getByTestId('search-open').click();
-  await page.getByTestId('search-input').fill('4899');
-  await expect(page.getByTestId('category-mcc')).toHaveText('MCC: 4121, 4899');
-});
+}
