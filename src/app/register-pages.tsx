@@ -1,6 +1,8 @@
 import { AddEditBankPage } from '../bank/AddEditBankPage';
 import { tabPages } from '../bank/home-tabs';
+import { BankMccListPage } from '../bank-mcc/BankMccListPage';
 import { CatalogV2Page } from '../catalog-v2/CatalogV2Page';
+import { CategoryGroupsEditorScreen } from '../category/groups/CategoryGroupsEditorScreen';
 import { openPage } from '../common/overlays';
 import { updateHomeWidgetFromAllBanks } from '../home-widget/home-widget-feed';
 import { SettingsPage } from '../settings/SettingsPage';
@@ -31,6 +33,12 @@ registerPages({
   updateHomeWidget,
   openCatalog: async () => {
     await openPage<void>(() => <CatalogV2Page />, { testId: 'page-catalog' });
+  },
+  openDirectory: async () => {
+    await openPage<void>(() => <BankMccListPage />, { testId: 'page-directory' });
+  },
+  openGroupsEditor: async () => {
+    await openPage<void>(() => <CategoryGroupsEditorScreen />, { testId: 'page-groups-editor' });
   },
 });
 

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { AppServices } from '../app/app-services';
+import { BankMccListPage } from '../bank-mcc/BankMccListPage';
 import { GradientPage } from '../common/GradientPage';
 import { BanksPage } from './BanksPage';
 import type { BottomTabId } from './nav-bar/bottom-nav-state';
@@ -18,6 +19,8 @@ export const tabPages: Partial<Record<BottomTabId | 'cardList' | 'directory' | '
   {
     cardList: () => <BanksPage />,
   };
+
+tabPages.directory = () => <BankMccListPage />;
 
 export function homeTabPage(id: BottomTabId, services: AppServices): ReactNode {
   switch (id) {
