@@ -1,4 +1,5 @@
 import { AddEditBankPage } from '../bank/AddEditBankPage';
+import { BanksPage } from '../bank/BanksPage';
 import { tabPages } from '../bank/home-tabs';
 import { BankMccListPage } from '../bank-mcc/BankMccListPage';
 import { CatalogV2Page } from '../catalog-v2/CatalogV2Page';
@@ -42,4 +43,6 @@ registerPages({
   },
 });
 
+tabPages.cardList = () => <BanksPage />;
 tabPages.catalog = () => <CatalogV2Page />;
+tabPages.directory = () => <BankMccListPage />;

@@ -1,8 +1,6 @@
 import type { ReactNode } from 'react';
 import type { AppServices } from '../app/app-services';
-import { BankMccListPage } from '../bank-mcc/BankMccListPage';
 import { GradientPage } from '../common/GradientPage';
-import { BanksPage } from './BanksPage';
 import type { BottomTabId } from './nav-bar/bottom-nav-state';
 import { WelcomePage } from './welcome/WelcomePage';
 
@@ -16,11 +14,7 @@ function EmptyTab({ title, id }: { title: string; id: string }) {
  * card list are read when the page is built.
  */
 export const tabPages: Partial<Record<BottomTabId | 'cardList' | 'directory' | 'catalog', () => ReactNode>> =
-  {
-    cardList: () => <BanksPage />,
-  };
-
-tabPages.directory = () => <BankMccListPage />;
+  {};
 
 export function homeTabPage(id: BottomTabId, services: AppServices): ReactNode {
   switch (id) {

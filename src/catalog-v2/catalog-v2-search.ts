@@ -245,22 +245,6 @@ export function _personalMatches(personal: readonly CatalogV2Category[], n: stri
   );
 }
 
-/** The card document, or one of its personal categories; personal categories that cannot be read give false. */
-export async function _cardDeepMatchesWithPersonal(
-  bankSlug: string,
-  card: CatalogV2Card,
-  q: string,
-  loadPersonal: (bankSlug: string, cardSlug: string) => Promise<readonly CatalogV2Category[]>,
-): Promise<boolean> {
-  const n = _norm(q);
-  if (n === '' || _cardDeepMatches(card, n)) return true;
-  try {
-    return _personalMatches(await loadPersonal(bankSlug, card.cardSlug), n);
-  } catch {
-    return false;
-  }
-}
-
 /** The deep-match cache key of a card for a normalised query. */
 export function deepMatchKey(bankSlug: string, cardSlug: string, n: string): string {
   return `${bankSlug}|${cardSlug}|${n}`;

@@ -11,6 +11,7 @@ export interface PopupMenuItem {
   danger?: boolean;
   /** A line above this item. */
   dividerBefore?: boolean;
+  disabled?: boolean;
   action: () => void;
 }
 
@@ -79,6 +80,7 @@ export function PopupMenu({
               <IonItem
                 button
                 detail={false}
+                disabled={item.disabled}
                 data-testid={`${testId}-${item.key}`}
                 onClick={(e) => {
                   e.stopPropagation();

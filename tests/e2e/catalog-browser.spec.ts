@@ -89,10 +89,14 @@ test.describe('catalog browser', () => {
     expect(all.indexOf('Яндекс Банк')).toBe(all.length - 2);
 
     // The badge tells debit from credit.
-    await expect(tile(page, 'all', 'tbank', 'black').getByTestId('card-type-badge')).toHaveText('Д');
+    await expect(tile(page, 'all', 'tbank', 'black').getByTestId('card-type-badge')).toHaveAttribute(
+      'data-letter',
+      'Д',
+    );
     await expect(
       tile(page, 'all', 'sberbank', 'kreditnaya-sberkarta').getByTestId('card-type-badge'),
-    ).toHaveText('К');
+    ).toHaveAttribute('data-letter', 'К');
+    await expect(tile(page, 'all', 'tbank', 'black').getByRole('img', { name: 'Дебетовая' })).toBeVisible();
 
     const black = tile(page, 'all', 'tbank', 'black');
     await black.getByTestId('catalog-card-toggle').click();
