@@ -3,14 +3,26 @@ import { cardOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useState } from 'react';
 import { useApp } from '../app/app-context';
 import { _letterFromType } from './catalog-v2-card-info';
+import './catalog-v2.css';
 
 type Lookup = { bankSlug: string; cardSlug: string; type: string | null };
 
-function Square({ size, children, state }: { size: number; children: ReactNode; state: string }) {
+function Square({
+  size,
+  children,
+  state,
+  letter,
+}: {
+  size: number;
+  children: ReactNode;
+  state: string;
+  letter?: string;
+}) {
   return (
     <span
       data-testid="card-type-badge"
       data-state={state}
+      data-letter={letter}
       style={{
         width: size,
         height: size,
@@ -27,28 +39,37 @@ function Square({ size, children, state }: { size: number; children: ReactNode; 
   );
 }
 
+/**
+ * The letter is drawn by the stylesheet from `data-letter`, so it is no part of the text around it
+ * (a row's title reads as the title); the type in words is its accessible name.
+ */
 function Letter({ size, letter, hidden }: { size: number; letter: string; hidden?: boolean }) {
+  const style = {
+    width: size,
+    height: size,
+    borderRadius: 8,
+    border: '1px solid color-mix(in srgb, currentColor 30%, transparent)',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxSizing: 'border-box',
+    fontSize: size * 0.55,
+    fontWeight: 900,
+    lineHeight: 1,
+    color: hidden ? 'transparent' : 'inherit',
+  } as const;
+  if (hidden)
+    return <span className="vt-type-letter" data-letter={letter} aria-hidden="true" style={style} />;
+  const words = letter === 'Д' ? 'Дебетовая' : 'Кредитная';
   return (
     <span
-      aria-hidden={hidden}
-      title={hidden ? undefined : letter === 'Д' ? 'Дебетовая' : 'Кредитная'}
-      style={{
-        width: size,
-        height: size,
-        borderRadius: 8,
-        border: '1px solid color-mix(in srgb, currentColor 30%, transparent)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        boxSizing: 'border-box',
-        fontSize: size * 0.55,
-        fontWeight: 900,
-        lineHeight: 1,
-        color: hidden ? 'transparent' : 'inherit',
-      }}
-    >
-      {letter}
-    </span>
+      className="vt-type-letter"
+      data-letter={letter}
+      role="img"
+      aria-label={words}
+      title={words}
+      style={style}
+    />
   );
 }
 
@@ -98,7 +119,7 @@ export function CardTypeBadge({
   const peeked = _letterFromType(catalog.peekCardType(bank, card));
   if (peeked) {
     return (
-      <Square size={size} state="badge">
+      <Square size={size} state="badge" letter={peeked}>
         <Letter size={size} letter={peeked} />
       </Square>
     );
@@ -114,7 +135,7 @@ export function CardTypeBadge({
   const letter = _letterFromType(done.type);
   if (!letter) return fallback;
   return (
-    <Square size={size} state="badge">
+    <Square size={size} state="badge" letter={letter}>
       <Letter size={size} letter={letter} />
     </Square>
   );

@@ -40,7 +40,11 @@ function catalog(n: number, bank = 'tbank'): Served {
 
 function httpFor(
   s: Served,
-  icons: (url: string) => { status: number; body?: Uint8Array } = () => ({ status: 404 }),
+  icons: (
+    url: string,
+  ) => { status: number; body?: Uint8Array } | Promise<{ status: number; body?: Uint8Array }> = () => ({
+    status: 404,
+  }),
 ) {
   return new MemoryHttp(async (url) => {
     if (url === `${base}/catalog_meta.json`) return { status: 200, body: JSON.stringify(s.meta) };
@@ -222,6 +226,38 @@ describe('init and refresh', () => {
     const r = await p.refresh();
     expect(r.downloaded).toEqual(['tbank/c1']);
     expect(p.peekCard('tbank', 'c1')?.name).toBe('Новая');
+  });
+  it('a load that read the old version before a refresh neither stays in memory nor overwrites the cache', async () => {
+    const s = catalog(1);
+    const v1 = cardJson({
+      bankSlug: 'tbank',
+      cardSlug: 'c1',
+      name: 'Старая',
+      version: 1,
+      categories: [{ name: 'Озон', site: 'ozon.ru' }],
+    });
+    s.cards.set('tbank/c1', v1);
+    await prefs.setString('catalog_v2_meta', JSON.stringify(s.meta));
+    await prefs.setString(_cardKey('tbank', 'c1'), JSON.stringify(v1));
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    // The old card's icon lookup hangs while the update brings version 2.
+    const next = provider(
+      httpFor(s, async () => {
+        await gate;
+        return { status: 200, body: png };
+      }),
+    );
+    const stale = next.getCardCachedOrFetch('tbank', 'c1');
+    s.meta = metaJson([{ bankSlug: 'tbank', cardSlug: 'c1', name: 'Новая', version: 2 }]);
+    s.cards.set('tbank/c1', cardJson({ bankSlug: 'tbank', cardSlug: 'c1', name: 'Новая', version: 2 }));
+    await next.refresh();
+    release();
+    expect((await stale).name).toBe('Старая');
+    expect(next.peekCard('tbank', 'c1')?.name).toBe('Новая');
+    expect((await loadCatalogV2Card(prefs, 'tbank', 'c1'))?.name).toBe('Новая');
   });
 });
 

@@ -59,6 +59,12 @@ export class CatalogV2Provider extends ChangeNotifier {
   private readonly _serverIconUrls = new Map<string, string>();
   private _serverFaviconsLoaded = false;
   private _refreshing: Promise<CatalogV2UpdateResult> | null = null;
+  /**
+   * Grows when a refresh begins and when its update has ended. A load started under an older value may
+   * have read a card version the update has since replaced: it still answers its callers, but does not
+   * enter `_cards`, which would otherwise keep the stale version for the rest of the run.
+   */
+  private _generation = 0;
 
   private constructor(
     readonly repository: CatalogV2Repository,
@@ -121,20 +127,27 @@ export class CatalogV2Provider extends ChangeNotifier {
   private async _refresh(): Promise<CatalogV2UpdateResult> {
     this.loading = true;
     this.lastError = '';
-    this._inFlight.clear();
-    this._cards.clear();
+    this._forgetLoadedCards();
     this.notifyListeners();
     let result: CatalogV2UpdateResult;
     try {
       result = await this.repository.checkAndUpdate();
     } finally {
       this.loading = false;
+      // Cards asked for while the update ran were read from the cache it was rewriting.
+      this._forgetLoadedCards();
     }
     if (result.error) this.lastError = result.error;
     this.meta = await loadCatalogV2Meta(this.prefs);
     if (this.meta) await this.prefetchAllCards(4).catch(() => undefined);
     this.notifyListeners();
     return result;
+  }
+
+  private _forgetLoadedCards(): void {
+    this._generation++;
+    this._inFlight.clear();
+    this._cards.clear();
   }
 
   /** The card from memory, a running load, the preference cache or the service, in that order. */
@@ -147,9 +160,12 @@ export class CatalogV2Provider extends ChangeNotifier {
     if (ready) return Promise.resolve(ready);
     const running = this._inFlight.get(key);
     if (running) return running;
+    const generation = this._generation;
     const load = (async () => {
       const fetched = await this.repository.getCardCachedOrFetch(bank, card);
       const withIcons = await this._attachServerCategoryFavicons(fetched);
+      // A stale version must neither stay in memory nor overwrite the newer one in the cache.
+      if (generation !== this._generation) return withIcons;
       this._cards.set(key, withIcons);
       if (withIcons !== fetched) await saveCatalogV2Card(this.prefs, withIcons).catch(() => undefined);
       return withIcons;

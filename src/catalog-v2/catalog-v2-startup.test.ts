@@ -176,6 +176,11 @@ describe('start-up seed and update', () => {
     await _run(context());
     expect(server.count()).toBe(0);
     expect(snacks.log).toEqual([]);
+    // The seed changed the cache: the directory and the cards read it at once.
+    expect(calls).toEqual(['loadEffective', 'reloadBanks']);
+    calls = [];
+    await _run(context());
+    expect(calls).toEqual([]);
 
     prefs = await openMemoryPreferences({ catalog_v2_auto_update_enabled: false });
     assets = new MemoryAssets();

@@ -160,8 +160,16 @@ export async function _run(ctx: CatalogStartupContext): Promise<void> {
       });
     }
 
+    // A seeded cache or new card versions change categories and codes: the directory and the cards
+    // linked to catalog cards follow them now, not at the next launch.
+    const followCache = async (reloadDirectory: boolean, reloadCards: boolean) => {
+      if (reloadDirectory) await ctx.loadEffective().catch(() => undefined);
+      if (reloadCards) await ctx.reloadBanks().catch(() => undefined);
+    };
+
     const update = !hasCards || autoUpdate;
     if (!update) {
+      await followCache(seeded, seeded);
       if (showLoading && mayShow()) host?.hideCurrent();
       return;
     }
@@ -173,10 +181,8 @@ export async function _run(ctx: CatalogStartupContext): Promise<void> {
         () => undefined,
       );
     }
-    // New card versions change categories and codes: the directory and the cards linked to catalog
-    // cards follow them now, not at the next launch.
-    if (showLoading || downloaded > 0) await ctx.loadEffective().catch(() => undefined);
-    if (downloaded > 0) await ctx.reloadBanks().catch(() => undefined);
+    const cacheChanged = seeded || downloaded > 0;
+    await followCache(showLoading || cacheChanged, cacheChanged);
     if (showLoading && mayShow()) host?.hideCurrent();
     if (downloaded >= 1 && host) host.show(`${catalogUpdatedText}${downloaded}`, { durationMs: 2000 });
   } catch (e) {

@@ -1,28 +1,20 @@
-import { useIonToast } from '@ionic/react';
-import { useCallback } from 'react';
+import { ionicSnackHost } from './ionic-snack-host';
 
 export interface SnackOptions {
   durationMs?: number;
   action?: { text: string; handler: () => void };
 }
 
-/** Floating snack bars, 4 s unless told otherwise. */
+/**
+ * Floating snack bars, 4 s unless told otherwise. Every call shows its own snack bar: a message given
+ * while an earlier one is still on screen is shown over it, never dropped.
+ */
 export function useSnack(): (message: string, options?: SnackOptions) => void {
-  const [present] = useIonToast();
-  return useCallback(
-    (message: string, options: SnackOptions = {}) => {
-      void present({
-        message,
-        duration: options.durationMs ?? 4000,
-        position: 'bottom',
-        cssClass: 'vt-snack',
-        buttons: options.action
-          ? [{ text: options.action.text, handler: options.action.handler }]
-          : undefined,
-      });
-    },
-    [present],
-  );
+  return showSnack;
+}
+
+function showSnack(message: string, options: SnackOptions = {}): void {
+  ionicSnackHost.show(message, options);
 }
 
 /** The text of a failed write or other error, after the failure marker. */
