@@ -114,22 +114,9 @@ export function BanksPage() {
     includeInactive: showInactive,
     sortMode,
   };
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the store's list changes with its version
-  const visible = useMemo(
-    () => _visibleBankIndices(banks, filters),
-    [
-      banks,
-      store.version,
-      searchText,
-      month,
-      year,
-      ownerFilter,
-      noCategories,
-      hideAllPurchases,
-      showInactive,
-      sortMode,
-    ],
-  );
+  // Worked out at every build: the card store changes its list in place before it tells its
+  // listeners, so nothing derived from the list may be kept from an earlier build.
+  const visible = _visibleBankIndices(banks, filters);
   const visibleCards = visible.map((i) => banks[i]);
   const keys = rowKeys(visibleCards);
 

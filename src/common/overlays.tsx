@@ -149,19 +149,26 @@ function useBackLayer(dismiss: () => void, dismissible: boolean, guard?: { curre
   const dismissRef = useRef(dismiss);
   dismissRef.current = dismiss;
   useEffect(() => {
+    let closed = false;
+    // A history entry pushed while an earlier layer's back is still on its way would be skipped by that
+    // back, and a later back would then leave the application: push only once those backs are seen.
     const push = () => {
-      handle.current = pushBackLayer(() => {
-        handle.current = null;
-        const g = guard?.current;
-        if (dismissible && !g) dismissRef.current();
-        else {
-          push(); // back does not close this one: take the entry again
-          g?.();
-        }
+      void afterPendingBacks().then(() => {
+        if (closed) return;
+        handle.current = pushBackLayer(() => {
+          handle.current = null;
+          const g = guard?.current;
+          if (dismissible && !g) dismissRef.current();
+          else {
+            push(); // back does not close this one: take the entry again
+            g?.();
+          }
+        });
       });
     };
     push();
     return () => {
+      closed = true;
       handle.current?.release();
       handle.current = null;
     };

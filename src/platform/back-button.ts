@@ -62,10 +62,17 @@ export function pushBackLayer(onBack: () => void): BackHandle {
   };
 }
 
-/** Resolves once every back started by a release has been seen, so a following push cannot be undone by it. */
-export function afterPendingBacks(): Promise<void> {
-  if (pendingBacks === 0) return Promise.resolve();
-  return new Promise((resolve) => drainWaiters.push(resolve));
+/**
+ * Resolves once every back started by a release has been seen, so a following push cannot be undone by
+ * it. The check is repeated after the current task: layers released later in the same task (the
+ * cleanups of one React commit) start their backs after a caller asked, and a push made before those
+ * backs arrive would lose its entry to them.
+ */
+export async function afterPendingBacks(): Promise<void> {
+  do {
+    if (pendingBacks > 0) await new Promise<void>((resolve) => drainWaiters.push(resolve));
+    await Promise.resolve();
+  } while (pendingBacks > 0);
 }
 
 export function openBackLayers(): number {

@@ -2,7 +2,7 @@ import { IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { ChangeNotifier } from '../../common/change-notifier';
 import { useNotifier } from '../../common/use-notifier';
-import { type BackHandle, pushBackLayer } from '../../platform/back-button';
+import { afterPendingBacks, type BackHandle, pushBackLayer } from '../../platform/back-button';
 
 export interface PopupMenuItem {
   key: string;
@@ -46,11 +46,19 @@ function MenuPopover({ menu }: { menu: OpenMenu }) {
   const chosen = useRef<PopupMenuItem | null>(null);
   const back = useRef<BackHandle | null>(null);
   useEffect(() => {
-    back.current = pushBackLayer(() => {
-      back.current = null;
-      void popover.current?.dismiss();
+    let closed = false;
+    void afterPendingBacks().then(() => {
+      if (closed) return;
+      back.current = pushBackLayer(() => {
+        back.current = null;
+        void popover.current?.dismiss();
+      });
     });
-    return () => back.current?.release();
+    return () => {
+      closed = true;
+      back.current?.release();
+      back.current = null;
+    };
   }, []);
   return (
     <IonPopover
@@ -65,7 +73,8 @@ function MenuPopover({ menu }: { menu: OpenMenu }) {
         const item = chosen.current;
         // Ionic puts the overlay back after this callback; unmount it a turn later.
         setTimeout(() => menus.clear(menu.id), 0);
-        if (item) setTimeout(item.action, 0);
+        // What the item opens takes a history entry of its own: after the menu's entry is gone.
+        if (item) void afterPendingBacks().then(() => setTimeout(item.action, 0));
       }}
     >
       <IonList lines="none" data-testid={menu.testId} style={{ padding: '4px 0' }}>

@@ -175,10 +175,9 @@ export function VirtualList({
     const hFrom = hs[d.from];
     const center = tops[d.from] + dy + hFrom / 2;
     let to = 0;
+    // The row lands after every other row whose middle its own middle has passed.
     for (let j = 0; j < hs.length; j++) {
-      if (j === d.from) continue;
-      const top = j < d.from ? tops[j] : tops[j] - hFrom;
-      if (top + hs[j] / 2 < center) to++;
+      if (j !== d.from && tops[j] + hs[j] / 2 < center) to++;
     }
     return { dy, to };
   };

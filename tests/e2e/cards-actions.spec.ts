@@ -1,0 +1,365 @@
+import { expect, type Page, test } from '@playwright/test';
+import { banksJson, type SeedCard } from '../support/seed-cards';
+import { type PrefSeed, readPrefs, startApp } from './helpers';
+
+/** Today in these tests: 10 May 2025. */
+const today = new Date(2025, 4, 10, 12, 0);
+const may = { month: 'май', year: '2025' };
+
+const cards: SeedCard[] = [
+  {
+    name: 'Сбербанк',
+    localId: 'S',
+    bankId: 'sberbank',
+    owner: 'Аня',
+    categories: [
+      { name: 'Такси', percentage: 5, ...may },
+      { name: 'Все покупки', percentage: 1, ...may },
+    ],
+  },
+  {
+    name: 'Т-Банк',
+    localId: 'T',
+    bankId: 'tbank',
+    owner: 'Петя',
+    categories: [{ name: 'Супермаркеты', percentage: 3, ...may }],
+  },
+  {
+    name: 'Альфа-Банк',
+    localId: 'A',
+    bankId: 'alfabank',
+    owner: ' Аня',
+    categories: [
+      { name: 'Кафе и рестораны', percentage: 7, ...may },
+      { name: 'Все покупки', percentage: 1.5, ...may },
+    ],
+  },
+  {
+    name: 'ВТБ',
+    localId: 'V',
+    bankId: 'vtb',
+    exceptions: '5411',
+    categories: [{ name: 'АЗС', percentage: 4, ...may }],
+  },
+  {
+    name: 'Ozon Банк',
+    localId: 'O',
+    bankId: 'ozon',
+    owner: 'Петя',
+    categories: [{ name: 'Такси', percentage: 9, month: 'июнь', year: '2025' }],
+  },
+];
+
+async function open(page: Page, prefs: PrefSeed = {}) {
+  await page.clock.setFixedTime(today);
+  await startApp(page, { banks: banksJson(cards), banks_sort_mode: 3, ...prefs });
+  await expect(page.getByTestId('bank-row').first()).toBeVisible();
+}
+
+const order = (page: Page) =>
+  page.getByTestId('bank-row').evaluateAll((rows) =>
+    rows
+      .map((r) => ({ id: r.getAttribute('data-local-id'), top: r.getBoundingClientRect().top }))
+      .sort((a, b) => a.top - b.top)
+      .map((r) => r.id),
+  );
+const row = (page: Page, id: string) => page.locator(`[data-testid="bank-row"][data-local-id="${id}"]`);
+const marked = (scope: import('@playwright/test').Locator) =>
+  scope.locator('span[style*="background-color"]').allInnerTexts();
+const storedIds = async (page: Page) =>
+  (JSON.parse((await readPrefs(page, ['banks'])).banks as string) as { localId: string; name: string }[]).map(
+    (b) => b.localId,
+  );
+
+async function search(page: Page, text: string) {
+  if (!(await page.getByTestId('search-input').isVisible())) await page.getByTestId('search-open').click();
+  await page.getByTestId('search-input').fill(text);
+}
+
+async function menu(page: Page, key: string) {
+  await page.getByTestId('list-menu-button').click();
+  await page.getByTestId(`menu-${key}`).click();
+}
+
+test.describe('card list search', () => {
+  test('queries list the matching cards ranked by what they pay, exceptions-only matches last', async ({
+    page,
+  }) => {
+    await open(page);
+    const cases: [string, string[]][] = [
+      ['сбер', ['A', 'S']],
+      ['sber', ['A', 'S']],
+      ['тинькофф', ['A', 'S', 'T']],
+      ['5411', ['T', 'A', 'S', 'V']],
+      ['кафе', ['A', 'S']],
+      ['*', ['A', 'S']],
+    ];
+    for (const [q, expected] of cases) {
+      await search(page, q);
+      await expect.poll(() => order(page), { message: q }).toEqual(expected);
+    }
+  });
+
+  test('matches are marked: names, alias-only titles whole, MCC lines, and the exceptions entry', async ({
+    page,
+  }) => {
+    await open(page);
+    await search(page, 'сбер');
+    expect(await marked(row(page, 'S').getByTestId('row-main-title'))).toEqual(['Сбер']);
+    await search(page, 'sber');
+    // Found through an alias only: the whole title is marked.
+    expect(await marked(row(page, 'S').getByTestId('row-main-title'))).toEqual(['Сбербанк']);
+    await search(page, '5411');
+    await expect(row(page, 'T').getByTestId('category-mcc')).toContainText('MCC: 5411, 5422');
+    expect(await marked(row(page, 'T').getByTestId('category-mcc'))).toEqual(['5411']);
+    await expect(row(page, 'V').getByTestId('exceptions-entry')).toContainText('MCC: 5411');
+    await expect(row(page, 'V').getByTestId('exceptions-entry').locator('[data-marked="true"]')).toHaveText(
+      'Исключения',
+    );
+    await search(page, 'кафе');
+    // A card with a specific match drops its all-purchases category from the row.
+    await expect(row(page, 'A').locator('[data-testid="category-line"]')).toHaveCount(1);
+    await expect(row(page, 'A').locator('[data-testid="category-name"][data-marked="true"]')).toHaveText(
+      'Кафе и рестораны',
+    );
+    // All-purchases categories answer every query; hidden, an unknown word finds nothing.
+    await page.getByTestId('hide-all-purchases').click();
+    await search(page, 'нет такого');
+    await expect(page.getByTestId('nothing-found')).toHaveText('Ничего не найдено');
+  });
+
+  test('the hide-all-purchases switch narrows the search and persists', async ({ page }) => {
+    await open(page);
+    await search(page, 'кафе');
+    await expect.poll(() => order(page)).toEqual(['A', 'S']);
+    await page.getByTestId('hide-all-purchases').click();
+    await expect.poll(() => order(page)).toEqual(['A']);
+    await expect
+      .poll(
+        async () =>
+          (await readPrefs(page, ['banks_show_all_purchases_in_search'])).banks_show_all_purchases_in_search,
+      )
+      .toBe(true);
+    await page.reload();
+    await expect(page.getByTestId('bank-row').first()).toBeVisible();
+    await search(page, 'кафе');
+    await expect.poll(() => order(page)).toEqual(['A']);
+    expect(
+      await page
+        .getByTestId('hide-all-purchases-toggle')
+        .evaluate((t) => (t as HTMLIonToggleElement).checked),
+    ).toBe(true);
+  });
+
+  test('back clears the search text first, then leaves search mode', async ({ page }) => {
+    await open(page);
+    await search(page, 'сбер');
+    await page.goBack();
+    await expect(page.getByTestId('search-input')).toHaveValue('');
+    await expect.poll(() => order(page)).toEqual(['S', 'T', 'A', 'V', 'O']);
+    await page.goBack();
+    await expect(page.getByTestId('search-input')).toHaveCount(0);
+    await expect(page.getByTestId('month-chooser')).toBeVisible();
+  });
+});
+
+test.describe('card list order', () => {
+  test('the sort sheet applies each mode and the descending switch, and the choice persists', async ({
+    page,
+  }) => {
+    await open(page);
+    const apply = async (mode: number, desc: boolean) => {
+      await menu(page, 'sort');
+      await page.getByTestId(`sort-mode-${mode}`).click();
+      const toggle = page.getByTestId('sort-desc');
+      if (mode !== 3 && (await toggle.evaluate((t) => (t as HTMLIonToggleElement).checked)) !== desc)
+        await page.getByTestId('sort-desc-row').click();
+      await page.getByTestId('sort-apply').click();
+      await expect(page.getByTestId('sort-sheet')).toHaveCount(0);
+    };
+    await apply(0, false);
+    await expect.poll(() => order(page)).toEqual(['A', 'V', 'S', 'T', 'O']);
+    await apply(0, true);
+    await expect.poll(() => order(page)).toEqual(['O', 'T', 'S', 'V', 'A']);
+    await apply(2, false);
+    await expect.poll(() => order(page)).toEqual(['A', 'V', 'S', 'T', 'O']);
+    await apply(1, false);
+    await expect.poll(() => order(page)).toEqual(['A', 'S', 'T', 'O', 'V']);
+    await expect
+      .poll(async () => await readPrefs(page, ['banks_sort_mode', 'banks_sort_desc']))
+      .toEqual({
+        banks_sort_mode: 1,
+        banks_sort_desc: false,
+      });
+    expect(await storedIds(page)).toEqual(['A', 'S', 'T', 'O', 'V']);
+    // Manual keeps the order and stores the mode; the switch is off and disabled there.
+    await menu(page, 'sort');
+    await page.getByTestId('sort-mode-3').click();
+    expect(await page.getByTestId('sort-desc').evaluate((t) => (t as HTMLIonToggleElement).disabled)).toBe(
+      true,
+    );
+    await page.getByTestId('sort-apply').click();
+    await expect.poll(async () => (await readPrefs(page, ['banks_sort_mode'])).banks_sort_mode).toBe(3);
+    await expect.poll(() => order(page)).toEqual(['A', 'S', 'T', 'O', 'V']);
+  });
+
+  test('a saved sort mode is applied again when the list opens', async ({ page }) => {
+    await open(page, { banks_sort_mode: 0, banks_sort_desc: true });
+    await expect.poll(() => order(page)).toEqual(['O', 'T', 'S', 'V', 'A']);
+    await expect.poll(() => storedIds(page)).toEqual(['O', 'T', 'S', 'V', 'A']);
+  });
+
+  test('dragging a card sets the manual order', async ({ page }) => {
+    await open(page, { banks_sort_mode: 0 });
+    await expect.poll(() => order(page)).toEqual(['A', 'V', 'S', 'T', 'O']);
+    const handle = row(page, 'A').getByTestId('drag-handle');
+    const from = (await handle.boundingBox())!;
+    const a = (await row(page, 'A').boundingBox())!;
+    const t = (await row(page, 'T').boundingBox())!;
+    // The dragged card's middle just past the middle of Т-Банк.
+    const dy = t.y + t.height / 2 + 5 - (a.y + a.height / 2);
+    const x = from.x + from.width / 2;
+    const y = from.y + from.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 12; i++) await page.mouse.move(x, y + (dy * i) / 12);
+    await page.mouse.up();
+    await expect.poll(() => order(page)).toEqual(['V', 'S', 'T', 'A', 'O']);
+    await expect
+      .poll(async () => await readPrefs(page, ['banks_sort_mode', 'banks_sort_desc']))
+      .toEqual({
+        banks_sort_mode: 3,
+        banks_sort_desc: false,
+      });
+    await expect.poll(() => storedIds(page)).toEqual(['V', 'S', 'T', 'A', 'O']);
+    // While searching there is nothing to drag.
+    await search(page, 'а');
+    await expect(page.getByTestId('drag-handle')).toHaveCount(0);
+  });
+});
+
+test.describe('card list filters', () => {
+  test('owner filter from the menu and from a row, with its bar; back clears it', async ({ page }) => {
+    await open(page);
+    await menu(page, 'owner-filter');
+    await expect(page.getByTestId('owner-chip')).toHaveText(['Аня', 'Петя']);
+    await page.getByTestId('owner-chip').filter({ hasText: 'Петя' }).click();
+    await expect.poll(() => order(page)).toEqual(['T', 'O']);
+    await expect(page.getByTestId('owner-bar-text')).toHaveText('Петя • 2');
+    await page.getByTestId('owner-bar-clear').click();
+    await expect.poll(() => order(page)).toEqual(['S', 'T', 'A', 'V', 'O']);
+    // A tap on the owner in a row; the owner written with a blank is the same owner.
+    await row(page, 'S').getByTestId('row-owner').click();
+    await expect.poll(() => order(page)).toEqual(['S', 'A']);
+    await expect(page.getByTestId('owner-bar-text')).toHaveText('Аня • 2');
+    await page.goBack();
+    await expect(page.getByTestId('owner-bar')).toHaveCount(0);
+    await expect.poll(() => order(page)).toEqual(['S', 'T', 'A', 'V', 'O']);
+  });
+
+  test('"Карты без категорий" keeps the cards without categories of the month', async ({ page }) => {
+    await open(page);
+    await menu(page, 'no-categories');
+    await expect.poll(() => order(page)).toEqual(['O']);
+    await expect(page.getByTestId('no-categories-bar')).toContainText('Только банки без категорий • 1');
+    await page.getByTestId('list-menu-button').click();
+    await expect(page.getByTestId('menu-no-categories')).toHaveText('Показывать все карты');
+    await page.getByTestId('menu-no-categories').click();
+    await expect.poll(() => order(page)).toEqual(['S', 'T', 'A', 'V', 'O']);
+  });
+
+  test('category chips put a category into the search and take it out again', async ({ page }) => {
+    await open(page, { showCategoryFilterChips: true });
+    const chips = page.getByTestId('category-chip');
+    await expect(chips).toHaveCount(5);
+    expect((await chips.allInnerTexts()).map((t) => t.split(' ').slice(1).join(' '))).toEqual([
+      'АЗС',
+      'Все покупки',
+      'Кафе и рестораны',
+      'Супермаркеты',
+      'Такси',
+    ]);
+    await chips.filter({ hasText: 'Такси' }).click();
+    await expect.poll(() => order(page)).toEqual(['S', 'A']);
+    await expect(chips.filter({ hasText: 'Такси' })).toHaveAttribute('aria-pressed', 'true');
+    await chips.filter({ hasText: 'Все покупки' }).click();
+    await expect.poll(() => order(page)).toEqual(['A', 'S']);
+    await chips.filter({ hasText: 'Все покупки' }).click();
+    await expect.poll(() => order(page)).toEqual(['S', 'T', 'A', 'V', 'O']);
+  });
+});
+
+test.describe('selection and card actions', () => {
+  test('select all and delete the selection after confirming', async ({ page }) => {
+    await open(page);
+    await row(page, 'T').getByTestId('row-logo').click();
+    await expect(page.getByTestId('selection-count')).toHaveText('1 выбрано');
+    await expect(page.getByTestId('row-checkbox')).toHaveCount(5);
+    await page.getByTestId('selection-all').click();
+    await expect(page.getByTestId('selection-count')).toHaveText('5 выбрано');
+    await page.getByTestId('selection-all').click();
+    await expect(page.getByTestId('selection-bar')).toHaveCount(0);
+
+    await row(page, 'O').getByTestId('row-logo').click();
+    await row(page, 'S').locator('ion-checkbox').click();
+    await expect(page.getByTestId('selection-count')).toHaveText('2 выбрано');
+    await page.getByTestId('selection-delete').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Удалить выбранные карты');
+    await expect(alert).toContainText('Вы уверены, что хотите удалить выбранные карты?');
+    await alert.getByRole('button', { name: 'Отмена' }).click();
+    await expect(page.getByTestId('bank-row')).toHaveCount(5);
+    await page.getByTestId('selection-delete').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Удалить' }).click();
+    await expect.poll(() => order(page)).toEqual(['T', 'A', 'V']);
+    await expect(page.getByTestId('selection-bar')).toHaveCount(0);
+    await expect.poll(() => storedIds(page)).toEqual(['T', 'A', 'V']);
+  });
+
+  test('a card is duplicated under a new identity and a single card is deleted', async ({ page }) => {
+    await open(page);
+    await row(page, 'S').getByTestId('row-menu-button').click();
+    await page.getByTestId('menu-duplicate').click();
+    await expect(page.locator('ion-toast')).toContainText('Карта успешно продублирована');
+    await expect(page.getByTestId('bank-row')).toHaveCount(6);
+    const stored = JSON.parse((await readPrefs(page, ['banks'])).banks as string) as {
+      localId: string;
+      name: string;
+    }[];
+    expect(stored.map((b) => b.name)).toEqual([
+      'Сбербанк',
+      'Т-Банк',
+      'Альфа-Банк',
+      'ВТБ',
+      'Ozon Банк',
+      'Сбербанк (копия)',
+    ]);
+    const copyId = stored[5].localId;
+    expect(copyId).not.toBe('S');
+
+    // Deleting the original leaves the copy.
+    await row(page, 'S').getByTestId('row-menu-button').click();
+    await page.getByTestId('menu-delete').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Удалить банк');
+    await expect(alert).toContainText('Вы уверены, что хотите удалить этот банк?');
+    await alert.getByRole('button', { name: 'Удалить' }).click();
+    await expect(row(page, 'S')).toHaveCount(0);
+    await expect(row(page, copyId)).toContainText('Сбербанк (копия)');
+    await expect.poll(() => storedIds(page)).toEqual(['T', 'A', 'V', 'O', copyId]);
+  });
+
+  test('the row menu selects and unselects; back leaves selection mode', async ({ page }) => {
+    await open(page);
+    await row(page, 'A').getByTestId('row-menu-button').click();
+    await page.getByTestId('menu-select').click();
+    await expect(page.getByTestId('selection-count')).toHaveText('1 выбрано');
+    await row(page, 'A').getByTestId('row-menu-button').click();
+    await expect(page.getByTestId('menu-select')).toHaveText('Снять выделение');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('row-menu')).toHaveCount(0);
+    await page.goBack();
+    await expect(page.getByTestId('selection-bar')).toHaveCount(0);
+    await expect(page.getByTestId('row-logo')).toHaveCount(5);
+  });
+});
