@@ -37,7 +37,7 @@ async function _showExitDialog(): Promise<'cancel' | 'no' | 'yes'> {
   const r = await showAlert({
     header: 'Сохранить изменения?',
     message: 'Вы хотите сохранить изменения перед выходом?',
-    className: 'vt-exit-dialog',
+    className: 'vt-ed-exit-dialog',
     dismissible: false,
     testId: 'exit-dialog',
     buttons: [
@@ -246,7 +246,7 @@ export function AddEditBankPage({ bank }: { bank: Bank | null }) {
   const online = switches.get('useOnlineMccCatalog');
 
   const group = (active: boolean) => (
-    <IonReorderGroup className="vt-rows" disabled={c.isSelectionMode} onIonItemReorder={onReorder}>
+    <IonReorderGroup className="vt-ed-rows" disabled={c.isSelectionMode} onIonItemReorder={onReorder}>
       {c.rows.map((row, i) =>
         (active ? c.isActiveInView(i) : c.isInactiveInView(i)) ? (
           <div key={row.key} data-row-key={row.key} data-testid={active ? 'active-row' : 'inactive-row'}>
@@ -259,14 +259,14 @@ export function AddEditBankPage({ bank }: { bank: Bank | null }) {
             />
           </div>
         ) : (
-          <div key={`h${row.key}`} className="vt-row-hidden" />
+          <div key={`h${row.key}`} className="vt-ed-row-hidden" />
         ),
       )}
     </IonReorderGroup>
   );
 
   const bar = !c.showEmojiKeyboard && hasRows && !c.isSelectionMode && (
-    <nav className="vt-editor-bar" data-testid="editor-bottom-bar">
+    <nav className="vt-ed-editor-bar" data-testid="editor-bottom-bar">
       <button type="button" data-testid="bar-copy" onClick={() => void openCopy()}>
         <IonIcon icon={copyOutline} />
         Копировать
@@ -303,7 +303,11 @@ export function AddEditBankPage({ bank }: { bank: Bank | null }) {
         {bar}
       </div>
       {c.showEmojiKeyboard && c.emojiRowIndex !== null && (
-        <div className="vt-emoji-overlay" data-testid="emoji-overlay" onClick={() => c.closeEmojiKeyboard()}>
+        <div
+          className="vt-ed-emoji-overlay"
+          data-testid="emoji-overlay"
+          onClick={() => c.closeEmojiKeyboard()}
+        >
           <EmojiKeyboard
             height={350}
             onEmojiSelected={(e) => c.emojiRowIndex !== null && c._onEmojiSelected(e, c.emojiRowIndex)}
@@ -332,7 +336,7 @@ export function AddEditBankPage({ bank }: { bank: Bank | null }) {
       footer={footer}
     >
       <div
-        className="vt-editor-body"
+        className="vt-ed-editor-body"
         onClick={(e) => {
           if (e.target === e.currentTarget) blur();
         }}
@@ -363,9 +367,9 @@ export function AddEditBankPage({ bank }: { bank: Bank | null }) {
             hasCopySources={copySources.length > 0}
           />
         )}
-        {hasActive && <div className="vt-editor-heading">Активные категории</div>}
+        {hasActive && <div className="vt-ed-editor-heading">Активные категории</div>}
         {hasActive && group(true)}
-        {hasInactive && <div className="vt-editor-heading">Неактивные категории</div>}
+        {hasInactive && <div className="vt-ed-editor-heading">Неактивные категории</div>}
         {hasInactive && group(false)}
         <div style={{ height: 100 }} />
       </div>

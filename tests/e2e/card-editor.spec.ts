@@ -249,7 +249,7 @@ test('leaving with changes asks whether to save: «Отмена» stays, «Не�
 
   await editFromList(page, 'Т-Банк');
   await rows(page).nth(0).getByTestId('row-name').fill('Такси!');
-  const dialog = page.locator('ion-alert.vt-exit-dialog');
+  const dialog = page.locator('ion-alert.vt-ed-exit-dialog');
   await page.goBack();
   await expect(dialog).toBeVisible();
   await expect(dialog).toContainText('Сохранить изменения?');

@@ -46,11 +46,15 @@ export function BankInfoCard({
   const showCatalogRow = useOnlineMccCatalog && (c.bankId !== '' || c.onlineCardTitle !== '');
   const nameError = showNameError ? c.nameError : null;
   return (
-    <div className="vt-flip" data-testid="bank-info-card">
-      <div className={`vt-flip-inner${c.flipped ? ' vt-flipped' : ''}`} data-flipped={c.flipped}>
-        <div className="vt-card vt-flip-face vt-flip-front" data-testid="bank-card-front" onClick={flip}>
-          <IonIcon className="vt-face-icon" icon={cardIcon} />
-          <div className="vt-field-row">
+    <div className="vt-ed-flip" data-testid="bank-info-card">
+      <div className={`vt-ed-flip-inner${c.flipped ? ' vt-ed-flipped' : ''}`} data-flipped={c.flipped}>
+        <div
+          className="vt-card vt-ed-flip-face vt-ed-flip-front"
+          data-testid="bank-card-front"
+          onClick={flip}
+        >
+          <IonIcon className="vt-ed-face-icon" icon={cardIcon} />
+          <div className="vt-ed-field-row">
             <button
               type="button"
               data-testid="bank-logo"
@@ -61,7 +65,7 @@ export function BankInfoCard({
               <BankLogo bankId={c.bankId} size={35} />
             </button>
             <input
-              className="vt-plain-input"
+              className="vt-ed-plain-input"
               data-testid="bank-name"
               placeholder="Название банка"
               autoCapitalize="sentences"
@@ -72,7 +76,7 @@ export function BankInfoCard({
             />
           </div>
           {nameError && (
-            <div className="vt-field-error" data-testid="bank-name-error">
+            <div className="vt-ed-field-error" data-testid="bank-name-error">
               {nameError}
             </div>
           )}
@@ -86,7 +90,7 @@ export function BankInfoCard({
                 <button
                   type="button"
                   key={`${s.id}|${s.name}`}
-                  className="vt-picker-row"
+                  className="vt-ed-picker-row"
                   data-testid="bank-suggestion"
                   onClick={() => actions.onPickSuggestion(s)}
                 >
@@ -98,7 +102,7 @@ export function BankInfoCard({
           )}
           {showCatalogRow && (
             <div
-              className="vt-field-row"
+              className="vt-ed-field-row"
               data-testid="catalog-card-row"
               data-no-flip
               role="button"
@@ -138,10 +142,10 @@ export function BankInfoCard({
               )}
             </div>
           )}
-          <div className="vt-field-row" style={{ overflowX: 'auto', fontSize: 24 }}>
+          <div className="vt-ed-field-row" style={{ overflowX: 'auto', fontSize: 24 }}>
             <span style={{ whiteSpace: 'pre', opacity: 0.8 }}>∗∗∗∗ ∗∗∗∗ ∗∗∗∗ </span>
             <input
-              className="vt-plain-input"
+              className="vt-ed-plain-input"
               data-testid="card-number"
               placeholder="0000"
               inputMode="numeric"
@@ -150,7 +154,7 @@ export function BankInfoCard({
               style={{ fontSize: 24, width: `${Math.max(4, c.header.cardNumber.length + 1)}ch` }}
             />
           </div>
-          <div className="vt-field-row">
+          <div className="vt-ed-field-row">
             <OwnerField c={c} />
             <span data-no-flip style={{ display: 'inline-flex', alignItems: 'center' }}>
               <MonthSelectorButton
@@ -162,12 +166,12 @@ export function BankInfoCard({
             </span>
           </div>
         </div>
-        <div className="vt-card vt-flip-face vt-flip-back" data-testid="bank-card-back" onClick={flip}>
-          <IonIcon className="vt-face-icon" icon={walletOutline} />
-          <div className="vt-field-row">
+        <div className="vt-card vt-ed-flip-face vt-ed-flip-back" data-testid="bank-card-back" onClick={flip}>
+          <IonIcon className="vt-ed-face-icon" icon={walletOutline} />
+          <div className="vt-ed-field-row">
             <span aria-hidden>💸</span>
             <input
-              className="vt-plain-input"
+              className="vt-ed-plain-input"
               data-testid="bank-limit"
               placeholder="Лимит"
               autoCapitalize="sentences"
@@ -175,12 +179,12 @@ export function BankInfoCard({
               onChange={(e) => c.setHeaderText('limit', e.target.value)}
             />
           </div>
-          <div className="vt-field-row">
+          <div className="vt-ed-field-row">
             <span aria-hidden style={{ whiteSpace: 'pre' }}>
               📌 Слоты
             </span>
             <input
-              className="vt-plain-input"
+              className="vt-ed-plain-input"
               data-testid="bank-slots"
               inputMode="numeric"
               value={c.slotText}
@@ -202,10 +206,10 @@ export function BankInfoCard({
               <IonIcon icon={helpCircleOutline} />
             </button>
           </div>
-          <div className="vt-field-row">
+          <div className="vt-ed-field-row">
             <span aria-hidden>💬</span>
             <input
-              className="vt-plain-input"
+              className="vt-ed-plain-input"
               data-testid="bank-comment"
               placeholder="Комментарий"
               autoCapitalize="sentences"

@@ -22,7 +22,7 @@ function SearchField({
   testId: string;
 }) {
   return (
-    <div className="vt-sheet-field" style={{ alignItems: 'center', margin: '8px 0' }}>
+    <div className="vt-ed-sheet-field" style={{ alignItems: 'center', margin: '8px 0' }}>
       <IonIcon icon={searchOutline} />
       <input
         data-testid={testId}
@@ -55,7 +55,7 @@ function BankPickerBody({
         <button
           type="button"
           key={`${e.id}|${e.name}`}
-          className="vt-picker-row"
+          className="vt-ed-picker-row"
           data-testid="bank-picker-item"
           onClick={() => close(e)}
         >
@@ -65,7 +65,7 @@ function BankPickerBody({
       ))}
       <button
         type="button"
-        className="vt-picker-row"
+        className="vt-ed-picker-row"
         data-testid="bank-picker-reset"
         onClick={() => close('reset')}
       >
@@ -105,7 +105,7 @@ function CardPickerBody({
       <div style={{ fontSize: 18, fontWeight: 700, margin: '6px 0' }}>Выберите карту</div>
       <SearchField hint="Поиск карты" value={q} onChange={setQ} testId="card-picker-search" />
       {filterCardPicker(cards, q).map((card) => (
-        <div key={card.id} className="vt-picker-row" style={{ cursor: 'default' }}>
+        <div key={card.id} className="vt-ed-picker-row" style={{ cursor: 'default' }}>
           <button
             type="button"
             data-testid="card-picker-item"
@@ -150,7 +150,7 @@ function CardPickerBody({
       ))}
       <button
         type="button"
-        className="vt-picker-row"
+        className="vt-ed-picker-row"
         data-testid="card-picker-reset"
         onClick={() => close('reset')}
       >

@@ -189,7 +189,7 @@ function WizardSheet({ input, close }: { input: WizardInput; close: Close<BankQu
               <div style={{ fontSize: 44 }}>{s.emoji}</div>
               <div style={{ fontWeight: 700, fontSize: 18, margin: '6px 0' }}>{s.question}</div>
               <div style={{ fontSize: 13, marginBottom: 12 }}>{s.explanation}</div>
-              <div className="vt-sheet-field" style={{ alignItems: 'center' }}>
+              <div className="vt-ed-sheet-field" style={{ alignItems: 'center' }}>
                 <span aria-hidden>{s.emoji}</span>
                 {s.multiline ? (
                   <textarea
@@ -233,12 +233,12 @@ function WizardSheet({ input, close }: { input: WizardInput; close: Close<BankQu
                 )}
               </div>
               {s.field === 'owner' && chips.length > 0 && (
-                <div className="vt-chips" style={{ marginTop: 10 }}>
+                <div className="vt-ed-chips" style={{ marginTop: 10 }}>
                   {chips.map((o) => (
                     <button
                       type="button"
                       key={o}
-                      className="vt-chip"
+                      className="vt-ed-chip"
                       data-testid="wizard-owner-chip"
                       onClick={() => {
                         setText('owner', o);
@@ -249,7 +249,7 @@ function WizardSheet({ input, close }: { input: WizardInput; close: Close<BankQu
                         }
                       }}
                     >
-                      <span className="vt-chip-text">{o}</span>
+                      <span className="vt-ed-chip-text">{o}</span>
                     </button>
                   ))}
                 </div>

@@ -97,7 +97,7 @@ function RowLeading({ c, index }: { c: AddEditBankController; index: number }) {
   return (
     <button
       type="button"
-      className="vt-row-leading"
+      className="vt-ed-row-leading"
       data-testid="row-leading"
       aria-label="Смайл категории"
       style={{ opacity }}
@@ -192,7 +192,7 @@ export function CategoryRow({
   };
 
   return (
-    <IonItemSliding ref={sliding} disabled={!swipes} className="vt-row-sliding" data-testid="category-row">
+    <IonItemSliding ref={sliding} disabled={!swipes} className="vt-ed-row-sliding" data-testid="category-row">
       <IonItemOptions
         side="start"
         onIonSwipe={() => {
@@ -213,8 +213,8 @@ export function CategoryRow({
           {drawnVisible ? 'Сделать неактивной' : 'Сделать активной'}
         </IonItemOption>
       </IonItemOptions>
-      <IonItem className="vt-row-item" lines="none">
-        <div className="vt-row">
+      <IonItem className="vt-ed-row-item" lines="none">
+        <div className="vt-ed-row">
           {c.isSelectionMode && (
             <IonCheckbox
               data-testid="row-check"
@@ -227,7 +227,7 @@ export function CategoryRow({
             <IonReorder>
               <button
                 type="button"
-                className="vt-drag-handle"
+                className="vt-ed-drag-handle"
                 data-testid="row-drag-handle"
                 aria-label="Перетащить"
                 onClick={() =>
@@ -238,8 +238,8 @@ export function CategoryRow({
               </button>
             </IonReorder>
           )}
-          <div className={`vt-card vt-row-card${special ? ' vt-row-special' : ''}`}>
-            <div className="vt-row-main">
+          <div className={`vt-card vt-ed-row-card${special ? ' vt-ed-row-special' : ''}`}>
+            <div className="vt-ed-row-main">
               {c.isSortingMode || c.isSelectionMode ? (
                 <RowLeading c={c} index={index} />
               ) : (
@@ -251,7 +251,7 @@ export function CategoryRow({
               )}
               <input
                 ref={nameRef}
-                className="vt-plain-input"
+                className="vt-ed-plain-input"
                 data-testid="row-name"
                 placeholder="Категория"
                 autoCapitalize="sentences"
@@ -265,7 +265,7 @@ export function CategoryRow({
                   }
                 }}
               />
-              <div className="vt-pct">
+              <div className="vt-ed-pct">
                 <button
                   type="button"
                   aria-label="Меньше"
@@ -276,7 +276,7 @@ export function CategoryRow({
                 </button>
                 <input
                   ref={pctRef}
-                  className="vt-plain-input"
+                  className="vt-ed-plain-input"
                   data-testid="row-pct"
                   placeholder="%"
                   inputMode="decimal"
@@ -294,7 +294,7 @@ export function CategoryRow({
               </div>
             </div>
             {(periodPart || limitPart) && (
-              <div className="vt-row-info" data-testid="row-info">
+              <div className="vt-ed-row-info" data-testid="row-info">
                 {periodPart}
                 {periodPart && limitPart && '  ·  '}
                 {limitPart && (
@@ -306,7 +306,7 @@ export function CategoryRow({
             )}
             {(row.commentText !== '' || showComments) && (
               <textarea
-                className="vt-plain-input vt-row-comment"
+                className="vt-ed-plain-input vt-ed-row-comment"
                 data-testid="row-comment"
                 placeholder="Комментарий"
                 autoCapitalize="sentences"
@@ -319,7 +319,7 @@ export function CategoryRow({
           {swipes && (
             <button
               type="button"
-              className="vt-row-menu-button"
+              className="vt-ed-row-menu-button"
               data-testid="row-menu"
               aria-label="Меню категории"
               onClick={(e) => setMenuAt(e.currentTarget.getBoundingClientRect())}

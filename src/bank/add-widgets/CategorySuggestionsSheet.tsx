@@ -23,12 +23,12 @@ function SuggestionsBody({
           Нет доступных подсказок
         </div>
       ) : (
-        <div className="vt-chips">
+        <div className="vt-ed-chips">
           {shown.map((s) => (
             <button
               type="button"
               key={s.name}
-              className="vt-chip"
+              className="vt-ed-chip"
               data-testid="suggestion-chip"
               onClick={() => {
                 onPick(s);
@@ -45,7 +45,7 @@ function SuggestionsBody({
                 rightGap={0}
                 alignment="center"
               />
-              <span className="vt-chip-text">{s.name}</span>
+              <span className="vt-ed-chip-text">{s.name}</span>
               {s.isPersonal && <span style={{ color: 'var(--ion-color-primary)', fontSize: 12 }}>👤</span>}
             </button>
           ))}

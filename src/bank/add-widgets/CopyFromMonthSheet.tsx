@@ -16,7 +16,7 @@ export function showCopyFromMonthSheet(sources: readonly CopySource[]): Promise<
           <button
             type="button"
             key={`${s.month}|${s.year}`}
-            className="vt-picker-row"
+            className="vt-ed-picker-row"
             data-testid="copy-month-item"
             onClick={() => close(s)}
           >

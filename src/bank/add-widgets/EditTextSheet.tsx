@@ -30,7 +30,7 @@ function EditTextSheetBody({
   return (
     <div className="vt-sheet-body" data-testid={testId} style={{ paddingBottom: 12 }}>
       <div style={{ fontSize: 16, fontWeight: 700, margin: '8px 0 12px' }}>{title}</div>
-      <div className="vt-sheet-field">
+      <div className="vt-ed-sheet-field">
         <span aria-hidden>{prefix}</span>
         {multiline ? (
           <textarea

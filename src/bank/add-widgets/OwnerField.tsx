@@ -18,10 +18,10 @@ export function OwnerField({ c }: { c: AddEditBankController }) {
   const height = Math.min(Math.max(options.length * 44, 132), 280);
   return (
     <div ref={wrap} style={{ position: 'relative', flex: '1 1 auto', minWidth: 0 }}>
-      <div className="vt-field-row">
+      <div className="vt-ed-field-row">
         <span aria-hidden>👤 </span>
         <input
-          className="vt-plain-input"
+          className="vt-ed-plain-input"
           data-testid="owner-field"
           placeholder="Владелец"
           autoCapitalize="sentences"
@@ -33,7 +33,7 @@ export function OwnerField({ c }: { c: AddEditBankController }) {
         />
       </div>
       {options.length > 0 && (
-        <div className="vt-owner-options" data-testid="owner-options" style={{ width, maxHeight: height }}>
+        <div className="vt-ed-owner-options" data-testid="owner-options" style={{ width, maxHeight: height }}>
           {options.map((o) => (
             <button
               type="button"

@@ -64,11 +64,11 @@ export function PopupMenu<T extends string>({
   return createPortal(
     <>
       <div
-        className="vt-popup-menu-backdrop"
+        className="vt-ed-popup-menu-backdrop"
         onClick={() => onClose(null)}
         data-testid={`${testId}-backdrop`}
       />
-      <div className="vt-popup-menu" ref={box} style={pos} data-testid={testId} role="menu">
+      <div className="vt-ed-popup-menu" ref={box} style={pos} data-testid={testId} role="menu">
         {items.map((it) => (
           <button
             type="button"
