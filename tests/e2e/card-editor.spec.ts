@@ -160,10 +160,14 @@ test('edits a card: the header turns over, rows swipe, the row menu acts, rows m
   await expect(e.getByText('Редактировать')).toBeVisible();
 
   // The header card turns over to the limit, slots and comment, and back.
+  const turned = e.locator('[data-flipped]');
   await e.getByTestId('bank-card-front').click({ position: { x: 300, y: 12 } });
+  await expect(turned).toHaveAttribute('data-flipped', 'true');
   await expect(e.getByTestId('bank-limit')).toBeVisible();
   await e.getByTestId('bank-comment').fill('Основная');
+  await page.waitForTimeout(600); // the turn takes 500 ms
   await e.getByTestId('bank-card-back').click({ position: { x: 300, y: 12 } });
+  await expect(turned).toHaveAttribute('data-flipped', 'false');
   await expect(e.getByTestId('bank-name')).toBeVisible();
 
   const active = e.getByTestId('active-row');
@@ -225,15 +229,22 @@ test('edits a card: the header turns over, rows swipe, the row menu acts, rows m
   await menu('Кафе', 'delete');
   await expect.poll(() => rowNames(page)).toEqual(['Такси', 'Аптеки']);
 
+  // A tap on a row's emoji opens the emoji keyboard for that row.
+  await rows(page).nth(1).getByTestId('row-leading').click();
+  await expect(page.getByTestId('editor-bottom-bar')).toHaveCount(0);
+  await page.getByTestId('emoji-keyboard').getByTestId('emoji-cell-1').click();
+  await expect(page.getByTestId('emoji-keyboard')).toHaveCount(0);
+  await expect(rows(page).nth(1).getByTestId('row-leading')).toHaveText('🛒');
+
   await page.getByTestId('editor-save').click();
   await expect(e).toHaveCount(0);
   const card = await cardById(page, 'card-t');
   expect((await cardById(page, 'card-o')).name).toBe('Другая');
   expect(card).toMatchObject({ localId: 'card-t', comment: 'Основная', limit: '3000', limitLeft: '1200' });
-  expect(card.categories.map((c) => [c.name, c.month, c.isVisible, c.limit, c.comment])).toEqual([
-    ['Такси', 'бессрочная', true, '', ''],
-    ['Аптеки', 'май', true, '1 500', 'Только в сети'],
-    ['Аптеки', 'июнь', true, '', ''],
+  expect(card.categories.map((c) => [c.name, c.month, c.isVisible, c.limit, c.comment, c.emoji])).toEqual([
+    ['Такси', 'бессрочная', true, '', '', '🚕'],
+    ['Аптеки', 'май', true, '1 500', 'Только в сети', '🛒'],
+    ['Аптеки', 'июнь', true, '', '', '💊'],
   ]);
 });
 

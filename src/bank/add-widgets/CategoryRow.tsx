@@ -94,6 +94,13 @@ function RowLeading({ c, index }: { c: AddEditBankController; index: number }) {
   const hasIcon =
     entry && [entry.iconDataUrl, entry.iconUrl, entry.site].some((v) => (v ?? '').trim() !== '');
   const opacity = row.category.isVisible ? 1 : 0.6;
+  const down = useRef<{ x: number; y: number } | null>(null);
+  const tap = () => {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    c.toggleEmojiKeyboard(index);
+  };
+  // The emoji is also where a row is dragged from, and the drag handle swallows clicks; a press that
+  // ends where it began is the tap.
   return (
     <button
       type="button"
@@ -101,10 +108,23 @@ function RowLeading({ c, index }: { c: AddEditBankController; index: number }) {
       data-testid="row-leading"
       aria-label="Смайл категории"
       style={{ opacity }}
-      onClick={(e) => {
-        e.stopPropagation();
-        (document.activeElement as HTMLElement | null)?.blur?.();
-        c.toggleEmojiKeyboard(index);
+      onPointerDown={(e) => {
+        down.current = { x: e.clientX, y: e.clientY };
+      }}
+      onPointerUp={(e) => {
+        const d = down.current;
+        down.current = null;
+        if (d && Math.abs(e.clientX - d.x) < 8 && Math.abs(e.clientY - d.y) < 8) {
+          e.stopPropagation();
+          tap();
+        }
+      }}
+      onClick={(e) => e.stopPropagation()}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          tap();
+        }
       }}
     >
       {hasIcon ? (
