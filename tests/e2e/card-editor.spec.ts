@@ -236,14 +236,18 @@ test('edits a card: the header turns over, rows swipe, the row menu acts, rows m
   await expect(page.getByTestId('emoji-keyboard')).toHaveCount(0);
   await expect(rows(page).nth(1).getByTestId('row-leading')).toHaveText('🛒');
 
+  // Outside sorting mode a row is dragged by its emoji.
+  await drag(page, rows(page).nth(1).getByTestId('row-leading'), 0, -(rowHeight + 8));
+  await expect.poll(() => rowNames(page)).toEqual(['Аптеки', 'Такси']);
+
   await page.getByTestId('editor-save').click();
   await expect(e).toHaveCount(0);
   const card = await cardById(page, 'card-t');
   expect((await cardById(page, 'card-o')).name).toBe('Другая');
   expect(card).toMatchObject({ localId: 'card-t', comment: 'Основная', limit: '3000', limitLeft: '1200' });
   expect(card.categories.map((c) => [c.name, c.month, c.isVisible, c.limit, c.comment, c.emoji])).toEqual([
-    ['Такси', 'бессрочная', true, '', '', '🚕'],
     ['Аптеки', 'май', true, '1 500', 'Только в сети', '🛒'],
+    ['Такси', 'бессрочная', true, '', '', '🚕'],
     ['Аптеки', 'июнь', true, '', '', '💊'],
   ]);
 });
