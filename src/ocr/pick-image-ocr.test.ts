@@ -11,6 +11,7 @@ describe('single screenshot recognition', () => {
     const p = await openMemoryPlatform();
     p.rawPicker.next = [];
     expect(await pickImageAndOcrWithPreview(p.filePicker, { engine: engine('Такси 5%'), codec })).toBeNull();
+    expect(p.rawPicker.lastExtensions).toEqual(['png', 'jpg', 'jpeg', 'webp']);
     p.rawPicker.next = [{ name: 'a.png' }];
     expect(await pickImageAndOcrWithPreview(p.filePicker, { engine: engine('Такси 5%'), codec })).toBeNull();
   });
