@@ -15,7 +15,7 @@ import type { OcrResult } from '../../ocr/pick-image-ocr';
 import type { Clipboard } from '../../platform/clipboard';
 import type { Preferences } from '../../platform/preferences';
 import type { Category } from '../models/category';
-import { parseCategoryLines } from './category-from-text';
+import { parseCategoryLines, screenshotToLines } from './category-from-text';
 
 export const isVisibleCategoryKey = 'isVisibleCategory';
 
@@ -159,37 +159,20 @@ function CategoryFromTextBody({
     close();
   };
 
-  const _ocrAndFillWithPreview = async (): Promise<boolean> => {
-    const r = await deps.pickAndRecognise();
-    const raw = r?.text ?? '';
-    if (raw.trim() === '') {
-      if (alive.current) _setMsg('Не удалось распознать текст');
-      return false;
-    }
-    const pairs = buildPairsText(raw);
-    if (pairs.trim() === '') {
-      if (alive.current) _setMsg('Проценты/категории не найдены');
-      return false;
-    }
-    if (!alive.current || !r) return false;
-    setText(pairs);
-    setPreview(r.bytes);
-    _reopenKeyboard();
-    return true;
-  };
-
   const _handleOcr = async () => {
     if (busy) return;
     setBusy(true);
-    let ok = false;
-    try {
-      ok = await _ocrAndFillWithPreview();
-    } catch (e) {
-      if (alive.current) _setMsg(`Ошибка OCR: ${errorText(e)}`);
-    } finally {
-      if (alive.current) setBusy(false);
+    const r = await screenshotToLines(deps.pickAndRecognise, buildPairsText);
+    if (!alive.current) return;
+    setBusy(false);
+    if (!r.ok) {
+      _setMsg(r.message);
+      return;
     }
-    if (ok && alive.current) _setMsg('Успешно распознано', 'green');
+    setText(r.text);
+    setPreview(r.bytes);
+    _reopenKeyboard();
+    _setMsg('Успешно распознано', 'green');
   };
 
   const _paste = async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseCategoryLine, parseCategoryLines } from './category-from-text';
+import { parseCategoryLine, parseCategoryLines, screenshotToLines } from './category-from-text';
 
 describe('lines of the add-from-text sheet', () => {
   it.each([
@@ -21,5 +21,32 @@ describe('lines of the add-from-text sheet', () => {
       'Аптеки',
       'Кино',
     ]);
+  });
+});
+
+describe('a screenshot for the add-from-text sheet', () => {
+  const bytes = new Uint8Array([1]);
+  const lines = (t: string) => (t.includes('%') ? t.toLowerCase() : '');
+
+  it.each([
+    ['nothing picked', async () => null, { ok: false, message: 'Не удалось распознать текст' }],
+    [
+      'nothing read',
+      async () => ({ text: null, bytes }),
+      { ok: false, message: 'Не удалось распознать текст' },
+    ],
+    [
+      'no category lines',
+      async () => ({ text: 'Кешбэк', bytes }),
+      { ok: false, message: 'Проценты/категории не найдены' },
+    ],
+    [
+      'a failing recognition',
+      async () => Promise.reject(new Error('worker died')),
+      { ok: false, message: 'Ошибка OCR: worker died' },
+    ],
+    ['category lines', async () => ({ text: 'Такси 5%', bytes }), { ok: true, text: 'такси 5%', bytes }],
+  ])('%s', async (_label, pick, expected) => {
+    expect(await screenshotToLines(pick, lines)).toEqual(expected);
   });
 });

@@ -32,3 +32,31 @@ export function parseCategoryLines(text: string): TextCategoryLine[] {
   }
   return out;
 }
+
+export type ScreenshotOutcome =
+  { ok: true; text: string; bytes: Uint8Array } | { ok: false; message: string };
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * One screenshot picked and recognised, turned into category lines for the sheet's field, or the
+ * message the sheet shows instead. Nothing picked or nothing read, no category lines in what was read,
+ * and a failure of the picker, the file or the recognition each have their own message.
+ */
+export async function screenshotToLines(
+  pickAndRecognise: () => Promise<{ text: string | null; bytes: Uint8Array } | null>,
+  toLines: (recognised: string) => string,
+): Promise<ScreenshotOutcome> {
+  try {
+    const r = await pickAndRecognise();
+    const raw = r?.text ?? '';
+    if (!r || raw.trim() === '') return { ok: false, message: 'Не удалось распознать текст' };
+    const lines = toLines(raw);
+    if (lines.trim() === '') return { ok: false, message: 'Проценты/категории не найдены' };
+    return { ok: true, text: lines, bytes: r.bytes };
+  } catch (e) {
+    return { ok: false, message: `Ошибка OCR: ${errorText(e)}` };
+  }
+}
