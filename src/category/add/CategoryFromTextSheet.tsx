@@ -200,9 +200,7 @@ function CategoryFromTextBody({
 
   const _openPreviewFull = () => {
     if (!previewUrl) return;
-    void showDialog<void>((c) => <PreviewFull src={previewUrl} close={c} />, {
-      className: 'vt-preview-full',
-    });
+    void showDialog<void>((c) => <PreviewFull src={previewUrl} close={c} />);
   };
 
   const showStatus = (message && message.text.trim() !== '') || preview;
