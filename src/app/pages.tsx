@@ -13,6 +13,8 @@ export interface PageOpeners {
   openStores?: (services: AppServices) => Promise<void>;
   openCatalog?: (services: AppServices) => Promise<void>;
   openDirectory?: (services: AppServices) => Promise<void>;
+  /** The category groups editor; the categories tab's menu opens it. */
+  openGroupsEditor?: (services: AppServices) => Promise<void>;
   openBackup?: (services: AppServices) => Promise<void>;
   openYandexDisk?: (services: AppServices) => Promise<void>;
   openReceiveQr?: (services: AppServices) => Promise<void>;

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import type { AppServices } from '../app/app-services';
 import { GradientPage } from '../common/GradientPage';
-import { BanksPage } from './BanksPage';
 import type { BottomTabId } from './nav-bar/bottom-nav-state';
 import { WelcomePage } from './welcome/WelcomePage';
 
@@ -15,9 +14,7 @@ function EmptyTab({ title, id }: { title: string; id: string }) {
  * card list are read when the page is built.
  */
 export const tabPages: Partial<Record<BottomTabId | 'cardList' | 'directory' | 'catalog', () => ReactNode>> =
-  {
-    cardList: () => <BanksPage />,
-  };
+  {};
 
 export function homeTabPage(id: BottomTabId, services: AppServices): ReactNode {
   switch (id) {

@@ -2,9 +2,9 @@ import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { BankLogo } from '../common/BankLogo';
 import { HighlightText } from '../common/HighlightText';
+import { PopupMenu } from '../common/PopupMenu';
 import { useScreenContext } from '../common/use-screen-context';
 import { CardTypeBadge } from './CardTypeBadge';
-import { CatalogMenuButton } from './CatalogMenuButton';
 import { CatalogV2CardBody } from './CatalogV2CardDetails';
 import { showCatalogV2CardPassportSheet } from './CatalogV2CardPassportSheet';
 import { showCatalogV2PersonalCategoriesSheet } from './CatalogV2PersonalCategoriesSheet';
@@ -71,7 +71,7 @@ function CardTile({
             <HighlightText text={card.name} query={query} fontWeight={600} />
           </span>
         </button>
-        <CatalogMenuButton
+        <PopupMenu
           testId="catalog-card-actions"
           label="Действия"
           items={[

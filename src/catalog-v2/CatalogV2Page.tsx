@@ -5,10 +5,10 @@ import { useApp } from '../app/app-context';
 import { BankNameAliases } from '../bank/utils/bank-search';
 import { GradientPage } from '../common/GradientPage';
 import { showDialog } from '../common/overlays';
+import { PopupMenu } from '../common/PopupMenu';
 import { useSnack } from '../common/snack';
 import { useNotifier } from '../common/use-notifier';
 import { type BackHandle, pushBackLayer } from '../platform/back-button';
-import { CatalogMenuButton } from './CatalogMenuButton';
 import { CatalogV2BanksTab } from './CatalogV2BanksTab';
 import { commonBanks, myBanks } from './catalog-v2-browser-lists';
 import { humanCatalogError } from './catalog-v2-errors';
@@ -266,7 +266,7 @@ export function CatalogV2Page() {
   const searchActive = query.trim() !== '';
 
   const menu = (
-    <CatalogMenuButton
+    <PopupMenu
       testId="catalog-menu"
       label="Меню"
       color="#fff"

@@ -82,6 +82,7 @@ export function EmojiKeyboard({
               aspectRatio: '1',
               fontSize: 26,
               lineHeight: 1,
+              color: '#fff',
               background: 'transparent',
               border: 0,
               borderRadius: 10,

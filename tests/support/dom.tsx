@@ -54,3 +54,26 @@ export async function submit(form: Element | null): Promise<void> {
     form.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
   });
 }
+
+/** Polls until `probe` returns something truthy (effects, overlays and their animations settle). */
+export async function waitFor<T>(probe: () => T | null | undefined | false, timeoutMs = 3000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    let v: T | null | undefined | false;
+    await act(async () => {
+      v = probe();
+    });
+    if (v) return v as T;
+    if (Date.now() > end) throw new Error('waitFor: timed out');
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
+  }
+}
+
+/** The native field inside an Ionic input or text area (or the element itself when it is one). */
+export function nativeField(el: Element | null): HTMLInputElement | HTMLTextAreaElement | null {
+  if (!el) return null;
+  if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) return el;
+  return el.querySelector('input, textarea');
+}

@@ -149,14 +149,14 @@ describe('GroupProvider edits', () => {
   it('resetToDefaults stores all defaults; a failure changes nothing', async () => {
     const { p, prefs, notified } = await setup([JSON.stringify(g('Моя'))]);
     await p.loadGroups();
-    await p.resetToDefaults();
+    expect(await p.resetToDefaults()).toBe(true);
     expect(names(p)).toEqual(['Еда', 'Транспорт']);
     expect(storedNames(prefs.getStringList('category_groups'))).toEqual(['Транспорт', 'Прочее', 'Еда']);
 
     const broken = await setup([JSON.stringify(g('Моя'))], assetsWith([{ groupName: 1 }]));
     await broken.p.loadGroups();
     broken.notified.mockClear();
-    await broken.p.resetToDefaults();
+    expect(await broken.p.resetToDefaults()).toBe(false);
     expect(names(broken.p)).toEqual(['Моя']);
     expect(storedNames(broken.prefs.getStringList('category_groups'))).toEqual(['Моя']);
     expect(broken.notified).not.toHaveBeenCalled();

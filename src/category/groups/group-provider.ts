@@ -103,15 +103,20 @@ export class GroupProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Stores and shows the built-in groups; on any failure nothing changes and nobody is notified. */
-  async resetToDefaults(): Promise<void> {
+  /**
+   * Stores and shows the built-in groups; on any failure nothing changes and nobody is notified. The
+   * result says whether it happened, so the editor never reports a reset that did not take place.
+   */
+  async resetToDefaults(): Promise<boolean> {
     try {
       const defaults = await loadDefaultCategoryGroups(this.assets);
       await CategoryGroupStorage.saveGroups(this.prefs, defaults);
       this.groups = shown(defaults);
       this.notifyListeners();
+      return true;
     } catch (e) {
       console.debug(`❌ Не удалось сбросить группы к дефолтным: ${e}`);
+      return false;
     }
   }
 }

@@ -1,29 +1,33 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { Fragment, useEffect, useRef, useState } from 'react';
 import { afterPendingBacks, type BackHandle, pushBackLayer } from '../platform/back-button';
 
-export interface CatalogMenuItem {
+export interface PopupMenuItem {
   key: string;
   text: string;
+  icon?: string;
+  /** Shown in red (a destructive action). */
+  danger?: boolean;
+  /** A line above this item. */
+  dividerBefore?: boolean;
   disabled?: boolean;
   action: () => void;
 }
 
 /**
- * A "⋮" button with a menu anchored to it. An item acts after the menu has closed and its history
- * entry is gone, so a sheet or dialog it opens is neither dismissed with the menu nor closed by the
- * menu's own back. The system back closes the menu first.
+ * A "⋮" button with a menu anchored to it. Each item acts after the menu has closed, so a dialog it
+ * opens is not dismissed together with the menu. The system back closes the menu first.
  */
-export function CatalogMenuButton({
+export function PopupMenu({
   items,
   testId,
-  label,
+  label = 'Меню',
   color,
 }: {
-  items: readonly CatalogMenuItem[];
+  items: readonly PopupMenuItem[];
   testId: string;
-  label: string;
+  label?: string;
   color?: string;
 }) {
   const [event, setEvent] = useState<Event | null>(null);
@@ -65,24 +69,30 @@ export function CatalogMenuButton({
           setEvent(null);
           const run = pending.current;
           pending.current = null;
+          // The menu's history entry must be gone before a page or dialog the item opens takes its own.
           if (run) void afterPendingBacks().then(run);
         }}
       >
         <IonList lines="none" data-testid={`${testId}-items`} style={{ background: 'transparent' }}>
           {items.map((item) => (
-            <IonItem
-              key={item.key}
-              button
-              detail={false}
-              disabled={item.disabled}
-              data-testid={`${testId}-${item.key}`}
-              onClick={() => {
-                pending.current = item.action;
-                setEvent(null);
-              }}
-            >
-              <IonLabel>{item.text}</IonLabel>
-            </IonItem>
+            <Fragment key={item.key}>
+              {item.dividerBefore && <div style={{ height: 1, background: 'rgba(128,128,128,0.25)' }} />}
+              <IonItem
+                button
+                detail={false}
+                disabled={item.disabled}
+                data-testid={`${testId}-${item.key}`}
+                onClick={(e) => {
+                  e.stopPropagation();
+                  pending.current = item.action;
+                  setEvent(null);
+                }}
+                style={{ '--background': 'transparent', color: item.danger ? '#e53935' : undefined }}
+              >
+                {item.icon && <IonIcon slot="start" icon={item.icon} style={{ fontSize: 20 }} />}
+                <IonLabel>{item.text}</IonLabel>
+              </IonItem>
+            </Fragment>
           ))}
         </IonList>
       </IonPopover>

@@ -1,0 +1,264 @@
+import { IonButton, IonFab, IonFabButton, IonIcon } from '@ionic/react';
+import { addOutline, closeOutline, searchOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { useApp, useSwitches } from '../app/app-context';
+import type { AppServices } from '../app/app-services';
+import { GradientPage } from '../common/GradientPage';
+import { openPage, showAlert } from '../common/overlays';
+import { failureText, useSnack } from '../common/snack';
+import { useNotifier } from '../common/use-notifier';
+import { useScrollDirection } from '../common/use-scroll-direction';
+import type { BankMccProvider } from './bank-mcc-provider';
+import { BankDirectoryEditPage } from './edit/BankDirectoryEditPage';
+import { BankMccRecordCard } from './list/BankMccRecordCard';
+import {
+  _areAllSelectableBanksSelected,
+  _selectOrDeselectBanks,
+  _toggleBankSelection,
+  isCardVariantId,
+  normalizeQuery,
+  recordView,
+  selectableIds,
+} from './list/bank-mcc-list-search';
+import { DirectorySearchField } from './list/DirectorySearchField';
+import { SelectionBar } from './list/SelectionBar';
+import type { BankWithCategories } from './models/bank-with-categories';
+
+export const bankMccIntroKey = 'has_shown_bank_mcc_intro';
+
+let introShowing: Promise<void> | null = null;
+
+/** The intro, once ever: shown until it has been closed once, however it was closed. */
+function checkAndShowIntro(services: AppServices): void {
+  if (introShowing || services.prefs.getBool(bankMccIntroKey) === true) return;
+  introShowing = (async () => {
+    await showAlert({
+      header: 'Внимание!',
+      message:
+        'Информация на этой странице взята из открытых источников и может отличаться от текущей программы лояльности вашего банка. Рекомендуем проверять и актуализировать данные самостоятельно. Ваш банк может менять и пересматривать MCC.',
+      buttons: [{ text: 'Понятно', value: 'ok' }],
+      testId: 'mcc-intro',
+    });
+    // Not the user's data: a failed write only means the intro shows once more.
+    await services.prefs.setBool(bankMccIntroKey, true).catch((e) => console.debug('intro flag', e));
+  })().finally(() => {
+    introShowing = null;
+  });
+}
+
+const blur = () => (document.activeElement as HTMLElement | null)?.blur?.();
+
+/** Opens the record editor; true when it saved. */
+export async function openBankDirectoryEditor(record: BankWithCategories | null): Promise<boolean> {
+  const r = await openPage<boolean>(() => <BankDirectoryEditPage record={record} />, {
+    testId: 'page-directory-edit',
+  });
+  return r === true;
+}
+
+/** A record removed (a card variant) or emptied (a bank record): the provider saves the list. */
+function deleteRecord(provider: BankMccProvider, id: string): Promise<void> {
+  return isCardVariantId(id) ? provider.removeBank(id) : provider.deleteBankCategories(id);
+}
+
+/**
+ * The MCC directory: one card per record, search by name, alias, comment or code, selection and bulk
+ * delete, and the record editor for adding and editing. The page never writes the directory itself:
+ * it changes it through the provider and then reloads it from storage, so what it shows is what is
+ * stored, also after a write that failed.
+ */
+export function BankMccListPage() {
+  const services = useApp();
+  const provider = useNotifier(services.bankMcc);
+  const switches = useSwitches();
+  const snack = useSnack();
+  const [query, setQuery] = useState('');
+  const [searchMode, setSearchMode] = useState(false);
+  const [selected, setSelected] = useState<string[]>([]);
+  const { shown: addShown, onScroll } = useScrollDirection();
+  const searchRef = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+
+  useEffect(() => {
+    checkAndShowIntro(services);
+  }, [services]);
+
+  useEffect(() => {
+    if (searchMode) searchRef.current?.focus();
+  }, [searchMode]);
+
+  const q = query.trim() === '' ? '' : query;
+  const marked = normalizeQuery(q);
+  const views = provider.banks.map((r) => recordView(r, q));
+  const selectionMode = selected.length > 0;
+  const selectable = selectableIds(provider.banks, q);
+
+  /**
+   * After a change: the directory as stored, and the cards, whose categories take their codes from it
+   * when they are loaded. As the guide tab the page stays under the card list, so the cards must not
+   * wait for some later reload to show the new codes.
+   */
+  const reload = async () => {
+    try {
+      await provider.load();
+    } catch (e) {
+      snack(failureText(e));
+    }
+    await services.reloadBanksQuietly();
+  };
+
+  const add = async () => {
+    blur();
+    if (await openBankDirectoryEditor(null)) await reload();
+  };
+
+  const edit = async (record: BankWithCategories) => {
+    if (await openBankDirectoryEditor(record)) await reload();
+  };
+
+  const confirmDelete = async (record: BankWithCategories) => {
+    const variant = isCardVariantId(record.id);
+    const r = await showAlert({
+      header: variant ? 'Удалить этот вариант банка?' : 'Удалить банк из справочника?',
+      message: variant
+        ? 'Будет удалён весь банк-variant (запись) целиком.'
+        : 'Будут очищены ВСЕ категории и исключения MCC у этого банка.',
+      testId: 'mcc-delete-alert',
+      buttons: [
+        { text: 'Отмена', role: 'cancel', value: 'no' },
+        { text: 'Удалить', role: 'destructive', value: 'yes' },
+      ],
+    });
+    if (r !== 'yes') return;
+    try {
+      await deleteRecord(provider, record.id);
+    } catch (e) {
+      snack(failureText(e));
+    }
+    await reload();
+  };
+
+  const deleteSelected = async () => {
+    const r = await showAlert({
+      header: 'Удалить выбранные банки',
+      message: 'Вы уверены, что хотите удалить выбранные банки из справочника?',
+      testId: 'mcc-delete-selected-alert',
+      buttons: [
+        { text: 'Отмена', role: 'cancel', value: 'no' },
+        { text: 'Удалить', value: 'yes' },
+      ],
+    });
+    if (r !== 'yes') return;
+    let failure: unknown = null;
+    for (const id of selected) {
+      try {
+        await deleteRecord(provider, id);
+      } catch (e) {
+        failure = e;
+      }
+    }
+    if (failure !== null) snack(failureText(failure));
+    await reload();
+    setSelected([]);
+  };
+
+  const leaveSearch = () => {
+    setSearchMode(false);
+    setQuery('');
+    blur();
+  };
+
+  const actions = (
+    <>
+      {!addShown && !selectionMode && !searchMode && switches.get('buttonAddAppBar') && (
+        <IonButton
+          data-testid="mcc-add-appbar"
+          aria-label="Добавить банк в справочник"
+          onClick={() => void add()}
+        >
+          <IonIcon slot="icon-only" icon={addOutline} />
+        </IonButton>
+      )}
+      {searchMode ? (
+        <IonButton
+          data-testid="mcc-search-close"
+          title="Закрыть поиск"
+          aria-label="Закрыть поиск"
+          onClick={leaveSearch}
+        >
+          <IonIcon slot="icon-only" icon={closeOutline} />
+        </IonButton>
+      ) : (
+        <IonButton data-testid="mcc-search-open" aria-label="Поиск" onClick={() => setSearchMode(true)}>
+          <IonIcon slot="icon-only" icon={searchOutline} />
+        </IonButton>
+      )}
+    </>
+  );
+
+  return (
+    <GradientPage
+      testId="mcc-list-page"
+      title={
+        searchMode ? (
+          <DirectorySearchField
+            inputRef={searchRef}
+            value={query}
+            onChange={setQuery}
+            onClear={() => {
+              setQuery('');
+              searchRef.current?.focus();
+            }}
+          />
+        ) : (
+          'Справочник'
+        )
+      }
+      actions={actions}
+      scrollEvents
+      onScroll={onScroll}
+      footer={
+        selectionMode ? (
+          <SelectionBar
+            count={selected.length}
+            allSelected={_areAllSelectableBanksSelected(selectable, selected)}
+            onClear={() => setSelected([])}
+            onSelectAll={() => setSelected((s) => _selectOrDeselectBanks(selectable, s))}
+            onDelete={() => void deleteSelected()}
+          />
+        ) : undefined
+      }
+    >
+      <div
+        data-testid="mcc-list"
+        style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: '10px 10px 96px' }}
+      >
+        {views.map((v) =>
+          v.visible ? (
+            <BankMccRecordCard
+              key={`${v.record.id}|${q}`}
+              view={v}
+              query={marked}
+              selectionMode={selectionMode}
+              selected={selected.includes(v.record.id)}
+              onToggleSelection={() => setSelected((s) => _toggleBankSelection(s, v.record.id))}
+              onEdit={() => void edit(v.record)}
+              onDelete={() => void confirmDelete(v.record)}
+            />
+          ) : null,
+        )}
+      </div>
+      {addShown && !selectionMode && (
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton
+            data-testid="mcc-add"
+            title="Добавить банк в справочник"
+            aria-label="Добавить банк в справочник"
+            onClick={() => void add()}
+          >
+            <IonIcon icon={addOutline} />
+          </IonFabButton>
+        </IonFab>
+      )}
+    </GradientPage>
+  );
+}
