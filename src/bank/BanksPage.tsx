@@ -1,24 +1,10 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import {
-  add,
-  addCircleOutline,
-  closeOutline,
-  contractOutline,
-  ellipsisVertical,
-  expandOutline,
-  filterOutline,
-  funnelOutline,
-  personOutline,
-  qrCodeOutline,
-  search as searchIcon,
-  swapVerticalOutline,
-} from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { addCircleOutline, closeOutline, ellipsisVertical, search as searchIcon } from 'ionicons/icons';
+import { type MouseEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Analytics } from '../analytics/analytics';
 import { useApp, useSwitches } from '../app/app-context';
 import { pages } from '../app/pages';
 import { showCatalogV2CardPassportSheet } from '../catalog-v2/CatalogV2CardPassportSheet';
-import { bootstrapCatalogIcons } from '../catalog-v2/catalog-v2-icon-bootstrap';
 import { GradientPage } from '../common/GradientPage';
 import { showMccModal } from '../common/MccModal';
 import { confirmAction } from '../common/overlays';
@@ -26,9 +12,9 @@ import { failureText, useSnack } from '../common/snack';
 import { TextShowMonth } from '../common/TextShowMonth';
 import { useNotifier } from '../common/use-notifier';
 import { useScreenContext } from '../common/use-screen-context';
-import { afterPendingBacks, type BackHandle, pushBackLayer } from '../platform/back-button';
-import { BankListItem, type BankRowCallbacks } from './bank-page/BankListItem';
-import { NoCategoriesBar, OwnerBar, SelectionBar } from './bank-page/CardListBars';
+import type { BankRowCallbacks } from './bank-page/BankListItem';
+import { AddCardButton, NoCategoriesBar, OwnerBar, SelectionBar } from './bank-page/CardListBars';
+import { CardListBody } from './bank-page/CardListBody';
 import { AllPurchasesToggle, CategoryChips, SearchField } from './bank-page/CardListSearch';
 import { showOwnerSheet, showSortSheet } from './bank-page/CardListSheets';
 import {
@@ -37,33 +23,17 @@ import {
   chipTapText,
   getVisibleCategoriesWithEmoji,
 } from './bank-page/card-filters';
-import {
-  _sanitizeQuery,
-  _visibleBankIndices,
-  type CardListFilters,
-  nameMatchFlags,
-} from './bank-page/card-list-search';
-import { _cmpForMode, _SortMode, sortModeEventName, sortModeFromIndex } from './bank-page/card-order';
+import { cardListMenuItems } from './bank-page/card-list-menu';
+import { _sanitizeQuery, _visibleBankIndices, type CardListFilters } from './bank-page/card-list-search';
+import { _cmpForMode, _SortMode, sortModeEventName } from './bank-page/card-order';
 import { deletionOrder, duplicateOf, selectAll, toggleSelection } from './bank-page/card-selection';
-import { PopupMenuHost, type PopupMenuItem, showPopupMenu } from './bank-page/PopupMenu';
-import { VirtualList } from './bank-page/VirtualList';
+import { PopupMenuHost, showPopupMenu } from './bank-page/PopupMenu';
+import { useBackSteps } from './bank-page/use-back-steps';
+import { hideAllPurchasesKey, useCardListStartup } from './bank-page/use-card-list-startup';
 import './bank-page/card-list.css';
-import type { Bank } from './models/bank';
 import { banksSortDescKey, banksSortModeKey } from './provider/bank-provider';
 
-export const hideAllPurchasesKey = 'banks_show_all_purchases_in_search';
-
 const blurFocus = () => (document.activeElement as HTMLElement | null)?.blur?.();
-
-/** React keys of the rows: the card's id, made unique should an old list hold one id twice. */
-function rowKeys(cards: readonly Bank[]): string[] {
-  const seen = new Map<string, number>();
-  return cards.map((b) => {
-    const n = seen.get(b.localId) ?? 0;
-    seen.set(b.localId, n + 1);
-    return n === 0 ? b.localId : `${b.localId}#${n}`;
-  });
-}
 
 /**
  * The cards tab: every card with its categories of the selected period. Search, filters, order and
@@ -82,27 +52,28 @@ export function BanksPage() {
   const [searchMode, setSearchMode] = useState(false);
   const [ownerFilter, setOwnerFilter] = useState<string | null>(null);
   const [selection, setSelection] = useState<string[]>([]);
-  const [selectionMode, setSelectionMode] = useState(false);
   const [addButton, setAddButton] = useState(true);
   const [sortMode, setSortMode] = useState<_SortMode>(_SortMode.byName);
   const [descending, setDescending] = useState(false);
   const [noCategories, setNoCategories] = useState(false);
   const [hideAllPurchases, setHideAllPurchases] = useState(false);
-  const once = useRef({ open: false, rollover: false, started: false });
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const inputRef = useRef<HTMLInputElement>(null);
-  const mounted = useRef(false);
+  useEffect(
+    () => () => {
+      if (searchTimer.current) clearTimeout(searchTimer.current);
+    },
+    [],
+  );
 
   const month = period.currentMonth;
   const year = period.currentYear;
   const expanded = switches.get('rapCategory');
   const showInactive = switches.get('noActiveCategory');
   const banks = store.banks;
-
-  const changeSelection = useCallback((next: string[]) => {
-    setSelection(next);
-    setSelectionMode(next.length > 0);
-  }, []);
+  // Cards deleted since they were selected drop out; selection mode lasts while something is selected.
+  const selected = selection.filter((id) => banks.some((b) => b.localId === id));
+  const selectionMode = selected.length > 0;
 
   const filters: CardListFilters = {
     searchText,
@@ -116,33 +87,29 @@ export function BanksPage() {
   };
   // Worked out at every build: the card store changes its list in place before it tells its
   // listeners, so nothing derived from the list may be kept from an earlier build.
-  const visible = _visibleBankIndices(banks, filters);
-  const visibleCards = visible.map((i) => banks[i]);
-  const keys = rowKeys(visibleCards);
+  const visibleCards = _visibleBankIndices(banks, filters).map((i) => banks[i]);
+  const filtersRef = useRef(filters);
+  filtersRef.current = filters;
 
   const trackSearch = useCallback((query: string, action: string) => {
     void Analytics.page('bank_page/search', { query: _sanitizeQuery(query), action });
   }, []);
+  const failed = useCallback((e: unknown) => snack(failureText(e)), [snack]);
 
   // --- order -------------------------------------------------------------------------------------
-  /** Brings the store into the order of the comparator; one save for the whole new order. */
+  /** Brings the store into the comparator's order, with one save for the whole new order. */
   const applySort = useCallback(
     (mode: _SortMode, desc: boolean) => {
-      changeSelection([]);
+      setSelection([]);
       const list = services.banks.banks;
       const cmp = _cmpForMode(mode);
       const sorted = [...list].sort(desc ? (a, b) => cmp(b, a) : cmp);
       if (sorted.every((b, i) => b === list[i])) return;
       services.banks.setBanks(sorted);
-      void services.banks.saveBanksExternally().catch((e) => snack(failureText(e)));
+      void services.banks.saveBanksExternally().catch(failed);
     },
-    [services, snack, changeSelection],
+    [services, failed],
   );
-
-  const saveSortPrefs = (mode: _SortMode, desc: boolean) => {
-    void services.prefs.setInt(banksSortModeKey, mode).catch((e) => snack(failureText(e)));
-    void services.prefs.setBool(banksSortDescKey, desc).catch((e) => snack(failureText(e)));
-  };
 
   const openSortSheet = async () => {
     let mode = sortMode;
@@ -160,100 +127,51 @@ export function BanksPage() {
       },
     );
     if (!apply) return;
-    if (mode === _SortMode.manual) {
-      saveSortPrefs(mode, desc);
-      void Analytics.page('bank_page/sort', { mode: 'manual', desc: false });
-      return;
-    }
-    applySort(mode, desc);
-    saveSortPrefs(mode, desc);
-    void Analytics.page('bank_page/sort', { mode: sortModeEventName(mode), desc });
+    if (mode !== _SortMode.manual) applySort(mode, desc);
+    void services.prefs.setInt(banksSortModeKey, mode).catch(failed);
+    void services.prefs.setBool(banksSortDescKey, desc).catch(failed);
+    void Analytics.page(
+      'bank_page/sort',
+      mode === _SortMode.manual ? { mode: 'manual', desc: false } : { mode: sortModeEventName(mode), desc },
+    );
   };
 
+  // The list shows the whole store in store order only without search and filters.
   const dragAllowed = searchText.trim() === '' && ownerFilter === null && !noCategories;
   const onReorder = useCallback(
     (oldIndex: number, newIndex: number) => {
-      // The list shows the whole store in store order only without search and filters.
-      if (!dragAllowed) return;
       try {
         services.banks.reorderBanks(oldIndex, newIndex, { userInitiated: true });
       } catch (e) {
-        snack(failureText(e));
+        failed(e);
       }
     },
-    [dragAllowed, services, snack],
+    [services, failed],
   );
 
-  // --- lifecycle ---------------------------------------------------------------------------------
-  useEffect(() => {
-    mounted.current = true;
-    if (!once.current.rollover) {
-      once.current.rollover = true;
-      services.banks.ensureRolloverForAll();
-    }
-    return () => {
-      mounted.current = false;
-      if (searchTimer.current) clearTimeout(searchTimer.current);
-    };
-  }, [services]);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: once per page, after the first frame
-  useEffect(() => {
-    if (once.current.started) return;
-    once.current.started = true;
-    requestAnimationFrame(() => {
-      void (async () => {
-        const p = services.prefs;
-        setHideAllPurchases(p.getBool(hideAllPurchasesKey) ?? false);
-        await services.banks.firstLoad;
-        if (!once.current.open) {
-          once.current.open = true;
-          const list = services.banks.banks;
-          void Analytics.page('bank_page', {
-            bank_count: list.length,
-            owner_count: _uniqueOwners(list).length,
-            visible_count: _visibleBankIndices(list, { ...filters, searchText: '', ownerFilter: null })
-              .length,
-          });
-        }
-        const mode = sortModeFromIndex(p.getInt(banksSortModeKey)) ?? _SortMode.byName;
-        const desc = p.getBool(banksSortDescKey) ?? false;
-        setSortMode(mode);
-        setDescending(desc);
-        if (services.banks.banks.length > 0 && mode !== _SortMode.manual) applySort(mode, desc);
-        await bootstrapCatalogIcons(services);
-      })();
-    });
-  }, []);
+  useCardListStartup(services, {
+    setHideAllPurchases,
+    setSort: (mode, desc) => {
+      setSortMode(mode);
+      setDescending(desc);
+    },
+    applySort,
+    visibleCount: () =>
+      _visibleBankIndices(services.banks.banks, { ...filtersRef.current, searchText: '', ownerFilter: null })
+        .length,
+  });
 
   // --- back --------------------------------------------------------------------------------------
-  const intercepts = searchMode || selectionMode || selection.length > 0 || ownerFilter !== null;
-  const [backTurn, setBackTurn] = useState(0);
-  const onBack = useRef<() => void>(() => undefined);
-  onBack.current = () => {
+  useBackSteps(searchMode || selectionMode || ownerFilter !== null, () => {
     blurFocus();
     if (searchMode) {
       if (searchText !== '') {
         trackSearch(searchText, 'clear');
         setSearchText('');
       } else setSearchMode(false);
-    } else if (selectionMode || selection.length > 0) changeSelection([]);
+    } else if (selectionMode) setSelection([]);
     else if (ownerFilter !== null) setOwnerFilter(null);
-    setBackTurn((n) => n + 1);
-  };
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new layer after every back this page took
-  useEffect(() => {
-    if (!intercepts) return;
-    let handle: BackHandle | null = null;
-    let cancelled = false;
-    void afterPendingBacks().then(() => {
-      if (!cancelled) handle = pushBackLayer(() => onBack.current());
-    });
-    return () => {
-      cancelled = true;
-      handle?.release();
-    };
-  }, [intercepts, backTurn]);
+  });
 
   // --- search ------------------------------------------------------------------------------------
   const changeSearch = (text: string) => {
@@ -279,20 +197,15 @@ export function BanksPage() {
   };
   const changeHideAllPurchases = (v: boolean) => {
     setHideAllPurchases(v);
-    void services.prefs.setBool(hideAllPurchasesKey, v).catch((e) => snack(failureText(e)));
+    void services.prefs.setBool(hideAllPurchasesKey, v).catch(failed);
   };
 
   // --- card actions ------------------------------------------------------------------------------
   const callbacks: BankRowCallbacks = useMemo(
     () => ({
-      onToggleSelect: (bank) =>
-        setSelection((s) => {
-          const next = toggleSelection(s, bank.localId);
-          setSelectionMode(next.length > 0);
-          return next;
-        }),
+      onToggleSelect: (bank) => setSelection((s) => toggleSelection(s, bank.localId)),
       onDuplicate: (bank) => {
-        void services.banks.addBank(duplicateOf(bank)).catch((e) => snack(failureText(e)));
+        void services.banks.addBank(duplicateOf(bank)).catch(failed);
         snack('Карта успешно продублирована');
       },
       onDelete: (bank) => {
@@ -301,8 +214,7 @@ export function BanksPage() {
             return;
           // The list may have changed while the dialog was open: the card is found by its identity.
           const index = services.banks.indexOfLocalId(bank.localId);
-          if (index < 0) return;
-          await services.banks.deleteBank(index).catch((e) => snack(failureText(e)));
+          if (index >= 0) await services.banks.deleteBank(index).catch(failed);
         })();
       },
       onShowMcc: (title, codes, query) => showMccModal(codes, title, query),
@@ -315,27 +227,22 @@ export function BanksPage() {
           (bank.onlineCardTitle ?? '').trim(),
         ),
     }),
-    [services, snack, screen],
+    [services, snack, failed, screen],
   );
 
   const deleteSelected = async () => {
-    if (
-      !(await confirmAction(
-        'Удалить выбранные карты',
-        'Вы уверены, что хотите удалить выбранные карты?',
-        'Удалить',
-      ))
-    )
-      return;
-    for (const i of deletionOrder(services.banks.banks, selection)) {
-      void services.banks.deleteBank(i).catch((e) => snack(failureText(e)));
+    const message = 'Вы уверены, что хотите удалить выбранные карты?';
+    if (!(await confirmAction('Удалить выбранные карты', message, 'Удалить'))) return;
+    // Exactly the selected cards, found by identity in the list as it is now, the last one first.
+    for (const i of deletionOrder(services.banks.banks, selected)) {
+      void services.banks.deleteBank(i).catch(failed);
     }
-    if (mounted.current) changeSelection([]);
+    setSelection([]);
   };
 
   const openOwnerSheet = async (chipsOnly: boolean) => {
     const r = await showOwnerSheet(_uniqueOwners(services.banks.banks), ownerFilter, chipsOnly);
-    if (!r || !mounted.current) return;
+    if (!r) return;
     if (r.kind === 'reset') setOwnerFilter(null);
     else setOwnerFilter((cur) => (cur === r.owner ? null : r.owner));
   };
@@ -346,58 +253,33 @@ export function BanksPage() {
     if (open) void open(services, null);
   };
 
-  const openMenu = (e: React.MouseEvent) => {
-    const items: PopupMenuItem[] = [];
+  const openMenu = (e: MouseEvent) => {
     const receive = pages.openReceiveQr;
-    if (receive)
-      items.push({
-        key: 'receive-qr',
-        label: 'Получить по QR',
-        icon: qrCodeOutline,
-        action: () => {
-          blurFocus();
-          void receive(services);
-        },
-      });
-    items.push(
+    const items = cardListMenuItems(
+      { noCategories, expanded },
       {
-        key: 'owner-filter',
-        label: 'Фильтр по владельцу',
-        icon: personOutline,
-        action: () => void openOwnerSheet(false),
+        receiveQr: receive
+          ? () => {
+              blurFocus();
+              void receive(services);
+            }
+          : null,
+        ownerFilter: () => void openOwnerSheet(false),
+        toggleNoCategories: () => setNoCategories((v) => !v),
+        toggleExpanded: () => void switches.set('rapCategory', !switches.get('rapCategory')).catch(failed),
+        sort: () => void openSortSheet(),
       },
-      {
-        key: 'no-categories',
-        label: noCategories ? 'Показывать все карты' : 'Карты без категорий',
-        icon: noCategories ? funnelOutline : filterOutline,
-        action: () => setNoCategories((v) => !v),
-      },
-      {
-        key: 'rap',
-        label: expanded ? 'Компактный режим' : 'Расширенный режим',
-        icon: expanded ? contractOutline : expandOutline,
-        action: () =>
-          void switches
-            .set('rapCategory', !switches.get('rapCategory'))
-            .catch((er) => snack(failureText(er))),
-      },
-      { key: 'sort', label: 'Сортировка…', icon: swapVerticalOutline, action: () => void openSortSheet() },
     );
     showPopupMenu(e.nativeEvent, items, 'list-menu');
   };
 
   // --- screen ------------------------------------------------------------------------------------
-  const fabShown = addButton && !selectionMode && ownerFilter === null && pages.openCardEditor !== undefined;
-  const appBarAdd =
-    switches.get('buttonAddAppBar') &&
-    !fabShown &&
-    !selectionMode &&
-    !searchMode &&
-    pages.openCardEditor !== undefined;
+  const canAdd = pages.openCardEditor !== undefined;
+  const fabShown = canAdd && addButton && !selectionMode && ownerFilter === null;
+  const appBarAdd = canAdd && switches.get('buttonAddAppBar') && !fabShown && !selectionMode && !searchMode;
   const chips = switches.get('showCategoryFilterChips')
     ? getVisibleCategoriesWithEmoji(banks, month, year)
     : null;
-  const selectedSet = new Set(selection);
 
   const actions = (
     <>
@@ -442,7 +324,7 @@ export function BanksPage() {
   return (
     <GradientPage title={title} actions={actions} testId="banks-page">
       <PopupMenuHost />
-      <div style={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}>
+      <div className="vt-card-list">
         {(searchMode || searchText.trim() !== '') && (
           <AllPurchasesToggle checked={hideAllPurchases} onChange={changeHideAllPurchases} />
         )}
@@ -453,47 +335,22 @@ export function BanksPage() {
             onTap={(name) => setSearchText(chipTapText(name, searchText))}
           />
         )}
-        <div style={{ flex: '1 1 auto', minHeight: 0 }}>
-          {visible.length > 0 ? (
-            <VirtualList
-              testId="bank-list-scroll"
-              keys={keys}
-              estimate={expanded ? 240 : 76}
-              footerSpace={fabShown ? 80 : 12}
-              onReorder={dragAllowed ? onReorder : null}
-              onScrollDirection={(d) => setAddButton(d === 'forward')}
-              renderItem={(i, handle) => {
-                const bank = visibleCards[i];
-                const flags = nameMatchFlags(bank, searchText);
-                return (
-                  <BankListItem
-                    bank={bank}
-                    isSelected={selectedSet.has(bank.localId)}
-                    selectionMode={selectionMode}
-                    searchQuery={searchText}
-                    expanded={expanded}
-                    showInactive={showInactive}
-                    hideAllPurchases={hideAllPurchases}
-                    bankMatchesQuery={flags.bankMatchesQuery}
-                    matchedByAliasOnly={flags.matchedByAliasOnly}
-                    month={month}
-                    year={year}
-                    dragHandle={handle}
-                    {...callbacks}
-                  />
-                );
-              }}
-            />
-          ) : (
-            searchText !== '' && (
-              <div
-                data-testid="nothing-found"
-                style={{ textAlign: 'center', color: '#fff', marginTop: 40, fontSize: 16 }}
-              >
-                Ничего не найдено
-              </div>
-            )
-          )}
+        <div className="vt-card-list-area">
+          <CardListBody
+            cards={visibleCards}
+            searchText={searchText}
+            expanded={expanded}
+            showInactive={showInactive}
+            hideAllPurchases={hideAllPurchases}
+            month={month}
+            year={year}
+            selectionMode={selectionMode}
+            selected={new Set(selected)}
+            callbacks={callbacks}
+            onReorder={dragAllowed ? onReorder : null}
+            footerSpace={fabShown ? 80 : 12}
+            onScrollDirection={(d) => setAddButton(d === 'forward')}
+          />
         </div>
         {ownerFilter !== null && (
           <OwnerBar
@@ -503,16 +360,18 @@ export function BanksPage() {
             onSwap={() => queueMicrotask(() => void openOwnerSheet(true))}
           />
         )}
-        {noCategories && <NoCategoriesBar count={visible.length} onClear={() => setNoCategories(false)} />}
+        {noCategories && (
+          <NoCategoriesBar count={visibleCards.length} onClear={() => setNoCategories(false)} />
+        )}
         {selectionMode && (
           <SelectionBar
-            count={selection.length}
-            allSelected={selection.length === banks.length}
-            onExit={() => changeSelection([])}
+            count={selected.length}
+            allSelected={selected.length === banks.length}
+            onExit={() => setSelection([])}
             onSelectAll={() =>
-              changeSelection(
+              setSelection((s) =>
                 selectAll(
-                  selection,
+                  s,
                   visibleCards.map((b) => b.localId),
                 ),
               )
@@ -520,29 +379,7 @@ export function BanksPage() {
             onDelete={() => void deleteSelected()}
           />
         )}
-        {fabShown && (
-          <button
-            type="button"
-            data-testid="fab-add"
-            aria-label="Добавить карту"
-            onClick={openEditorForNew}
-            style={{
-              position: 'absolute',
-              right: 16,
-              bottom: 16,
-              width: 56,
-              height: 56,
-              borderRadius: 16,
-              border: 0,
-              background: '#2196f3',
-              color: '#fff',
-              boxShadow: '0 4px 12px rgba(0,0,0,0.3)',
-              cursor: 'pointer',
-            }}
-          >
-            <IonIcon icon={add} style={{ fontSize: 28 }} />
-          </button>
-        )}
+        {fabShown && <AddCardButton onTap={openEditorForNew} />}
       </div>
     </GradientPage>
   );

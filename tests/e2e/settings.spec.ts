@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openSettings, readPrefs, startApp } from './helpers';
+import { banksJson, type SeedCard } from '../support/seed-cards';
+import { openMore, openSettings, readPrefs, startApp } from './helpers';
 
 const defaults: Array<[string, boolean]> = [
   ['isDarkMode', false],
@@ -131,5 +132,92 @@ test.describe('settings', () => {
     await page.getByTestId('support-email').click();
     await expect(page.locator('ion-toast')).toContainText('Email скопирован в буфер');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(email);
+  });
+});
+
+test.describe('settings change what their rows say', () => {
+  const may = { month: 'май', year: '2025' };
+  const cards: SeedCard[] = [
+    {
+      name: 'Т-Банк',
+      localId: 'tb',
+      bankId: 'tbank',
+      onlineCardId: 'platinum',
+      onlineCardTitle: 'Platinum',
+      categories: [
+        { name: 'Рестораны', percentage: 5, ...may },
+        { name: 'Моя категория', percentage: 3, ...may },
+        { name: 'Аптеки', percentage: 2, ...may, isVisible: false },
+      ],
+    },
+  ];
+  // The user's own directory says something else about "Рестораны" than the online catalog does.
+  const directory = {
+    default: { название: 'Общий', комментарий: '', mcc_исключения: [], категории: {} },
+    tbank: {
+      название: 'Т-Банк',
+      комментарий: '',
+      mcc_исключения: [],
+      категории: { Рестораны: { Иконка: '🍽️', MCC: ['9999'], Комментарий: '', isPersonal: false } },
+    },
+  };
+
+  async function open(page: Page) {
+    await page.clock.setFixedTime(new Date(2025, 4, 10, 12, 0));
+    await startApp(page, {
+      banks: banksJson(cards),
+      custom_banks_with_categories: JSON.stringify(directory),
+    });
+    await expect(page.getByTestId('bank-row').first()).toBeVisible();
+  }
+
+  const names = (page: Page) =>
+    page
+      .locator('[data-testid="bank-row"] [data-testid="category-line"] [data-testid="category-name"]')
+      .allInnerTexts();
+
+  async function search(page: Page, text: string) {
+    if (!(await page.getByTestId('search-input').isVisible())) await page.getByTestId('search-open').click();
+    await page.getByTestId('search-input').fill(text);
+  }
+
+  async function setSwitch(page: Page, name: string) {
+    await openSettings(page);
+    await page.getByTestId(`switch-${name}`).locator('h3').click();
+    await page.getByTestId('page-back').click();
+    await expect(page.getByTestId('settings-page')).toHaveCount(0);
+  }
+
+  test('"Неактивные категории" and "Индикатор без MCC" on the card list', async ({ page }) => {
+    await open(page);
+    expect(await names(page)).not.toContain('Аптеки');
+    await expect(page.getByTestId('mcc-missing')).toHaveCount(0);
+    await setSwitch(page, 'noActiveCategory');
+    await expect(page.getByTestId('category-line-disabled')).toContainText('Аптеки');
+    await setSwitch(page, 'showMissingMccIndicator');
+    await expect(page.getByTestId('mcc-missing')).toHaveCount(1);
+  });
+
+  test('"Онлайн-справочник MCC" switches the guide and the cards’ MCC codes follow', async ({ page }) => {
+    await open(page);
+    await search(page, '5812');
+    await expect(page.getByTestId('bank-row')).toHaveCount(1);
+    await expect(page.getByTestId('category-mcc').first()).toContainText('5812');
+    await page.getByTestId('search-input').fill('');
+
+    await openMore(page);
+    await page.getByTestId('more-guide').click();
+    await expect(page.getByTestId('catalog-page')).toBeVisible();
+    await page.getByTestId('page-back').click();
+
+    await setSwitch(page, 'useOnlineMccCatalog');
+    await search(page, '9999');
+    await expect(page.getByTestId('bank-row')).toHaveCount(1);
+    await search(page, '5812');
+    await expect(page.getByTestId('bank-row')).toHaveCount(0);
+
+    await openMore(page);
+    await page.getByTestId('more-guide').click();
+    await expect(page.getByTestId('mcc-list-page')).toBeVisible();
   });
 });

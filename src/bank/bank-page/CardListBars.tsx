@@ -1,5 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import {
+  add,
   checkmarkDoneOutline,
   closeOutline,
   filterOutline,
@@ -128,5 +129,20 @@ export function SelectionBar({
       >{`${count} выбрано`}</span>
       <IconButton icon={trashOutline} label="Удалить" onTap={onDelete} testId="selection-delete" />
     </Bar>
+  );
+}
+
+/** The floating add button. */
+export function AddCardButton({ onTap }: { onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      data-testid="fab-add"
+      aria-label="Добавить карту"
+      onClick={onTap}
+      className="vt-fab-add"
+    >
+      <IonIcon icon={add} />
+    </button>
   );
 }

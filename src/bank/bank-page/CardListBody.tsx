@@ -1,0 +1,84 @@
+import type { Bank } from '../models/bank';
+import { BankListItem, type BankRowCallbacks } from './BankListItem';
+import { nameMatchFlags } from './card-list-search';
+import { VirtualList } from './VirtualList';
+
+/** React keys of the rows: the card's id, made unique should an old list hold one id twice. */
+function rowKeys(cards: readonly Bank[]): string[] {
+  const seen = new Map<string, number>();
+  return cards.map((b) => {
+    const n = seen.get(b.localId) ?? 0;
+    seen.set(b.localId, n + 1);
+    return n === 0 ? b.localId : `${b.localId}#${n}`;
+  });
+}
+
+/** The list area: the visible cards as rows, or "Ничего не найдено" for a search that found none. */
+export function CardListBody({
+  cards,
+  searchText,
+  expanded,
+  showInactive,
+  hideAllPurchases,
+  month,
+  year,
+  selectionMode,
+  selected,
+  callbacks,
+  onReorder,
+  footerSpace,
+  onScrollDirection,
+}: {
+  cards: readonly Bank[];
+  searchText: string;
+  expanded: boolean;
+  showInactive: boolean;
+  hideAllPurchases: boolean;
+  month: string;
+  year: string;
+  selectionMode: boolean;
+  selected: ReadonlySet<string>;
+  callbacks: BankRowCallbacks;
+  onReorder: ((oldIndex: number, newIndex: number) => void) | null;
+  footerSpace: number;
+  onScrollDirection: (d: 'forward' | 'reverse') => void;
+}) {
+  if (cards.length === 0) {
+    return searchText !== '' ? (
+      <div data-testid="nothing-found" className="vt-nothing-found">
+        Ничего не найдено
+      </div>
+    ) : null;
+  }
+  return (
+    <VirtualList
+      testId="bank-list-scroll"
+      keys={rowKeys(cards)}
+      estimate={expanded ? 240 : 76}
+      footerSpace={footerSpace}
+      onReorder={onReorder}
+      onScrollDirection={onScrollDirection}
+      renderItem={(i, handle) => {
+        const bank = cards[i];
+        const flags = nameMatchFlags(bank, searchText);
+        return (
+          <BankListItem
+            bank={bank}
+            isSelected={selected.has(bank.localId)}
+            selectionMode={selectionMode}
+            searchQuery={searchText}
+            expanded={expanded}
+            showInactive={showInactive}
+            hideAllPurchases={hideAllPurchases}
+            bankMatchesQuery={flags.bankMatchesQuery}
+            matchedByAliasOnly={flags.matchedByAliasOnly}
+            month={month}
+            year={year}
+            dragHandle={handle}
+            {...callbacks}
+          />
+        );
+      }}
+    />
+  );
+}

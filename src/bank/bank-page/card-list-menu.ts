@@ -1,0 +1,46 @@
+import {
+  contractOutline,
+  expandOutline,
+  filterOutline,
+  funnelOutline,
+  personOutline,
+  qrCodeOutline,
+  swapVerticalOutline,
+} from 'ionicons/icons';
+import type { PopupMenuItem } from './PopupMenu';
+
+/**
+ * The card list's overflow menu, in its order. "Получить по QR" is there only while the receiving page
+ * is part of the application.
+ */
+export function cardListMenuItems(
+  state: { noCategories: boolean; expanded: boolean },
+  act: {
+    receiveQr: (() => void) | null;
+    ownerFilter: () => void;
+    toggleNoCategories: () => void;
+    toggleExpanded: () => void;
+    sort: () => void;
+  },
+): PopupMenuItem[] {
+  const items: PopupMenuItem[] = [];
+  if (act.receiveQr)
+    items.push({ key: 'receive-qr', label: 'Получить по QR', icon: qrCodeOutline, action: act.receiveQr });
+  items.push(
+    { key: 'owner-filter', label: 'Фильтр по владельцу', icon: personOutline, action: act.ownerFilter },
+    {
+      key: 'no-categories',
+      label: state.noCategories ? 'Показывать все карты' : 'Карты без категорий',
+      icon: state.noCategories ? funnelOutline : filterOutline,
+      action: act.toggleNoCategories,
+    },
+    {
+      key: 'rap',
+      label: state.expanded ? 'Компактный режим' : 'Расширенный режим',
+      icon: state.expanded ? contractOutline : expandOutline,
+      action: act.toggleExpanded,
+    },
+    { key: 'sort', label: 'Сортировка…', icon: swapVerticalOutline, action: act.sort },
+  );
+  return items;
+}
