@@ -8,6 +8,7 @@ import { showCatalogV2CardPassportSheet } from '../catalog-v2/CatalogV2CardPassp
 import { GradientPage } from '../common/GradientPage';
 import { showMccModal } from '../common/MccModal';
 import { confirmAction } from '../common/overlays';
+import { showPopupMenu } from '../common/PopupMenu';
 import { failureText, useSnack } from '../common/snack';
 import { TextShowMonth } from '../common/TextShowMonth';
 import { useNotifier } from '../common/use-notifier';
@@ -27,7 +28,6 @@ import { cardListMenuItems } from './bank-page/card-list-menu';
 import { _sanitizeQuery, _visibleBankIndices, type CardListFilters } from './bank-page/card-list-search';
 import { _cmpForMode, _SortMode, sortModeEventName } from './bank-page/card-order';
 import { deletionOrder, duplicateOf, selectAll, toggleSelection } from './bank-page/card-selection';
-import { PopupMenuHost, showPopupMenu } from './bank-page/PopupMenu';
 import { useBackSteps } from './bank-page/use-back-steps';
 import { hideAllPurchasesKey, useCardListStartup } from './bank-page/use-card-list-startup';
 import './bank-page/card-list.css';
@@ -323,7 +323,6 @@ export function BanksPage() {
 
   return (
     <GradientPage title={title} actions={actions} testId="banks-page">
-      <PopupMenuHost />
       <div className="vt-card-list">
         {(searchMode || searchText.trim() !== '') && (
           <AllPurchasesToggle checked={hideAllPurchases} onChange={changeHideAllPurchases} />

@@ -1,24 +1,143 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { Fragment, useEffect, useRef } from 'react';
 import { afterPendingBacks, type BackHandle, pushBackLayer } from '../platform/back-button';
+import { ChangeNotifier } from './change-notifier';
+import { useNotifier } from './use-notifier';
 
 export interface PopupMenuItem {
   key: string;
   text: string;
   icon?: string;
+  /** The icon's own colour (the card editor's menus colour each action); a red item overrides it. */
+  iconColor?: string;
   /** Shown in red (a destructive action). */
   danger?: boolean;
   /** A line above this item. */
   dividerBefore?: boolean;
   disabled?: boolean;
+  /** Runs once the menu has closed and its history entry is gone. */
   action: () => void;
 }
 
+const dangerColor = '#e53935';
+
+interface OpenMenu {
+  id: number;
+  event: Event;
+  items: readonly PopupMenuItem[];
+  testId: string;
+}
+
+class MenuStore extends ChangeNotifier {
+  open: OpenMenu | null = null;
+  private next = 1;
+  show(event: Event, items: readonly PopupMenuItem[], testId: string) {
+    this.open = { id: this.next++, event, items, testId };
+    this.notifyListeners();
+  }
+  clear(id: number) {
+    if (this.open?.id !== id) return;
+    this.open = null;
+    this.notifyListeners();
+  }
+}
+
+const menus = new MenuStore();
+
 /**
- * A "⋮" button with a menu anchored to it. Each item acts after the menu has closed, so a dialog it
- * opens is not dismissed together with the menu. The system back closes the menu first.
+ * A menu of items at the tapped element. One host draws it for the whole application, so a long list
+ * of rows with a "⋮" each holds no popover per row. The list is `${testId}-items`, each item
+ * `${testId}-${key}`.
  */
+export function showPopupMenu(event: Event, items: readonly PopupMenuItem[], testId: string): void {
+  menus.show(event, items, testId);
+}
+
+function MenuPopover({ menu }: { menu: OpenMenu }) {
+  const popover = useRef<HTMLIonPopoverElement>(null);
+  const chosen = useRef<PopupMenuItem | null>(null);
+  const back = useRef<BackHandle | null>(null);
+  useEffect(() => {
+    let closed = false;
+    // A menu opened right after another layer closed must not have its entry taken by that layer's back.
+    void afterPendingBacks().then(() => {
+      if (closed) return;
+      back.current = pushBackLayer(() => {
+        back.current = null;
+        void popover.current?.dismiss();
+      });
+    });
+    return () => {
+      closed = true;
+      back.current?.release();
+      back.current = null;
+    };
+  }, []);
+  return (
+    <IonPopover
+      ref={popover}
+      isOpen
+      event={menu.event}
+      side="bottom"
+      alignment="end"
+      onDidDismiss={() => {
+        back.current?.release();
+        back.current = null;
+        const item = chosen.current;
+        // Ionic puts the overlay back after this callback; unmount it a turn later.
+        setTimeout(() => menus.clear(menu.id), 0);
+        // What the item opens takes a history entry of its own: after the menu's entry is gone, so a
+        // dialog it opens is not dismissed together with the menu.
+        if (item) void afterPendingBacks().then(() => setTimeout(item.action, 0));
+      }}
+    >
+      <IonList
+        lines="none"
+        data-testid={`${menu.testId}-items`}
+        style={{ background: 'transparent', padding: '4px 0' }}
+      >
+        {menu.items.map((item) => {
+          const color = item.danger ? dangerColor : undefined;
+          return (
+            <Fragment key={item.key}>
+              {item.dividerBefore && <div style={{ height: 1, background: 'rgba(128,128,128,0.25)' }} />}
+              <IonItem
+                button
+                detail={false}
+                disabled={item.disabled}
+                data-testid={`${menu.testId}-${item.key}`}
+                style={{ '--background': 'transparent', '--min-height': '40px', color }}
+                onClick={(e) => {
+                  e.stopPropagation();
+                  chosen.current = item;
+                  void popover.current?.dismiss();
+                }}
+              >
+                {item.icon && (
+                  <IonIcon
+                    slot="start"
+                    icon={item.icon}
+                    style={{ fontSize: 20, marginInlineEnd: 12, color: color ?? item.iconColor }}
+                  />
+                )}
+                <IonLabel>{item.text}</IonLabel>
+              </IonItem>
+            </Fragment>
+          );
+        })}
+      </IonList>
+    </IonPopover>
+  );
+}
+
+/** Draws the open menu; mounted once, by the overlay host. */
+export function PopupMenuHost() {
+  const s = useNotifier(menus);
+  return s.open ? <MenuPopover key={s.open.id} menu={s.open} /> : null;
+}
+
+/** A "⋮" button (test id `testId`) opening its items at itself. */
 export function PopupMenu({
   items,
   testId,
@@ -30,72 +149,19 @@ export function PopupMenu({
   label?: string;
   color?: string;
 }) {
-  const [event, setEvent] = useState<Event | null>(null);
-  const pending = useRef<(() => void) | null>(null);
-  const back = useRef<BackHandle | null>(null);
-  const open = event !== null;
-
-  useEffect(() => {
-    if (!open) return;
-    back.current = pushBackLayer(() => {
-      back.current = null;
-      setEvent(null);
-    });
-    return () => {
-      back.current?.release();
-      back.current = null;
-    };
-  }, [open]);
-
   return (
-    <>
-      <IonButton
-        fill="clear"
-        data-testid={testId}
-        aria-label={label}
-        title={label}
-        style={color ? { '--color': color, color } : undefined}
-        onClick={(e) => {
-          e.stopPropagation();
-          setEvent(e.nativeEvent);
-        }}
-      >
-        <IonIcon slot="icon-only" icon={ellipsisVertical} />
-      </IonButton>
-      <IonPopover
-        isOpen={open}
-        event={event ?? undefined}
-        onDidDismiss={() => {
-          setEvent(null);
-          const run = pending.current;
-          pending.current = null;
-          // The menu's history entry must be gone before a page or dialog the item opens takes its own.
-          if (run) void afterPendingBacks().then(run);
-        }}
-      >
-        <IonList lines="none" data-testid={`${testId}-items`} style={{ background: 'transparent' }}>
-          {items.map((item) => (
-            <Fragment key={item.key}>
-              {item.dividerBefore && <div style={{ height: 1, background: 'rgba(128,128,128,0.25)' }} />}
-              <IonItem
-                button
-                detail={false}
-                disabled={item.disabled}
-                data-testid={`${testId}-${item.key}`}
-                onClick={(e) => {
-                  e.stopPropagation();
-                  pending.current = item.action;
-                  setEvent(null);
-                }}
-                style={{ '--background': 'transparent', color: item.danger ? '#e53935' : undefined }}
-              >
-                {item.icon && <IonIcon slot="start" icon={item.icon} style={{ fontSize: 20 }} />}
-                <IonLabel>{item.text}</IonLabel>
-              </IonItem>
-            </Fragment>
-          ))}
-        </IonList>
-      </IonPopover>
-    </>
+    <IonButton
+      fill="clear"
+      data-testid={testId}
+      aria-label={label}
+      title={label}
+      style={color ? { '--color': color, color } : undefined}
+      onClick={(e) => {
+        e.stopPropagation();
+        showPopupMenu(e.nativeEvent, items, testId);
+      }}
+    >
+      <IonIcon slot="icon-only" icon={ellipsisVertical} />
+    </IonButton>
   );
 }

@@ -2,6 +2,7 @@ import { IonAlert, IonModal } from '@ionic/react';
 import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
 import { afterPendingBacks, type BackHandle, pushBackLayer } from '../platform/back-button';
 import { ChangeNotifier } from './change-notifier';
+import { PopupMenuHost } from './PopupMenu';
 import { useNotifier } from './use-notifier';
 
 export type Close<T> = (result?: T) => void;
@@ -249,7 +250,7 @@ function AlertEntry({ entry }: { entry: Extract<Entry, { kind: 'alert' }> }) {
   );
 }
 
-/** Renders every open sheet, dialog and alert; mounted once inside the application. */
+/** Renders every open sheet, dialog, alert and popup menu; mounted once inside the application. */
 export function OverlayHost() {
   const s = useNotifier(store);
   return (
@@ -257,6 +258,7 @@ export function OverlayHost() {
       {s.entries.map((e) =>
         e.kind === 'alert' ? <AlertEntry key={e.id} entry={e} /> : <ModalEntry key={e.id} entry={e} />,
       )}
+      <PopupMenuHost />
     </>
   );
 }

@@ -193,7 +193,7 @@ test('edits a card: the header turns over, rows swipe, the row menu acts, rows m
       .filter({ has: page.locator(`input[value="${name}"]`) })
       .getByTestId('row-menu')
       .click();
-    await page.getByTestId(`row-menu-list-${action}`).click();
+    await page.getByTestId(`row-menu-${action}`).click();
   };
   await menu('Такси', 'toggleBessrnoe');
   await expect(rows(page).first().getByTestId('row-info')).toHaveText('📅  бессрочная');
@@ -217,14 +217,14 @@ test('edits a card: the header turns over, rows swipe, the row menu acts, rows m
 
   // Sorting mode: the handle drags «Аптеки» above «Кафе».
   await e.getByTestId('editor-menu').click();
-  await page.getByTestId('editor-menu-list-toggleSorting').click();
+  await page.getByTestId('editor-menu-toggleSorting').click();
   const handles = e.getByTestId('row-drag-handle');
   await expect(handles).toHaveCount(3);
   const rowHeight = (await rows(page).nth(1).boundingBox())!.height;
   await drag(page, handles.nth(2), 0, -(rowHeight + 8));
   await expect.poll(() => rowNames(page)).toEqual(['Такси', 'Аптеки', 'Кафе']);
   await e.getByTestId('editor-menu').click();
-  await page.getByTestId('editor-menu-list-toggleSorting').click();
+  await page.getByTestId('editor-menu-toggleSorting').click();
 
   await menu('Кафе', 'delete');
   await expect.poll(() => rowNames(page)).toEqual(['Такси', 'Аптеки']);

@@ -78,7 +78,7 @@ async function search(page: Page, text: string) {
 
 async function menu(page: Page, key: string) {
   await page.getByTestId('list-menu-button').click();
-  await page.getByTestId(`menu-${key}`).click();
+  await page.getByTestId(`list-menu-${key}`).click();
 }
 
 test.describe('card list search', () => {
@@ -263,8 +263,8 @@ test.describe('card list filters', () => {
     await expect.poll(() => order(page)).toEqual(['O']);
     await expect(page.getByTestId('no-categories-bar')).toContainText('Только банки без категорий • 1');
     await page.getByTestId('list-menu-button').click();
-    await expect(page.getByTestId('menu-no-categories')).toHaveText('Показывать все карты');
-    await page.getByTestId('menu-no-categories').click();
+    await expect(page.getByTestId('list-menu-no-categories')).toHaveText('Показывать все карты');
+    await page.getByTestId('list-menu-no-categories').click();
     await expect.poll(() => order(page)).toEqual(['S', 'T', 'A', 'V', 'O']);
   });
 
@@ -319,7 +319,7 @@ test.describe('selection and card actions', () => {
   test('a card is duplicated under a new identity and a single card is deleted', async ({ page }) => {
     await open(page);
     await row(page, 'S').getByTestId('row-menu-button').click();
-    await page.getByTestId('menu-duplicate').click();
+    await page.getByTestId('row-menu-duplicate').click();
     await expect(page.locator('ion-toast')).toContainText('Карта успешно продублирована');
     await expect(page.getByTestId('bank-row')).toHaveCount(6);
     const stored = JSON.parse((await readPrefs(page, ['banks'])).banks as string) as {
@@ -339,7 +339,7 @@ test.describe('selection and card actions', () => {
 
     // Deleting the original leaves the copy.
     await row(page, 'S').getByTestId('row-menu-button').click();
-    await page.getByTestId('menu-delete').click();
+    await page.getByTestId('row-menu-delete').click();
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('Удалить банк');
     await expect(alert).toContainText('Вы уверены, что хотите удалить этот банк?');
@@ -352,12 +352,12 @@ test.describe('selection and card actions', () => {
   test('the row menu selects and unselects; back leaves selection mode', async ({ page }) => {
     await open(page);
     await row(page, 'A').getByTestId('row-menu-button').click();
-    await page.getByTestId('menu-select').click();
+    await page.getByTestId('row-menu-select').click();
     await expect(page.getByTestId('selection-count')).toHaveText('1 выбрано');
     await row(page, 'A').getByTestId('row-menu-button').click();
-    await expect(page.getByTestId('menu-select')).toHaveText('Снять выделение');
+    await expect(page.getByTestId('row-menu-select')).toHaveText('Снять выделение');
     await page.keyboard.press('Escape');
-    await expect(page.getByTestId('row-menu')).toHaveCount(0);
+    await expect(page.getByTestId('row-menu-items')).toHaveCount(0);
     await page.goBack();
     await expect(page.getByTestId('selection-bar')).toHaveCount(0);
     await expect(page.getByTestId('row-logo')).toHaveCount(5);

@@ -144,7 +144,7 @@ test.describe('card list rows', () => {
   test('compact and extended mode switch from the menu and persist', async ({ page }) => {
     await open(page);
     await page.getByTestId('list-menu-button').click();
-    await page.getByTestId('menu-rap').filter({ hasText: 'Компактный режим' }).click();
+    await page.getByTestId('list-menu-rap').filter({ hasText: 'Компактный режим' }).click();
     await expect(page.getByTestId('category-block')).toHaveCount(0);
     await expect(row(page, 'sber').getByTestId('row-limit')).toHaveCount(0);
     await expect.poll(async () => (await readPrefs(page, ['rapCategory'])).rapCategory).toBe(false);
@@ -162,7 +162,7 @@ test.describe('card list rows', () => {
     await expect(sheet).toHaveCount(0);
 
     await page.getByTestId('list-menu-button').click();
-    await page.getByTestId('menu-rap').filter({ hasText: 'Расширенный режим' }).click();
+    await page.getByTestId('list-menu-rap').filter({ hasText: 'Расширенный режим' }).click();
     await expect(row(page, 'sber').getByTestId('category-block')).toBeVisible();
     await expect.poll(async () => (await readPrefs(page, ['rapCategory'])).rapCategory).toBe(true);
   });

@@ -77,7 +77,7 @@ test.describe('cards linked to the online catalog', () => {
     await expect(line(page, 'black', 'Зоомагазин').getByTestId('category-mcc')).toHaveText('MCC: 5995');
 
     await row(page, 'black').getByTestId('row-menu-button').click();
-    await page.getByTestId('menu-about').click();
+    await page.getByTestId('row-menu-about').click();
     const passport = page.getByTestId('card-passport');
     await expect(passport.getByTestId('card-passport-title')).toHaveText('Black');
     await expect(passport).toContainText('Тип картыДебетовая');

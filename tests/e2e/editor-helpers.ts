@@ -78,7 +78,7 @@ export function cardRow(page: Page, name: string): Locator {
 /** Opens the card editor from the card list's row menu. */
 export async function editFromList(page: Page, name: string): Promise<void> {
   await cardRow(page, name).getByTestId('row-menu-button').click();
-  await page.getByTestId('menu-edit').click();
+  await page.getByTestId('row-menu-edit').click();
   await expect(editor(page)).toBeVisible();
 }
 

@@ -23,16 +23,15 @@ import {
   reorderThreeOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { type RefObject, useRef, useState } from 'react';
+import { type RefObject, useRef } from 'react';
 import { isDateRange, timelessMonth } from '../../bank/utils/period';
 import { MonthListDialog } from '../../category/add/MonthListDialog';
+import { type PopupMenuItem, showPopupMenu } from '../../common/PopupMenu';
 import { SmartLeadingIcon } from '../../common/SmartLeadingIcon';
-import { afterPendingBacks } from '../../platform/back-button';
 import type { AddEditBankController } from '../add/add-edit-bank-controller';
 import { _normName, _parseCategoryRange, starEmoji } from '../add/editor-rows';
 import { showDateRangeDialog } from './DateRangeDialog';
 import { showEditCommentSheet, showEditLimitSheet } from './EditTextSheet';
-import { PopupMenu, type PopupMenuItem } from './PopupMenu';
 
 type RowAction =
   | 'select'
@@ -55,33 +54,40 @@ export interface CategoryRowProps {
   nameRef?: RefObject<HTMLInputElement | null>;
 }
 
+/** The row menu's entries in their order; `run` carries out the chosen one. */
 function rowMenuItems(
   visible: boolean,
   timeless: boolean,
   selectionAvailable: boolean,
-): PopupMenuItem<RowAction>[] {
-  const items: PopupMenuItem<RowAction>[] = [
-    {
-      value: 'toggleActive',
-      text: visible ? 'Сделать неактивной' : 'Сделать активной',
-      icon: visible ? eyeOffOutline : eyeOutline,
-      color: '#FF9800',
-    },
-    {
-      value: 'toggleBessrnoe',
-      text: timeless ? 'Назначить на выбранный месяц' : 'Сделать бессрочной',
-      icon: timeless ? calendarOutline : infiniteOutline,
-      color: '#2196F3',
-    },
-    { value: 'setValidityPeriod', text: 'Указать период', icon: calendarNumberOutline, color: '#9C27B0' },
-    { value: 'duplicateToMonth', text: 'Копировать', icon: copyOutline, color: '#00BCD4' },
-    { value: 'editLimit', text: 'Лимит', icon: cashOutline, color: '#4CAF50' },
-    { value: 'editComment', text: 'Комментарий', icon: chatboxEllipsesOutline, color: '#607D8B' },
-    { value: 'delete', text: 'Удалить', icon: trashOutline, color: '#F44336' },
+  run: (a: RowAction) => void,
+): PopupMenuItem[] {
+  const item = (key: RowAction, text: string, icon: string, iconColor: string): PopupMenuItem => ({
+    key,
+    text,
+    icon,
+    iconColor,
+    action: () => run(key),
+  });
+  const items = [
+    item(
+      'toggleActive',
+      visible ? 'Сделать неактивной' : 'Сделать активной',
+      visible ? eyeOffOutline : eyeOutline,
+      '#FF9800',
+    ),
+    item(
+      'toggleBessrnoe',
+      timeless ? 'Назначить на выбранный месяц' : 'Сделать бессрочной',
+      timeless ? calendarOutline : infiniteOutline,
+      '#2196F3',
+    ),
+    item('setValidityPeriod', 'Указать период', calendarNumberOutline, '#9C27B0'),
+    item('duplicateToMonth', 'Копировать', copyOutline, '#00BCD4'),
+    item('editLimit', 'Лимит', cashOutline, '#4CAF50'),
+    item('editComment', 'Комментарий', chatboxEllipsesOutline, '#607D8B'),
+    item('delete', 'Удалить', trashOutline, '#F44336'),
   ];
-  if (selectionAvailable) {
-    items.unshift({ value: 'select', text: 'Выделить', icon: checkboxOutline, color: '#8BC34A' });
-  }
+  if (selectionAvailable) items.unshift(item('select', 'Выделить', checkboxOutline, '#8BC34A'));
   return items;
 }
 
@@ -158,7 +164,6 @@ export function CategoryRow({
   const cat = row.category;
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const pctRef = useRef<HTMLInputElement>(null);
-  const [menuAt, setMenuAt] = useState<DOMRect | null>(null);
   const special = cat.month === timelessMonth || isDateRange(cat.month);
   const swipes = !c.isSortingMode && !c.isSelectionMode;
   const limitText = c.rowLimitText(index);
@@ -171,10 +176,8 @@ export function CategoryRow({
     if (r !== undefined && !c.isDisposed) c.setRowLimit(index, r);
   };
 
-  const onMenu = async (action: RowAction | null) => {
-    setMenuAt(null);
-    if (!action) return;
-    await afterPendingBacks();
+  // The menu runs this once it has closed and its history entry is gone.
+  const onMenu = async (action: RowAction) => {
     switch (action) {
       case 'select':
         c.startSelection(index);
@@ -342,7 +345,18 @@ export function CategoryRow({
               className="vt-ed-row-menu-button"
               data-testid="row-menu"
               aria-label="Меню категории"
-              onClick={(e) => setMenuAt(e.currentTarget.getBoundingClientRect())}
+              onClick={(e) =>
+                showPopupMenu(
+                  e.nativeEvent,
+                  rowMenuItems(
+                    cat.isVisible,
+                    cat.month === timelessMonth,
+                    selectionAvailable,
+                    (a) => void onMenu(a),
+                  ),
+                  'row-menu',
+                )
+              }
             >
               <IonIcon icon={ellipsisVertical} />
             </button>
@@ -360,14 +374,6 @@ export function CategoryRow({
           <IonIcon slot="icon-only" icon={trashOutline} aria-label="Удалить" />
         </IonItemOption>
       </IonItemOptions>
-      {menuAt && (
-        <PopupMenu
-          anchor={menuAt}
-          items={rowMenuItems(cat.isVisible, cat.month === timelessMonth, selectionAvailable)}
-          onClose={(v) => void onMenu(v)}
-          testId="row-menu-list"
-        />
-      )}
     </IonItemSliding>
   );
 }

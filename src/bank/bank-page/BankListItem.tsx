@@ -14,12 +14,12 @@ import { CardTypeBadge } from '../../catalog-v2/CardTypeBadge';
 import { BankLogo } from '../../common/BankLogo';
 import { MoreGlyph, ReorderGlyph } from '../../common/glyphs';
 import { showSheet } from '../../common/overlays';
+import { type PopupMenuItem, showPopupMenu } from '../../common/PopupMenu';
 import { useNotifier } from '../../common/use-notifier';
 import type { Bank } from '../models/bank';
 import { LimitLine } from '../options/LimitLine';
 import { BankCategoryBlock } from './BankCategoryBlock';
 import { Hl } from './Hl';
-import { type PopupMenuItem, showPopupMenu } from './PopupMenu';
 import type { RowQuery } from './row-categories';
 import type { DragHandleProps } from './VirtualList';
 
@@ -143,34 +143,34 @@ function useRowMenu(p: BankListItemProps) {
     if (pages.openCardEditor)
       items.push({
         key: 'edit',
-        label: 'Редактировать',
+        text: 'Редактировать',
         icon: createOutline,
         action: () => openEditor(services, p.bank),
       });
     items.push({
       key: 'select',
-      label: p.isSelected ? 'Снять выделение' : 'Выбрать',
+      text: p.isSelected ? 'Снять выделение' : 'Выбрать',
       icon: p.isSelected ? checkboxOutline : squareOutline,
       action: () => p.onToggleSelect(p.bank),
     });
     items.push({
       key: 'duplicate',
-      label: 'Дублировать',
+      text: 'Дублировать',
       icon: copyOutline,
       action: () => p.onDuplicate(p.bank),
     });
     if (t.linked)
       items.push({
         key: 'about',
-        label: 'О карте',
+        text: 'О карте',
         icon: informationCircleOutline,
         action: () => p.onAbout(p.bank),
       });
     items.push({
       key: 'delete',
-      label: 'Удалить',
+      text: 'Удалить',
       icon: trashOutline,
-      destructive: true,
+      danger: true,
       action: () => p.onDelete(p.bank),
     });
     showPopupMenu(e.nativeEvent, items, 'row-menu');

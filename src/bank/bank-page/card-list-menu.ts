@@ -7,7 +7,7 @@ import {
   qrCodeOutline,
   swapVerticalOutline,
 } from 'ionicons/icons';
-import type { PopupMenuItem } from './PopupMenu';
+import type { PopupMenuItem } from '../../common/PopupMenu';
 
 /**
  * The card list's overflow menu, in its order. "Получить по QR" is there only while the receiving page
@@ -25,22 +25,22 @@ export function cardListMenuItems(
 ): PopupMenuItem[] {
   const items: PopupMenuItem[] = [];
   if (act.receiveQr)
-    items.push({ key: 'receive-qr', label: 'Получить по QR', icon: qrCodeOutline, action: act.receiveQr });
+    items.push({ key: 'receive-qr', text: 'Получить по QR', icon: qrCodeOutline, action: act.receiveQr });
   items.push(
-    { key: 'owner-filter', label: 'Фильтр по владельцу', icon: personOutline, action: act.ownerFilter },
+    { key: 'owner-filter', text: 'Фильтр по владельцу', icon: personOutline, action: act.ownerFilter },
     {
       key: 'no-categories',
-      label: state.noCategories ? 'Показывать все карты' : 'Карты без категорий',
+      text: state.noCategories ? 'Показывать все карты' : 'Карты без категорий',
       icon: state.noCategories ? funnelOutline : filterOutline,
       action: act.toggleNoCategories,
     },
     {
       key: 'rap',
-      label: state.expanded ? 'Компактный режим' : 'Расширенный режим',
+      text: state.expanded ? 'Компактный режим' : 'Расширенный режим',
       icon: state.expanded ? contractOutline : expandOutline,
       action: act.toggleExpanded,
     },
-    { key: 'sort', label: 'Сортировка…', icon: swapVerticalOutline, action: act.sort },
+    { key: 'sort', text: 'Сортировка…', icon: swapVerticalOutline, action: act.sort },
   );
   return items;
 }
