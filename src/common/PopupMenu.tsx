@@ -29,16 +29,21 @@ interface OpenMenu {
   testId: string;
 }
 
+/**
+ * The menus on screen, the last one the live one. A menu stays listed until its popover has finished
+ * closing: one unmounted while it still closes would be left on the screen for good (a "⋮" tapped
+ * again while the menu just dismissed still fades out).
+ */
 class MenuStore extends ChangeNotifier {
-  open: OpenMenu | null = null;
+  shown: readonly OpenMenu[] = [];
   private next = 1;
   show(event: Event, items: readonly PopupMenuItem[], testId: string) {
-    this.open = { id: this.next++, event, items, testId };
+    this.shown = [...this.shown, { id: this.next++, event, items, testId }];
     this.notifyListeners();
   }
-  clear(id: number) {
-    if (this.open?.id !== id) return;
-    this.open = null;
+  remove(id: number) {
+    if (!this.shown.some((m) => m.id === id)) return;
+    this.shown = this.shown.filter((m) => m.id !== id);
     this.notifyListeners();
   }
 }
@@ -54,7 +59,7 @@ export function showPopupMenu(event: Event, items: readonly PopupMenuItem[], tes
   menus.show(event, items, testId);
 }
 
-function MenuPopover({ menu }: { menu: OpenMenu }) {
+function MenuPopover({ menu, live }: { menu: OpenMenu; live: boolean }) {
   const popover = useRef<HTMLIonPopoverElement>(null);
   const chosen = useRef<PopupMenuItem | null>(null);
   const back = useRef<BackHandle | null>(null);
@@ -74,6 +79,10 @@ function MenuPopover({ menu }: { menu: OpenMenu }) {
       back.current = null;
     };
   }, []);
+  // A newer menu replaces this one: it closes with nothing chosen.
+  useEffect(() => {
+    if (!live) void popover.current?.dismiss();
+  }, [live]);
   return (
     <IonPopover
       ref={popover}
@@ -86,7 +95,7 @@ function MenuPopover({ menu }: { menu: OpenMenu }) {
         back.current = null;
         const item = chosen.current;
         // Ionic puts the overlay back after this callback; unmount it a turn later.
-        setTimeout(() => menus.clear(menu.id), 0);
+        setTimeout(() => menus.remove(menu.id), 0);
         // What the item opens takes a history entry of its own: after the menu's entry is gone, so a
         // dialog it opens is not dismissed together with the menu.
         if (item) void afterPendingBacks().then(() => setTimeout(item.action, 0));
@@ -134,7 +143,13 @@ function MenuPopover({ menu }: { menu: OpenMenu }) {
 /** Draws the open menu; mounted once, by the overlay host. */
 export function PopupMenuHost() {
   const s = useNotifier(menus);
-  return s.open ? <MenuPopover key={s.open.id} menu={s.open} /> : null;
+  return (
+    <>
+      {s.shown.map((m, i) => (
+        <MenuPopover key={m.id} menu={m} live={i === s.shown.length - 1} />
+      ))}
+    </>
+  );
 }
 
 /** A "⋮" button (test id `testId`) opening its items at itself. */

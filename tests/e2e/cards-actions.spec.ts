@@ -362,4 +362,21 @@ test.describe('selection and card actions', () => {
     await expect(page.getByTestId('selection-bar')).toHaveCount(0);
     await expect(page.getByTestId('row-logo')).toHaveCount(5);
   });
+
+  test('a menu opened again while the last one still fades out is the only one left', async ({ page }) => {
+    await open(page);
+    await row(page, 'A').getByTestId('row-menu-button').click();
+    await expect(page.getByTestId('row-menu-items')).toBeVisible();
+    // Fully shown, so that Escape starts the closing animation the next tap overtakes.
+    await page.waitForFunction(
+      () => document.querySelector('ion-popover')?.getAnimations({ subtree: true }).length === 0,
+    );
+    await page.keyboard.press('Escape');
+    await row(page, 'T').getByTestId('row-menu-button').click();
+    await expect(page.locator('ion-popover')).toHaveCount(1);
+    await page.getByTestId('row-menu-duplicate').click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await expect(row(page, 'T')).toHaveCount(1);
+    await expect.poll(async () => (await storedIds(page)).length).toBe(6);
+  });
 });
