@@ -5,6 +5,7 @@ import { useApp, useSwitches } from '../app/app-context';
 import type { AppServices } from '../app/app-services';
 import { GradientPage } from '../common/GradientPage';
 import { openPage, showAlert } from '../common/overlays';
+import { SearchField } from '../common/SearchField';
 import { failureText, useSnack } from '../common/snack';
 import { useNotifier } from '../common/use-notifier';
 import { useScrollDirection } from '../common/use-scroll-direction';
@@ -20,7 +21,6 @@ import {
   recordView,
   selectableIds,
 } from './list/bank-mcc-list-search';
-import { DirectorySearchField } from './list/DirectorySearchField';
 import { SelectionBar } from './list/SelectionBar';
 import type { BankWithCategories } from './models/bank-with-categories';
 
@@ -76,15 +76,11 @@ export function BankMccListPage() {
   const [searchMode, setSearchMode] = useState(false);
   const [selected, setSelected] = useState<string[]>([]);
   const { shown: addShown, onScroll } = useScrollDirection();
-  const searchRef = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+  const searchRef = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
     checkAndShowIntro(services);
   }, [services]);
-
-  useEffect(() => {
-    if (searchMode) searchRef.current?.focus();
-  }, [searchMode]);
 
   const q = query.trim() === '' ? '' : query;
   const marked = normalizeQuery(q);
@@ -200,7 +196,10 @@ export function BankMccListPage() {
       testId="mcc-list-page"
       title={
         searchMode ? (
-          <DirectorySearchField
+          <SearchField
+            testId="mcc-search"
+            placeholder="Поиск по названию или MCC"
+            boxed
             inputRef={searchRef}
             value={query}
             onChange={setQuery}

@@ -9,6 +9,7 @@ import { GradientPage } from '../common/GradientPage';
 import { showMccModal } from '../common/MccModal';
 import { confirmAction } from '../common/overlays';
 import { showPopupMenu } from '../common/PopupMenu';
+import { SearchField } from '../common/SearchField';
 import { failureText, useSnack } from '../common/snack';
 import { TextShowMonth } from '../common/TextShowMonth';
 import { useNotifier } from '../common/use-notifier';
@@ -16,7 +17,7 @@ import { useScreenContext } from '../common/use-screen-context';
 import type { BankRowCallbacks } from './bank-page/BankListItem';
 import { AddCardButton, NoCategoriesBar, OwnerBar, SelectionBar } from './bank-page/CardListBars';
 import { CardListBody } from './bank-page/CardListBody';
-import { AllPurchasesToggle, CategoryChips, SearchField } from './bank-page/CardListSearch';
+import { AllPurchasesToggle, CategoryChips } from './bank-page/CardListSearch';
 import { showOwnerSheet, showSortSheet } from './bank-page/CardListSheets';
 import {
   _filteredCountByOwner,
@@ -311,6 +312,7 @@ export function BanksPage() {
 
   const title = searchMode ? (
     <SearchField
+      testId="search"
       value={searchText}
       inputRef={inputRef}
       onChange={changeSearch}

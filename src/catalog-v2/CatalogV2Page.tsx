@@ -1,11 +1,12 @@
 import { IonButton, IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
-import { closeCircle, closeOutline, searchOutline } from 'ionicons/icons';
-import { type MouseEvent, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { closeOutline, searchOutline } from 'ionicons/icons';
+import { type MouseEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useApp } from '../app/app-context';
 import { BankNameAliases } from '../bank/utils/bank-search';
 import { GradientPage } from '../common/GradientPage';
 import { showDialog } from '../common/overlays';
 import { PopupMenu } from '../common/PopupMenu';
+import { SearchField } from '../common/SearchField';
 import { useSnack } from '../common/snack';
 import { useNotifier } from '../common/use-notifier';
 import { type BackHandle, pushBackLayer } from '../platform/back-button';
@@ -49,47 +50,6 @@ async function showMetaDialog(meta: CatalogV2Meta, lastError: string): Promise<v
       </div>
     ),
     { testId: 'catalog-meta' },
-  );
-}
-
-function SearchField({
-  text,
-  onChange,
-  onClear,
-  inputRef,
-}: {
-  text: string;
-  onChange: (text: string) => void;
-  onClear: () => void;
-  inputRef: RefObject<HTMLInputElement | null>;
-}) {
-  return (
-    <div style={{ display: 'flex', alignItems: 'center' }}>
-      <input
-        ref={inputRef}
-        data-testid="catalog-search-input"
-        className="vt-catalog-search"
-        type="search"
-        placeholder="Поиск"
-        enterKeyHint="search"
-        autoCapitalize="off"
-        autoCorrect="off"
-        value={text}
-        onChange={(e) => onChange(e.target.value)}
-      />
-      {text.trim() !== '' && (
-        <IonButton
-          fill="clear"
-          size="small"
-          aria-label="Очистить"
-          data-testid="catalog-search-clear"
-          style={{ '--color': '#fff' }}
-          onClick={onClear}
-        >
-          <IonIcon slot="icon-only" icon={closeCircle} />
-        </IonButton>
-      )}
-    </div>
   );
 }
 
@@ -313,7 +273,9 @@ export function CatalogV2Page() {
 
   const title = searchOpen ? (
     <SearchField
-      text={text}
+      testId="catalog-search"
+      autoCapitalize="off"
+      value={text}
       inputRef={inputRef}
       onChange={onSearchChanged}
       onClear={() => {

@@ -73,8 +73,9 @@ async function openDirectory(page: Page) {
 const record = (page: Page, id: string) => page.getByTestId(`mcc-record-${id}`);
 
 async function search(page: Page, text: string) {
-  if (!(await page.getByTestId('mcc-search').isVisible())) await page.getByTestId('mcc-search-open').click();
-  await page.getByTestId('mcc-search').fill(text);
+  if (!(await page.getByTestId('mcc-search-input').isVisible()))
+    await page.getByTestId('mcc-search-open').click();
+  await page.getByTestId('mcc-search-input').fill(text);
 }
 
 async function recordMenu(page: Page, id: string, item: string) {

@@ -1,66 +1,6 @@
 import { IonIcon, IonToggle } from '@ionic/react';
-import { cartOutline, closeCircle } from 'ionicons/icons';
-import { type RefObject, useEffect } from 'react';
+import { cartOutline } from 'ionicons/icons';
 import { type ChipEntry, chipSelected } from './card-filters';
-
-/** The search field of the app bar; it takes the focus when it appears. */
-export function SearchField({
-  value,
-  inputRef,
-  onChange,
-  onSubmit,
-  onClear,
-}: {
-  value: string;
-  inputRef: RefObject<HTMLInputElement | null>;
-  onChange: (text: string) => void;
-  onSubmit: (text: string) => void;
-  onClear: () => void;
-}) {
-  useEffect(() => {
-    inputRef.current?.focus();
-  }, [inputRef]);
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-      <input
-        ref={inputRef}
-        data-testid="search-input"
-        className="vt-search-input"
-        value={value}
-        placeholder="Поиск"
-        enterKeyHint="search"
-        autoCapitalize="sentences"
-        autoComplete="off"
-        spellCheck={false}
-        onChange={(e) => onChange(e.target.value)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') onSubmit(e.currentTarget.value);
-        }}
-        style={{
-          flex: '1 1 auto',
-          minWidth: 0,
-          background: 'transparent',
-          border: 0,
-          outline: 'none',
-          color: '#fff',
-          fontSize: 18,
-          fontFamily: 'inherit',
-        }}
-      />
-      {value !== '' && (
-        <button
-          type="button"
-          data-testid="search-clear"
-          aria-label="Очистить"
-          onClick={onClear}
-          style={{ background: 'transparent', border: 0, color: '#fff', padding: 4, cursor: 'pointer' }}
-        >
-          <IonIcon icon={closeCircle} style={{ fontSize: 20 }} />
-        </button>
-      )}
-    </div>
-  );
-}
 
 /** Скрыть "Все покупки": leaves the all-purchases categories out of the search. */
 export function AllPurchasesToggle({

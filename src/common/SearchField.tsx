@@ -1,0 +1,75 @@
+import { IonIcon } from '@ionic/react';
+import { closeCircle } from 'ionicons/icons';
+import { type Ref, useEffect, useRef } from 'react';
+
+/**
+ * The app bar's search field, white on the gradient: every change is the query at once, a clear button
+ * while it holds text, the focus as soon as it appears. The input is `${testId}-input`, the clear
+ * button `${testId}-clear`.
+ */
+export function SearchField({
+  value,
+  onChange,
+  onClear,
+  onSubmit,
+  inputRef,
+  testId,
+  placeholder = 'Поиск',
+  boxed = false,
+  autoCapitalize = 'sentences',
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  onClear: () => void;
+  /** Enter on the keyboard, with the text as it stands. */
+  onSubmit?: (text: string) => void;
+  inputRef?: Ref<HTMLInputElement>;
+  testId: string;
+  placeholder?: string;
+  /** On a light box of its own instead of straight on the bar. */
+  boxed?: boolean;
+  autoCapitalize?: 'sentences' | 'off';
+}) {
+  const own = useRef<HTMLInputElement | null>(null);
+  useEffect(() => {
+    own.current?.focus();
+  }, []);
+  const setRef = (el: HTMLInputElement | null) => {
+    own.current = el;
+    if (typeof inputRef === 'function') inputRef(el);
+    else if (inputRef) inputRef.current = el;
+  };
+  return (
+    <div className={boxed ? 'vt-search vt-search-boxed' : 'vt-search'}>
+      <input
+        ref={setRef}
+        data-testid={`${testId}-input`}
+        className="vt-search-input"
+        type="search"
+        value={value}
+        placeholder={placeholder}
+        aria-label={placeholder}
+        enterKeyHint="search"
+        autoCapitalize={autoCapitalize}
+        autoCorrect="off"
+        autoComplete="off"
+        spellCheck={false}
+        onChange={(e) => onChange(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') onSubmit?.(e.currentTarget.value);
+        }}
+      />
+      {value !== '' && (
+        <button
+          type="button"
+          className="vt-search-clear"
+          data-testid={`${testId}-clear`}
+          aria-label="Очистить"
+          onClick={onClear}
+        >
+          <IonIcon icon={closeCircle} />
+        </button>
+      )}
+    </div>
+  );
+}
