@@ -2,9 +2,9 @@ import { IonIcon } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { BankNameAliases } from '../../bank/utils/bank-search';
-import { BankLogo } from '../../common/BankLogo';
 import { TextField } from '../../common/TextField';
-import { _splitId, type BankWithCategories } from '../models/bank-with-categories';
+import type { BankWithCategories } from '../models/bank-with-categories';
+import { BankRecordButton } from './BankRecordButton';
 
 export function _aliasOrNameMatches(name: string, text: string): boolean {
   if (text.trim().toLowerCase() === '') return true;
@@ -36,26 +36,7 @@ export function BankPicker({
       />
       <div style={{ height: 260, overflowY: 'auto', marginTop: 8 }}>
         {shown.map((b) => (
-          <button
-            key={b.id}
-            type="button"
-            data-testid={`directory-pick-${b.id}`}
-            onClick={() => onPick(b)}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 10,
-              width: '100%',
-              textAlign: 'left',
-              border: 0,
-              background: 'transparent',
-              color: 'inherit',
-              fontFamily: 'inherit',
-              padding: '8px 4px',
-              cursor: 'pointer',
-            }}
-          >
-            <BankLogo bankId={_splitId(b.id).bank} size={30} />
+          <BankRecordButton key={b.id} record={b} testId={`directory-pick-${b.id}`} onClick={() => onPick(b)}>
             <span style={{ flex: 1, minWidth: 0 }}>
               <span style={{ display: 'block', fontSize: 15, whiteSpace: 'pre-line' }}>{b.name}</span>
               {b.categories.length > 0 ? (
@@ -68,7 +49,7 @@ export function BankPicker({
                 </span>
               )}
             </span>
-          </button>
+          </BankRecordButton>
         ))}
       </div>
     </div>
