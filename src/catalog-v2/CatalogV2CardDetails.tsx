@@ -3,8 +3,8 @@ import { Fragment, useEffect, useState } from 'react';
 import { useApp } from '../app/app-context';
 import { HighlightText } from '../common/HighlightText';
 import { showMccModal } from '../common/MccModal';
-import { SmartLeadingIcon } from '../common/SmartLeadingIcon';
 import { useNotifier } from '../common/use-notifier';
+import { CatalogCategoryButton } from './CatalogCategoryButton';
 import { cardErrorText } from './CatalogV2CardPassportSheet';
 import { _expandMccPreview, cardDetailsView, type UiCat } from './catalog-v2-card-rows';
 import { CatalogV2UserCategoriesStore } from './catalog-v2-user-categories-store';
@@ -15,34 +15,14 @@ const scrollFrom = 15;
 
 function Row({ row, query, searchActive }: { row: UiCat; query: string; searchActive: boolean }) {
   return (
-    <button
-      type="button"
-      data-testid="catalog-row"
-      data-name={row.name}
+    <CatalogCategoryButton
+      category={row}
+      iconGap={10}
+      testId="catalog-row"
+      dataName={row.name}
       onClick={() => showMccModal(row.mcc, row.name, query)}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        width: '100%',
-        padding: '8px 4px',
-        background: 'transparent',
-        border: 0,
-        color: 'inherit',
-        font: 'inherit',
-        textAlign: 'left',
-        cursor: 'pointer',
-      }}
+      style={{ width: '100%', padding: '8px 4px' }}
     >
-      <SmartLeadingIcon
-        dataUrl={row.iconDataUrl}
-        networkUrl={row.iconUrl}
-        emoji={row.emoji}
-        size={22}
-        radius={6}
-        opacity={1}
-        rightGap={10}
-        alignment="center"
-      />
       <span style={{ flex: 1, minWidth: 0 }}>
         <span style={{ display: 'block', fontSize: 14, overflowWrap: 'anywhere' }}>
           <HighlightText text={row.name} query={query} />
@@ -61,7 +41,7 @@ function Row({ row, query, searchActive }: { row: UiCat; query: string; searchAc
           </span>
         )}
       </span>
-    </button>
+    </CatalogCategoryButton>
   );
 }
 

@@ -4,9 +4,9 @@ import { Fragment, useEffect, useRef, useState } from 'react';
 import { useApp } from '../app/app-context';
 import { BankLogo } from '../common/BankLogo';
 import { type Close, showDialog, showSheet } from '../common/overlays';
-import { SmartLeadingIcon } from '../common/SmartLeadingIcon';
 import { failureText, useSnack } from '../common/snack';
 import type { ScreenContext } from '../common/use-screen-context';
+import { CatalogCategoryButton } from './CatalogCategoryButton';
 import { _capFirst, applyPersonalEdit, personalEditorDefaultEmoji } from './catalog-v2-personal-input';
 import { CatalogV2UserCategoriesStore } from './catalog-v2-user-categories-store';
 import { EditPersonalCategoryDialog } from './EditPersonalCategoryDialog';
@@ -144,34 +144,13 @@ function PersonalCategoriesSheet({
                 data-name={item.name}
                 style={{ display: 'flex', alignItems: 'center' }}
               >
-                <button
-                  type="button"
-                  data-testid="personal-item-edit"
+                <CatalogCategoryButton
+                  category={{ ...item, emoji: item.emoji || personalEditorDefaultEmoji }}
+                  iconGap={12}
+                  testId="personal-item-edit"
                   onClick={() => void addOrEdit(item, i)}
-                  style={{
-                    flex: 1,
-                    minWidth: 0,
-                    display: 'flex',
-                    alignItems: 'center',
-                    padding: '10px 0',
-                    background: 'transparent',
-                    border: 0,
-                    color: 'inherit',
-                    font: 'inherit',
-                    textAlign: 'left',
-                    cursor: 'pointer',
-                  }}
+                  style={{ flex: 1, minWidth: 0, padding: '10px 0' }}
                 >
-                  <SmartLeadingIcon
-                    dataUrl={item.iconDataUrl}
-                    networkUrl={item.iconUrl}
-                    emoji={item.emoji || personalEditorDefaultEmoji}
-                    size={22}
-                    radius={6}
-                    opacity={1}
-                    rightGap={12}
-                    alignment="center"
-                  />
                   <span style={{ flex: 1, minWidth: 0 }}>
                     <span style={{ display: 'block', fontWeight: 600 }}>{item.name}</span>
                     <span
@@ -188,7 +167,7 @@ function PersonalCategoriesSheet({
                       {subtitleOf(item)}
                     </span>
                   </span>
-                </button>
+                </CatalogCategoryButton>
                 <IonButton
                   fill="clear"
                   title="Удалить"
