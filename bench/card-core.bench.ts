@@ -2,9 +2,15 @@ import { bench, describe } from 'vitest';
 import { Bank, directoryLookup, encodeBanksJson } from '../src/bank/models/bank';
 import { matchesBankSearch } from '../src/bank/utils/bank-search';
 import { expandMccListFromString, mccListTextContains } from '../src/bank/utils/mcc-list';
-import { monthNames } from '../src/bank/utils/period';
 import { BankMccCategory } from '../src/bank-mcc/models/bank-mcc-category';
 import { BankWithCategories } from '../src/bank-mcc/models/bank-with-categories';
+import {
+  banksJson,
+  heavyBankIds,
+  heavyBankNames,
+  heavyCards,
+  heavyCategoryCodes,
+} from '../tests/support/seed-cards';
 
 /*
  * The card core at the size of a heavy user: 60 cards, two years of months, 8 categories a month
@@ -16,91 +22,23 @@ const CARDS = 60;
 const MONTHS = 24;
 const PER_MONTH = 8;
 
-const categoryCodes: Array<[string, string[]]> = [
-  ['Кафе и рестораны', ['5811-5814']],
-  ['Супермаркеты', ['5411', '5422', '5441', '5451', '5462', '5499']],
-  ['АЗС', ['5541', '5542', '5983']],
-  ['Транспорт', ['4111-4131', '4784']],
-  ['Аптеки', ['5912']],
-  ['Одежда и обувь', ['5611-5699']],
-  ['Развлечения', ['7800-7999']],
-  ['Такси', ['4121']],
-  ['Дом и ремонт', ['5200', '5211', '5231', '5251', '5261']],
-  ['Электроника', ['5722', '5732', '5734']],
-  ['Красота', ['7230', '7297', '7298']],
-  ['Все покупки', ['*']],
-];
-const bankIds = [
-  'sberbank',
-  'tbank',
-  'alfabank',
-  'vtb',
-  'ozon',
-  'yandex',
-  'sovcombank',
-  'pochtabank',
-  'mts',
-  'gpb',
-];
-const bankNames = [
-  'Сбербанк',
-  'Т-Банк',
-  'Альфа-Банк',
-  'ВТБ',
-  'Ozon Банк',
-  'Яндекс',
-  'Совкомбанк',
-  'Почта Банк',
-  'МТС',
-  'Газпромбанк',
-];
-
 const directory = [
   new BankWithCategories({ id: 'default', name: 'Общий', mccExclusions: ['4829', '6010-6012'] }),
-  ...bankIds.map(
+  ...heavyBankIds.map(
     (id, i) =>
       new BankWithCategories({
         id,
-        name: bankNames[i],
-        categories: categoryCodes.map(
-          ([name, mcc]) => new BankMccCategory({ name, mcc, emoji: '', comment: '' }),
+        name: heavyBankNames[i],
+        categories: heavyCategoryCodes.map(
+          ([name, mcc]) => new BankMccCategory({ name, mcc: [...mcc], emoji: '', comment: '' }),
         ),
       }),
   ),
 ];
 const lookup = directoryLookup(directory);
 
-/** Months back from May 2025. */
-const periods = Array.from({ length: MONTHS }, (_, i) => {
-  const d = new Date(2025, 4 - i, 1);
-  return { month: monthNames[d.getMonth()], year: String(d.getFullYear()) };
-});
-
-const storedCards = Array.from({ length: CARDS }, (_, c) => ({
-  localId: `card-${c}`,
-  name: bankNames[c % bankNames.length],
-  color: 4,
-  bankId: bankIds[c % bankIds.length],
-  owner: c % 3 === 0 ? 'Аня' : 'Петя',
-  limit: '5000',
-  limitLeft: '3000',
-  limitYmKey: '2025-05',
-  exceptions: '',
-  categories: periods.flatMap(({ month, year }, m) =>
-    Array.from({ length: PER_MONTH }, (_, k) => ({
-      name: categoryCodes[(c + m + k) % categoryCodes.length][0],
-      percentage: 1 + ((c + k) % 10),
-      isVisible: k < 4,
-      month,
-      comment: '',
-      mcc: '',
-      year,
-      emoji: null,
-      limit: '',
-    })),
-  ),
-}));
-const storedText = JSON.stringify(storedCards);
+/** The stored list, months back from May 2025. */
+const storedText = banksJson(heavyCards(new Date(2025, 4, 10), CARDS, MONTHS, PER_MONTH));
 const readAll = (text: string) =>
   (JSON.parse(text) as unknown[]).map((json) => {
     const id = (json as { bankId: string }).bankId;

@@ -6,7 +6,7 @@ import { Bank, directoryLookup } from '../src/bank/models/bank';
 import { monthNames } from '../src/bank/utils/period';
 import { BankMccCategory } from '../src/bank-mcc/models/bank-mcc-category';
 import { BankWithCategories } from '../src/bank-mcc/models/bank-with-categories';
-import { banksJson, heavyCards } from '../tests/support/seed-cards';
+import { banksJson, heavyCards, heavyCategoryCodes } from '../tests/support/seed-cards';
 
 /*
  * The card list's search at one keystroke on 60 cards × 24 months × 8 categories: the visible
@@ -21,17 +21,7 @@ const directory = [
     id: 'default',
     name: 'Общий',
     mccExclusions: ['4829', '6010-6012'],
-    categories: [
-      new BankMccCategory({ name: 'Кафе и рестораны', mcc: ['5811-5814'] }),
-      new BankMccCategory({ name: 'Супермаркеты', mcc: ['5411', '5422', '5441', '5451', '5462', '5499'] }),
-      new BankMccCategory({ name: 'АЗС', mcc: ['5541', '5542', '5983'] }),
-      new BankMccCategory({ name: 'Такси', mcc: ['4121'] }),
-      new BankMccCategory({ name: 'Аптеки', mcc: ['5912'] }),
-      new BankMccCategory({ name: 'Одежда и обувь', mcc: ['5611-5699'] }),
-      new BankMccCategory({ name: 'Развлечения', mcc: ['7800-7999'] }),
-      new BankMccCategory({ name: 'Транспорт', mcc: ['4111-4131', '4784'] }),
-      new BankMccCategory({ name: 'Все покупки', mcc: ['*'] }),
-    ],
+    categories: heavyCategoryCodes.map(([name, mcc]) => new BankMccCategory({ name, mcc: [...mcc] })),
   }),
 ];
 const lookup = directoryLookup(directory);

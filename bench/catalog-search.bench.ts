@@ -7,6 +7,7 @@ import { CatalogV2Card } from '../src/catalog-v2/models/catalog-v2-card';
 import { CatalogV2Meta } from '../src/catalog-v2/models/catalog-v2-meta';
 import { MemoryHttp } from '../src/platform/http';
 import { openMemoryPreferences, type PreferencesStore } from '../src/platform/preferences';
+import { heavyBankNames } from '../tests/support/seed-cards';
 
 /*
  * The catalog browser's search on a large catalog: 40 banks with 150 cards each (6 000 card documents
@@ -21,16 +22,6 @@ const BANKS = 40;
 const CARDS_PER_BANK = 150;
 const OPTIONS = { iterations: 20, time: 0, warmupIterations: 2, warmupTime: 0 };
 
-const bankNames = [
-  'Сбербанк',
-  'Т-Банк',
-  'Альфа-Банк',
-  'ВТБ',
-  'Ozon Банк',
-  'Яндекс Банк',
-  'Почта Банк',
-  'Совкомбанк',
-];
 const categories: Array<[string, string[]]> = [
   ['Супермаркеты', ['5411', '5422', '5441', '5451', '5462', '5499']],
   ['Рестораны', ['5811', '5812', '5813']],
@@ -55,7 +46,7 @@ function buildCatalog(prefs: PreferencesStore, counts: readonly number[]) {
     generatedAt: '2026-12-21T00:00:00Z',
     banks: counts.map((n, b) => ({
       slug: `bank-${b}`,
-      name: `${bankNames[b % bankNames.length]} ${b}`,
+      name: `${heavyBankNames[b % heavyBankNames.length]} ${b}`,
       logoUrl: '',
       cards: Array.from({ length: n }, (_, c) => ({
         slug: `card-${c}`,

@@ -1,3 +1,5 @@
+import { monthNames } from '../../src/bank/utils/period';
+
 /*
  * Stored card lists for browser tests and benchmarks, in the stored JSON form of "banks".
  */
@@ -64,36 +66,24 @@ export function banksJson(cards: SeedCard[]): string {
   );
 }
 
-const monthNames = [
-  'январь',
-  'февраль',
-  'март',
-  'апрель',
-  'май',
-  'июнь',
-  'июль',
-  'август',
-  'сентябрь',
-  'октябрь',
-  'ноябрь',
-  'декабрь',
+/** The heavy user's categories with the MCC codes a directory gives them. */
+export const heavyCategoryCodes: ReadonlyArray<readonly [name: string, mcc: readonly string[]]> = [
+  ['Кафе и рестораны', ['5811-5814']],
+  ['Супермаркеты', ['5411', '5422', '5441', '5451', '5462', '5499']],
+  ['АЗС', ['5541', '5542', '5983']],
+  ['Такси', ['4121']],
+  ['Аптеки', ['5912']],
+  ['Одежда и обувь', ['5611-5699']],
+  ['Развлечения', ['7800-7999']],
+  ['Транспорт', ['4111-4131', '4784']],
+  ['Дом и ремонт', ['5200', '5211', '5231', '5251', '5261']],
+  ['Электроника', ['5722', '5732', '5734']],
+  ['Красота', ['7230', '7297', '7298']],
+  ['Все покупки', ['*']],
 ];
-
-const categoryNames = [
-  'Кафе и рестораны',
-  'Супермаркеты',
-  'АЗС',
-  'Такси',
-  'Аптеки',
-  'Одежда и обувь',
-  'Развлечения',
-  'Транспорт',
-  'Дом и ремонт',
-  'Электроника',
-  'Красота',
-  'Все покупки',
-];
-const bankIds = [
+const categoryNames = heavyCategoryCodes.map(([name]) => name);
+/** The heavy user's banks: `heavyBankIds[i]` is called `heavyBankNames[i]`. */
+export const heavyBankIds: readonly string[] = [
   'sberbank',
   'tbank',
   'alfabank',
@@ -105,7 +95,7 @@ const bankIds = [
   'mts',
   'psb',
 ];
-const bankNames = [
+export const heavyBankNames: readonly string[] = [
   'Сбербанк',
   'Т-Банк',
   'Альфа-Банк',
@@ -144,8 +134,8 @@ export function heavyCards(today: Date, cards = 60, months = 24, perMonth = 8): 
       }
     }
     out.push({
-      name: `${bankNames[i % bankNames.length]} ${Math.floor(i / bankNames.length) + 1}`,
-      bankId: bankIds[i % bankIds.length],
+      name: `${heavyBankNames[i % heavyBankNames.length]} ${Math.floor(i / heavyBankNames.length) + 1}`,
+      bankId: heavyBankIds[i % heavyBankIds.length],
       owner: owners[i % owners.length] || null,
       cardNumber: String(1000 + i),
       limit: i % 3 === 0 ? '5000' : null,
