@@ -1,5 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cardJson, metaJson } from '../../tests/fixtures/catalog-fixtures';
+import {
+  type CardFixture,
+  cardJson,
+  metaJson,
+  serveCards,
+  versionedCards,
+} from '../../tests/fixtures/catalog-fixtures';
 import { CatalogServer } from '../../tests/servers/catalog-server';
 import { FetchHttp } from '../platform/http';
 import { openMemoryPreferences, type PreferencesStore } from '../platform/preferences';
@@ -8,22 +14,13 @@ import { humanCatalogError } from './catalog-v2-errors';
 import { CatalogV2Repository } from './catalog-v2-repository';
 import { _cardKey, loadCatalogV2Card, loadCatalogV2Meta } from './catalog-v2-storage';
 
-const cards = (versions: number[]) =>
-  versions.map((version, i) => ({
-    bankSlug: 'tbank',
-    cardSlug: `c${i + 1}`,
-    name: `Карта ${i + 1}`,
-    version,
-  }));
+const cards = versionedCards;
 
 let server: CatalogServer;
 let prefs: PreferencesStore;
 let repo: CatalogV2Repository;
 
-function serve(list: ReturnType<typeof cards>, etag?: string | null) {
-  server.setMeta(metaJson(list), { etag });
-  for (const c of list) server.setCard(c.bankSlug, c.cardSlug, cardJson(c));
-}
+const serve = (list: CardFixture[], etag?: string | null) => serveCards(server, list, etag);
 
 const cardRequests = () =>
   server.requests.filter((r) => r.path.includes('/cards/')).map((r) => r.path.split('/').pop());

@@ -1,5 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cardJson, metaJson } from '../../tests/fixtures/catalog-fixtures';
+import {
+  type CardFixture,
+  cardJson,
+  metaJson,
+  serveCards,
+  versionedCards,
+} from '../../tests/fixtures/catalog-fixtures';
 import { CatalogServer } from '../../tests/servers/catalog-server';
 import { MemorySnackHost } from '../common/snack-host';
 import { MemoryAssets } from '../platform/assets';
@@ -17,13 +23,7 @@ import {
   seedCatalogV2IfEnabled,
 } from './catalog-v2-startup';
 
-const cards = (versions: number[]) =>
-  versions.map((version, i) => ({
-    bankSlug: 'tbank',
-    cardSlug: `c${i + 1}`,
-    name: `Карта ${i + 1}`,
-    version,
-  }));
+const cards = versionedCards;
 
 let server: CatalogServer;
 let prefs: PreferencesStore;
@@ -31,12 +31,9 @@ let assets: MemoryAssets;
 let snacks: MemorySnackHost;
 let calls: string[];
 
-function serve(list: ReturnType<typeof cards>) {
-  server.setMeta(metaJson(list));
-  for (const c of list) server.setCard(c.bankSlug, c.cardSlug, cardJson(c));
-}
+const serve = (list: CardFixture[]) => serveCards(server, list);
 
-function putSeed(list: ReturnType<typeof cards>, extraCards: unknown[] = []) {
+function putSeed(list: CardFixture[], extraCards: unknown[] = []) {
   assets.put(
     'assets/catalog_v2_seed.json',
     JSON.stringify({ meta: metaJson(list), cards: [...list.map(cardJson), ...extraCards] }),
