@@ -241,18 +241,17 @@ export async function openMemoryPreferences(
   seed: Record<string, boolean | number | string | string[]> = {},
   backend = new MemoryPrefBackend(),
 ): Promise<PreferencesStore> {
-  for (const [k, v] of Object.entries(seed)) {
-    const value: PrefValue =
-      typeof v === 'boolean'
-        ? { t: 'b', v }
-        : typeof v === 'number'
-          ? Number.isInteger(v)
-            ? { t: 'i', v }
-            : { t: 'd', v }
-          : typeof v === 'string'
-            ? { t: 's', v }
-            : { t: 'l', v };
-    backend.data.set(k, value);
-  }
+  for (const [k, v] of Object.entries(seed)) backend.data.set(k, prefValueOf(v));
   return PreferencesStore.open(backend);
+}
+
+/**
+ * The stored form of a plain value, as a seed gives it: a whole number is an int, any other number a
+ * double. Tests seed the browser's store with the same forms.
+ */
+export function prefValueOf(v: boolean | number | string | readonly string[]): PrefValue {
+  if (typeof v === 'boolean') return { t: 'b', v };
+  if (typeof v === 'number') return Number.isInteger(v) ? { t: 'i', v } : { t: 'd', v };
+  if (typeof v === 'string') return { t: 's', v };
+  return { t: 'l', v: [...v] };
 }

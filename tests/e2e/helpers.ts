@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { prefValueOf } from '../../src/platform/preferences';
 
 /** Opens the "Ещё" sheet from the home's bottom bar. */
 export async function openMore(page: Page): Promise<void> {
@@ -28,6 +29,7 @@ export type PrefSeed = Record<string, boolean | number | string | string[]>;
  * first (no app running), writes, then the caller navigates to the app.
  */
 export async function seedPrefs(page: Page, prefs: PrefSeed): Promise<void> {
+  const stored = Object.entries(prefs).map(([k, v]) => [k, prefValueOf(v)] as const);
   await page.goto('/favicon.svg');
   await page.evaluate(async (entries) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -39,24 +41,12 @@ export async function seedPrefs(page: Page, prefs: PrefSeed): Promise<void> {
     await new Promise<void>((resolve, reject) => {
       const tx = db.transaction('kv', 'readwrite');
       const store = tx.objectStore('kv');
-      for (const [k, v] of Object.entries(entries)) {
-        const value =
-          typeof v === 'boolean'
-            ? { t: 'b', v }
-            : typeof v === 'number'
-              ? Number.isInteger(v)
-                ? { t: 'i', v }
-                : { t: 'd', v }
-              : typeof v === 'string'
-                ? { t: 's', v }
-                : { t: 'l', v };
-        store.put(value, k);
-      }
+      for (const [k, value] of entries) store.put(value, k);
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(tx.error);
     });
     db.close();
-  }, prefs);
+  }, stored);
 }
 
 /** Reads preferences the app stored (on a page of the app's origin). */
