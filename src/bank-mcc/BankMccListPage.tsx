@@ -1,11 +1,11 @@
 import { IonButton, IonFab, IonFabButton, IonIcon } from '@ionic/react';
-import { addOutline, closeOutline, searchOutline } from 'ionicons/icons';
+import { addOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useApp, useSwitches } from '../app/app-context';
 import type { AppServices } from '../app/app-services';
 import { GradientPage } from '../common/GradientPage';
 import { openPage, showAlert } from '../common/overlays';
-import { SearchField } from '../common/SearchField';
+import { SearchField, SearchToggleButton } from '../common/SearchField';
 import { failureText, useSnack } from '../common/snack';
 import { useNotifier } from '../common/use-notifier';
 import { useScrollDirection } from '../common/use-scroll-direction';
@@ -174,20 +174,12 @@ export function BankMccListPage() {
           <IonIcon slot="icon-only" icon={addOutline} />
         </IonButton>
       )}
-      {searchMode ? (
-        <IonButton
-          data-testid="mcc-search-close"
-          title="Закрыть поиск"
-          aria-label="Закрыть поиск"
-          onClick={leaveSearch}
-        >
-          <IonIcon slot="icon-only" icon={closeOutline} />
-        </IonButton>
-      ) : (
-        <IonButton data-testid="mcc-search-open" aria-label="Поиск" onClick={() => setSearchMode(true)}>
-          <IonIcon slot="icon-only" icon={searchOutline} />
-        </IonButton>
-      )}
+      <SearchToggleButton
+        open={searchMode}
+        onOpen={() => setSearchMode(true)}
+        onClose={leaveSearch}
+        testId="mcc-search"
+      />
     </>
   );
 

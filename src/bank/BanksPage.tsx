@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { addCircleOutline, closeOutline, ellipsisVertical, search as searchIcon } from 'ionicons/icons';
+import { addCircleOutline, ellipsisVertical } from 'ionicons/icons';
 import { type MouseEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Analytics } from '../analytics/analytics';
 import { useApp, useSwitches } from '../app/app-context';
@@ -9,7 +9,7 @@ import { GradientPage } from '../common/GradientPage';
 import { showMccModal } from '../common/MccModal';
 import { confirmAction } from '../common/overlays';
 import { showPopupMenu } from '../common/PopupMenu';
-import { SearchField } from '../common/SearchField';
+import { SearchField, SearchToggleButton } from '../common/SearchField';
 import { failureText, useSnack } from '../common/snack';
 import { TextShowMonth } from '../common/TextShowMonth';
 import { useNotifier } from '../common/use-notifier';
@@ -289,20 +289,7 @@ export function BanksPage() {
           <IonIcon slot="icon-only" icon={addCircleOutline} />
         </IonButton>
       )}
-      {searchMode ? (
-        <IonButton
-          onClick={closeSearch}
-          title="Закрыть поиск"
-          aria-label="Закрыть поиск"
-          data-testid="search-close"
-        >
-          <IonIcon slot="icon-only" icon={closeOutline} />
-        </IonButton>
-      ) : (
-        <IonButton onClick={openSearch} aria-label="Поиск" data-testid="search-open">
-          <IonIcon slot="icon-only" icon={searchIcon} />
-        </IonButton>
-      )}
+      <SearchToggleButton open={searchMode} onOpen={openSearch} onClose={closeSearch} testId="search" />
       <IonButton onClick={openMenu} aria-label="Меню" data-testid="list-menu-button">
         <IonIcon slot="icon-only" icon={ellipsisVertical} />
       </IonButton>

@@ -1,12 +1,11 @@
-import { IonButton, IonIcon, IonProgressBar, IonSpinner } from '@ionic/react';
-import { closeOutline, searchOutline } from 'ionicons/icons';
+import { IonButton, IonProgressBar, IonSpinner } from '@ionic/react';
 import { type MouseEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useApp } from '../app/app-context';
 import { BankNameAliases } from '../bank/utils/bank-search';
 import { GradientPage } from '../common/GradientPage';
 import { showDialog } from '../common/overlays';
 import { PopupMenu } from '../common/PopupMenu';
-import { SearchField } from '../common/SearchField';
+import { SearchField, SearchToggleButton } from '../common/SearchField';
 import { useSnack } from '../common/snack';
 import { useNotifier } from '../common/use-notifier';
 import { type BackHandle, pushBackLayer } from '../platform/back-button';
@@ -253,20 +252,12 @@ export function CatalogV2Page() {
 
   const actions = (
     <>
-      {searchOpen ? (
-        <IonButton
-          aria-label="Закрыть поиск"
-          title="Закрыть поиск"
-          data-testid="catalog-search-close"
-          onClick={closeSearch}
-        >
-          <IonIcon slot="icon-only" icon={closeOutline} />
-        </IonButton>
-      ) : (
-        <IonButton aria-label="Поиск" title="Поиск" data-testid="catalog-search-open" onClick={openSearch}>
-          <IonIcon slot="icon-only" icon={searchOutline} />
-        </IonButton>
-      )}
+      <SearchToggleButton
+        open={searchOpen}
+        onOpen={openSearch}
+        onClose={closeSearch}
+        testId="catalog-search"
+      />
       {menu}
     </>
   );

@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
-import { closeCircle } from 'ionicons/icons';
+import { IonButton, IonIcon } from '@ionic/react';
+import { closeCircle, closeOutline, searchOutline } from 'ionicons/icons';
 import { type Ref, useEffect, useRef } from 'react';
 
 /**
@@ -71,5 +71,36 @@ export function SearchField({
         </button>
       )}
     </div>
+  );
+}
+
+/**
+ * The app bar's button beside the field: "Поиск" (`${testId}-open`) while the search is shut,
+ * "Закрыть поиск" (`${testId}-close`) while it is open.
+ */
+export function SearchToggleButton({
+  open,
+  onOpen,
+  onClose,
+  testId,
+}: {
+  open: boolean;
+  onOpen: () => void;
+  onClose: () => void;
+  testId: string;
+}) {
+  return open ? (
+    <IonButton
+      title="Закрыть поиск"
+      aria-label="Закрыть поиск"
+      data-testid={`${testId}-close`}
+      onClick={onClose}
+    >
+      <IonIcon slot="icon-only" icon={closeOutline} />
+    </IonButton>
+  ) : (
+    <IonButton title="Поиск" aria-label="Поиск" data-testid={`${testId}-open`} onClick={onOpen}>
+      <IonIcon slot="icon-only" icon={searchOutline} />
+    </IonButton>
   );
 }
