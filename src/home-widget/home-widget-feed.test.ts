@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Bank } from '../bank/models/bank';
-import { Category } from '../category/models/category';
+import { card, cat as mayCategory } from '../../tests/support/card-fixtures';
+import type { CategoryInit } from '../category/models/category';
 import { MemoryHomeWidget } from '../platform/home-widget';
 import { openMemoryPreferences } from '../platform/preferences';
 import {
@@ -9,27 +9,9 @@ import {
   type WidgetFeedSettings,
 } from './home-widget-feed';
 
-const cat = (
-  name: string,
-  percentage: number,
-  extra: Partial<ConstructorParameters<typeof Category>[0]> = {},
-) =>
-  new Category({
-    name,
-    percentage,
-    isVisible: true,
-    month: 'май',
-    comment: '',
-    mcc: '',
-    year: '2025',
-    emoji: '🚕',
-    ...extra,
-  });
-const bank = (
-  name: string,
-  categories: Category[],
-  extra: Partial<ConstructorParameters<typeof Bank>[0]> = {},
-) => new Bank({ name, color: 4, categories, bankId: null, ...extra });
+const cat = (name: string, percentage: number, extra: Partial<CategoryInit> = {}) =>
+  mayCategory(name, percentage, { emoji: '🚕', ...extra });
+const bank = card;
 
 const off: WidgetFeedSettings = {
   showBankComment: true,

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { card as baseCard, cat as mayCategory } from '../../../tests/support/card-fixtures';
 import { BankMccProvider } from '../../bank-mcc/bank-mcc-provider';
 import { YearOption } from '../../category/add/year-option';
-import { Category } from '../../category/models/category';
+import type { Category, CategoryInit } from '../../category/models/category';
 import { openMemoryPreferences, type Preferences } from '../../platform/preferences';
-import { Bank } from '../models/bank';
+import type { Bank, BankInit } from '../models/bank';
 import { AddEditBankController, type CardStore } from './add-edit-bank-controller';
 import { ownerHistoryKey } from './owner-options';
 
@@ -23,20 +24,11 @@ class FakeStore implements CardStore {
   }
 }
 
-const cat = (init: Partial<ConstructorParameters<typeof Category>[0]> & { name: string }) =>
-  new Category({
-    percentage: 5,
-    isVisible: true,
-    month: 'май',
-    comment: '',
-    mcc: '',
-    year: '2025',
-    emoji: '🚕',
-    ...init,
-  });
+const cat = (init: Partial<CategoryInit> & { name: string }) =>
+  mayCategory(init.name, 5, { emoji: '🚕', ...init });
 
-const card = (init: Partial<ConstructorParameters<typeof Bank>[0]> = {}) =>
-  new Bank({ name: 'Т-Банк', color: 4, categories: [], bankId: 'tbank', localId: 'card-1', ...init });
+const card = (init: Partial<BankInit> = {}) =>
+  baseCard('Т-Банк', [], { bankId: 'tbank', localId: 'card-1', ...init });
 
 let prefs: Preferences;
 let store: FakeStore;

@@ -1,25 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { card, cat as mayCategory } from '../../../tests/support/card-fixtures';
 import { BankMccProvider } from '../../bank-mcc/bank-mcc-provider';
 import { BankMccCategory } from '../../bank-mcc/models/bank-mcc-category';
 import { YearOption } from '../../category/add/year-option';
-import { Category } from '../../category/models/category';
+import type { Category, CategoryInit } from '../../category/models/category';
 import { openMemoryPreferences } from '../../platform/preferences';
-import { Bank } from '../models/bank';
 import { AddEditBankController } from './add-edit-bank-controller';
 import { mergeSuggestions } from './suggestions';
 
-const cat = (name: string, extra: Partial<ConstructorParameters<typeof Category>[0]> = {}) =>
-  new Category({
-    name,
-    percentage: 5,
-    isVisible: true,
-    month: 'март',
-    comment: '',
-    mcc: '',
-    year: '2025',
-    emoji: '🚕',
-    ...extra,
-  });
+const cat = (name: string, extra: Partial<CategoryInit> = {}) =>
+  mayCategory(name, 5, { month: 'март', emoji: '🚕', ...extra });
 
 const directory = {
   default: { название: 'Общий', категории: { Аптеки: { Иконка: '💊', MCC: ['5912'] } } },
@@ -43,7 +33,7 @@ async function editor(
     ...seed,
   });
   return new AddEditBankController({
-    bank: new Bank({ name: 'Карта', color: 4, categories, bankId, localId: 'x' }),
+    bank: card('Карта', categories, { bankId, localId: 'x' }),
     store: { banks: [], addBank: async () => {}, updateBank: async () => {} },
     prefs,
     directory: new BankMccProvider(prefs),

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { cardJson as catalogCardJson } from '../../../tests/fixtures/catalog-fixtures';
+import { card as baseCard } from '../../../tests/support/card-fixtures';
 import { BankMccCategory } from '../../bank-mcc/models/bank-mcc-category';
 import { BankWithCategories } from '../../bank-mcc/models/bank-with-categories';
 import { CatalogV2Card } from '../../catalog-v2/models/catalog-v2-card';
 import { MemoryPrefBackend, openMemoryPreferences } from '../../platform/preferences';
-import { Bank } from '../models/bank';
 import { type BankDirectorySources, BankProvider, banksUnreadableBackupKey } from './bank-provider';
 
 type Json = Record<string, unknown>;
@@ -75,8 +75,7 @@ async function setup(seed: Record<string, string | boolean | number> = {}, recor
 
 const storedIds = (text: string | null) => (JSON.parse(text ?? '[]') as Json[]).map((c) => c.localId);
 const ids = (p: BankProvider) => p.banks.map((b) => b.localId);
-const card = (localId: string) =>
-  new Bank({ localId, name: localId, color: 4, categories: [], bankId: null });
+const card = (localId: string) => baseCard(localId, [], { localId });
 
 let debug: MockInstance<typeof console.debug>;
 beforeEach(() => {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { card, cat as mayCategory } from '../../../tests/support/card-fixtures';
 import { BankWithCategories } from '../../bank-mcc/models/bank-with-categories';
-import { Category } from '../../category/models/category';
-import { Bank, type BankInit } from '../models/bank';
+import type { CategoryInit } from '../../category/models/category';
+import type { Bank, BankInit } from '../models/bank';
 import {
   BankNameAliases,
   enToRu,
@@ -16,19 +17,9 @@ import {
   variants,
 } from './bank-search';
 
-const cat = (name: string, mcc: string, extra: Partial<ConstructorParameters<typeof Category>[0]> = {}) =>
-  new Category({
-    name,
-    percentage: 5,
-    isVisible: true,
-    month: 'май',
-    comment: '',
-    mcc,
-    year: '2025',
-    ...extra,
-  });
-const bank = (extra: Partial<BankInit> = {}) =>
-  new Bank({ name: 'Банк', color: 4, categories: [], bankId: null, ...extra });
+const cat = (name: string, mcc: string, extra: Partial<CategoryInit> = {}) =>
+  mayCategory(name, 5, { mcc, ...extra });
+const bank = (extra: Partial<BankInit> = {}) => card('Банк', [], extra);
 
 /** The card list's call: selected May 2025, inactive categories left out, all-purchases ignored. */
 const search = (
