@@ -308,6 +308,7 @@ test.describe('selection and card actions', () => {
     await expect(alert).toContainText('Удалить выбранные карты');
     await expect(alert).toContainText('Вы уверены, что хотите удалить выбранные карты?');
     await alert.getByRole('button', { name: 'Отмена' }).click();
+    await expect(alert).toHaveCount(0);
     await expect(page.getByTestId('bank-row')).toHaveCount(5);
     await page.getByTestId('selection-delete').click();
     await page.locator('ion-alert').getByRole('button', { name: 'Удалить' }).click();
