@@ -33,6 +33,7 @@ import { useBackSteps } from './bank-page/use-back-steps';
 import { hideAllPurchasesKey, useCardListStartup } from './bank-page/use-card-list-startup';
 import './bank-page/card-list.css';
 import { banksSortDescKey, banksSortModeKey } from './provider/bank-provider';
+import { UnreadableBanksNotice } from './provider/UnreadableBanksNotice';
 
 const blurFocus = () => (document.activeElement as HTMLElement | null)?.blur?.();
 
@@ -313,6 +314,7 @@ export function BanksPage() {
   return (
     <GradientPage title={title} actions={actions} testId="banks-page">
       <div className="vt-card-list">
+        <UnreadableBanksNotice />
         {(searchMode || searchText.trim() !== '') && (
           <AllPurchasesToggle checked={hideAllPurchases} onChange={changeHideAllPurchases} />
         )}

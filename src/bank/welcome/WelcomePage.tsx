@@ -12,6 +12,7 @@ import { type ReactNode, useState } from 'react';
 import { useApp } from '../../app/app-context';
 import { pages } from '../../app/pages';
 import { GradientPage } from '../../common/GradientPage';
+import { UnreadableBanksNotice } from '../provider/UnreadableBanksNotice';
 
 function CtaButton({
   icon,
@@ -243,6 +244,7 @@ export function WelcomeWidget() {
 export function WelcomePage() {
   return (
     <GradientPage title="" testId="welcome">
+      <UnreadableBanksNotice />
       <WelcomeWidget />
     </GradientPage>
   );

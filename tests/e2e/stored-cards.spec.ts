@@ -1,0 +1,45 @@
+import { expect, test } from '@playwright/test';
+import { readPrefs, seedPrefs } from './helpers';
+
+const card = (localId: string, extra: Record<string, unknown> = {}) => ({
+  localId,
+  name: 'Т-Банк',
+  color: 4,
+  comment: null,
+  bankId: 'tbank',
+  onlineCardId: null,
+  onlineCardTitle: null,
+  owner: null,
+  limit: null,
+  limitLeft: null,
+  limitYmKey: null,
+  exceptions: null,
+  cardNumber: null,
+  categories: [],
+  ...extra,
+});
+
+test.describe('a stored card list that cannot be read', () => {
+  test('the welcome page says the list was not read, and the stored text stays', async ({ page }) => {
+    await seedPrefs(page, { 'whatsnew_shown4_1.0.0': true, banks: '[{"localId":' });
+    await page.goto('/');
+    await expect(page.getByTestId('welcome-page')).toBeVisible();
+    const notice = page.getByTestId('banks-unreadable-notice');
+    await expect(notice).toContainText('Сохранённый список карт не удалось прочитать');
+    await expect(notice).toContainText('Прежние данные не удалены');
+    await page.getByTestId('banks-unreadable-hide').click();
+    await expect(notice).toHaveCount(0);
+    expect(await readPrefs(page, ['banks'])).toEqual({ banks: '[{"localId":' });
+  });
+
+  test('the card list shows the cards it read and tells how many it left out', async ({ page }) => {
+    const text = JSON.stringify([card('a'), card('b', { color: 'четыре' })]);
+    await seedPrefs(page, { 'whatsnew_shown4_1.0.0': true, banks: text });
+    await page.goto('/');
+    await expect(page.getByTestId('banks-page')).toBeVisible();
+    await expect(page.getByTestId('banks-unreadable-notice')).toContainText(
+      'Не удалось прочитать 1 карту из сохранённого списка',
+    );
+    await expect(page.getByTestId('bank-list-scroll').getByText('Т-Банк')).toHaveCount(1);
+  });
+});
