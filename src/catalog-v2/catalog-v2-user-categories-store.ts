@@ -3,6 +3,8 @@ import type { JsonMap } from './models/catalog-json';
 import { CatalogV2Category } from './models/catalog-v2-category';
 
 export const catalogV2UserCategoriesKey = 'catalog_v2_user_categories_v2';
+/** Where a stored text that cannot be read is kept before a save replaces it. */
+export const catalogV2UserCategoriesBackupKey = 'catalog_v2_user_categories_v2_unreadable_backup';
 
 const isObject = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -67,15 +69,29 @@ export class CatalogV2UserCategoriesStore {
     return readList(store[CatalogV2UserCategoriesStore.keyOf(bankSlug, cardSlug)]);
   }
 
-  /** Replaces one card's list, keeping every other card's; an empty list stays stored as empty. */
+  /**
+   * Replaces one card's list, keeping every other card's; an empty list stays stored as empty. An
+   * unreadable store is replaced by one holding only this card, but its text is copied to
+   * "catalog_v2_user_categories_v2_unreadable_backup" first (nothing is written when that copy fails),
+   * so the other cards' categories are never erased unread.
+   */
   static async saveForCard(
     prefs: Preferences,
     bankSlug: string,
     cardSlug: string,
     categories: readonly CatalogV2Category[],
   ): Promise<void> {
-    // An unreadable store is replaced by one holding only this card.
-    const store: JsonMap = Object.assign(keyedObject(), readStore(prefs) ?? {});
+    const read = readStore(prefs);
+    const text = prefs.getString(catalogV2UserCategoriesKey);
+    if (read === null && text !== null && text.trim() !== '') {
+      if (prefs.getString(catalogV2UserCategoriesBackupKey) !== text) {
+        await prefs.setString(catalogV2UserCategoriesBackupKey, text);
+      }
+      console.debug(
+        `⚠️ Личные категории не читаются; прежний текст сохранён в "${catalogV2UserCategoriesBackupKey}"`,
+      );
+    }
+    const store: JsonMap = Object.assign(keyedObject(), read ?? {});
     store[CatalogV2UserCategoriesStore.keyOf(bankSlug, cardSlug)] = categories.map(writeStored);
     await prefs.setString(catalogV2UserCategoriesKey, JSON.stringify(store));
   }

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { openMemoryPreferences } from '../platform/preferences';
 import { loadMergedBankMccCategories } from './catalog-v2-merge';
-import { CatalogV2UserCategoriesStore as Store } from './catalog-v2-user-categories-store';
+import {
+  catalogV2UserCategoriesBackupKey,
+  CatalogV2UserCategoriesStore as Store,
+} from './catalog-v2-user-categories-store';
 import { CatalogV2Card } from './models/catalog-v2-card';
 import { CatalogV2Category } from './models/catalog-v2-category';
 
@@ -21,13 +24,29 @@ describe('CatalogV2UserCategoriesStore', () => {
     expect(await Store.loadForCard(prefs, 'tbank', 'black')).toEqual([]);
   });
 
-  it('replaces an unreadable store with one holding only the saved card', async () => {
-    const prefs = await openMemoryPreferences({ [KEY]: '{oops' });
-    expect(await Store.loadForCard(prefs, 'a', 'b')).toEqual([]);
-    await Store.saveForCard(prefs, 'a', 'b', [
-      CatalogV2Category.user({ name: 'X', emoji: '', mcc: ['5411'] }),
-    ]);
-    expect(Object.keys(await Store.loadAllJsonMap(prefs))).toEqual(['a/b']);
+  it.each([
+    ['not JSON', '{oops'],
+    ['not an object', '[1]'],
+  ])(
+    'replaces an unreadable store (%s) with one holding only the saved card, keeping a copy',
+    async (_, text) => {
+      const prefs = await openMemoryPreferences({ [KEY]: text });
+      expect(await Store.loadForCard(prefs, 'a', 'b')).toEqual([]);
+      const x = CatalogV2Category.user({ name: 'X', emoji: '', mcc: ['5411'] });
+      await Store.saveForCard(prefs, 'a', 'b', [x]);
+      expect(Object.keys(await Store.loadAllJsonMap(prefs))).toEqual(['a/b']);
+      expect(prefs.getString(catalogV2UserCategoriesBackupKey)).toBe(text);
+      // The store is readable now: later saves make no copy over the first one.
+      await Store.saveForCard(prefs, 'c', 'd', [x]);
+      expect(prefs.getString(catalogV2UserCategoriesBackupKey)).toBe(text);
+    },
+  );
+
+  it('a readable or absent store is saved without a copy', async () => {
+    const prefs = await openMemoryPreferences({});
+    await Store.saveForCard(prefs, 'a', 'b', []);
+    await Store.saveForCard(prefs, 'a', 'c', []);
+    expect(prefs.containsKey(catalogV2UserCategoriesBackupKey)).toBe(false);
   });
 
   it('every category read or written is personal', async () => {
