@@ -90,6 +90,24 @@ describe('directory storage', () => {
   });
 
   it.each([
+    ['not JSON', '{'],
+    ['not an object', '[1]'],
+    ['a broken record', JSON.stringify({ x: { категории: 5 } })],
+  ])('a stored directory that is %s is kept aside and the seed takes its place', async (_, damaged) => {
+    const assets = new MemoryAssets({ 'assets/banks_categories_mcc.json': own });
+    const prefs = await openMemoryPreferences({ custom_banks_with_categories: damaged });
+    await initializeBanksIfEmpty(prefs, assets);
+    expect(prefs.getString('custom_banks_with_categories_unreadable_backup')).toBe(damaged);
+    expect((await loadBankData(prefs)).map((b) => b.id)).toEqual(['default', 'mybank']);
+  });
+
+  it('a damaged store stays as it is when the seed cannot be read either', async () => {
+    const prefs = await openMemoryPreferences({ custom_banks_with_categories: '{' });
+    await expect(initializeBanksIfEmpty(prefs, new MemoryAssets())).rejects.toThrow();
+    expect(prefs.getString('custom_banks_with_categories')).toBe('{');
+  });
+
+  it.each([
     ['missing', new MemoryAssets()],
     ['malformed', new MemoryAssets({ 'assets/banks_categories_mcc.json': '[1]' })],
   ])('a %s seed fails and writes nothing', async (_, assets) => {

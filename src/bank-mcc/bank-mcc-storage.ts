@@ -10,8 +10,8 @@ import { DirectoryFormatError, isJsonObject, plainMap } from './models/directory
 /*
  * The user's directory in the preferences store, its built-in seed, and the effective directory: while
  * the online catalog is in use, the directory the rest of the application reads is built afresh from
- * the catalog's local cache. None of these routines catches: a damaged store, seed or cache entry
- * reaches the caller, and nothing is written after a failed read.
+ * the catalog's local cache. Apart from the start-up seed, none of these routines catches: a damaged
+ * store, seed or cache entry reaches the caller, and nothing is written after a failed read.
  */
 
 export const customBanksKey = 'custom_banks_with_categories';
@@ -44,10 +44,27 @@ export async function saveBankData(prefs: Preferences, list: readonly BankWithCa
   await prefs.setString(customBanksKey, JSON.stringify(out));
 }
 
-/** Seeds the directory from the built-in asset when the store holds no record at all. */
+/** Where a stored directory that can no longer be read is kept before the seed takes its place. */
+export const customBanksUnreadableBackupKey = 'custom_banks_with_categories_unreadable_backup';
+
+/**
+ * Seeds the directory from the built-in asset when the store holds no record at all. A stored directory
+ * that cannot be read would stop every screen that reads it (the card list included), so its text is
+ * first copied to its backup key and the seed takes its place; the seed is read before anything is
+ * written, and nothing is replaced if the copy fails.
+ */
 export async function initializeBanksIfEmpty(prefs: Preferences, assets: AppAssets): Promise<void> {
-  if ((await loadBankData(prefs)).length > 0) return;
+  let damaged: string | null = null;
+  try {
+    if ((await loadBankData(prefs)).length > 0) return;
+  } catch (e) {
+    damaged = prefs.getString(customBanksKey);
+    console.debug('⚠️ Справочник MCC не прочитан, будет восстановлен из встроенного', e);
+  }
   const seed = decodeCollection(await assets.loadString(directorySeedAsset), directorySeedAsset);
+  if (damaged !== null && prefs.getString(customBanksUnreadableBackupKey) !== damaged) {
+    await prefs.setString(customBanksUnreadableBackupKey, damaged);
+  }
   await saveBankData(prefs, seed);
 }
 
