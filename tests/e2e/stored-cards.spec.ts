@@ -43,3 +43,19 @@ test.describe('a stored card list that cannot be read', () => {
     await expect(page.getByTestId('bank-list-scroll').getByText('Т-Банк')).toHaveCount(1);
   });
 });
+
+test('a stored directory that cannot be read is kept aside and the cards still show', async ({ page }) => {
+  await seedPrefs(page, {
+    'whatsnew_shown4_1.0.0': true,
+    custom_banks_with_categories: '{"tbank":',
+    banks: JSON.stringify([card('a')]),
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('bank-list-scroll').getByText('Т-Банк')).toHaveCount(1);
+  const stored = await readPrefs(page, [
+    'custom_banks_with_categories_unreadable_backup',
+    'custom_banks_with_categories',
+  ]);
+  expect(stored.custom_banks_with_categories_unreadable_backup).toBe('{"tbank":');
+  expect(Object.keys(JSON.parse(String(stored.custom_banks_with_categories)))).toContain('default');
+});
