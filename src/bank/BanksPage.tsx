@@ -28,7 +28,7 @@ import {
 import { cardListMenuItems } from './bank-page/card-list-menu';
 import { _sanitizeQuery, _visibleBankIndices, type CardListFilters } from './bank-page/card-list-search';
 import { _cmpForMode, _SortMode, sortModeEventName } from './bank-page/card-order';
-import { deletionOrder, duplicateOf, selectAll, toggleSelection } from './bank-page/card-selection';
+import { deletionOrder, duplicateCard, selectAll, toggleSelection } from './bank-page/card-selection';
 import { useBackSteps } from './bank-page/use-back-steps';
 import { hideAllPurchasesKey, useCardListStartup } from './bank-page/use-card-list-startup';
 import './bank-page/card-list.css';
@@ -206,10 +206,7 @@ export function BanksPage() {
   const callbacks: BankRowCallbacks = useMemo(
     () => ({
       onToggleSelect: (bank) => setSelection((s) => toggleSelection(s, bank.localId)),
-      onDuplicate: (bank) => {
-        void services.banks.addBank(duplicateOf(bank)).catch(failed);
-        snack('Карта успешно продублирована');
-      },
+      onDuplicate: (bank) => void duplicateCard(services.banks, bank, { done: snack, failed }),
       onDelete: (bank) => {
         void (async () => {
           if (!(await confirmAction('Удалить банк', 'Вы уверены, что хотите удалить этот банк?', 'Удалить')))

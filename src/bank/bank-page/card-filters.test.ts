@@ -7,7 +7,14 @@ import {
   chipTapText,
   getVisibleCategoriesWithEmoji,
 } from './card-filters';
-import { deletionOrder, duplicateOf, selectAll, selectedCards, toggleSelection } from './card-selection';
+import {
+  deletionOrder,
+  duplicateCard,
+  duplicateOf,
+  selectAll,
+  selectedCards,
+  toggleSelection,
+} from './card-selection';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -95,5 +102,27 @@ describe('selection and card actions', () => {
     expect(copy.categories).not.toBe(original.categories);
     expect(copy.categories[0]).toBe(original.categories[0]);
     expect(copy).toMatchObject({ limit: '5000', limitLeft: '5000', owner: 'Петя', color: 4 });
+  });
+
+  it('a duplicate is reported as done only once it is stored; a failed save reports the failure alone', async () => {
+    const original = card('Сбер', [cat('Такси', 5)]);
+    for (const saves of [true, false]) {
+      const added: string[] = [];
+      const messages: string[] = [];
+      const store = {
+        addBank: async (c: { name: string }) => {
+          added.push(c.name);
+          if (!saves) throw new Error('Недостаточно места для сохранения');
+        },
+      };
+      await duplicateCard(store, original, {
+        done: (t) => messages.push(t),
+        failed: (e) => messages.push(`❌ ${(e as Error).message}`),
+      });
+      expect(added).toEqual(['Сбер (копия)']);
+      expect(messages).toEqual(
+        saves ? ['Карта успешно продублирована'] : ['❌ Недостаточно места для сохранения'],
+      );
+    }
   });
 });

@@ -60,3 +60,24 @@ export function duplicateOf(bank: Bank): Bank {
     cardNumber: bank.cardNumber,
   });
 }
+
+/** The message of a duplicate that was stored. */
+export const duplicatedText = 'Карта успешно продублирована';
+
+/**
+ * Adds a copy of the card and reports it once the store has saved it; a save that fails (a full disk)
+ * is reported as the failure it is, never as a success.
+ */
+export async function duplicateCard(
+  store: { addBank(card: Bank): Promise<void> },
+  bank: Bank,
+  report: { done(text: string): void; failed(e: unknown): void },
+): Promise<void> {
+  try {
+    await store.addBank(duplicateOf(bank));
+  } catch (e) {
+    report.failed(e);
+    return;
+  }
+  report.done(duplicatedText);
+}
