@@ -141,6 +141,9 @@ test('"Распознать" turns pasted text and a recognised screenshot into 
 
   // A screenshot, recognised on the device; switched off with "Все активные" off.
   const png = await screenshotOfLines(page, ['Супермаркеты 5%', 'Аптеки 3%', 'Кино 10%']);
+  // The engine's worker, core and language data all come from the application's own origin.
+  const requested: string[] = [];
+  context.on('request', (r) => requested.push(r.url()));
   await page.getByTestId('bar-from-text').click();
   await sheet.getByTestId('text-sheet-all-active').click();
   const chooser = page.waitForEvent('filechooser');
@@ -150,6 +153,9 @@ test('"Распознать" turns pasted text and a recognised screenshot into 
     timeout: 150_000,
   });
   await expect(sheet.getByTestId('text-sheet-preview')).toBeVisible();
+  const origin = new URL(page.url()).origin;
+  expect(requested.some((u) => u.includes('/tesseract/'))).toBe(true);
+  expect(requested.filter((u) => /^(https?|wss?):/.test(u) && new URL(u).origin !== origin)).toEqual([]);
   const recognised = await sheet.getByTestId('text-sheet-input').inputValue();
   expect(recognised.split('\n').map((l) => l.toLowerCase())).toEqual([
     'супермаркеты 5%',

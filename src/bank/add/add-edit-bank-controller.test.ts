@@ -172,6 +172,7 @@ describe('row edits', () => {
     ['2.5', 1, '3.5'],
     ['1', -1, '0'],
     ['0', -1, '0'],
+    ['0.5', -1, '0'],
     ['', -1, ''],
   ])('the %j field after %i reads %j', (start, delta, after) => {
     const c = withRow();

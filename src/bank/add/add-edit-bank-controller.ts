@@ -430,13 +430,16 @@ export class AddEditBankController extends ChangeNotifier {
     return text;
   }
 
-  /** The plus (+1) and minus (-1) buttons; minus acts only above 0. */
+  /**
+   * The plus (+1) and minus (-1) buttons; minus acts only above 0 and stops at 0, so 0.5 becomes 0,
+   * never a negative percentage the field itself could not hold.
+   */
   stepPercent(i: number, delta: 1 | -1): void {
     const row = this.rows[i];
     if (!row) return;
     const current = parsePercent(row.pctText) ?? 0;
     if (delta < 0 && !(current > 0)) return;
-    const next = Math.round((current + delta) * 100) / 100;
+    const next = Math.max(0, Math.round((current + delta) * 100) / 100);
     this.setRow(i, { ...row, pctText: percentText(next) });
     this._updateCategory(i, { percentage: next });
     this.notifyListeners();
