@@ -143,7 +143,7 @@ export function BanksPage() {
   const onReorder = useCallback(
     (oldIndex: number, newIndex: number) => {
       try {
-        services.banks.reorderBanks(oldIndex, newIndex, { userInitiated: true });
+        services.banks.reorderBanks(oldIndex, newIndex, { userInitiated: true, onSaveFailed: failed });
       } catch (e) {
         failed(e);
       }

@@ -286,6 +286,15 @@ describe('changing cards', () => {
     );
   });
 
+  it('a reorder whose save fails tells the caller', async () => {
+    const { p, backend } = await setup({ banks: four });
+    await p.firstLoad;
+    backend.failWrites = new Error('disk full');
+    const onSaveFailed = vi.fn();
+    p.reorderBanks(0, 2, { onSaveFailed });
+    await vi.waitFor(() => expect(onSaveFailed).toHaveBeenCalledOnce());
+  });
+
   it.each([-1, 4, 1.5])('deleteBank(%d) changes and saves nothing', async (index) => {
     const { p, prefs, heard } = await setup({ banks: four });
     await p.firstLoad;
@@ -332,11 +341,22 @@ describe('changing cards', () => {
     expect(storedIds(prefs.getString('banks'))).toEqual(['C', 'A', 'B', 'D']);
   });
 
-  it('a failed save reaches the caller', async () => {
-    const { p, backend } = await setup({ banks: four });
+  it.each([
+    ['addBank', (p: BankProvider) => p.addBank(card('E'))],
+    ['updateBank', (p: BankProvider) => p.updateBank(1, card('X'))],
+    ['deleteBank', (p: BankProvider) => p.deleteBank(0)],
+  ])('a failed %s reaches the caller and leaves the list as stored', async (_, change) => {
+    const { p, prefs, backend } = await setup({ banks: four });
     await p.firstLoad;
     backend.failWrites = new Error('disk full');
-    await expect(p.addBank(card('E'))).rejects.toThrow();
+    await expect(change(p)).rejects.toThrow();
+    expect(ids(p)).toEqual(['A', 'B', 'C', 'D']);
+    // A second try after the disk has room again applies the change once.
+    backend.failWrites = null;
+    await change(p);
+    expect(storedIds(prefs.getString('banks'))).toEqual(ids(p));
+    expect(ids(p).filter((id) => id === 'E').length).toBeLessThanOrEqual(1);
+    expect(prefs.getString('banks')).not.toBe(four);
   });
 
   it('setBanks saves nothing until saveBanksExternally', async () => {

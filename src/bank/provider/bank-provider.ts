@@ -232,9 +232,24 @@ export class BankProvider extends ChangeNotifier {
   async addBank(card: Bank): Promise<void> {
     // A card added before the stored list arrived must join it, not replace it.
     await this.firstLoad;
-    this.banks.push(card);
+    await this._commit(() => this.banks.push(card));
+  }
+
+  /**
+   * Applies one change to the list and writes it. A failed write puts the list back as it was, so the
+   * screen that asked keeps what the user typed and a second try does not apply the change twice.
+   */
+  private async _commit(change: () => void): Promise<void> {
+    const before = [...this.banks];
+    change();
     this._changed();
-    await this._saveBanks();
+    try {
+      await this._saveBanks();
+    } catch (e) {
+      this.banks = before;
+      this._changed();
+      throw e;
+    }
     this.notifyListeners();
     await this.reloadBanks();
   }
@@ -245,11 +260,9 @@ export class BankProvider extends ChangeNotifier {
     if (!Number.isInteger(index) || index < 0 || index >= this.banks.length) {
       throw new RangeError(`Нет банка с номером ${index}`);
     }
-    this.banks[index] = card;
-    this._changed();
-    await this._saveBanks();
-    this.notifyListeners();
-    await this.reloadBanks();
+    await this._commit(() => {
+      this.banks[index] = card;
+    });
   }
 
   /**
@@ -267,11 +280,7 @@ export class BankProvider extends ChangeNotifier {
   async deleteBank(index: number): Promise<void> {
     await this.firstLoad;
     if (!Number.isInteger(index) || index < 0 || index >= this.banks.length) return;
-    this.banks.splice(index, 1);
-    this._changed();
-    await this._saveBanks();
-    this.notifyListeners();
-    await this.reloadBanks();
+    await this._commit(() => this.banks.splice(index, 1));
   }
 
   async reloadBanks(): Promise<void> {
@@ -296,7 +305,11 @@ export class BankProvider extends ChangeNotifier {
    * removal). The save is started, not awaited; several may be in flight and each writes the list as it
    * is when it runs, so the last one started writes the final order.
    */
-  reorderBanks(oldIndex: number, newIndex: number, options: { userInitiated?: boolean } = {}): void {
+  reorderBanks(
+    oldIndex: number,
+    newIndex: number,
+    options: { userInitiated?: boolean; onSaveFailed?: (e: unknown) => void } = {},
+  ): void {
     const n = this.banks.length;
     if (!Number.isInteger(oldIndex) || oldIndex < 0 || oldIndex >= n) {
       throw new RangeError(`Нет банка с номером ${oldIndex}`);
@@ -310,9 +323,10 @@ export class BankProvider extends ChangeNotifier {
     if (options.userInitiated) {
       void this._markManualSortPreferred().catch((e) => console.debug('❌ ' + errorText(e)));
     }
-    void this._saveBanks().catch((e) =>
-      console.debug('❌ Ошибка сохранения порядка банков: ' + errorText(e)),
-    );
+    void this._saveBanks().catch((e) => {
+      console.debug('❌ Ошибка сохранения порядка банков: ' + errorText(e));
+      options.onSaveFailed?.(e);
+    });
     this.notifyListeners();
   }
 
