@@ -52,6 +52,28 @@ describe('add mode', () => {
     });
   });
 
+  it('a record with exceptions but no categories keeps them and its comment when filled in place', () => {
+    const onlyExceptions = new BankWithCategories({
+      id: 'alfa',
+      name: 'Альфа',
+      comment: 'без кэшбэка на переводы',
+      mccExclusions: ['4829', '6010-6012'],
+    });
+    const m = new BankDirectoryEditModel(null);
+    m.selectBank(onlyExceptions);
+    expect([m.exclusions, m.comment]).toEqual(['4829, 6010-6012', 'без кэшбэка на переводы']);
+    const { record } = saved(m.buildForSave([onlyExceptions]));
+    expect([record.id, record.mccExclusions, record.comment]).toEqual([
+      'alfa',
+      ['4829', '6010-6012'],
+      'без кэшбэка на переводы',
+    ]);
+    // A new variant starts without them: they stay on the record it came from.
+    const v = new BankDirectoryEditModel(null);
+    v.selectBank(tbank);
+    expect([v.exclusions, v.comment]).toEqual(['', '']);
+  });
+
   it('a record with categories gives a new variant: its own name, then a unique id from it', () => {
     const m = new BankDirectoryEditModel(null);
     m.selectBank(tbank);

@@ -10,6 +10,7 @@ import { _splitId, BankWithCategories } from '../models/bank-with-categories';
  * What must stay true:
  * - every edit of the working record counts as a change, so leaving asks before it drops anything;
  * - a save keeps what the editor does not show (a category's site, icons and personal flag);
+ * - filling a record in place (add mode, a record without categories) keeps its exceptions and comment;
  * - two categories of one name are one entry in the stored record (categories are keyed by name), so
  *   a save unites them instead of letting the later one silently replace the earlier one's codes.
  */
@@ -137,8 +138,11 @@ export class BankDirectoryEditModel extends ChangeNotifier {
     this.newVariant = record.categories.length > 0;
     this.hasWorking = true;
     this.name = record.name;
-    this.exclusions = '';
-    this.comment = '';
+    // A record without categories is filled in place: the save replaces it, so its exceptions and
+    // comment (a record may keep exceptions alone) start in their fields instead of being wiped
+    // unseen. A new variant starts empty; the record it came from keeps its own.
+    this.exclusions = this.newVariant ? '' : record.mccExclusions.join(', ');
+    this.comment = this.newVariant ? '' : record.comment;
     this.rows = [
       rowOf(
         new BankMccCategory({

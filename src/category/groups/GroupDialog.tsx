@@ -83,6 +83,7 @@ function GroupDialogBody({ group, close }: { group: CategoryGroup | null; close:
         testId="group-codes"
         label="MCC коды (через запятую)"
         multiline
+        inputMode="numeric"
         autoCapitalize="none"
         value={fields.codes}
         onChange={set('codes')}
