@@ -139,7 +139,17 @@ test.describe('home', () => {
     await expect(page.getByTestId('bank-list')).toBeVisible();
   });
 
-  test('a stored card list replaces the welcome page', async ({ page }) => {
+  test('a stored card list replaces the welcome page, which never shows while the cards are read', async ({
+    page,
+  }) => {
+    // Records whether the welcome page was ever in the document, from the first script of each page on.
+    await page.addInitScript(() => {
+      const w = window as unknown as { welcomeSeen: boolean };
+      w.welcomeSeen = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="welcome-page"]')) w.welcomeSeen = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
     const card = {
       localId: 'c1',
       name: 'Т-Банк',
@@ -156,9 +166,18 @@ test.describe('home', () => {
       cardNumber: null,
       categories: [],
     };
-    await seedPrefs(page, { 'whatsnew_shown4_1.0.0': true, banks: JSON.stringify([card]) });
+    // The tab settings are already migrated, so the home shows its tabs without waiting for a write.
+    await seedPrefs(page, {
+      'whatsnew_shown4_1.0.0': true,
+      bottom_nav_ai_chat_migrated_v1: true,
+      banks: JSON.stringify([card]),
+    });
     await page.goto('/');
     await expect(page.getByTestId('bank-list')).toBeVisible();
+    await expect(page.getByTestId('bank-row')).toHaveCount(1);
     await expect(page.getByTestId('welcome-page')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { welcomeSeen: boolean }).welcomeSeen)).toBe(
+      false,
+    );
   });
 });
