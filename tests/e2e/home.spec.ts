@@ -11,6 +11,9 @@ test.describe('home', () => {
     await page.goto('/');
     await expect(page.getByTestId('whatsnew-dialog')).toBeVisible();
     await expect(page.getByTestId('whatsnew-dialog')).toContainText('Что нового в 1.0.0');
+    // It tells what this application does, not what it does not have yet.
+    await expect(page.getByTestId('whatsnew-dialog')).toContainText('💳 Карты и категории:');
+    await expect(page.getByTestId('whatsnew-dialog')).not.toContainText('паспорт категории');
     await page.getByTestId('whatsnew-start').click();
     expect((await barLabels(page)).map((t) => t.trim())).toEqual(['Карты', 'Категории', 'Магазины', 'Ещё']);
     await expect(page.getByTestId('welcome-page')).toContainText('Добро пожаловать 👋');
@@ -55,6 +58,12 @@ test.describe('home', () => {
     await expect(sheet).toContainText('Ещё');
     await expect(sheet).toContainText('Быстрые действия и настройки');
     await expect(page.getByTestId('more-settings')).toBeVisible();
+    // Of the entries whose pages exist: the hidden guide, then the settings, last.
+    const titles = await sheet
+      .locator('button[data-testid^="more-"]')
+      .evaluateAll((bs) => bs.map((b) => b.getAttribute('data-testid')));
+    expect(titles.slice(-2)).toEqual(['more-guide', 'more-settings']);
+    await expect(page.getByTestId('more-guide')).toContainText('Банк → карты → категории/MCC');
   });
 
   test('tab settings reorder and hide tabs; the home returns to its first tab after a changed order', async ({
@@ -111,7 +120,15 @@ test.describe('home', () => {
     await openSettings(page);
     await page.getByTestId('row-bottom-nav').click();
     const cancel = page.getByTestId('nav-cancel');
-    const box = await cancel.boundingBox();
+    // The dialog grows from its loading size and animates in: press where the button has come to rest.
+    let box = await cancel.boundingBox();
+    await expect
+      .poll(async () => {
+        const last = box;
+        box = await cancel.boundingBox();
+        return JSON.stringify(box) === JSON.stringify(last);
+      })
+      .toBe(true);
     await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
     await page.mouse.down();
     await page.waitForTimeout(900);
@@ -137,6 +154,9 @@ test.describe('home', () => {
     await page.goBack();
     await expect(page.getByTestId('tab-cards')).toHaveAttribute('aria-current', 'page');
     await expect(page.getByTestId('bank-list')).toBeVisible();
+    // Back on the first tab leaves the application: the page before it was the seeding file.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/favicon\.svg$/);
   });
 
   test('a stored card list replaces the welcome page, which never shows while the cards are read', async ({
