@@ -104,6 +104,7 @@ export function BankList() {
   const backLayer = useRef<BackHandle | null>(null);
   const jumping = useRef(false);
   useHomeListening(services);
+  const cardsRead = useCardsRead(services);
 
   useEffect(() => {
     alive.current = true;
@@ -221,7 +222,7 @@ export function BankList() {
         {tabs.map((id) => (
           <section key={id} className="vt-pager-page" data-testid={`page-${id}`} aria-hidden={id !== current}>
             <TabSlideContext.Provider value={true}>
-              {visited.has(id) || id === current ? homeTabPage(id, services) : null}
+              {visited.has(id) || id === current ? homeTabPage(id, services, cardsRead) : null}
             </TabSlideContext.Provider>
           </section>
         ))}
@@ -229,6 +230,22 @@ export function BankList() {
       <BottomBar tabs={tabs} selected={selected} onTap={onTap} />
     </IonPage>
   );
+}
+
+/** Whether the card store's first load has ended (read or failed). */
+function useCardsRead(services: AppServices): boolean {
+  const banks = services.banks;
+  const [read, setRead] = useState(false);
+  useEffect(() => {
+    let alive = true;
+    void banks.firstLoad.then(() => {
+      if (alive) setRead(true);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [banks]);
+  return read;
 }
 
 /** The home rebuilds on every change of the card list and of the switches. */

@@ -1,3 +1,4 @@
+import { IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
 import type { AppServices } from '../app/app-services';
 import { GradientPage } from '../common/GradientPage';
@@ -16,9 +17,25 @@ function EmptyTab({ title, id }: { title: string; id: string }) {
 export const tabPages: Partial<Record<BottomTabId | 'cardList' | 'directory' | 'catalog', () => ReactNode>> =
   {};
 
-export function homeTabPage(id: BottomTabId, services: AppServices): ReactNode {
+/** The cards tab until the stored cards have been read: neither the welcome page nor an empty list. */
+function CardsLoading() {
+  return (
+    <GradientPage title="" testId="cards-loading">
+      <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 48 }}>
+        <IonSpinner color="light" />
+      </div>
+    </GradientPage>
+  );
+}
+
+/**
+ * `cardsRead` tells whether the card store's first load has ended: before that an empty list means
+ * "not read yet", and the welcome page would flash over a user who has cards.
+ */
+export function homeTabPage(id: BottomTabId, services: AppServices, cardsRead: boolean): ReactNode {
   switch (id) {
     case 'cards':
+      if (!cardsRead) return <CardsLoading />;
       if (services.banks.banks.length === 0) return <WelcomePage />;
       return tabPages.cardList?.() ?? <EmptyTab title="Карты" id="cards" />;
     case 'categories':

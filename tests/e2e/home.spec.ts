@@ -11,6 +11,9 @@ test.describe('home', () => {
     await page.goto('/');
     await expect(page.getByTestId('whatsnew-dialog')).toBeVisible();
     await expect(page.getByTestId('whatsnew-dialog')).toContainText('Что нового в 1.0.0');
+    // It tells what this application does, not what it does not have yet.
+    await expect(page.getByTestId('whatsnew-dialog')).toContainText('💳 Карты и категории:');
+    await expect(page.getByTestId('whatsnew-dialog')).not.toContainText('паспорт категории');
     await page.getByTestId('whatsnew-start').click();
     expect((await barLabels(page)).map((t) => t.trim())).toEqual(['Карты', 'Категории', 'Магазины', 'Ещё']);
     await expect(page.getByTestId('welcome-page')).toContainText('Добро пожаловать 👋');
@@ -55,6 +58,12 @@ test.describe('home', () => {
     await expect(sheet).toContainText('Ещё');
     await expect(sheet).toContainText('Быстрые действия и настройки');
     await expect(page.getByTestId('more-settings')).toBeVisible();
+    // Of the entries whose pages exist: the hidden guide, then the settings, last.
+    const titles = await sheet
+      .locator('button[data-testid^="more-"]')
+      .evaluateAll((bs) => bs.map((b) => b.getAttribute('data-testid')));
+    expect(titles.slice(-2)).toEqual(['more-guide', 'more-settings']);
+    await expect(page.getByTestId('more-guide')).toContainText('Банк → карты → категории/MCC');
   });
 
   test('tab settings reorder and hide tabs; the home returns to its first tab after a changed order', async ({
@@ -111,7 +120,15 @@ test.describe('home', () => {
     await openSettings(page);
     await page.getByTestId('row-bottom-nav').click();
     const cancel = page.getByTestId('nav-cancel');
-    const box = await cancel.boundingBox();
+    // The dialog grows from its loading size and animates in: press where the button has come to rest.
+    let box = await cancel.boundingBox();
+    await expect
+      .poll(async () => {
+        const last = box;
+        box = await cancel.boundingBox();
+        return JSON.stringify(box) === JSON.stringify(last);
+      })
+      .toBe(true);
     await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
     await page.mouse.down();
     await page.waitForTimeout(900);
@@ -137,9 +154,22 @@ test.describe('home', () => {
     await page.goBack();
     await expect(page.getByTestId('tab-cards')).toHaveAttribute('aria-current', 'page');
     await expect(page.getByTestId('bank-list')).toBeVisible();
+    // Back on the first tab leaves the application: the page before it was the seeding file.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/favicon\.svg$/);
   });
 
-  test('a stored card list replaces the welcome page', async ({ page }) => {
+  test('a stored card list replaces the welcome page, which never shows while the cards are read', async ({
+    page,
+  }) => {
+    // Records whether the welcome page was ever in the document, from the first script of each page on.
+    await page.addInitScript(() => {
+      const w = window as unknown as { welcomeSeen: boolean };
+      w.welcomeSeen = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="welcome-page"]')) w.welcomeSeen = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
     const card = {
       localId: 'c1',
       name: 'Т-Банк',
@@ -156,9 +186,18 @@ test.describe('home', () => {
       cardNumber: null,
       categories: [],
     };
-    await seedPrefs(page, { 'whatsnew_shown4_1.0.0': true, banks: JSON.stringify([card]) });
+    // The tab settings are already migrated, so the home shows its tabs without waiting for a write.
+    await seedPrefs(page, {
+      'whatsnew_shown4_1.0.0': true,
+      bottom_nav_ai_chat_migrated_v1: true,
+      banks: JSON.stringify([card]),
+    });
     await page.goto('/');
     await expect(page.getByTestId('bank-list')).toBeVisible();
+    await expect(page.getByTestId('bank-row')).toHaveCount(1);
     await expect(page.getByTestId('welcome-page')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { welcomeSeen: boolean }).welcomeSeen)).toBe(
+      false,
+    );
   });
 });

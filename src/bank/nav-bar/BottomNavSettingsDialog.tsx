@@ -28,6 +28,7 @@ function BottomNavSettingsBody({ close }: { close: Close<boolean> }) {
   const snack = useSnack();
   const [working, setWorking] = useState<BottomNavState | null>(null);
   const [developerMode, setDeveloperMode] = useState(false);
+  const developerModeRef = useRef(false);
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longPressed = useRef(false);
 
@@ -67,12 +68,12 @@ function BottomNavSettingsBody({ close }: { close: Close<boolean> }) {
     longPressed.current = false;
     pressTimer.current = setTimeout(() => {
       longPressed.current = true;
-      setDeveloperMode((on) => {
-        const next = !on;
-        snack(next ? 'Dev режим: ИИ-чат можно включать' : 'Dev режим: ИИ-чат заблокирован', {
-          durationMs: 2000,
-        });
-        return next;
+      // The snack is shown here, not inside the state update, which React may run twice.
+      const next = !developerModeRef.current;
+      developerModeRef.current = next;
+      setDeveloperMode(next);
+      snack(next ? 'Dev режим: ИИ-чат можно включать' : 'Dev режим: ИИ-чат заблокирован', {
+        durationMs: 2000,
       });
     }, 600);
   };
