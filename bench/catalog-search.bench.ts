@@ -12,8 +12,9 @@ import { heavyBankNames } from '../tests/support/seed-cards';
 /*
  * The catalog browser's search on a large catalog: 40 banks with 150 cards each (6 000 card documents
  * of 14 categories, with ranges and exclusions), every card loaded in memory as after the start-up
- * prefetch, and personal categories on 200 cards. Each search starts with an empty deep-match cache,
- * as a new query does; the target is under 100 ms per search.
+ * prefetch, and personal categories on 200 cards; and the catalog of 40 banks with 150 cards in all,
+ * the size the target is set for. Each search starts with an empty deep-match cache, as a new query
+ * does; the target is under 100 ms per search.
  *
  *   npx vitest bench --run bench/catalog-search.bench.ts
  */
@@ -152,8 +153,8 @@ for (const [label, counts] of sizes) {
  * The first search after the cards were loaded (at start-up, or after a refresh replaced them): the
  * search prepares each card's texts then. Each run gets card objects no search has seen yet.
  */
-{
-  const { meta, sources, provider } = await prepare(sizes[0][1]);
+for (const [label, counts] of sizes) {
+  const { meta, sources, provider } = await prepare(counts);
   const runs = 6;
   const fresh = Array.from({ length: runs }, () => {
     const docs = new Map<string, CatalogV2Card>();
@@ -164,7 +165,7 @@ for (const [label, counts] of sizes) {
     return docs;
   });
   let run = 0;
-  describe(`${sizes[0][0]}, first search over newly loaded cards`, () => {
+  describe(`${label}, first search over newly loaded cards`, () => {
     bench(
       'no hit anywhere "кинотеатр"',
       async () => {

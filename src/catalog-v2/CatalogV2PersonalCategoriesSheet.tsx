@@ -8,6 +8,7 @@ import { failureText, useSnack } from '../common/snack';
 import type { ScreenContext } from '../common/use-screen-context';
 import { CatalogCategoryButton } from './CatalogCategoryButton';
 import { _capFirst, applyPersonalEdit, personalEditorDefaultEmoji } from './catalog-v2-personal-input';
+import { PersonalCategoriesWriter } from './catalog-v2-personal-writer';
 import { CatalogV2UserCategoriesStore } from './catalog-v2-user-categories-store';
 import { EditPersonalCategoryDialog } from './EditPersonalCategoryDialog';
 import type { CatalogV2Category } from './models/catalog-v2-category';
@@ -25,11 +26,15 @@ function PersonalCategoriesSheet({
   bankSlug,
   cardSlug,
   title,
+  writer,
+  screenSnack,
   close,
 }: {
   bankSlug: string;
   cardSlug: string;
   title: string;
+  writer: PersonalCategoriesWriter;
+  screenSnack: ((text: string) => void) | null | undefined;
   close: Close<void>;
 }) {
   const services = useApp();
@@ -58,19 +63,17 @@ function PersonalCategoriesSheet({
   }, []);
 
   /** Saves the card's whole list, then rebuilds the directory and reloads the cards, in that order. */
-  const persistAndRefresh = async (next: CatalogV2Category[]) => {
-    try {
-      await CatalogV2UserCategoriesStore.saveForCard(services.prefs, bankSlug, cardSlug, next);
-    } catch (e) {
-      // The list on screen must not claim a change the store did not take.
+  const persistAndRefresh = (next: CatalogV2Category[]) =>
+    writer.persist(next, async (e) => {
+      // The list on screen must not claim a change the store did not take; once the sheet is closed,
+      // the screen that opened it tells.
+      if (!shown.current) {
+        screenSnack?.(failureText(e));
+        return;
+      }
       snack(failureText(e));
       await load();
-      return;
-    }
-    if (!shown.current) return;
-    await services.bankMcc.loadEffective().catch((e) => console.debug('directory reload failed', e));
-    await services.banks.reloadBanks().catch((e) => console.debug('cards reload failed', e));
-  };
+    });
 
   const addOrEdit = async (existing: CatalogV2Category | null, index: number | null) => {
     const result = await showDialog<CatalogV2Category>(
@@ -198,18 +201,33 @@ function PersonalCategoriesSheet({
 /**
  * The personal categories of one catalog card: list, add, edit and delete. Every change saves the
  * card's whole list and rebuilds the directory and the cards, so every screen shows the new codes.
- * Completes when the sheet closes.
+ * Completes when the sheet has closed and its last save, with the reloads after it, has ended, so the
+ * caller reads the store as the sheet left it.
  */
 export async function showCatalogV2PersonalCategoriesSheet(
-  _ctx: ScreenContext,
+  ctx: ScreenContext,
   bankSlug: string,
   cardSlug: string,
   title: string,
 ): Promise<void> {
+  const { services } = ctx;
+  const writer = new PersonalCategoriesWriter({
+    save: (list) => CatalogV2UserCategoriesStore.saveForCard(services.prefs, bankSlug, cardSlug, list),
+    loadEffective: () => services.bankMcc.loadEffective(),
+    reloadBanks: () => services.banks.reloadBanks(),
+  });
   await showSheet<void>(
     (close) => (
-      <PersonalCategoriesSheet bankSlug={bankSlug} cardSlug={cardSlug} title={title} close={close} />
+      <PersonalCategoriesSheet
+        bankSlug={bankSlug}
+        cardSlug={cardSlug}
+        title={title}
+        writer={writer}
+        screenSnack={ctx.snack}
+        close={close}
+      />
     ),
     { testId: 'personal-categories-sheet' },
   );
+  await writer.settled();
 }

@@ -131,9 +131,22 @@ test.describe('catalog browser', () => {
   test('search by alias, name, slug, category, a code inside a range and a personal site', async ({
     page,
   }) => {
+    // The service has a newer "Drive": another version and date than the bundled snapshot.
     server = await startCatalogServer();
+    const newer = seedWith();
+    const driveSummary = newer.meta.banks
+      .find((b) => b.slug === 'tbank')!
+      .cards.find((c) => c.slug === 'drive')!;
+    const driveDoc = newer.cards.find((c) => c.bankSlug === 'tbank' && c.cardSlug === 'drive')!;
+    Object.assign(driveSummary, { version: 77, updatedAt: '2027-01-15' });
+    Object.assign(driveDoc, { version: 77, updatedAt: '2027-01-15' });
+    server.loadSeed(newer);
     await routeCatalog(page, server);
     await openCatalog(page, { banks: userCards, catalog_v2_user_categories_v2: personalStore });
+    // The start-up update has stored the newer index.
+    await expect
+      .poll(async () => String((await readPrefs(page, ['catalog_v2_meta'])).catalog_v2_meta ?? ''))
+      .toContain('2027-01-15');
     await page.getByTestId('catalog-tab-all').click();
 
     await search(page, 'тинькофф');
@@ -148,6 +161,13 @@ test.describe('catalog browser', () => {
     await search(page, 'tvoy-cashback');
     await expect(list(page, 'all').getByTestId(/^card_/)).toHaveCount(1);
     await expect(tile(page, 'all', 'psb', 'tvoy-cashback')).toBeVisible();
+
+    // A card's date and version are found on its summary: the tile stays closed.
+    await search(page, '2027-01');
+    await expect(list(page, 'all').getByTestId(/^card_/)).toHaveCount(1);
+    await expect(tile(page, 'all', 'tbank', 'drive')).toHaveAttribute('data-expanded', 'false');
+    await search(page, '77');
+    await expect(tile(page, 'all', 'tbank', 'drive')).toHaveAttribute('data-expanded', 'false');
 
     // "all" (like "все" and "*") also finds every card with an all-purchases category; its rows are
     // then narrowed by name, comment and codes only.
