@@ -22,10 +22,24 @@ function drained() {
   for (const f of w) f();
 }
 
+/**
+ * True while the entries of layers from before a page reload are being stepped over: the layers went
+ * with the old page, so their entries would only take a back each and show nothing.
+ */
+let droppingStale = false;
+
+const isLayerEntry = (state: unknown) => typeof state === 'object' && state !== null && 'vtLayer' in state;
+
 function onPopState(e: PopStateEvent) {
   if (pendingBacks > 0) {
     pendingBacks--;
     e.stopImmediatePropagation();
+    if (droppingStale && layers.length === 0 && isLayerEntry(window.history.state)) {
+      pendingBacks++;
+      window.history.back();
+      return;
+    }
+    droppingStale = false;
     drained();
     return;
   }
@@ -38,6 +52,18 @@ function onPopState(e: PopStateEvent) {
 
 if (typeof window !== 'undefined') {
   window.addEventListener('popstate', onPopState);
+  if (isLayerEntry(window.history.state)) {
+    droppingStale = true;
+    pendingBacks++;
+    window.history.back();
+    // A history with nothing to step back to never answers; the layers opened meanwhile must not wait.
+    setTimeout(() => {
+      if (!droppingStale) return;
+      droppingStale = false;
+      pendingBacks = 0;
+      drained();
+    }, 1500);
+  }
 }
 
 export interface BackHandle {

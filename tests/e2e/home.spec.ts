@@ -159,6 +159,19 @@ test.describe('home', () => {
     await expect(page).toHaveURL(/\/favicon\.svg$/);
   });
 
+  test('after a reload over a tab and a sheet, back on the first tab still leaves the application', async ({
+    page,
+  }) => {
+    await startApp(page);
+    await page.getByTestId('tab-categories').click();
+    await openMore(page);
+    await page.reload();
+    await expect(page.getByTestId('bank-list')).toBeVisible();
+    await expect(page.getByTestId('tab-cards')).toHaveAttribute('aria-current', 'page');
+    await page.goBack();
+    await expect(page).toHaveURL(/\/favicon\.svg$/);
+  });
+
   test('a stored card list replaces the welcome page, which never shows while the cards are read', async ({
     page,
   }) => {
