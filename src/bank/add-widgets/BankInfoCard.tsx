@@ -181,7 +181,7 @@ export function BankInfoCard({
           </div>
           <div className="vt-ed-field-row">
             <span aria-hidden style={{ whiteSpace: 'pre' }}>
-              📌 Слоты
+              {'📌   Слоты'}
             </span>
             <input
               className="vt-ed-plain-input"
