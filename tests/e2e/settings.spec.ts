@@ -18,6 +18,14 @@ const defaults: Array<[string, boolean]> = [
 
 const toggle = (page: Page, name: string) => page.getByTestId(`switch-${name}`).locator('ion-toggle');
 
+/** The disk fills up: every later write to IndexedDB fails. */
+const failWrites = (page: Page) =>
+  page.evaluate(() => {
+    IDBObjectStore.prototype.put = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  });
+
 test.describe('settings', () => {
   test('every switch shows its default; a tap on the row or the switch flips it and it survives a reload', async ({
     page,
@@ -75,17 +83,36 @@ test.describe('settings', () => {
     await expect(page.getByTestId('gradient-light6')).toHaveAttribute('aria-checked', 'true');
   });
 
-  test('a switch whose write fails says so and shows the stored value again', async ({ page }) => {
+  // A tap on the switch itself flips it before the write; a failed write must flip it back, too.
+  for (const [name, how] of [
+    ['noActiveCategory', 'row'],
+    ['exceptionsCard', 'switch'],
+    ['useOnlineMccCatalog', 'switch'],
+    ['isDarkMode', 'switch'],
+  ] as const) {
+    test(`a failed write of "${name}" (by the ${how}) says so and shows the stored value again`, async ({
+      page,
+    }) => {
+      await startApp(page);
+      await openSettings(page);
+      const before = await toggle(page, name).evaluate((el) => (el as HTMLIonToggleElement).checked);
+      await failWrites(page);
+      if (how === 'row') await page.getByTestId(`switch-${name}`).locator('h3').click();
+      else await toggle(page, name).click();
+      await expect(page.locator('ion-toast')).toContainText('❌');
+      await expect(toggle(page, name)).toHaveJSProperty('checked', before);
+    });
+  }
+
+  test('a failed write of the analytics consent keeps the dialog on the stored value', async ({ page }) => {
     await startApp(page);
     await openSettings(page);
-    await page.evaluate(() => {
-      IDBObjectStore.prototype.put = () => {
-        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      };
-    });
-    await page.getByTestId('switch-noActiveCategory').locator('h3').click();
+    await page.getByTestId('row-analytics').click();
+    await failWrites(page);
+    await page.getByTestId('analytics-toggle').click();
     await expect(page.locator('ion-toast')).toContainText('❌');
-    await expect(toggle(page, 'noActiveCategory')).not.toBeChecked();
+    await expect(page.getByTestId('analytics-toggle')).toHaveJSProperty('checked', true);
+    await expect(page.getByTestId('analytics-dialog')).toContainText('Аналитика включена');
   });
 
   test('"Нижнее меню" opens the tab dialog; the storage information dialog closes with "Понятно"', async ({
