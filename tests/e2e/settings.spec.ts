@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { banksJson, type SeedCard } from '../support/seed-cards';
-import { openMore, openSettings, readPrefs, startApp } from './helpers';
+import { openMore, openSettings, putWidgetData, readPrefs, startApp, widgetData } from './helpers';
 
 const defaults: Array<[string, boolean]> = [
   ['isDarkMode', false],
@@ -246,5 +246,16 @@ test.describe('settings change what their rows say', () => {
     await openMore(page);
     await page.getByTestId('more-guide').click();
     await expect(page.getByTestId('mcc-list-page')).toBeVisible();
+  });
+
+  test('"Обновить данные" rebuilds the widget texts from the cards', async ({ page }) => {
+    await open(page);
+    // The start-up refresh has written its list before the stale one goes in.
+    await expect.poll(async () => (await widgetData(page)).list).toContain('Рестораны');
+    await putWidgetData(page, 'widget_list', 'устарело');
+    await openSettings(page);
+    await page.getByTestId('row-widget-refresh').click();
+    await expect.poll(async () => (await widgetData(page)).list).toContain('Рестораны');
+    await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 });
