@@ -171,6 +171,7 @@ test.describe('settings change what their rows say', () => {
       bankId: 'tbank',
       onlineCardId: 'platinum',
       onlineCardTitle: 'Platinum',
+      exceptions: '6011',
       categories: [
         { name: 'Рестораны', percentage: 5, ...may },
         { name: 'Моя категория', percentage: 3, ...may },
@@ -223,6 +224,16 @@ test.describe('settings change what their rows say', () => {
     await expect(page.getByTestId('category-line-disabled')).toContainText('Аптеки');
     await setSwitch(page, 'showMissingMccIndicator');
     await expect(page.getByTestId('mcc-missing')).toHaveCount(1);
+  });
+
+  test('"Исключения" shows or hides the card\'s exceptions on the card list', async ({ page }) => {
+    await open(page);
+    await expect(page.getByTestId('exceptions-entry')).toHaveCount(1);
+    await setSwitch(page, 'exceptionsCard');
+    await expect(page.getByTestId('exceptions-entry')).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByTestId('bank-row').first()).toBeVisible();
+    await expect(page.getByTestId('exceptions-entry')).toHaveCount(0);
   });
 
   test('"Онлайн-справочник MCC" switches the guide and the cards’ MCC codes follow', async ({ page }) => {
