@@ -1,4 +1,6 @@
 // Sums the Vitest and Playwright JSON reports into one line: "N passed, N failed".
+// A test file that cannot even be loaded runs no test, yet it is a failure: each such file, and each
+// error Playwright reports outside a test, counts as one failed test.
 import { existsSync, readFileSync } from 'node:fs';
 
 let passed = 0;
@@ -8,6 +10,9 @@ if (existsSync('reports/vitest.json')) {
   const v = JSON.parse(readFileSync('reports/vitest.json', 'utf8'));
   passed += v.numPassedTests ?? 0;
   failed += v.numFailedTests ?? 0;
+  for (const file of v.testResults ?? []) {
+    if (file.status === 'failed' && (file.assertionResults ?? []).length === 0) failed++;
+  }
 }
 
 function walk(suite) {
@@ -26,6 +31,7 @@ function walk(suite) {
 if (existsSync('reports/playwright.json')) {
   const p = JSON.parse(readFileSync('reports/playwright.json', 'utf8'));
   for (const s of p.suites ?? []) walk(s);
+  failed += (p.errors ?? []).length;
 }
 
 console.log(`${passed} passed, ${failed} failed`);

@@ -6,7 +6,7 @@ import { useApp, useSwitches } from '../app/app-context';
 import type { AppServices } from '../app/app-services';
 import { appMarket } from '../app/app-switches';
 import { type Close, showDialog } from '../common/overlays';
-import { useSnack } from '../common/snack';
+import { failureText, useSnack } from '../common/snack';
 import { SectionTitle, TileRow } from './SettingsRows';
 
 /** Writes the consent, then switches the SDK's sending to match; a failed write leaves things as stored. */
@@ -36,10 +36,15 @@ function AnalyticsDialog({ services, close }: { services: AppServices; close: Cl
             aria-label="Аналитика"
             onIonChange={(e) => {
               const next = e.detail.checked;
+              const toggle = e.target as HTMLIonToggleElement;
               setOn(next);
               _setAnalyticsEnabled(services, next).catch((err) => {
-                snack(`❌ ${err instanceof Error ? err.message : String(err)}`);
-                setOn(services.switches.analyticsEnabled);
+                snack(failureText(err));
+                // The stored value did not change; put the switch itself back as well, since React
+                // sees no change of its own state to apply.
+                const stored = services.switches.analyticsEnabled;
+                setOn(stored);
+                toggle.checked = stored;
               });
             }}
           />

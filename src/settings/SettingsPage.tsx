@@ -161,7 +161,7 @@ export function SettingsPage() {
       title={s.title}
       subtitle={s.subtitle}
       checked={switches.get(s.name)}
-      onChange={(v) => void flip(s.name, v)}
+      onChange={(v) => flip(s.name, v)}
     />
   );
 

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { banksJson } from '../support/seed-cards';
 import {
   cardById,
@@ -12,7 +12,7 @@ import {
   storedCards,
   today,
 } from './editor-helpers';
-import { readPrefs, startApp } from './helpers';
+import { readPrefs, startApp, widgetData } from './helpers';
 
 test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(today);
@@ -302,27 +302,6 @@ test('the owner history keeps the 12 newest owners and offers them', async ({ pa
   const stored = (await readPrefs(page, ['owner_history_v1'])).owner_history_v1 as string[];
   expect(stored).toEqual(['Мама', ...history.slice(0, 11)]);
 });
-
-/** What the app handed to the home-screen widget bridge. */
-async function widgetData(page: Page): Promise<Record<string, string | undefined>> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('veltara-widget');
-      req.onupgradeneeded = () => req.result.createObjectStore('kv');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const get = (k: string) =>
-      new Promise<string | undefined>((resolve) => {
-        const r = db.transaction('kv').objectStore('kv').get(k);
-        r.onsuccess = () => resolve(r.result as string | undefined);
-        r.onerror = () => resolve(undefined);
-      });
-    const out = { title: await get('widget_title'), list: await get('widget_list') };
-    db.close();
-    return out;
-  });
-}
 
 test('the home-screen widget gets this month at start-up and again after a card is edited', async ({
   page,

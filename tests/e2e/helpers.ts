@@ -82,3 +82,44 @@ export async function startApp(page: Page, prefs: PrefSeed = {}, version = '1.0.
   await page.goto('/');
   await expect(page.getByTestId('bank-list')).toBeVisible();
 }
+
+/** The widget bridge's store of the app's origin: reads the texts, or overwrites one of them. */
+async function widgetStore<T>(page: Page, put: [string, string] | null): Promise<T> {
+  return page.evaluate(async (entry) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('veltara-widget');
+      req.onupgradeneeded = () => req.result.createObjectStore('kv');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const get = (k: string) =>
+      new Promise<string | undefined>((resolve) => {
+        const r = db.transaction('kv').objectStore('kv').get(k);
+        r.onsuccess = () => resolve(r.result as string | undefined);
+        r.onerror = () => resolve(undefined);
+      });
+    let out: unknown;
+    if (entry) {
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('kv', 'readwrite');
+        tx.objectStore('kv').put(entry[1], entry[0]);
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+    } else {
+      out = { title: await get('widget_title'), list: await get('widget_list') };
+    }
+    db.close();
+    return out as T;
+  }, put);
+}
+
+/** What the app handed to the home-screen widget bridge. */
+export function widgetData(page: Page): Promise<Record<string, string | undefined>> {
+  return widgetStore(page, null);
+}
+
+/** Overwrites one widget text, as if an older run had left it. */
+export function putWidgetData(page: Page, key: string, value: string): Promise<void> {
+  return widgetStore(page, [key, value]);
+}

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { banksJson, type SeedCard } from '../support/seed-cards';
-import { openMore, openSettings, readPrefs, startApp } from './helpers';
+import { openMore, openSettings, putWidgetData, readPrefs, startApp, widgetData } from './helpers';
 
 const defaults: Array<[string, boolean]> = [
   ['isDarkMode', false],
@@ -17,6 +17,14 @@ const defaults: Array<[string, boolean]> = [
 ];
 
 const toggle = (page: Page, name: string) => page.getByTestId(`switch-${name}`).locator('ion-toggle');
+
+/** The disk fills up: every later write to IndexedDB fails. */
+const failWrites = (page: Page) =>
+  page.evaluate(() => {
+    IDBObjectStore.prototype.put = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  });
 
 test.describe('settings', () => {
   test('every switch shows its default; a tap on the row or the switch flips it and it survives a reload', async ({
@@ -75,17 +83,36 @@ test.describe('settings', () => {
     await expect(page.getByTestId('gradient-light6')).toHaveAttribute('aria-checked', 'true');
   });
 
-  test('a switch whose write fails says so and shows the stored value again', async ({ page }) => {
+  // A tap on the switch itself flips it before the write; a failed write must flip it back, too.
+  for (const [name, how] of [
+    ['noActiveCategory', 'row'],
+    ['exceptionsCard', 'switch'],
+    ['useOnlineMccCatalog', 'switch'],
+    ['isDarkMode', 'switch'],
+  ] as const) {
+    test(`a failed write of "${name}" (by the ${how}) says so and shows the stored value again`, async ({
+      page,
+    }) => {
+      await startApp(page);
+      await openSettings(page);
+      const before = await toggle(page, name).evaluate((el) => (el as HTMLIonToggleElement).checked);
+      await failWrites(page);
+      if (how === 'row') await page.getByTestId(`switch-${name}`).locator('h3').click();
+      else await toggle(page, name).click();
+      await expect(page.locator('ion-toast')).toContainText('❌');
+      await expect(toggle(page, name)).toHaveJSProperty('checked', before);
+    });
+  }
+
+  test('a failed write of the analytics consent keeps the dialog on the stored value', async ({ page }) => {
     await startApp(page);
     await openSettings(page);
-    await page.evaluate(() => {
-      IDBObjectStore.prototype.put = () => {
-        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      };
-    });
-    await page.getByTestId('switch-noActiveCategory').locator('h3').click();
+    await page.getByTestId('row-analytics').click();
+    await failWrites(page);
+    await page.getByTestId('analytics-toggle').click();
     await expect(page.locator('ion-toast')).toContainText('❌');
-    await expect(toggle(page, 'noActiveCategory')).not.toBeChecked();
+    await expect(page.getByTestId('analytics-toggle')).toHaveJSProperty('checked', true);
+    await expect(page.getByTestId('analytics-dialog')).toContainText('Аналитика включена');
   });
 
   test('"Нижнее меню" opens the tab dialog; the storage information dialog closes with "Понятно"', async ({
@@ -144,6 +171,7 @@ test.describe('settings change what their rows say', () => {
       bankId: 'tbank',
       onlineCardId: 'platinum',
       onlineCardTitle: 'Platinum',
+      exceptions: '6011',
       categories: [
         { name: 'Рестораны', percentage: 5, ...may },
         { name: 'Моя категория', percentage: 3, ...may },
@@ -198,6 +226,16 @@ test.describe('settings change what their rows say', () => {
     await expect(page.getByTestId('mcc-missing')).toHaveCount(1);
   });
 
+  test('"Исключения" shows or hides the card\'s exceptions on the card list', async ({ page }) => {
+    await open(page);
+    await expect(page.getByTestId('exceptions-entry')).toHaveCount(1);
+    await setSwitch(page, 'exceptionsCard');
+    await expect(page.getByTestId('exceptions-entry')).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByTestId('bank-row').first()).toBeVisible();
+    await expect(page.getByTestId('exceptions-entry')).toHaveCount(0);
+  });
+
   test('"Онлайн-справочник MCC" switches the guide and the cards’ MCC codes follow', async ({ page }) => {
     await open(page);
     await search(page, '5812');
@@ -219,5 +257,16 @@ test.describe('settings change what their rows say', () => {
     await openMore(page);
     await page.getByTestId('more-guide').click();
     await expect(page.getByTestId('mcc-list-page')).toBeVisible();
+  });
+
+  test('"Обновить данные" rebuilds the widget texts from the cards', async ({ page }) => {
+    await open(page);
+    // The start-up refresh has written its list before the stale one goes in.
+    await expect.poll(async () => (await widgetData(page)).list).toContain('Рестораны');
+    await putWidgetData(page, 'widget_list', 'устарело');
+    await openSettings(page);
+    await page.getByTestId('row-widget-refresh').click();
+    await expect.poll(async () => (await widgetData(page)).list).toContain('Рестораны');
+    await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 });
