@@ -76,8 +76,12 @@ function LogoPolicyDialog({ services, close }: { services: AppServices; close: C
           type="button"
           data-testid="support-email"
           onClick={async () => {
-            await services.platform.clipboard.setText(email);
-            snack('Email скопирован в буфер');
+            try {
+              await services.platform.clipboard.setText(email);
+              snack('Email скопирован в буфер');
+            } catch {
+              snack(`Не удалось скопировать адрес: ${email}`);
+            }
           }}
           style={{
             background: 'none',

@@ -159,6 +159,14 @@ test.describe('settings', () => {
     await page.getByTestId('support-email').click();
     await expect(page.locator('ion-toast')).toContainText('Email скопирован в буфер');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(email);
+
+    // With no clipboard at all the address is shown in the message instead.
+    await page.evaluate(() => {
+      navigator.clipboard.writeText = () => Promise.reject(new Error('denied'));
+      document.execCommand = () => false;
+    });
+    await page.getByTestId('support-email').click();
+    await expect(page.locator('ion-toast').last()).toContainText(`Не удалось скопировать адрес: ${email}`);
   });
 });
 
