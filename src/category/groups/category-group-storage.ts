@@ -3,6 +3,7 @@ import type { Preferences } from '../../platform/preferences';
 import { CategoryGroup } from './category-group';
 
 export const categoryGroupsKey = 'category_groups';
+export const categoryGroupsUnreadableBackupKey = 'category_groups_unreadable_backup';
 export const defaultCategoryGroupsAsset = 'assets/default_category_groups.json';
 
 /** The groups under "category_groups": one JSON text per group, in list order. */
@@ -16,23 +17,40 @@ export class CategoryGroupStorage {
 
   /** The stored groups; a damaged entry is skipped with a debug line so the others still load. */
   static loadGroups(prefs: Preferences): CategoryGroup[] {
+    return CategoryGroupStorage.readStored(prefs).groups;
+  }
+
+  private static readStored(prefs: Preferences): { groups: CategoryGroup[]; damaged: string[] } {
     const texts = prefs.getStringList(categoryGroupsKey) ?? [];
-    const out: CategoryGroup[] = [];
+    const groups: CategoryGroup[] = [];
+    const damaged: string[] = [];
     texts.forEach((text, i) => {
       try {
-        out.push(CategoryGroup.fromJson(JSON.parse(text)));
+        groups.push(CategoryGroup.fromJson(JSON.parse(text)));
       } catch (e) {
+        damaged.push(text);
         console.debug(
           `❌ Пропущена повреждённая группа #${i}: ${e instanceof Error ? e.message : String(e)}`,
         );
       }
     });
-    return out;
+    return { groups, damaged };
   }
 
-  /** Resolves when the list is durable; a rejection means it is not (the caller tells the user). */
-  static saveGroups(prefs: Preferences, list: readonly CategoryGroup[]): Promise<void> {
-    return prefs.setStringList(
+  /**
+   * Resolves when the list is durable; a rejection means it is not (the caller tells the user). Stored
+   * entries that could not be read are copied to "category_groups_unreadable_backup" first, since the
+   * new list no longer holds them; if that copy fails, nothing is written.
+   */
+  static async saveGroups(prefs: Preferences, list: readonly CategoryGroup[]): Promise<void> {
+    const { damaged } = CategoryGroupStorage.readStored(prefs);
+    if (damaged.length > 0) {
+      const kept = prefs.getStringList(categoryGroupsUnreadableBackupKey) ?? [];
+      const missing = damaged.filter((t) => !kept.includes(t));
+      if (missing.length > 0)
+        await prefs.setStringList(categoryGroupsUnreadableBackupKey, [...kept, ...missing]);
+    }
+    await prefs.setStringList(
       categoryGroupsKey,
       list.map((g) => JSON.stringify(g.toJson())),
     );

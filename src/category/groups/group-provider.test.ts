@@ -84,6 +84,20 @@ describe('GroupProvider.loadGroups', () => {
     expect(vi.mocked(console.debug)).toHaveBeenCalledTimes(2);
   });
 
+  it('a save keeps the damaged stored groups aside; if that copy fails, nothing is written', async () => {
+    const stored = [JSON.stringify(g('Б')), '{broken'];
+    const { p, prefs, backend } = await setup(stored);
+    await p.loadGroups();
+    backend.failWrites = new Error('disk full');
+    await expect(p.saveGroups([CategoryGroup.fromJson(g('Новая'))])).rejects.toThrow();
+    expect(prefs.getStringList('category_groups')).toEqual(stored);
+    backend.failWrites = null;
+    await p.saveGroups([CategoryGroup.fromJson(g('Новая'))]);
+    await p.saveGroups([CategoryGroup.fromJson(g('Новая'))]);
+    expect(storedNames(prefs.getStringList('category_groups'))).toEqual(['Новая']);
+    expect(prefs.getStringList('category_groups_unreadable_backup')).toEqual(['{broken']);
+  });
+
   it('unreadable defaults give no groups and store nothing', async () => {
     const { p, prefs } = await setup(undefined, new MemoryAssets());
     await p.loadGroups();
