@@ -17,6 +17,9 @@ export const personalEmptyTitle = 'Пока нет своих категорий
 export const personalEmptyText =
   'Здесь можно добавить свои категории или акционные магазины для этой карты, например Аптеки, Ozon или Зоотовары.\n\nЕсли название совпадёт с серверной категорией, MCC будут браться из личной категории. Так можно переназначить MCC серверной категории под себя.\n\nЭти категории видны только Вам.';
 
+export const personalUnreadableText =
+  'Сохранённые личные категории не удалось прочитать. Прежние данные не удаляются: при первом изменении они будут сохранены в резервную копию.';
+
 function subtitleOf(c: CatalogV2Category): string {
   if (c.allMcc) return 'Все покупки (*)';
   return c.mcc.length > 0 ? c.mcc.join(', ') : 'MCC не указаны';
@@ -41,6 +44,7 @@ function PersonalCategoriesSheet({
   const snack = useSnack();
   const [loading, setLoading] = useState(true);
   const [items, setItems] = useState<CatalogV2Category[]>([]);
+  const [unreadable, setUnreadable] = useState(false);
   const shown = useRef(true);
 
   const load = async () => {
@@ -49,6 +53,7 @@ function PersonalCategoriesSheet({
       () => [] as CatalogV2Category[],
     );
     if (!shown.current) return;
+    setUnreadable(CatalogV2UserCategoriesStore.isUnreadable(services.prefs));
     setItems(list);
     setLoading(false);
   };
@@ -125,6 +130,14 @@ function PersonalCategoriesSheet({
           <IonIcon slot="icon-only" icon={closeOutline} />
         </IonButton>
       </div>
+      {unreadable && (
+        <div
+          data-testid="personal-sheet-unreadable"
+          style={{ color: 'var(--ion-color-danger)', fontSize: 14, margin: '0 4px 8px' }}
+        >
+          {personalUnreadableText}
+        </div>
+      )}
       <div style={{ flex: '1 1 auto', overflowY: 'auto', minHeight: 60 }}>
         {loading ? (
           <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>

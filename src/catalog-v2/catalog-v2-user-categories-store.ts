@@ -59,6 +59,12 @@ export class CatalogV2UserCategoriesStore {
     return `${bankSlug.trim()}/${cardSlug.trim()}`;
   }
 
+  /** Whether something is stored that cannot be read (a save then keeps it in the backup key). */
+  static isUnreadable(prefs: Preferences): boolean {
+    const text = prefs.getString(catalogV2UserCategoriesKey);
+    return text !== null && text.trim() !== '' && readStore(prefs) === null;
+  }
+
   static async loadForCard(
     prefs: Preferences,
     bankSlug: string,

@@ -2,7 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import type { CatalogServer } from '../servers/catalog-server';
 import { banksJson, type SeedCard } from '../support/seed-cards';
 import { routeCatalog, startCatalogServer } from './catalog-helpers';
-import { openMore, type PrefSeed, startApp } from './helpers';
+import { openMore, type PrefSeed, readPrefs, startApp } from './helpers';
 
 /** Today in these tests: 10 May 2025. */
 const today = new Date(2025, 4, 10, 12, 0);
@@ -106,5 +106,27 @@ test.describe('cards linked to the online catalog', () => {
 
     await searchCards(page, '4784');
     await expect(line(page, 'black', 'Такси').getByTestId('category-mcc')).toHaveText('MCC: 4121, 4784');
+  });
+
+  test('an unreadable personal store is named in the sheet and kept aside at the first change', async ({
+    page,
+  }) => {
+    await open(page, { catalog_v2_user_categories_v2: '{"tbank/black": [' });
+    await openMore(page);
+    await page.getByTestId('more-guide').click();
+    const black = page.getByTestId('catalog-list-mine').getByTestId('card_tbank__black');
+    await black.getByTestId('catalog-card-actions').click();
+    await page.getByTestId('catalog-card-actions-personal').click();
+    await expect(page.getByTestId('personal-sheet-unreadable')).toContainText(
+      'Сохранённые личные категории не удалось прочитать',
+    );
+    await page.getByTestId('personal-sheet-add').click();
+    const editor = page.getByTestId('personal-editor');
+    await editor.getByTestId('personal-editor-name').fill('такси');
+    await editor.getByTestId('personal-editor-mcc').fill('4121');
+    await editor.getByTestId('personal-editor-save').click();
+    await expect(page.getByTestId('personal-item')).toHaveCount(1);
+    const backupKey = 'catalog_v2_user_categories_v2_unreadable_backup';
+    await expect.poll(async () => (await readPrefs(page, [backupKey]))[backupKey]).toBe('{"tbank/black": [');
   });
 });
