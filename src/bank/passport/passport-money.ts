@@ -1,0 +1,29 @@
+import { _numFrom } from '../options/limit-line';
+
+/*
+ * Limits and remainders are texts the user typed. The passport reads them with the same number reader
+ * as the limit line and writes remainders in the one form every reader accepts: "1 234,50".
+ */
+
+/** The first money number of a text; 0 when there is none (a sign or words around it are ignored). */
+export function _parseMoney(text: string | null | undefined): number {
+  return _numFrom(text) ?? 0;
+}
+
+/**
+ * A non-negative amount as "1 234" or "1 234,50": no decimals for whole amounts, else two, a blank
+ * before every group of three integer digits, a decimal comma. Negative amounts are written as 0.
+ */
+export function _fmtMoney(value: number): string {
+  if (!Number.isFinite(value)) return '0';
+  const v = Math.max(value, 0);
+  const fixed = Number.isInteger(v) ? String(v) : v.toFixed(2);
+  const [int, dec] = fixed.split('.');
+  const grouped = int.replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+  return dec === undefined ? grouped : `${grouped},${dec}`;
+}
+
+/** A limit counts as set when its text is not blank. */
+export function limitIsSet(limit: string | null | undefined): boolean {
+  return (limit ?? '').trim() !== '';
+}
