@@ -1,4 +1,15 @@
+import type { Bank } from '../bank/models/bank';
+import type { Category } from '../category/models/category';
 import type { AppServices } from './app-services';
+
+/** One category of one card to show in the category passport. */
+export interface CategoryPassportRequest {
+  bank: Bank;
+  /** A category of `bank`: the record itself, or one of the same name and period. */
+  category: Category;
+  /** The caller's search text; the passport marks the MCC codes that contain it. */
+  highlightQuery: string;
+}
 
 /**
  * The pages other screens open by name. A page that is not part of the application yet has no entry,
@@ -18,6 +29,13 @@ export interface PageOpeners {
   openBackup?: (services: AppServices) => Promise<void>;
   openYandexDisk?: (services: AppServices) => Promise<void>;
   openReceiveQr?: (services: AppServices) => Promise<void>;
+  /**
+   * The category passport; a card changed there is stored in the card store. False when the card or
+   * its category is no longer in the store and nothing opened.
+   */
+  openCategoryPassport?: (services: AppServices, request: CategoryPassportRequest) => Promise<boolean>;
+  /** The limits and remainders editor of the card with this `localId`. */
+  openLimits?: (services: AppServices, localId: string) => Promise<void>;
   showQuickCashbackCalculator?: (services: AppServices) => void;
   /** Refreshes the home-screen widget's texts from all cards. */
   updateHomeWidget?: (services: AppServices) => Promise<void>;

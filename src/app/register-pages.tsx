@@ -1,6 +1,7 @@
 import { AddEditBankPage } from '../bank/AddEditBankPage';
 import { BanksPage } from '../bank/BanksPage';
 import { tabPages } from '../bank/home-tabs';
+import { openCategoryPassport } from '../bank/passport/CategoryPassportSheet';
 import { BankMccListPage } from '../bank-mcc/BankMccListPage';
 import { CatalogV2Page } from '../catalog-v2/CatalogV2Page';
 import { CategoryGroupsEditorScreen } from '../category/groups/CategoryGroupsEditorScreen';
@@ -41,6 +42,7 @@ registerPages({
   openGroupsEditor: async () => {
     await openPage<void>(() => <CategoryGroupsEditorScreen />, { testId: 'page-groups-editor' });
   },
+  openCategoryPassport,
 });
 
 tabPages.cardList = () => <BanksPage />;

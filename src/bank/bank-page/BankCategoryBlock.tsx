@@ -1,4 +1,5 @@
 import { useApp, useSwitches } from '../../app/app-context';
+import { pages } from '../../app/pages';
 import type { Category } from '../../category/models/category';
 import { categoryIconSpec } from '../../common/category-icon';
 import { WarningGlyph } from '../../common/glyphs';
@@ -54,11 +55,20 @@ function CategoryLine({
   );
   const mccMissing = showMissingMcc && category.mcc.trim() === '';
   const hasLimit = (category.limit ?? '').trim() !== '' || (category.limitLeft ?? '').trim() !== '';
+  const openPassport = pages.openCategoryPassport;
   return (
     <div
       data-testid={disabled ? 'category-line-disabled' : 'category-line'}
       data-name={category.name}
       className={disabled ? 'vt-cat vt-cat-off' : 'vt-cat'}
+      onClick={
+        openPassport
+          ? (e) => {
+              e.stopPropagation();
+              void openPassport(services, { bank, category, highlightQuery: q });
+            }
+          : undefined
+      }
     >
       <div className="vt-cat-head">
         <SmartLeadingIcon {...icon} />

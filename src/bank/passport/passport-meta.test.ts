@@ -61,7 +61,9 @@ describe('_resolveCatMeta', () => {
 
   it('a directory data URL that is not an image is not taken', () => {
     const d = dir([{ name: 'Кафе', iconDataUrl: 'data:text/html,<b>', isPersonal: false }]);
-    expect(_resolveCatMeta(d, 'b', 'c', { name: 'Кафе' }).iconDataUrl).toBeNull();
+    expect(
+      _resolveCatMeta(d, 'b', 'c', { name: 'Кафе', iconDataUrl: null, iconUrl: null }).iconDataUrl,
+    ).toBeNull();
   });
 });
 
