@@ -108,7 +108,13 @@ test.describe('category passport', () => {
     await expect(other.getByTestId('passport-limit-bank')).toHaveText(/Не задано/);
     await expect(other.getByTestId('passport-spendable')).toHaveText('Не задано');
     await expect(other.getByTestId('passport-cap')).toHaveText('Не ограничен');
-    await expect(other.getByTestId('passport-about-card')).not.toHaveAttribute('disabled', '');
+    // The limits editor is not part of the application yet: no link to it.
+    await expect(other.getByTestId('passport-open-limits')).toHaveCount(0);
+    await other.getByTestId('passport-about-card').click();
+    await expect(page.getByTestId('card-passport-title')).toHaveText('Платинум');
+    await page.getByTestId('card-passport-close').click();
+    await expect(page.getByTestId('card-passport')).toHaveCount(0);
+    await expect(other).toBeVisible();
   });
 
   test('a purchase over the limit is computed and booked against both remainders', async ({ page }) => {
