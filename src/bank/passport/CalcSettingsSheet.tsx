@@ -1,4 +1,4 @@
-import { IonButton, IonCheckbox, IonIcon } from '@ionic/react';
+import { IonButton, IonCheckbox } from '@ionic/react';
 import { closeOutline, informationCircleOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { type Close, showAlert, showSheet } from '../../common/overlays';
@@ -12,6 +12,7 @@ import {
   roundModeLabels,
   scopeLabels,
 } from './calc-settings';
+import { IconButton } from './IconButton';
 
 const helpLines = [
   'Учитывать лимит — каким лимитом ограничивается кэшбэк и как считается «Сколько можно потратить».',
@@ -107,25 +108,13 @@ function SettingsSheet({
     <div className="vt-sheet-body" data-testid="calc-settings-sheet" style={{ maxHeight: '90vh' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
         <div style={{ flex: 1, fontSize: 18, fontWeight: 700 }}>Настройки расчёта</div>
-        <button
-          type="button"
-          className="vt-passport-iconbtn"
-          title="Инструкция"
-          aria-label="Инструкция"
-          data-testid="calc-settings-help"
+        <IconButton
+          label="Инструкция"
+          icon={informationCircleOutline}
+          testId="calc-settings-help"
           onClick={_showCalcHelp}
-        >
-          <IonIcon icon={informationCircleOutline} />
-        </button>
-        <button
-          type="button"
-          className="vt-passport-iconbtn"
-          title="Закрыть"
-          aria-label="Закрыть"
-          onClick={() => close()}
-        >
-          <IonIcon icon={closeOutline} />
-        </button>
+        />
+        <IconButton label="Закрыть" icon={closeOutline} onClick={() => close()} />
       </div>
       {hasCardIds && (
         <IonCheckbox

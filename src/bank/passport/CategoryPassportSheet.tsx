@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonProgressBar } from '@ionic/react';
+import { IonButton, IonProgressBar } from '@ionic/react';
 import { expandOutline, settingsOutline } from 'ionicons/icons';
 import { type MouseEvent, useEffect, useMemo, useRef, useState } from 'react';
 import type { AppServices } from '../../app/app-services';
@@ -14,6 +14,7 @@ import { percentText } from '../bank-page/card-matching';
 import type { Bank } from '../models/bank';
 import { _openCalcSettingsSheet } from './CalcSettingsSheet';
 import { _CalcSettings, _hasCardIds, loadCalcSettings, saveCalcSettings } from './calc-settings';
+import { IconButton } from './IconButton';
 import { cardChangedSince, categoryIndexIn, storePassportCard } from './open-category-passport';
 import { CalculatorArea, LimitSummary } from './PassportCalculator';
 import { applyPurchase, computePassport, passportInputs } from './passport-calc';
@@ -105,16 +106,12 @@ function MccPreview({ category, highlightQuery }: { category: Category; highligh
     <div data-testid="passport-mcc">
       <div className="vt-passport-head">
         <span>MCC</span>
-        <button
-          type="button"
-          className="vt-passport-iconbtn"
-          aria-label="Все MCC-коды"
-          title="Все MCC-коды"
-          data-testid="passport-mcc-expand"
+        <IconButton
+          label="Все MCC-коды"
+          icon={expandOutline}
+          testId="passport-mcc-expand"
           onClick={() => showMccModal(p.tokens, category.name, highlightQuery)}
-        >
-          <IonIcon icon={expandOutline} />
-        </button>
+        />
       </div>
       {p.kind === 'none' && <div className="vt-muted">MCC не задано</div>}
       {p.kind === 'all' && <div className="vt-muted">MCC: * (все покупки)</div>}
@@ -231,16 +228,12 @@ function CategoryPassport(p: CategoryPassportProps & { close: Close<void> }) {
         <div className="vt-passport-head">
           <span>Лимиты кэшбэка</span>
           {openLimits && (
-            <button
-              type="button"
-              className="vt-passport-iconbtn"
-              title="Лимиты"
-              aria-label="Лимиты"
-              data-testid="passport-open-limits"
+            <IconButton
+              label="Лимиты"
+              icon={settingsOutline}
+              testId="passport-open-limits"
               onClick={() => void _openLimitEditor()}
-            >
-              <IonIcon icon={settingsOutline} />
-            </button>
+            />
           )}
         </div>
         <LimitRow

@@ -2,6 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { cashOutline, checkmarkOutline, informationCircleOutline, optionsOutline } from 'ionicons/icons';
 import type { RefObject } from 'react';
 import { ApplyScope, LimitScope } from './calc-settings';
+import { IconButton } from './IconButton';
 import type { PassportFigures } from './passport-calc';
 import { _fmtMoney } from './passport-money';
 
@@ -131,16 +132,12 @@ export function CalculatorArea({
           onChange={(e) => onAmountText(e.target.value)}
           onClick={onFieldTap}
         />
-        <button
-          type="button"
-          className="vt-passport-iconbtn"
-          title="Настройки расчёта"
-          aria-label="Настройки расчёта"
-          data-testid="passport-calc-settings"
+        <IconButton
+          label="Настройки расчёта"
+          icon={optionsOutline}
+          testId="passport-calc-settings"
           onClick={onSettings}
-        >
-          <IonIcon icon={optionsOutline} />
-        </button>
+        />
       </div>
       {amount > 0 && (
         <>

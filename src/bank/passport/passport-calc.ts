@@ -48,6 +48,13 @@ function smaller(a: number | null, b: number | null): number | null {
   return Math.min(a, b);
 }
 
+/** The category's value, the card's, or for both the smaller of those that exist. */
+function byScope(scope: LimitScope, category: number | null, bank: number | null): number | null {
+  if (scope === LimitScope.categoryOnly) return category;
+  if (scope === LimitScope.bankOnly) return bank;
+  return smaller(category, bank);
+}
+
 /** The figures of the limit summary and the result block, computed afresh for every redraw. */
 export function computePassport(i: PassportInputs, s: CalcSettingsValues): PassportFigures {
   const pct = Math.max(i.percentage, 0);
@@ -61,25 +68,13 @@ export function computePassport(i: PassportInputs, s: CalcSettingsValues): Passp
 
   const catCap = i.categoryLimitSet ? i.categoryLeft : null;
   const bankCap = i.bankLimitSet ? i.bankLeft : null;
-  const cap =
-    s.limitScope === LimitScope.categoryOnly
-      ? catCap
-      : s.limitScope === LimitScope.bankOnly
-        ? bankCap
-        : smaller(catCap, bankCap);
+  const cap = byScope(s.limitScope, catCap, bankCap);
   const received = cap === null ? cashback : Math.min(cashback, cap);
   const overLimit = cap !== null && cashback > cap;
   const missed = Math.max(0, clean(cashback - received));
 
   const spendOf = (left: number | null) => (left !== null && pct > 0 ? clean((left * 100) / pct) : null);
-  const catSpend = spendOf(catCap);
-  const bankSpend = spendOf(bankCap);
-  const spendable =
-    s.limitScope === LimitScope.categoryOnly
-      ? catSpend
-      : s.limitScope === LimitScope.bankOnly
-        ? bankSpend
-        : smaller(catSpend, bankSpend);
+  const spendable = byScope(s.limitScope, spendOf(catCap), spendOf(bankCap));
 
   return {
     purchase,
