@@ -20,6 +20,7 @@ import { CalculatorArea, LimitSummary } from './PassportCalculator';
 import { applyPurchase, computePassport, passportInputs } from './passport-calc';
 import { type _ResolvedCatMeta, _resolveCatMeta, mccPreview } from './passport-meta';
 import { _fmtMoney, _parseMoney, limitIsSet } from './passport-money';
+import { useKeyboardInset } from './use-keyboard-inset';
 import './passport.css';
 
 export interface CategoryPassportProps {
@@ -145,6 +146,7 @@ function CategoryPassport(p: CategoryPassportProps & { close: Close<void> }) {
   const [loaded, setLoaded] = useState(false);
   const bodyRef = useRef<HTMLDivElement>(null);
   const fieldRef = useRef<HTMLDivElement>(null);
+  const keyboard = useKeyboardInset();
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: loaded once, for the card the sheet was opened on
   useEffect(() => {
@@ -216,7 +218,12 @@ function CategoryPassport(p: CategoryPassportProps & { close: Close<void> }) {
 
   const comment = category.comment.trim();
   return (
-    <div className="vt-passport" data-testid="category-passport-sheet" onClick={onSheetTap}>
+    <div
+      className="vt-passport"
+      data-testid="category-passport-sheet"
+      onClick={onSheetTap}
+      style={{ paddingBottom: keyboard }}
+    >
       <TopBar bank={bank} category={category} meta={meta} />
       <div className="vt-passport-body" ref={bodyRef}>
         {!loaded && <IonProgressBar type="indeterminate" data-testid="passport-loading" />}
