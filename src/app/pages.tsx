@@ -1,3 +1,4 @@
+import type { Bank } from '../bank/models/bank';
 import type { AppServices } from './app-services';
 
 /**
@@ -7,6 +8,15 @@ import type { AppServices } from './app-services';
 export interface PageOpeners {
   openSettings?: (services: AppServices) => Promise<void>;
   openCardEditor?: (services: AppServices, localId: string | null) => Promise<void>;
+  /**
+   * "Лимиты и остатки" for a card; stores what the user confirms and gives the stored card (null when
+   * nothing was stored). Without options it opens on the card tab.
+   */
+  openLimits?: (
+    services: AppServices,
+    localId: string,
+    options?: { openCategoryTab?: boolean; categoryName?: string | null },
+  ) => Promise<Bank | null>;
   openOcrBatch?: (services: AppServices) => Promise<void>;
   openPlanner?: (services: AppServices) => Promise<void>;
   openCategories?: (services: AppServices) => Promise<void>;

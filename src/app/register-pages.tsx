@@ -1,6 +1,7 @@
 import { AddEditBankPage } from '../bank/AddEditBankPage';
 import { BanksPage } from '../bank/BanksPage';
 import { tabPages } from '../bank/home-tabs';
+import { openLimits } from '../bank/options/open-limits';
 import { BankMccListPage } from '../bank-mcc/BankMccListPage';
 import { CatalogV2Page } from '../catalog-v2/CatalogV2Page';
 import { CategoryGroupsEditorScreen } from '../category/groups/CategoryGroupsEditorScreen';
@@ -32,6 +33,7 @@ registerPages({
     await openPage<void>(() => <AddEditBankPage bank={bank} />, { testId: 'page-card-editor' });
   },
   updateHomeWidget,
+  openLimits,
   openCatalog: async () => {
     await openPage<void>(() => <CatalogV2Page />, { testId: 'page-catalog' });
   },

@@ -6,6 +6,7 @@ import {
   informationCircleOutline,
   squareOutline,
   trashOutline,
+  walletOutline,
 } from 'ionicons/icons';
 import { type MouseEvent, memo, useCallback } from 'react';
 import { useApp, useSwitches } from '../../app/app-context';
@@ -146,6 +147,14 @@ function useRowMenu(p: BankListItemProps) {
         text: 'Редактировать',
         icon: createOutline,
         action: () => openEditor(services, p.bank),
+      });
+    const openLimits = pages.openLimits;
+    if (openLimits)
+      items.push({
+        key: 'limits',
+        text: 'Лимиты',
+        icon: walletOutline,
+        action: () => setTimeout(() => void openLimits(services, p.bank.localId), 0),
       });
     items.push({
       key: 'select',
