@@ -19,10 +19,15 @@ const floatText = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
  * a number ("1e400") is unreadable too: an infinite limit or remainder would be stored as "Infinity".
  */
 export function _parseLoose(text: string | null | undefined): number {
+  return readLooseNumber(text) ?? 0;
+}
+
+/** The amount of a typed text, or null when it is blank, not a number or too large for one. */
+export function readLooseNumber(text: string | null | undefined): number | null {
   const t = _normalize(text ?? '');
-  if (!floatText.test(t)) return 0;
+  if (!floatText.test(t)) return null;
   const n = Number(t);
-  return Number.isFinite(n) ? n : 0;
+  return Number.isFinite(n) ? n : null;
 }
 
 const groups = /\B(?=(\d{3})+(?!\d))/g;

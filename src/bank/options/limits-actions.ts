@@ -1,4 +1,4 @@
-import { _fmtNum, _normalize, _parseLoose, clampAmount, shortNumber } from './limit-money';
+import { _fmtNum, _normalize, _parseLoose, clampAmount, readLooseNumber, shortNumber } from './limit-money';
 
 /*
  * The rules of the limits actions panel: which tiles it shows, what its sheets accept, the keypad
@@ -62,14 +62,10 @@ export function readLimitField(field: string): { limit: string } | { error: stri
   return { limit: _fmtNum(value) };
 }
 
-const looseNumber = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
 /** The remainder to set, or the field's error; an empty field sets 0. */
 export function readLeftoverField(field: string): { amount: number; label: string } | { error: string } {
-  const t = _normalize(field);
-  if (t !== '' && !looseNumber.test(t)) return { error: 'Некорректное значение' };
-  const value = _parseLoose(field);
-  if (value < 0 || (t !== '' && !Number.isFinite(Number(t)))) return { error: 'Некорректное значение' };
+  const value = _normalize(field) === '' ? 0 : readLooseNumber(field);
+  if (value === null || value < 0) return { error: 'Некорректное значение' };
   return { amount: value, label: `Установлен остаток ${_fmtNum(value)}` };
 }
 
