@@ -143,6 +143,40 @@ function CategoryTile(props: {
 }
 
 /**
+ * A group tile opens as the remembered expansions and the search say; the user's toggles are
+ * remembered for the next time it is made.
+ */
+function GroupTile(props: {
+  emoji: string;
+  name: string;
+  count: number;
+  initiallyExpanded: boolean;
+  onExpansion: (open: boolean) => void;
+  lifted: boolean;
+  children: React.ReactNode;
+}) {
+  const [open, setOpen] = useState(props.initiallyExpanded);
+  return (
+    <Tile
+      emoji={props.emoji}
+      emojiOpacity={1}
+      title={props.name}
+      count={props.count}
+      query=""
+      expanded={open}
+      onToggle={() => {
+        setOpen(!open);
+        props.onExpansion(!open);
+      }}
+      lifted={props.lifted}
+      testId="group-tile"
+    >
+      {props.children}
+    </Tile>
+  );
+}
+
+/**
  * The categories tab: every category of the selected period across all cards, each with the cards that
  * pay for it, highest percentage first; or, while grouping is on, the user's category groups. It only
  * reads cards: the passport writes a changed card back through the card store.
@@ -460,26 +494,23 @@ export function CategoriesPageUnified() {
           if (rows.length === 0) return null;
           const emoji = groupStore.groups.find((g) => g.groupName === name)?.emoji || otherGroupEmoji;
           return (
-            <Tile
+            <GroupTile
               emoji={emoji}
-              emojiOpacity={1}
-              title={name}
+              name={name}
               count={rows.length}
-              query=""
-              expanded={expandedGroups.has(name) || q !== ''}
-              onToggle={() =>
+              initiallyExpanded={expandedGroups.has(name) || q !== ''}
+              onExpansion={(open) =>
                 setExpandedGroups((cur) => {
                   const next = new Set(cur);
-                  if (expandedGroups.has(name) || q !== '') next.delete(name);
-                  else next.add(name);
+                  if (open) next.add(name);
+                  else next.delete(name);
                   return next;
                 })
               }
               lifted={lifted}
-              testId="group-tile"
             >
               {rows.map((row, j) => renderRow(row, j, true))}
-            </Tile>
+            </GroupTile>
           );
         }}
       />
