@@ -1,4 +1,5 @@
 import type { Bank } from '../bank/models/bank';
+import type { Category } from '../category/models/category';
 import type { AppServices } from './app-services';
 
 /**
@@ -25,6 +26,19 @@ export interface PageOpeners {
   openDirectory?: (services: AppServices) => Promise<void>;
   /** The category groups editor; the categories tab's menu opens it. */
   openGroupsEditor?: (services: AppServices) => Promise<void>;
+  /**
+   * The passport of one category of one card: the card's and the category's places in their lists, a
+   * callback that stores a changed card at its place, and the caller's search text to mark.
+   */
+  openCategoryPassport?: (
+    services: AppServices,
+    bank: Bank,
+    bankIndex: number,
+    category: Category,
+    categoryIndex: number,
+    onBankChanged: (bankIndex: number, bank: Bank) => void,
+    highlightQuery: string,
+  ) => Promise<void>;
   openBackup?: (services: AppServices) => Promise<void>;
   openYandexDisk?: (services: AppServices) => Promise<void>;
   openReceiveQr?: (services: AppServices) => Promise<void>;

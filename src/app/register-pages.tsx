@@ -5,6 +5,7 @@ import { openLimits } from '../bank/options/open-limits';
 import { BankMccListPage } from '../bank-mcc/BankMccListPage';
 import { CatalogV2Page } from '../catalog-v2/CatalogV2Page';
 import { CategoryGroupsEditorScreen } from '../category/groups/CategoryGroupsEditorScreen';
+import { CategoriesPageUnified } from '../category-page/CategoriesPageUnified';
 import { openPage } from '../common/overlays';
 import { updateHomeWidgetFromAllBanks } from '../home-widget/home-widget-feed';
 import { SettingsPage } from '../settings/SettingsPage';
@@ -43,8 +44,12 @@ registerPages({
   openGroupsEditor: async () => {
     await openPage<void>(() => <CategoryGroupsEditorScreen />, { testId: 'page-groups-editor' });
   },
+  openCategories: async () => {
+    await openPage<void>(() => <CategoriesPageUnified />, { testId: 'page-categories' });
+  },
 });
 
 tabPages.cardList = () => <BanksPage />;
+tabPages.categories = () => <CategoriesPageUnified />;
 tabPages.catalog = () => <CatalogV2Page />;
 tabPages.directory = () => <BankMccListPage />;
