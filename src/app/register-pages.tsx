@@ -1,5 +1,6 @@
 import { AddEditBankPage } from '../bank/AddEditBankPage';
 import { BanksPage } from '../bank/BanksPage';
+import { showQuickCashbackCalculator } from '../bank/calculator/QuickCashbackSheet';
 import { tabPages } from '../bank/home-tabs';
 import { BankMccListPage } from '../bank-mcc/BankMccListPage';
 import { CatalogV2Page } from '../catalog-v2/CatalogV2Page';
@@ -41,6 +42,7 @@ registerPages({
   openGroupsEditor: async () => {
     await openPage<void>(() => <CategoryGroupsEditorScreen />, { testId: 'page-groups-editor' });
   },
+  showQuickCashbackCalculator: () => showQuickCashbackCalculator(),
 });
 
 tabPages.cardList = () => <BanksPage />;
