@@ -1,5 +1,6 @@
 import { AddEditBankPage } from '../bank/AddEditBankPage';
 import { BanksPage } from '../bank/BanksPage';
+import { showQuickCashbackCalculator } from '../bank/calculator/QuickCashbackSheet';
 import { tabPages } from '../bank/home-tabs';
 import { openLimits } from '../bank/options/open-limits';
 import { BankMccListPage } from '../bank-mcc/BankMccListPage';
@@ -47,6 +48,7 @@ registerPages({
   openCategories: async () => {
     await openPage<void>(() => <CategoriesPageUnified />, { testId: 'page-categories' });
   },
+  showQuickCashbackCalculator: () => showQuickCashbackCalculator(),
 });
 
 tabPages.cardList = () => <BanksPage />;

@@ -4,6 +4,7 @@ import {
   copyOutline,
   createOutline,
   informationCircleOutline,
+  shareSocialOutline,
   squareOutline,
   trashOutline,
   walletOutline,
@@ -27,6 +28,8 @@ import type { DragHandleProps } from './VirtualList';
 export interface BankRowCallbacks {
   onToggleSelect: (bank: Bank) => void;
   onDuplicate: (bank: Bank) => void;
+  /** Shares this one card as text. */
+  onShare: (bank: Bank) => void;
   onDelete: (bank: Bank) => void;
   onShowMcc: (title: string, codes: readonly string[], query: string) => void;
   onOwnerTap: (owner: string) => void;
@@ -156,6 +159,12 @@ function useRowMenu(p: BankListItemProps) {
         icon: walletOutline,
         action: () => setTimeout(() => void openLimits(services, p.bank.localId), 0),
       });
+    items.push({
+      key: 'share',
+      text: 'Поделиться',
+      icon: shareSocialOutline,
+      action: () => p.onShare(p.bank),
+    });
     items.push({
       key: 'select',
       text: p.isSelected ? 'Снять выделение' : 'Выбрать',
