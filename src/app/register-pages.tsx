@@ -6,6 +6,7 @@ import { CatalogV2Page } from '../catalog-v2/CatalogV2Page';
 import { CategoryGroupsEditorScreen } from '../category/groups/CategoryGroupsEditorScreen';
 import { openPage } from '../common/overlays';
 import { updateHomeWidgetFromAllBanks } from '../home-widget/home-widget-feed';
+import { CategoriesByBankSuggestPage } from '../selected-category/CategoriesByBankSuggestPage';
 import { SettingsPage } from '../settings/SettingsPage';
 import type { AppServices } from './app-services';
 import { registerPages } from './pages';
@@ -40,6 +41,9 @@ registerPages({
   },
   openGroupsEditor: async () => {
     await openPage<void>(() => <CategoryGroupsEditorScreen />, { testId: 'page-groups-editor' });
+  },
+  openPlanner: async () => {
+    await openPage<void>(() => <CategoriesByBankSuggestPage />, { testId: 'page-planner' });
   },
 });
 

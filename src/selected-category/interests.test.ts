@@ -37,7 +37,11 @@ describe('marks', () => {
 
 describe('stats of the period', () => {
   const cards = [
-    card('A', [cat('Кафе', 5, { mcc: '1, 2, 3', emoji: '☕' }), cat('кафе ', 4), cat('Июнь', 9, { month: 'июнь' })]),
+    card('A', [
+      cat('Кафе', 5, { mcc: '1, 2, 3', emoji: '☕' }),
+      cat('кафе ', 4),
+      cat('Июнь', 9, { month: 'июнь' }),
+    ]),
     card('B', [cat('Кафе', 7, { mcc: '1-10' }), cat('АЗС', 3)]),
   ];
 
@@ -61,7 +65,14 @@ describe('stats of the period', () => {
 
   it('groups names by similar codes; a name without codes is its own group', () => {
     const stats = collectCategoryStats(
-      [card('A', [cat('Рестораны', 5, { mcc: '1-4' }), cat('кафе', 3, { mcc: '1-3' }), cat('Аптеки', 2), cat('Бары', 1, { mcc: '1-4' })])],
+      [
+        card('A', [
+          cat('Рестораны', 5, { mcc: '1-4' }),
+          cat('кафе', 3, { mcc: '1-3' }),
+          cat('Аптеки', 2),
+          cat('Бары', 1, { mcc: '1-4' }),
+        ]),
+      ],
       may,
     );
     expect(clusterByMcc(stats).map((cl) => cl.map((s) => s.name))).toEqual([

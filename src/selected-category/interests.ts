@@ -109,7 +109,9 @@ export function compareByNameIgnoreCase(a: { name: string }, b: { name: string }
 export function clusterByMcc(stats: readonly CatStat[]): CatStat[][] {
   const clusters: CatStat[][] = [];
   for (const st of stats) {
-    const home = clusters.find((cl) => cl.some((m) => _jaccard(m.mccCodes, st.mccCodes) >= similarityThreshold));
+    const home = clusters.find((cl) =>
+      cl.some((m) => _jaccard(m.mccCodes, st.mccCodes) >= similarityThreshold),
+    );
     if (home) home.push(st);
     else clusters.push([st]);
   }

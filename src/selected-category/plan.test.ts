@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Bank } from '../bank/models/bank';
 import { card, cat } from '../../tests/support/card-fixtures';
+import type { Bank } from '../bank/models/bank';
 import {
   _bestOfCluster,
   _bestSimilarAnywhere,
@@ -62,21 +62,21 @@ describe('buildPlan', () => {
       card('C', [cat('Такси', 8)]),
     ];
     // A is full after Такси 10; Кафе then has no other card.
-    expect(buildPlan(cards, set('такси', 'кафе'), set(), 'май', 2025).map((a) => [a.bankIndex, a.nameKey])).toEqual(
-      [[0, 'такси']],
-    );
+    expect(
+      buildPlan(cards, set('такси', 'кафе'), set(), 'май', 2025).map((a) => [a.bankIndex, a.nameKey]),
+    ).toEqual([[0, 'такси']]);
     // With Кафе first on A (higher score), Такси goes to the best of the rest, C.
     const cards2 = [
       card('A', [cat('Такси', 10), cat('Кафе', 11)], { color: 1 }),
       card('B', [cat('Такси', 7)]),
       card('C', [cat('Такси', 8)]),
     ];
-    expect(buildPlan(cards2, set('такси', 'кафе'), set(), 'май', 2025).map((a) => [a.bankIndex, a.nameKey])).toEqual(
-      [
-        [0, 'кафе'],
-        [2, 'такси'],
-      ],
-    );
+    expect(
+      buildPlan(cards2, set('такси', 'кафе'), set(), 'май', 2025).map((a) => [a.bankIndex, a.nameKey]),
+    ).toEqual([
+      [0, 'кафе'],
+      [2, 'такси'],
+    ]);
   });
 
   it('breaks an equal score towards the card with fewer candidates', () => {
@@ -98,7 +98,13 @@ describe('buildPlan', () => {
 
   it('caps a card at 100 slots', () => {
     const names = Array.from({ length: 120 }, (_, i) => `к${i}`);
-    const cards = [card('A', names.map((n) => cat(n, 1)), { color: 500 })];
+    const cards = [
+      card(
+        'A',
+        names.map((n) => cat(n, 1)),
+        { color: 500 },
+      ),
+    ];
     expect(buildPlan(cards, new Set(names), set(), 'май', 2025)).toHaveLength(100);
   });
 
@@ -110,12 +116,17 @@ describe('buildPlan', () => {
 describe('similarity queries', () => {
   const cards = () => [
     card('A', [cat('Кафе', 5, { mcc: '1, 2, 3, 4' }), cat('Звёзды', 9, { mcc: '*' })]),
-    card('B', [cat('Рестораны', 7, { mcc: '1, 2, 3' }), cat('Фаст', 8, { mcc: '1, 2, 3', isVisible: false })]),
+    card('B', [
+      cat('Рестораны', 7, { mcc: '1, 2, 3' }),
+      cat('Фаст', 8, { mcc: '1, 2, 3', isVisible: false }),
+    ]),
     card('C', [cat('Еда', 6, { mcc: '1, 2' })]),
   ];
 
   it('finds only categories that are on, of other cards, at 0.75 and above', () => {
-    expect(_findSimilarInDraft(cards(), 0, 0, may)).toEqual([{ bankIndex: 1, catIndex: 0, similarity: 0.75 }]);
+    expect(_findSimilarInDraft(cards(), 0, 0, may)).toEqual([
+      { bankIndex: 1, catIndex: 0, similarity: 0.75 },
+    ]);
     expect(_findSimilarInDraft(cards(), 0, 1, may)).toEqual([]);
   });
 
@@ -185,10 +196,7 @@ describe('the five passes', () => {
     },
     {
       title: 'a similar category elsewhere that pays more wins the cluster',
-      cards: [
-        card('A', [cat('Кафе', 5, { mcc: '1-4' })]),
-        card('B', [cat('Рестораны', 7, { mcc: '1-4' })]),
-      ],
+      cards: [card('A', [cat('Кафе', 5, { mcc: '1-4' })]), card('B', [cat('Рестораны', 7, { mcc: '1-4' })])],
       interesting: [],
       muted: [],
       want: [[], ['Рестораны']],
@@ -196,10 +204,7 @@ describe('the five passes', () => {
     },
     {
       title: 'two interesting similar names: pass 5 keeps the higher percentage',
-      cards: [
-        card('A', [cat('Кафе', 7, { mcc: '1-4' })]),
-        card('B', [cat('Рестораны', 5, { mcc: '1-4' })]),
-      ],
+      cards: [card('A', [cat('Кафе', 7, { mcc: '1-4' })]), card('B', [cat('Рестораны', 5, { mcc: '1-4' })])],
       interesting: ['кафе', 'рестораны'],
       muted: [],
       want: [['Кафе'], []],
@@ -215,10 +220,7 @@ describe('the five passes', () => {
     },
     {
       title: 'a muted cluster best is passed over for the best unmuted member',
-      cards: [
-        card('A', [cat('Кафе', 9, { mcc: '1-4' })]),
-        card('B', [cat('Рестораны', 5, { mcc: '1-4' })]),
-      ],
+      cards: [card('A', [cat('Кафе', 9, { mcc: '1-4' })]), card('B', [cat('Рестораны', 5, { mcc: '1-4' })])],
       interesting: [],
       muted: ['кафе'],
       want: [[], ['Рестораны']],
@@ -242,9 +244,13 @@ describe('the five passes', () => {
 
   it('leaves other periods alone, records what it switched on and gives the same draft twice', () => {
     const cards = [
-      card('A', [cat('Такси', 5, { isVisible: false }), cat('Июнь', 9, { month: 'июнь' }), cat('Старое', 1)], {
-        color: 1,
-      }),
+      card(
+        'A',
+        [cat('Такси', 5, { isVisible: false }), cat('Июнь', 9, { month: 'июнь' }), cat('Старое', 1)],
+        {
+          color: 1,
+        },
+      ),
     ];
     cards[0].categories[1] = cat('Июнь', 9, { month: 'июнь', isVisible: false });
     const first = runPlan(cards, set(), set(), may, now);

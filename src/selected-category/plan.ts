@@ -1,6 +1,6 @@
 import type { Bank } from '../bank/models/bank';
-import { isCategoryInPeriodOnly } from '../bank/utils/period';
 import { expandMccListFromString } from '../bank/utils/mcc-list';
+import { isCategoryInPeriodOnly } from '../bank/utils/period';
 import { Category } from '../category/models/category';
 
 /*
@@ -132,7 +132,12 @@ export function _collectCandidates(
       const key = _norm(c.name);
       if (!interesting.has(key) || muted.has(key) || !inPeriod(c, p)) return;
       // 100 MCC entries weigh as much as 0.1 percentage point.
-      out.push({ bankIndex: i, catIndex: j, nameKey: key, score: c.percentage * 1000 + mccEntryCount(c.mcc) });
+      out.push({
+        bankIndex: i,
+        catIndex: j,
+        nameKey: key,
+        score: c.percentage * 1000 + mccEntryCount(c.mcc),
+      });
     });
   });
   return out;
@@ -195,7 +200,12 @@ export function _findSimilarInDraft(cards: readonly Bank[], i: number, j: number
 }
 
 /** The best-paying MCC-similar in-period category of another card, on or off; none for an empty set. */
-export function _bestSimilarAnywhere(cards: readonly Bank[], i: number, j: number, p: PlanPeriod): MccHit | null {
+export function _bestSimilarAnywhere(
+  cards: readonly Bank[],
+  i: number,
+  j: number,
+  p: PlanPeriod,
+): MccHit | null {
   const a = _mccSetFromString(cards[i].categories[j].mcc);
   if (a.size === 0) return null;
   let best: MccHit | null = null;
@@ -251,7 +261,12 @@ export function _sameCluster(cards: readonly Bank[], a: CatRef, b: CatRef, p: Pl
 }
 
 /** The chain of MCC-similar categories reachable from (i, j), itself first (depth first). */
-export function _collectClusterMembers(cards: readonly Bank[], i: number, j: number, p: PlanPeriod): CatRef[] {
+export function _collectClusterMembers(
+  cards: readonly Bank[],
+  i: number,
+  j: number,
+  p: PlanPeriod,
+): CatRef[] {
   const stack: CatRef[] = [[i, j]];
   const seen = new Set<string>();
   const members: CatRef[] = [];

@@ -92,10 +92,12 @@ describe('limits', () => {
     const a = card('A', [], { limit: here });
     const b = card('B', [], { limit: there, owner: 'Петя' });
     const text = _limLine(a, cat('x', 1), b, cat('y', 1));
-    expect(text).toBe(`\nЛимиты: здесь — кат. —, банк ${shownHere}; в B (Петя) — кат. —, банк ${shownThere}${hint}`);
+    expect(text).toBe(
+      `\nЛимиты: здесь — кат. —, банк ${shownHere}; в B (Петя) — кат. —, банк ${shownThere}${hint}`,
+    );
   });
 
-  it('takes the smaller of category and card limit as a side\'s limit', () => {
+  it("takes the smaller of category and card limit as a side's limit", () => {
     const a = card('A', [], { limit: '10000' });
     const b = card('B', [], { limit: '3000' });
     expect(_limLine(a, cat('x', 1, { limit: '1000' }), b, cat('y', 1))).toContain('выгоднее в B');
@@ -109,7 +111,11 @@ function state(draft: Bank[], muted: string[] = [], interesting: string[] = []):
 
 describe('row reasons', () => {
   it('a planned category names its alternative with the difference', () => {
-    const s = state([card('A', [cat('Такси', 5)]), card('B', [cat('Такси', 3)], { owner: 'Аня' })], [], ['такси']);
+    const s = state(
+      [card('A', [cat('Такси', 5)]), card('B', [cat('Такси', 3)], { owner: 'Аня' })],
+      [],
+      ['такси'],
+    );
     const [first] = planReasons(s, 0, 0, true);
     expect(first.kind).toBe('planned');
     expect(first.text).toBe(
@@ -126,7 +132,10 @@ describe('row reasons', () => {
 
   it('the other card of a planned name says where it is better', () => {
     const s = state(
-      [card('A', [cat('Такси', 5, { mcc: '4121' })]), card('B', [cat('Такси', 3, { mcc: '4121, 4111' })], { color: 0 })],
+      [
+        card('A', [cat('Такси', 5, { mcc: '4121' })]),
+        card('B', [cat('Такси', 3, { mcc: '4121, 4111' })], { color: 0 }),
+      ],
       [],
       ['такси'],
     );
@@ -151,7 +160,10 @@ describe('row reasons', () => {
   });
 
   it('a similar category that is on elsewhere gives the link note with limits', () => {
-    const s = state([card('A', [cat('Кафе', 5, { mcc: '1-4' })]), card('B', [cat('Рестораны', 7, { mcc: '1-4' })])]);
+    const s = state([
+      card('A', [cat('Кафе', 5, { mcc: '1-4' })]),
+      card('B', [cat('Рестораны', 7, { mcc: '1-4' })]),
+    ]);
     const r = planReasons(s, 0, 0, false);
     expect(r).toHaveLength(1);
     expect(r[0].kind).toBe('similarOn');

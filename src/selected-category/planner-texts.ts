@@ -128,7 +128,8 @@ export function _periodText(c: Category): string {
   return isDateRange(c.month) ? c.month : '';
 }
 
-export type ReasonKind = 'planned' | 'muted' | 'elsewhere' | 'limits' | 'similarOn' | 'similarAny' | 'auto' | 'free';
+export type ReasonKind =
+  'planned' | 'muted' | 'elsewhere' | 'limits' | 'similarOn' | 'similarAny' | 'auto' | 'free';
 
 export interface Reason {
   kind: ReasonKind;
@@ -158,7 +159,12 @@ export function bestAndAlternative(
 ): { best: Standing; alt: Standing | null } {
   const self = s.draft[i].categories[j];
   const key = _norm(self.name);
-  let best: Standing = { card: s.draft[i], category: self, pct: self.percentage, count: mccEntryCount(self.mcc) };
+  let best: Standing = {
+    card: s.draft[i],
+    category: self,
+    pct: self.percentage,
+    count: mccEntryCount(self.mcc),
+  };
   let alt: Standing | null = null;
   for (const card of s.draft) {
     for (const c of card.categories) {
