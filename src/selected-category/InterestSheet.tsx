@@ -8,11 +8,13 @@ import {
   star,
   starOutline,
 } from 'ionicons/icons';
-import { Fragment, useState } from 'react';
+import { Fragment, useEffect, useRef, useState } from 'react';
 import { type Close, showSheet } from '../common/overlays';
 import { type CatStat, clusterByMcc, compareByNameIgnoreCase, filterStats, type Marks } from './interests';
 import { _norm } from './plan';
 import { _pct } from './planner-texts';
+
+const initialBreakpoint = 0.85;
 
 /** What the sheet asks of the planner page; the marks live on the page and are saved by it. */
 export interface InterestController {
@@ -109,6 +111,17 @@ function InterestSheetBody({
   const [grouped, setGrouped] = useState(false);
   const [, setTick] = useState(0);
   const refresh = () => setTick((t) => t + 1);
+  // A sheet resting below full height hides the bottom of its content: the body takes the height of the
+  // visible part, so the buttons at its foot stay on screen at every resting height.
+  const [visible, setVisible] = useState(initialBreakpoint);
+  const root = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const modal = root.current?.closest('ion-modal');
+    if (!modal) return;
+    const onChange = (e: Event) => setVisible((e as CustomEvent<{ breakpoint: number }>).detail.breakpoint);
+    modal.addEventListener('ionBreakpointDidChange', onChange);
+    return () => modal.removeEventListener('ionBreakpointDidChange', onChange);
+  }, []);
   const marks = ctl.marks();
   const shown = filterStats(stats, query);
   const tile = (s: CatStat) => (
@@ -116,9 +129,16 @@ function InterestSheetBody({
   );
   return (
     <div
+      ref={root}
       className="vt-sheet-body"
       data-testid="interest-sheet"
-      style={{ maxHeight: 'none', height: '100%', display: 'flex', flexDirection: 'column' }}
+      style={{
+        maxHeight: 'none',
+        height: `${visible * 100}vh`,
+        display: 'flex',
+        flexDirection: 'column',
+        boxSizing: 'border-box',
+      }}
     >
       <div style={{ fontSize: 16, fontWeight: 700, marginTop: 8 }}>
         {autoIntro ? 'Выберите интересные категории' : 'Отметить интересные категории'}
@@ -200,7 +220,7 @@ export async function openInterestManager(
   const sorted = [...stats].sort(compareByNameIgnoreCase);
   const build = await showSheet<boolean>(
     (close) => <InterestSheetBody stats={sorted} autoIntro={autoIntro} ctl={ctl} close={close} />,
-    { testId: 'interest-sheet-modal', breakpoints: [0, 0.6, 0.85, 0.95], initialBreakpoint: 0.85 },
+    { testId: 'interest-sheet-modal', breakpoints: [0, 0.6, initialBreakpoint, 0.95], initialBreakpoint },
   );
   if (build !== true) return;
   ctl.buildPlan();
