@@ -28,7 +28,7 @@ import {
   runPlan,
   setVisible,
 } from './plan';
-import { draftSwitchesToApply } from './plan-apply';
+import { applyDraftToCards } from './plan-apply';
 import { _ownerCard, _pct, ownerLine, type PlannerState } from './planner-texts';
 
 /** Copies of the cards whose category lists the planner may change in place. */
@@ -222,12 +222,9 @@ export function CategoriesByBankSuggestPage() {
     });
     if (r !== 'apply' || !alive.current) return;
     if (planView.plan.length === 0) snack('Применяю текущий черновик на выбранный месяц');
-    // Each card is written and saved in turn; a failed save stops here and says so, instead of the
-    // success message (what was saved before it stays saved).
+    // A failed save says so instead of the success message (cards saved before it stay saved).
     try {
-      for (const a of draftSwitchesToApply(services.banks.banks, draft.current, periodRef.current)) {
-        await services.banks.updateBankById(a.card);
-      }
+      await applyDraftToCards(services.banks, draft.current, periodRef.current);
     } catch (e) {
       snack(failureText(e));
       return;

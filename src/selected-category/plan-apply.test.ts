@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { card, cat } from '../../tests/support/card-fixtures';
+import type { Bank } from '../bank/models/bank';
 import { setVisible } from './plan';
-import { draftSwitchesToApply } from './plan-apply';
+import { applyDraftToCards, draftSwitchesToApply } from './plan-apply';
 
 const may = { month: 'май', year: '2025' };
 
@@ -71,5 +72,31 @@ describe('writing the draft back', () => {
     const out = draftSwitchesToApply(s, d, may);
     expect(out).toHaveLength(count);
     if (count) expect(out[0].card.localId).toBe('a');
+  });
+});
+
+describe('applying through the card store', () => {
+  it('writes each changed card in turn and stops at a failed write', async () => {
+    const stored = [
+      card('A', [cat('Такси', 5)], { localId: 'a' }),
+      card('B', [cat('Кафе', 5)], { localId: 'b' }),
+      card('C', [cat('АЗС', 5)], { localId: 'c' }),
+    ];
+    const draft = stored.map((b) =>
+      b.copyWith({ categories: b.categories.map((c) => c.copyWith({ isVisible: false })) }),
+    );
+    const written: string[] = [];
+    const store = {
+      banks: stored,
+      async updateBankById(b: Bank) {
+        if (b.localId === 'b') throw new Error('Диск заполнен');
+        written.push(b.localId);
+      },
+    };
+    await expect(applyDraftToCards(store, draft, may)).rejects.toThrow('Диск заполнен');
+    expect(written).toEqual(['a']);
+    written.length = 0;
+    await expect(applyDraftToCards({ ...store, banks: [stored[0], stored[2]] }, draft, may)).resolves.toBe(2);
+    expect(written).toEqual(['a', 'c']);
   });
 });

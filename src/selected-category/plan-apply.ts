@@ -35,3 +35,24 @@ export function draftSwitchesToApply(
   }
   return out;
 }
+
+/** What applying needs of the card store. */
+export interface CardWriter {
+  readonly banks: readonly Bank[];
+  updateBankById(card: Bank): Promise<void>;
+}
+
+/**
+ * Writes the draft's switches card by card, each write awaited, and returns how many cards were written.
+ * A failed write rejects at once: the cards written before it stay written, the rest are not tried, and
+ * the caller reports the failure instead of success.
+ */
+export async function applyDraftToCards(
+  store: CardWriter,
+  draft: readonly Bank[],
+  p: PlanPeriod,
+): Promise<number> {
+  const changed = draftSwitchesToApply(store.banks, draft, p);
+  for (const a of changed) await store.updateBankById(a.card);
+  return changed.length;
+}
