@@ -9,6 +9,7 @@ import { CategoryGroupsEditorScreen } from '../category/groups/CategoryGroupsEdi
 import { CategoriesPageUnified } from '../category-page/CategoriesPageUnified';
 import { openPage } from '../common/overlays';
 import { updateHomeWidgetFromAllBanks } from '../home-widget/home-widget-feed';
+import { CategoriesByBankSuggestPage } from '../selected-category/CategoriesByBankSuggestPage';
 import { SettingsPage } from '../settings/SettingsPage';
 import type { AppServices } from './app-services';
 import { registerPages } from './pages';
@@ -49,6 +50,9 @@ registerPages({
     await openPage<void>(() => <CategoriesPageUnified />, { testId: 'page-categories' });
   },
   showQuickCashbackCalculator: () => showQuickCashbackCalculator(),
+  openPlanner: async () => {
+    await openPage<void>(() => <CategoriesByBankSuggestPage />, { testId: 'page-planner' });
+  },
 });
 
 tabPages.cardList = () => <BanksPage />;
