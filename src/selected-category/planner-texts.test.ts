@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { card, cat } from '../../tests/support/card-fixtures';
 import type { Bank } from '../bank/models/bank';
+import { _fmtNum } from '../bank/options/limit-money';
 import { runPlan } from './plan';
 import {
   _deltaStr,
-  _fmtNum,
   _limLine,
   _ownerCard,
   _parseNum,

@@ -1,4 +1,5 @@
 import type { Bank } from '../bank/models/bank';
+import { _fmtNum } from '../bank/options/limit-money';
 import { isDateRange } from '../bank/utils/period';
 import type { Category } from '../category/models/category';
 import {
@@ -87,16 +88,6 @@ export function _readLimits(card: Bank, category: Category): LimitInfo {
     cardLimitValid: blank(card.limit) || cardLimit !== null,
     categoryLimitValid: blank(category.limit) || categoryLimit !== null,
   };
-}
-
-/** Money as 1 234,50: no decimals for whole amounts, else two; blanks between groups of three digits. */
-export function _fmtNum(n: number): string {
-  const cents = Math.round(Math.abs(n) * 100);
-  const whole = Math.floor(cents / 100);
-  const frac = cents % 100;
-  const grouped = String(whole).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
-  const sign = n < 0 && cents !== 0 ? '-' : '';
-  return `${sign}${grouped}${frac === 0 ? '' : `,${String(frac).padStart(2, '0')}`}`;
 }
 
 const effective = (l: LimitInfo): number | null =>
