@@ -2,15 +2,6 @@ import type { Bank } from '../bank/models/bank';
 import type { Category } from '../category/models/category';
 import type { AppServices } from './app-services';
 
-/** One category of one card to show in the category passport. */
-export interface CategoryPassportRequest {
-  bank: Bank;
-  /** A category of `bank`: the record itself, or one of the same name and period. */
-  category: Category;
-  /** The caller's search text; the passport marks the MCC codes that contain it. */
-  highlightQuery: string;
-}
-
 /**
  * The pages other screens open by name. A page that is not part of the application yet has no entry,
  * and the menus and tiles that would open it are left out.
@@ -18,6 +9,15 @@ export interface CategoryPassportRequest {
 export interface PageOpeners {
   openSettings?: (services: AppServices) => Promise<void>;
   openCardEditor?: (services: AppServices, localId: string | null) => Promise<void>;
+  /**
+   * "Лимиты и остатки" for a card; stores what the user confirms and gives the stored card (null when
+   * nothing was stored). Without options it opens on the card tab.
+   */
+  openLimits?: (
+    services: AppServices,
+    localId: string,
+    options?: { openCategoryTab?: boolean; categoryName?: string | null },
+  ) => Promise<Bank | null>;
   openOcrBatch?: (services: AppServices) => Promise<void>;
   openPlanner?: (services: AppServices) => Promise<void>;
   openCategories?: (services: AppServices) => Promise<void>;
@@ -26,16 +26,22 @@ export interface PageOpeners {
   openDirectory?: (services: AppServices) => Promise<void>;
   /** The category groups editor; the categories tab's menu opens it. */
   openGroupsEditor?: (services: AppServices) => Promise<void>;
+  /**
+   * The passport of one category of one card: the card's and the category's places in their lists, a
+   * callback that stores a changed card at its place, and the caller's search text to mark.
+   */
+  openCategoryPassport?: (
+    services: AppServices,
+    bank: Bank,
+    bankIndex: number,
+    category: Category,
+    categoryIndex: number,
+    onBankChanged: (bankIndex: number, bank: Bank) => void,
+    highlightQuery: string,
+  ) => Promise<void>;
   openBackup?: (services: AppServices) => Promise<void>;
   openYandexDisk?: (services: AppServices) => Promise<void>;
   openReceiveQr?: (services: AppServices) => Promise<void>;
-  /**
-   * The category passport; a card changed there is stored in the card store. False when the card or
-   * its category is no longer in the store and nothing opened.
-   */
-  openCategoryPassport?: (services: AppServices, request: CategoryPassportRequest) => Promise<boolean>;
-  /** The limits and remainders editor of the card with this `localId`. */
-  openLimits?: (services: AppServices, localId: string) => Promise<void>;
   showQuickCashbackCalculator?: (services: AppServices) => void;
   /** Refreshes the home-screen widget's texts from all cards. */
   updateHomeWidget?: (services: AppServices) => Promise<void>;

@@ -1,12 +1,16 @@
 import { AddEditBankPage } from '../bank/AddEditBankPage';
 import { BanksPage } from '../bank/BanksPage';
+import { showQuickCashbackCalculator } from '../bank/calculator/QuickCashbackSheet';
 import { tabPages } from '../bank/home-tabs';
-import { openCategoryPassport } from '../bank/passport/CategoryPassportSheet';
+import { openLimits } from '../bank/options/open-limits';
+import { showCategoryPassportSheet } from '../bank/passport/CategoryPassportSheet';
 import { BankMccListPage } from '../bank-mcc/BankMccListPage';
 import { CatalogV2Page } from '../catalog-v2/CatalogV2Page';
 import { CategoryGroupsEditorScreen } from '../category/groups/CategoryGroupsEditorScreen';
+import { CategoriesPageUnified } from '../category-page/CategoriesPageUnified';
 import { openPage } from '../common/overlays';
 import { updateHomeWidgetFromAllBanks } from '../home-widget/home-widget-feed';
+import { CategoriesByBankSuggestPage } from '../selected-category/CategoriesByBankSuggestPage';
 import { SettingsPage } from '../settings/SettingsPage';
 import type { AppServices } from './app-services';
 import { registerPages } from './pages';
@@ -33,6 +37,7 @@ registerPages({
     await openPage<void>(() => <AddEditBankPage bank={bank} />, { testId: 'page-card-editor' });
   },
   updateHomeWidget,
+  openLimits,
   openCatalog: async () => {
     await openPage<void>(() => <CatalogV2Page />, { testId: 'page-catalog' });
   },
@@ -42,9 +47,17 @@ registerPages({
   openGroupsEditor: async () => {
     await openPage<void>(() => <CategoryGroupsEditorScreen />, { testId: 'page-groups-editor' });
   },
-  openCategoryPassport,
+  openCategoryPassport: (_services, ...args) => showCategoryPassportSheet(...args),
+  openCategories: async () => {
+    await openPage<void>(() => <CategoriesPageUnified />, { testId: 'page-categories' });
+  },
+  showQuickCashbackCalculator: () => showQuickCashbackCalculator(),
+  openPlanner: async () => {
+    await openPage<void>(() => <CategoriesByBankSuggestPage />, { testId: 'page-planner' });
+  },
 });
 
 tabPages.cardList = () => <BanksPage />;
+tabPages.categories = () => <CategoriesPageUnified />;
 tabPages.catalog = () => <CatalogV2Page />;
 tabPages.directory = () => <BankMccListPage />;

@@ -14,6 +14,8 @@ import { failureText, useSnack } from '../common/snack';
 import { TextShowMonth } from '../common/TextShowMonth';
 import { useNotifier } from '../common/use-notifier';
 import { useScreenContext } from '../common/use-screen-context';
+import { showShareOptionsSheet } from '../share-text/ShareBottomSheet';
+import { shareCardsAsText } from '../share-text/share-cards';
 import type { BankRowCallbacks } from './bank-page/BankListItem';
 import { AddCardButton, NoCategoriesBar, OwnerBar, SelectionBar } from './bank-page/CardListBars';
 import { CardListBody } from './bank-page/CardListBody';
@@ -28,10 +30,17 @@ import {
 import { cardListMenuItems } from './bank-page/card-list-menu';
 import { _sanitizeQuery, _visibleBankIndices, type CardListFilters } from './bank-page/card-list-search';
 import { _cmpForMode, _SortMode, sortModeEventName } from './bank-page/card-order';
-import { deletionOrder, duplicateCard, selectAll, toggleSelection } from './bank-page/card-selection';
+import {
+  deletionOrder,
+  duplicateCard,
+  selectAll,
+  selectedCards,
+  toggleSelection,
+} from './bank-page/card-selection';
 import { useBackSteps } from './bank-page/use-back-steps';
 import { hideAllPurchasesKey, useCardListStartup } from './bank-page/use-card-list-startup';
 import './bank-page/card-list.css';
+import type { Bank } from './models/bank';
 import { banksSortDescKey, banksSortModeKey } from './provider/bank-provider';
 import { UnreadableBanksNotice } from './provider/UnreadableBanksNotice';
 
@@ -203,8 +212,21 @@ export function BanksPage() {
   };
 
   // --- card actions ------------------------------------------------------------------------------
+  /** The share options sheet for these cards and the selected period, then the text share. */
+  const shareAsText = useCallback(
+    (cards: readonly Bank[]) =>
+      shareCardsAsText(cards, services.period.currentMonth, services.period.currentYear, {
+        pickOptions: (c, m, y) => showShareOptionsSheet(c, m, y, services.platform.clipboard),
+        share: services.platform.share,
+        snack,
+        failed,
+      }),
+    [services, snack, failed],
+  );
+
   const callbacks: BankRowCallbacks = useMemo(
     () => ({
+      onShare: (bank) => void shareAsText([bank]),
       onToggleSelect: (bank) => setSelection((s) => toggleSelection(s, bank.localId)),
       onDuplicate: (bank) => void duplicateCard(services.banks, bank, { done: snack, failed }),
       onDelete: (bank) => {
@@ -226,8 +248,24 @@ export function BanksPage() {
           (bank.onlineCardTitle ?? '').trim(),
         ),
     }),
-    [services, snack, failed, screen],
+    [services, snack, failed, screen, shareAsText],
   );
+
+  const shareList = () => {
+    if (visibleCards.length === 0) snack('Нет банков под текущий фильтр');
+    else void shareAsText(visibleCards);
+  };
+
+  const shareSelected = async () => {
+    const cards = selectedCards(services.banks.banks, selected);
+    if (cards.length === 0) {
+      snack('Не выбрано ни одного банка');
+      return;
+    }
+    const r = await shareAsText(cards);
+    // A dismissed options sheet (or a failed share) keeps the selection for another try.
+    if (r !== 'dismissed' && r !== 'failed') setSelection([]);
+  };
 
   const deleteSelected = async () => {
     const message = 'Вы уверены, что хотите удалить выбранные карты?';
@@ -263,6 +301,7 @@ export function BanksPage() {
               void receive(services);
             }
           : null,
+        shareList,
         ownerFilter: () => void openOwnerSheet(false),
         toggleNoCategories: () => setNoCategories((v) => !v),
         toggleExpanded: () => void switches.set('rapCategory', !switches.get('rapCategory')).catch(failed),
@@ -363,6 +402,7 @@ export function BanksPage() {
                 ),
               )
             }
+            onShare={() => void shareSelected()}
             onDelete={() => void deleteSelected()}
           />
         )}

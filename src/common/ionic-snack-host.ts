@@ -23,7 +23,7 @@ export const ionicSnackHost: SnackHost = {
         message,
         duration: options.durationMs ?? 4000,
         position: 'bottom',
-        cssClass: 'vt-snack',
+        cssClass: options.error ? 'vt-snack vt-snack-error' : 'vt-snack',
         buttons: options.action
           ? [{ text: options.action.text, handler: options.action.handler }]
           : undefined,

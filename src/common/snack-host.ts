@@ -5,7 +5,7 @@
 export interface SnackHost {
   show(
     message: string,
-    options?: { durationMs?: number; action?: { text: string; handler: () => void } },
+    options?: { durationMs?: number; action?: { text: string; handler: () => void }; error?: boolean },
   ): void;
   /** Hides the snack bar on screen now, whoever showed it. */
   hideCurrent(): void;

@@ -58,11 +58,11 @@ test.describe('home', () => {
     await expect(sheet).toContainText('Ещё');
     await expect(sheet).toContainText('Быстрые действия и настройки');
     await expect(page.getByTestId('more-settings')).toBeVisible();
-    // Of the entries whose pages exist: the hidden guide, then the settings, last.
+    // Of the entries whose pages exist: the hidden guide, the calculator, then the settings, last.
     const titles = await sheet
       .locator('button[data-testid^="more-"]')
       .evaluateAll((bs) => bs.map((b) => b.getAttribute('data-testid')));
-    expect(titles.slice(-2)).toEqual(['more-guide', 'more-settings']);
+    expect(titles.slice(-3)).toEqual(['more-guide', 'more-calculator', 'more-settings']);
     await expect(page.getByTestId('more-guide')).toContainText('Банк → карты → категории/MCC');
   });
 

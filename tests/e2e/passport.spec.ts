@@ -108,8 +108,6 @@ test.describe('category passport', () => {
     await expect(other.getByTestId('passport-limit-bank')).toHaveText(/Не задано/);
     await expect(other.getByTestId('passport-spendable')).toHaveText('Не задано');
     await expect(other.getByTestId('passport-cap')).toHaveText('Не ограничен');
-    // The limits editor is not part of the application yet: no link to it.
-    await expect(other.getByTestId('passport-open-limits')).toHaveCount(0);
     await other.getByTestId('passport-about-card').click();
     await expect(page.getByTestId('card-passport-title')).toHaveText('Платинум');
     await page.getByTestId('card-passport-close').click();
@@ -205,5 +203,24 @@ test.describe('category passport', () => {
       )
       .toContain('"limitScope":1');
     expect((await readPrefs(page, ['calc_settings_v3__global'])).calc_settings_v3__global).toBeUndefined();
+  });
+
+  test('the limits link opens the editor on the category; back keeps the passport, ✓ closes it', async ({
+    page,
+  }) => {
+    await open(page);
+    const sheet = await openPassport(page, 'mine', 'Кафе и рестораны');
+    await sheet.getByTestId('passport-open-limits').click();
+    await expect(page.getByTestId('limit-editor')).toBeVisible();
+    await expect(page.getByTestId('lim-selector-button')).toContainText('Кафе и рестораны');
+    await page.getByTestId('page-back').click();
+    await expect(page.getByTestId('limit-editor')).toHaveCount(0);
+    await expect(sheet.getByTestId('passport-limit-category')).toContainText('Остаток: 300');
+
+    await sheet.getByTestId('passport-open-limits').click();
+    await expect(page.getByTestId('limit-editor')).toBeVisible();
+    await page.getByTestId('limits-apply').click();
+    await expect(page.getByTestId('limit-editor')).toHaveCount(0);
+    await expect(sheet).toHaveCount(0);
   });
 });

@@ -7,6 +7,7 @@ import { objectKey } from '../../common/object-key';
 import { SmartLeadingIcon } from '../../common/SmartLeadingIcon';
 import type { Bank } from '../models/bank';
 import { LimitLine } from '../options/LimitLine';
+import { openPassportFromCardList } from '../passport/open-category-passport';
 import { isDateRange } from '../utils/period';
 import { joinedMcc, percentText } from './card-matching';
 import { Hl } from './Hl';
@@ -55,17 +56,16 @@ function CategoryLine({
   );
   const mccMissing = showMissingMcc && category.mcc.trim() === '';
   const hasLimit = (category.limit ?? '').trim() !== '' || (category.limitLeft ?? '').trim() !== '';
-  const openPassport = pages.openCategoryPassport;
   return (
     <div
       data-testid={disabled ? 'category-line-disabled' : 'category-line'}
       data-name={category.name}
       className={disabled ? 'vt-cat vt-cat-off' : 'vt-cat'}
       onClick={
-        openPassport
+        pages.openCategoryPassport
           ? (e) => {
               e.stopPropagation();
-              void openPassport(services, { bank, category, highlightQuery: q });
+              openPassportFromCardList(services, bank, category, q);
             }
           : undefined
       }

@@ -4,8 +4,10 @@ import {
   copyOutline,
   createOutline,
   informationCircleOutline,
+  shareSocialOutline,
   squareOutline,
   trashOutline,
+  walletOutline,
 } from 'ionicons/icons';
 import { type MouseEvent, memo, useCallback } from 'react';
 import { useApp, useSwitches } from '../../app/app-context';
@@ -26,6 +28,8 @@ import type { DragHandleProps } from './VirtualList';
 export interface BankRowCallbacks {
   onToggleSelect: (bank: Bank) => void;
   onDuplicate: (bank: Bank) => void;
+  /** Shares this one card as text. */
+  onShare: (bank: Bank) => void;
   onDelete: (bank: Bank) => void;
   onShowMcc: (title: string, codes: readonly string[], query: string) => void;
   onOwnerTap: (owner: string) => void;
@@ -147,6 +151,20 @@ function useRowMenu(p: BankListItemProps) {
         icon: createOutline,
         action: () => openEditor(services, p.bank),
       });
+    const openLimits = pages.openLimits;
+    if (openLimits)
+      items.push({
+        key: 'limits',
+        text: 'Лимиты',
+        icon: walletOutline,
+        action: () => setTimeout(() => void openLimits(services, p.bank.localId), 0),
+      });
+    items.push({
+      key: 'share',
+      text: 'Поделиться',
+      icon: shareSocialOutline,
+      action: () => p.onShare(p.bank),
+    });
     items.push({
       key: 'select',
       text: p.isSelected ? 'Снять выделение' : 'Выбрать',

@@ -5,6 +5,7 @@ import {
   closeOutline,
   filterOutline,
   removeCircleOutline,
+  shareSocialOutline,
   swapHorizontalOutline,
   trashOutline,
 } from 'ionicons/icons';
@@ -100,18 +101,20 @@ export function NoCategoriesBar({ count, onClear }: { count: number; onClear: ()
   );
 }
 
-/** Exit, select all, "N выбрано", delete. */
+/** Exit, select all, "N выбрано", share, delete. */
 export function SelectionBar({
   count,
   allSelected,
   onExit,
   onSelectAll,
+  onShare,
   onDelete,
 }: {
   count: number;
   allSelected: boolean;
   onExit: () => void;
   onSelectAll: () => void;
+  onShare: () => void;
   onDelete: () => void;
 }) {
   return (
@@ -127,6 +130,7 @@ export function SelectionBar({
         style={{ ...boldLine, textAlign: 'left' }}
         data-testid="selection-count"
       >{`${count} выбрано`}</span>
+      <IconButton icon={shareSocialOutline} label="Поделиться" onTap={onShare} testId="selection-share" />
       <IconButton icon={trashOutline} label="Удалить" onTap={onDelete} testId="selection-delete" />
     </Bar>
   );

@@ -5,6 +5,7 @@ import {
   funnelOutline,
   personOutline,
   qrCodeOutline,
+  shareSocialOutline,
   swapVerticalOutline,
 } from 'ionicons/icons';
 import type { PopupMenuItem } from '../../common/PopupMenu';
@@ -17,6 +18,7 @@ export function cardListMenuItems(
   state: { noCategories: boolean; expanded: boolean },
   act: {
     receiveQr: (() => void) | null;
+    shareList: () => void;
     ownerFilter: () => void;
     toggleNoCategories: () => void;
     toggleExpanded: () => void;
@@ -27,6 +29,7 @@ export function cardListMenuItems(
   if (act.receiveQr)
     items.push({ key: 'receive-qr', text: 'Получить по QR', icon: qrCodeOutline, action: act.receiveQr });
   items.push(
+    { key: 'share-list', text: 'Поделиться списком', icon: shareSocialOutline, action: act.shareList },
     { key: 'owner-filter', text: 'Фильтр по владельцу', icon: personOutline, action: act.ownerFilter },
     {
       key: 'no-categories',

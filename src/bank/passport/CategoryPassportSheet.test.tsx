@@ -10,7 +10,9 @@ import { OverlayHost } from '../../common/overlays';
 import { MemorySnackHost } from '../../common/snack-host';
 import { openMemoryPlatform } from '../../platform/platform';
 import { cardGoneText } from '../bank-page/card-changes';
-import { openCategoryPassport } from './CategoryPassportSheet';
+import type { Bank } from '../models/bank';
+import { showCategoryPassportSheet } from './CategoryPassportSheet';
+import { storePassportCard } from './open-category-passport';
 
 const now = new Date();
 /** The remainder belongs to this month, so the load keeps it. */
@@ -50,8 +52,12 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-async function opened() {
-  const platform = await openMemoryPlatform({ banks: JSON.stringify(stored) });
+type OnChanged = (index: number, card: Bank, services: AppServices) => void;
+const storeIt: OnChanged = (_index, card, services) => void storePassportCard(services, card);
+
+/** The passport of the first category of the card at `at`. */
+async function opened(cards: unknown[] = stored, at = 0, onChanged: OnChanged = storeIt) {
+  const platform = await openMemoryPlatform({ banks: JSON.stringify(cards) });
   const services = new AppServices(platform);
   await services.banks.firstLoad;
   m = await mount(
@@ -61,10 +67,17 @@ async function opened() {
       </IonApp>
     </AppServicesProvider>,
   );
-  const bank = services.banks.banks[0];
-  let done: Promise<boolean> = Promise.resolve(false);
+  const bank = services.banks.banks[at];
+  let done: Promise<void> = Promise.resolve();
   await act(async () => {
-    done = openCategoryPassport(services, { bank, category: bank.categories[0], highlightQuery: '' });
+    done = showCategoryPassportSheet(
+      bank,
+      at,
+      bank.categories[0],
+      0,
+      (index, card) => onChanged(index, card, services),
+      '',
+    );
   });
   await waitFor(() => byTestId(document, 'category-passport-sheet'));
   await waitFor(() => !byTestId(document, 'passport-loading'));
@@ -88,7 +101,7 @@ describe('the category passport and the limits editor', () => {
   });
 
   it('stays open when the editor comes back without a change', async () => {
-    pages.openLimits = async () => undefined;
+    pages.openLimits = async () => null;
     await opened();
     await click(byTestId(document, 'passport-open-limits'));
     await pause(50);
@@ -98,15 +111,21 @@ describe('the category passport and the limits editor', () => {
     await gone();
   });
 
-  it('closes once the editor stored a change, so no purchase is booked over it', async () => {
-    pages.openLimits = async (s, localId) => {
+  it('opens the editor on the category and closes once it stored a change', async () => {
+    const asked: unknown[] = [];
+    pages.openLimits = async (s, localId, options) => {
+      asked.push(options);
       const card = s.banks.banks.find((b) => b.localId === localId);
-      if (card) await s.banks.updateBankById(card.copyWith({ limitLeft: '10' }));
+      if (!card) return null;
+      const changed = card.copyWith({ limitLeft: '10' });
+      await s.banks.updateBankById(changed);
+      return changed;
     };
     const o = await opened();
     await click(byTestId(document, 'passport-open-limits'));
     await gone();
-    expect(await o.done()).toBe(true);
+    await o.done();
+    expect(asked).toEqual([{ openCategoryTab: true, categoryName: 'Такси' }]);
     expect(o.services.banks.banks[0].limitLeft).toBe('10');
   });
 });
@@ -136,5 +155,22 @@ describe('booking a purchase from the passport', () => {
     expect(services.banks.banks).toEqual([]);
     expect(JSON.parse(services.prefs.getString('banks') ?? '[]')).toEqual([]);
     expect(snacks.messages).toEqual([cardGoneText]);
+  });
+
+  it('hands back the card’s position as the list is now, for callers that store by position', async () => {
+    const other = { ...stored[0], localId: 'c0', name: 'Другая' };
+    const handed: number[] = [];
+    const { services } = await opened([other, stored[0]], 1, (index, card, s) => {
+      handed.push(index);
+      void s.banks.updateBank(index, card);
+    });
+    await act(async () => services.banks.deleteBank(0));
+    await typeInto(byTestId(document, 'passport-amount'), '2000');
+    await waitFor(() => byTestId(document, 'passport-apply'));
+    await click(byTestId(document, 'passport-apply'));
+    await gone();
+    expect(handed).toEqual([0]);
+    await waitFor(() => services.banks.banks[0]?.limitLeft === '900');
+    expect(services.banks.banks.map((b) => b.localId)).toEqual(['c1']);
   });
 });

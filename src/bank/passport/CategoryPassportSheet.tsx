@@ -1,8 +1,7 @@
 import { IonButton, IonProgressBar } from '@ionic/react';
 import { expandOutline, settingsOutline } from 'ionicons/icons';
 import { type MouseEvent, useEffect, useMemo, useRef, useState } from 'react';
-import type { AppServices } from '../../app/app-services';
-import { type CategoryPassportRequest, pages } from '../../app/pages';
+import { pages } from '../../app/pages';
 import { showCatalogV2CardPassportSheet } from '../../catalog-v2/CatalogV2CardPassportSheet';
 import type { Category } from '../../category/models/category';
 import { showMccModal } from '../../common/MccModal';
@@ -10,12 +9,12 @@ import { type Close, showSheet } from '../../common/overlays';
 import { SmartLeadingIcon } from '../../common/SmartLeadingIcon';
 import { useScreenContext } from '../../common/use-screen-context';
 import { titleOf } from '../bank-page/BankListItem';
+import { cardGoneText } from '../bank-page/card-changes';
 import { percentText } from '../bank-page/card-matching';
 import type { Bank } from '../models/bank';
 import { _openCalcSettingsSheet } from './CalcSettingsSheet';
 import { _CalcSettings, _hasCardIds, loadCalcSettings, saveCalcSettings } from './calc-settings';
 import { IconButton } from './IconButton';
-import { cardChangedSince, categoryIndexIn, storePassportCard } from './open-category-passport';
 import { CalculatorArea, LimitSummary } from './PassportCalculator';
 import { applyPurchase, computePassport, passportInputs } from './passport-calc';
 import { type _ResolvedCatMeta, _resolveCatMeta, mccPreview } from './passport-meta';
@@ -25,7 +24,10 @@ import './passport.css';
 
 export interface CategoryPassportProps {
   bank: Bank;
-  /** The card's position in the card list; only handed back to `onBankChanged`. */
+  /**
+   * The card's position in the card list when the sheet opened. `onBankChanged` gets its position as
+   * the list is at the time of the change instead.
+   */
   bankIndex: number;
   category: Category;
   /** The position of the shown category in `bank.categories`; the entry a purchase is booked on. */
@@ -183,18 +185,24 @@ function CategoryPassport(p: CategoryPassportProps & { close: Close<void> }) {
   const apply = () => {
     const next = applyPurchase(bank, category, p.categoryIndex, settings.applyScope, figures);
     if (!next) return;
-    p.onBankChanged(p.bankIndex, next);
+    // The card's place is taken as the list is now: the one given at opening may hold another card
+    // after a deletion, a sort or an import while the sheet stood open.
+    const index = services.banks.indexOfLocalId(next.localId);
+    if (index < 0) services.snacks.show(cardGoneText);
+    else p.onBankChanged(index, next);
     p.close();
   };
 
   const openLimits = pages.openLimits;
   const _openLimitEditor = async () => {
     if (!openLimits) return;
-    await openLimits(services, bank.localId);
-    if (!screen.isShown()) return;
-    // The limits editor stores what the user confirmed there. Figures of the card as it was would book
-    // a later purchase over those changes, so a changed (or meanwhile deleted) card closes the passport.
-    if (cardChangedSince(services.banks.banks, bank)) p.close();
+    // The editor stores what the user confirms there; the passport's figures are then those of a card
+    // that is no longer stored, so it closes rather than book a purchase over that change.
+    const stored = await openLimits(services, bank.localId, {
+      openCategoryTab: true,
+      categoryName: category.name,
+    });
+    if (stored && screen.isShown()) p.close();
   };
 
   const openSettings = () =>
@@ -320,29 +328,4 @@ export async function showCategoryPassportSheet(
     ),
     { testId: 'category-passport' },
   );
-}
-
-/**
- * Opens the passport on the card as the store holds it now and stores what comes back. False when the
- * card or the category is not in the store (nothing opens).
- */
-export async function openCategoryPassport(
-  services: AppServices,
-  request: CategoryPassportRequest,
-): Promise<boolean> {
-  await services.banks.firstLoad;
-  const bankIndex = services.banks.indexOfLocalId(request.bank.localId);
-  if (bankIndex < 0) return false;
-  const bank = services.banks.banks[bankIndex];
-  const categoryIndex = categoryIndexIn(bank, request);
-  if (categoryIndex < 0) return false;
-  await showCategoryPassportSheet(
-    bank,
-    bankIndex,
-    bank.categories[categoryIndex],
-    categoryIndex,
-    (_index, card) => void storePassportCard(services, card),
-    request.highlightQuery,
-  );
-  return true;
 }

@@ -1,4 +1,6 @@
-import type { CategoryPassportRequest } from '../../app/pages';
+import type { AppServices } from '../../app/app-services';
+import { pages } from '../../app/pages';
+import type { Category } from '../../category/models/category';
 import { failureText } from '../../common/snack';
 import type { SnackHost } from '../../common/snack-host';
 import { type CardStore, cardGoneText, storeCardAfterWait } from '../bank-page/card-changes';
@@ -21,19 +23,28 @@ export function storePassportCard(
   );
 }
 
-/** The category's position in its card: the very record, else the first of the same name and period. */
-export function categoryIndexIn(bank: Bank, request: Pick<CategoryPassportRequest, 'category'>): number {
-  const c = request.category;
-  const same = bank.categories.indexOf(c);
-  if (same >= 0) return same;
-  return bank.categories.findIndex((x) => x.name.trim() === c.name.trim() && x.month === c.month);
-}
-
 /**
- * Whether the card the passport holds is no longer the one stored (changed or deleted), as after the
- * limits editor wrote it: the passport's figures would then book a purchase over those changes.
+ * A category line of the card list opens the passport: the card's place in the store, the category's
+ * place in the card (the very record), and the search text. Nothing opens for a card or category that
+ * is no longer there.
  */
-export function cardChangedSince(banks: readonly Bank[], held: Bank): boolean {
-  const now = banks.find((b) => b.localId === held.localId);
-  return !now || JSON.stringify(now.toJson()) !== JSON.stringify(held.toJson());
+export function openPassportFromCardList(
+  services: AppServices,
+  bank: Bank,
+  category: Category,
+  query: string,
+): void {
+  const open = pages.openCategoryPassport;
+  const bankIndex = services.banks.indexOfLocalId(bank.localId);
+  const categoryIndex = bank.categories.indexOf(category);
+  if (!open || bankIndex < 0 || categoryIndex < 0) return;
+  void open(
+    services,
+    bank,
+    bankIndex,
+    category,
+    categoryIndex,
+    (_index, card) => void storePassportCard(services, card),
+    query,
+  );
 }

@@ -1,0 +1,460 @@
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { checkmarkCircleOutline, helpCircleOutline, sparklesOutline, starOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Analytics } from '../analytics/analytics';
+import { useApp } from '../app/app-context';
+import type { Bank } from '../bank/models/bank';
+import { LimitLine } from '../bank/options/LimitLine';
+import { expandMccListFromString } from '../bank/utils/mcc-list';
+import { BankLogo } from '../common/BankLogo';
+import { GradientPage } from '../common/GradientPage';
+import { showAlert, useBackGuard } from '../common/overlays';
+import { SearchField, SearchToggleButton } from '../common/SearchField';
+import { failureText, useSnack } from '../common/snack';
+import { TextShowMonth } from '../common/TextShowMonth';
+import { useNotifier } from '../common/use-notifier';
+import { type InterestController, openInterestManager } from './InterestSheet';
+import { collectCategoryStats, InterestStore, type Marks, toggleInteresting, toggleMuted } from './interests';
+import { PlannerCategoryRow } from './PlannerCategoryRow';
+import { askSwitchOn, showPlannerHelp } from './PlannerDialogs';
+import {
+  _disableSimilarInDraft,
+  _findSimilarInDraft,
+  _norm,
+  type Assign,
+  enabledCount,
+  inPeriod,
+  type PlanPeriod,
+  runPlan,
+  setVisible,
+} from './plan';
+import { applyDraftToCards } from './plan-apply';
+import { _ownerCard, _pct, ownerLine, type PlannerState } from './planner-texts';
+
+/** Copies of the cards whose category lists the planner may change in place. */
+export function _deepCloneBanks(cards: readonly Bank[]): Bank[] {
+  return cards.map((b) => b.copyWith({ categories: b.categories.map((c) => c.copyWith()) }));
+}
+
+interface PlanView {
+  plan: Assign[];
+  winners: Map<string, Assign>;
+  autoOn: Set<string>;
+}
+
+const emptyPlan: PlanView = { plan: [], winners: new Map(), autoOn: new Set() };
+
+/**
+ * "Советник": every card with its categories of the period, a plan of which to switch on, hand changes,
+ * and "Применить", which writes the switches of that period into the stored cards.
+ */
+export function CategoriesByBankSuggestPage() {
+  const services = useApp();
+  const period = useNotifier(services.period);
+  const snack = useSnack();
+  const [loading, setLoading] = useState(true);
+  const [searchMode, setSearchMode] = useState(false);
+  const [searchField, setSearchField] = useState('');
+  const [appliedSearch, setAppliedSearch] = useState('');
+  const [, setTick] = useState(0);
+  const redraw = useCallback(() => setTick((t) => t + 1), []);
+  const draft = useRef<Bank[]>([]);
+  const marks = useRef<Marks>({ interesting: new Set(), muted: new Set() });
+  const [planView, setPlanView] = useState<PlanView>(emptyPlan);
+  const introShown = useRef(false);
+  const alive = useRef(true);
+  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const searchRef = useRef<HTMLInputElement | null>(null);
+
+  const p: PlanPeriod = { month: period.currentMonth, year: period.currentYear };
+  const periodRef = useRef(p);
+  periodRef.current = p;
+
+  const buildPlan = useCallback(() => {
+    const out = runPlan(draft.current, marks.current.interesting, marks.current.muted, periodRef.current);
+    setPlanView(out);
+    if (out.plan.length === 0) snack('Нечего рекомендовать: отметьте интересные категории');
+    snack('План сформирован: лучший выбор активирован, дубли MCC исключены, лимиты учтены');
+  }, [snack]);
+
+  const savePrefs = useCallback(() => {
+    const { interesting, muted } = marks.current;
+    void (async () => {
+      try {
+        await InterestStore.saveInteresting(services.prefs, interesting);
+        await InterestStore.saveMuted(services.prefs, muted);
+      } catch (e) {
+        if (alive.current) snack(failureText(e));
+      }
+    })();
+  }, [services, snack]);
+
+  const ctl: InterestController = {
+    marks: () => marks.current,
+    toggleInteresting: (name) => {
+      marks.current = toggleInteresting(marks.current, name);
+      redraw();
+      savePrefs();
+    },
+    toggleMuted: (name) => {
+      marks.current = toggleMuted(marks.current, name);
+      redraw();
+      savePrefs();
+    },
+    resetInteresting: () => {
+      marks.current = { interesting: new Set(), muted: marks.current.muted };
+      redraw();
+      savePrefs();
+    },
+    buildPlan,
+  };
+  // The sheet outlives a render of the page; it reaches the page's latest handlers through this.
+  const ctlRef = useRef(ctl);
+  ctlRef.current = ctl;
+  const openInterests = useCallback((opts: { autoIntro?: boolean; onDone?: () => void }) => {
+    const live: InterestController = {
+      marks: () => ctlRef.current.marks(),
+      toggleInteresting: (n) => ctlRef.current.toggleInteresting(n),
+      toggleMuted: (n) => ctlRef.current.toggleMuted(n),
+      resetInteresting: () => ctlRef.current.resetInteresting(),
+      buildPlan: () => ctlRef.current.buildPlan(),
+    };
+    void openInterestManager(collectCategoryStats(draft.current, periodRef.current), live, opts);
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    void Analytics.page('sovetnik');
+    // The marks are read from the preferences store's memory; the cards once, as they are now.
+    marks.current = {
+      interesting: InterestStore.loadInteresting(services.prefs),
+      muted: InterestStore.loadMuted(services.prefs),
+    };
+    void (async () => {
+      await services.banks.firstLoad.catch(() => undefined);
+      if (!alive.current) return;
+      draft.current = _deepCloneBanks(services.banks.banks);
+      setLoading(false);
+      buildPlan();
+      requestAnimationFrame(() => {
+        if (!alive.current || marks.current.interesting.size > 0 || introShown.current) return;
+        introShown.current = true;
+        openInterests({ autoIntro: true, onDone: buildPlan });
+      });
+    })();
+    return () => {
+      alive.current = false;
+      if (debounce.current) clearTimeout(debounce.current);
+    };
+  }, [services, buildPlan, openInterests]);
+
+  const closeSearch = useCallback(() => {
+    setSearchMode(false);
+    setSearchField('');
+    setAppliedSearch('');
+    searchRef.current?.blur();
+  }, []);
+  useBackGuard(searchMode ? closeSearch : null);
+
+  const onSearchChange = (text: string) => {
+    setSearchField(text);
+    if (debounce.current) clearTimeout(debounce.current);
+    debounce.current = setTimeout(() => {
+      if (alive.current) setAppliedSearch(text);
+    }, 150);
+  };
+
+  const toggleExclusive = (i: number, j: number, on: boolean, same: boolean, similar: boolean) => {
+    const d = draft.current;
+    setVisible(d, i, j, on);
+    if (on && same) {
+      const key = _norm(d[i].categories[j].name);
+      d.forEach((card, k) => {
+        if (k === i) return;
+        card.categories.forEach((c, l) => {
+          if (c.isVisible && inPeriod(c, periodRef.current) && _norm(c.name) === key)
+            setVisible(d, k, l, false);
+        });
+      });
+    }
+    if (on && similar) _disableSimilarInDraft(d, i, j, periodRef.current);
+    redraw();
+  };
+
+  const handleToggleWithPrompt = async (i: number, j: number, value: boolean) => {
+    if (!value) {
+      toggleExclusive(i, j, false, false, false);
+      return;
+    }
+    const d = draft.current;
+    const cat = d[i].categories[j];
+    const key = _norm(cat.name);
+    let same = 0;
+    d.forEach((card, k) => {
+      if (k === i) return;
+      for (const c of card.categories)
+        if (c.isVisible && inPeriod(c, periodRef.current) && _norm(c.name) === key) same++;
+    });
+    const similar = _findSimilarInDraft(d, i, j, periodRef.current);
+    if (same === 0 && similar.length === 0) {
+      toggleExclusive(i, j, true, false, false);
+      return;
+    }
+    let first = '';
+    if (similar.length > 0) {
+      const hc = d[similar[0].bankIndex];
+      first = `${hc.name}${_ownerCard(hc)} • ${_pct(hc.categories[similar[0].catIndex].percentage)}`;
+    }
+    const choice = await askSwitchOn(cat.name, same, similar.length, first);
+    if (!choice || !alive.current) return;
+    toggleExclusive(i, j, true, choice.offSameName, choice.offSimilar);
+  };
+
+  const confirmAndApplyPlan = async () => {
+    const r = await showAlert({
+      header: 'Применить план?',
+      message: 'Категории из Советника будут записаны в базу для выбранного периода. Продолжить?',
+      buttons: [
+        { text: 'Отмена', role: 'cancel', value: 'cancel' },
+        { text: 'Применить', value: 'apply' },
+      ],
+      testId: 'planner-apply-alert',
+    });
+    if (r !== 'apply' || !alive.current) return;
+    if (planView.plan.length === 0) snack('Применяю текущий черновик на выбранный месяц');
+    // A failed save says so instead of the success message (cards saved before it stay saved).
+    try {
+      await applyDraftToCards(services.banks, draft.current, periodRef.current);
+    } catch (e) {
+      snack(failureText(e));
+      return;
+    }
+    snack('План применён. Категории записаны в базу для выбранного месяца.');
+  };
+
+  const searchText = appliedSearch.trim().toLowerCase();
+  const state: PlannerState = {
+    draft: draft.current,
+    period: p,
+    muted: marks.current.muted,
+    winners: planView.winners,
+    autoOn: planView.autoOn,
+  };
+
+  const actions = (
+    <>
+      <SearchToggleButton
+        open={searchMode}
+        testId="planner-search"
+        onOpen={() => setSearchMode(true)}
+        onClose={closeSearch}
+      />
+      <IonButton
+        title="Справка"
+        aria-label="Справка"
+        data-testid="planner-help-open"
+        onClick={showPlannerHelp}
+      >
+        <IonIcon slot="icon-only" icon={helpCircleOutline} />
+      </IonButton>
+      <IonButton
+        title="Отметить интересные"
+        aria-label="Отметить интересные"
+        data-testid="planner-interests-open"
+        onClick={() => openInterests({})}
+      >
+        <IonIcon slot="icon-only" icon={starOutline} />
+      </IonButton>
+    </>
+  );
+
+  const footer = (
+    <div
+      className="vt-planner-bar"
+      style={{
+        display: 'flex',
+        gap: 8,
+        padding: '8px 12px calc(8px + env(safe-area-inset-bottom))',
+        background: 'var(--vt-card-bg)',
+      }}
+    >
+      <IonButton data-testid="planner-build" style={{ flex: 1, minHeight: 39 }} onClick={buildPlan}>
+        <IonIcon slot="start" icon={sparklesOutline} />
+        Сформировать
+      </IonButton>
+      <IonButton
+        data-testid="planner-apply"
+        fill="outline"
+        style={{ flex: 1, minHeight: 39 }}
+        onClick={() => void confirmAndApplyPlan()}
+      >
+        <IonIcon slot="start" icon={checkmarkCircleOutline} />
+        Применить
+      </IonButton>
+    </div>
+  );
+
+  if (loading)
+    return (
+      <GradientPage title="Советник" testId="planner-page">
+        <div style={{ display: 'flex', justifyContent: 'center', padding: 40 }}>
+          <IonSpinner />
+        </div>
+      </GradientPage>
+    );
+
+  return (
+    <GradientPage
+      testId="planner-page"
+      title={
+        searchMode ? (
+          <SearchField
+            testId="planner-search"
+            inputRef={searchRef}
+            placeholder="Поиск по категориям / MCC / банку"
+            value={searchField}
+            onChange={onSearchChange}
+            onSubmit={(t) => setAppliedSearch(t)}
+            onClear={() => {
+              setSearchField('');
+              setAppliedSearch('');
+              searchRef.current?.focus();
+            }}
+          />
+        ) : (
+          <TextShowMonth
+            month={period.currentMonth}
+            year={period.currentYear}
+            fontSize={22}
+            onChanged={(m, y) => services.period.set(m, y)}
+          />
+        )
+      }
+      actions={actions}
+      footer={footer}
+    >
+      <div
+        data-testid="planner-cards"
+        style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: 10 }}
+      >
+        {draft.current.map((card, i) => (
+          <BankBox
+            key={card.localId}
+            card={card}
+            bankIndex={i}
+            state={state}
+            plan={planView.plan}
+            searchText={searchText}
+            searchField={appliedSearch}
+            onToggle={(j, v) => void handleToggleWithPrompt(i, j, v)}
+            onNoSlot={() => snack('Нет свободных слотов. Отключите другую категорию.')}
+          />
+        ))}
+      </div>
+    </GradientPage>
+  );
+}
+
+function matches(c: Bank['categories'][number], q: string): boolean {
+  if (q === '') return true;
+  return (
+    c.name.toLowerCase().includes(q) || expandMccListFromString(c.mcc).join(', ').toLowerCase().includes(q)
+  );
+}
+
+function BankBox({
+  card,
+  bankIndex,
+  state,
+  plan,
+  searchText,
+  searchField,
+  onToggle,
+  onNoSlot,
+}: {
+  card: Bank;
+  bankIndex: number;
+  state: PlannerState;
+  plan: readonly Assign[];
+  searchText: string;
+  searchField: string;
+  onToggle: (catIndex: number, value: boolean) => void;
+  onNoSlot: () => void;
+}) {
+  const rows = card.categories
+    .map((category, j) => ({ category, j }))
+    .filter(({ category }) => inPeriod(category, state.period) && matches(category, searchText))
+    .sort((a, b) => b.category.percentage - a.category.percentage);
+  if (rows.length === 0) return null;
+  const planned = new Set(plan.filter((a) => a.bankIndex === bankIndex).map((a) => a.catIndex));
+  const c = enabledCount(card, state.period);
+  const s = card.color;
+  const owner = ownerLine(card);
+  return (
+    <div className="vt-card" data-testid="planner-card" data-local-id={card.localId} style={{ padding: 12 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+        <BankLogo bankId={card.bankId} size={30} />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div
+            style={{
+              fontSize: 17,
+              fontWeight: 600,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {card.name}
+          </div>
+          {owner !== '' && (
+            <div
+              data-testid="planner-owner"
+              style={{ fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+            >
+              {owner}
+            </div>
+          )}
+        </div>
+        {c <= s ? (
+          <span
+            data-testid="planner-slots"
+            style={{ color: 'grey', fontSize: 13 }}
+          >{`слоты: ${c}/${s}`}</span>
+        ) : (
+          <span
+            data-testid="planner-slots"
+            style={{
+              color: '#F44336',
+              fontSize: 13,
+              background: 'rgba(244,67,54,0.08)',
+              border: '1px solid rgba(244,67,54,0.5)',
+              borderRadius: 8,
+              padding: '2px 6px',
+              whiteSpace: 'pre',
+            }}
+          >{`слоты: ${c}/${s}  (переполнено +${c - s})`}</span>
+        )}
+      </div>
+      {(card.limit ?? '').trim() !== '' ? (
+        <LimitLine limit={card.limit} left={null} />
+      ) : (
+        <div style={{ height: 4 }} />
+      )}
+      {rows.map(({ category, j }) => (
+        <PlannerCategoryRow
+          key={`${j}`}
+          state={state}
+          card={card}
+          bankIndex={bankIndex}
+          category={category}
+          catIndex={j}
+          planned={planned.has(j)}
+          searchText={searchText}
+          searchField={searchField}
+          onToggle={(v) => onToggle(j, v)}
+          onNoSlot={onNoSlot}
+        />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,165 @@
+import { IonIcon, IonToggle } from '@ionic/react';
+import {
+  banOutline,
+  linkOutline,
+  ribbonOutline,
+  scaleOutline,
+  swapHorizontalOutline,
+  thumbsUpOutline,
+  warningOutline,
+} from 'ionicons/icons';
+import { useTheme } from '../app/app-context';
+import type { Bank } from '../bank/models/bank';
+import { expandMccListFromString } from '../bank/utils/mcc-list';
+import type { Category } from '../category/models/category';
+import { HighlightText, highlightBackground } from '../common/HighlightText';
+import { showMccModal } from '../common/MccModal';
+import { enabledCount } from './plan';
+import { _pct, _periodText, type PlannerState, planReasons, type ReasonKind } from './planner-texts';
+
+const green = '#4CAF50';
+const blueGrey = '#607D8B';
+const orange = '#FF9800';
+const purple = '#9C27B0';
+
+const look: Record<ReasonKind, { color: string; icon: string }> = {
+  planned: { color: green, icon: thumbsUpOutline },
+  muted: { color: blueGrey, icon: banOutline },
+  elsewhere: { color: blueGrey, icon: scaleOutline },
+  limits: { color: orange, icon: warningOutline },
+  similarOn: { color: purple, icon: linkOutline },
+  similarAny: { color: purple, icon: swapHorizontalOutline },
+  auto: { color: orange, icon: ribbonOutline },
+  free: { color: orange, icon: ribbonOutline },
+};
+
+const alpha = (hex: string, a: number) => `color-mix(in srgb, ${hex} ${Math.round(a * 100)}%, transparent)`;
+
+function ReasonChip({ kind, text }: { kind: ReasonKind; text: string }) {
+  const dark = useTheme().isDarkMode;
+  const { color, icon } = look[kind];
+  return (
+    <div
+      data-testid="planner-reason"
+      data-kind={kind}
+      style={{
+        display: 'flex',
+        gap: 6,
+        alignItems: 'flex-start',
+        borderRadius: 8,
+        padding: '6px 8px',
+        marginTop: 6,
+        background: alpha(color, dark ? 0.25 : 0.08),
+        border: `1px solid ${alpha(color, dark ? 0.5 : 0.35)}`,
+        color: dark ? '#fff' : color,
+        fontSize: 12.5,
+      }}
+    >
+      <IonIcon icon={icon} style={{ fontSize: 14, flex: '0 0 auto', marginTop: 1 }} />
+      <span style={{ whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{text}</span>
+    </div>
+  );
+}
+
+/** One category of the period in a card box: its switch, its details and why the plan chose it or not. */
+export function PlannerCategoryRow({
+  state,
+  card,
+  bankIndex,
+  category,
+  catIndex,
+  planned,
+  searchText,
+  searchField,
+  onToggle,
+  onNoSlot,
+}: {
+  state: PlannerState;
+  card: Bank;
+  bankIndex: number;
+  category: Category;
+  catIndex: number;
+  planned: boolean;
+  /** The search text, trimmed and in lower case. */
+  searchText: string;
+  /** The search field's text as typed. */
+  searchField: string;
+  onToggle: (value: boolean) => void;
+  onNoSlot: () => void;
+}) {
+  const mccEntries = expandMccListFromString(category.mcc).join(', ');
+  const label = `${category.name}  •  ${_pct(category.percentage)}`;
+  const marked =
+    searchText !== '' &&
+    (category.name.toLowerCase().includes(searchText) || mccEntries.toLowerCase().includes(searchText));
+  const period = _periodText(category);
+  const reasons = planReasons(state, bankIndex, catIndex, planned);
+  const w = enabledCount(card, state.period);
+  const emoji = category.emoji && category.emoji !== '' ? category.emoji : '\u2B50\uFE0F\uFE0F';
+  const change = (value: boolean) => {
+    if (value === category.isVisible) return;
+    if (value && w >= card.color) {
+      onNoSlot();
+      return;
+    }
+    onToggle(value);
+  };
+  return (
+    <div
+      data-testid="planner-row"
+      data-name={category.name}
+      data-planned={planned ? 'true' : 'false'}
+      onClick={() =>
+        showMccModal(
+          category.mcc.split(',').map((s) => s.trim()),
+          category.name,
+          searchField,
+        )
+      }
+      style={{
+        borderRadius: 20,
+        border: `1.5px solid ${planned ? alpha(green, 0.35) : 'rgba(128,128,128,0.3)'}`,
+        background: planned ? alpha(green, 0.08) : 'transparent',
+        padding: '8px 12px',
+        marginTop: 8,
+        cursor: 'pointer',
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <span style={{ fontSize: 20 }}>{emoji}</span>
+        <span
+          data-testid="planner-row-label"
+          style={{ flex: 1, fontSize: 16, background: marked ? highlightBackground : undefined }}
+        >
+          {label}
+        </span>
+        <span onClick={(e) => e.stopPropagation()} onKeyDown={(e) => e.stopPropagation()}>
+          <IonToggle
+            data-testid="planner-row-switch"
+            aria-label={category.name}
+            checked={category.isVisible}
+            style={{ transform: 'scale(0.6)', transformOrigin: 'right center' }}
+            onIonChange={(e) => {
+              // The switch shows the draft: it moves only when the draft changes (a refusal or a
+              // cancelled prompt leaves it where it was).
+              const value = e.detail.checked;
+              e.target.checked = category.isVisible;
+              change(value);
+            }}
+          />
+        </span>
+      </div>
+      {searchField.trim() !== '' && (
+        <div style={{ fontSize: 13 }}>
+          <HighlightText text={`MCC: ${mccEntries}`} query={searchField.trim()} fontSize={13} />
+        </div>
+      )}
+      {(category.limit ?? '') !== '' && <div>{`💸  ${category.limit}`}</div>}
+      {period !== '' && <div>{`🗓️ Период: ${period}`}</div>}
+      {category.comment !== '' && <div>{`💬  ${category.comment}`}</div>}
+      {reasons.map((r) => (
+        <ReasonChip key={r.kind} kind={r.kind} text={r.text} />
+      ))}
+    </div>
+  );
+}

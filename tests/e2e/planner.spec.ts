@@ -1,0 +1,174 @@
+import { expect, type Page, test } from '@playwright/test';
+import { banksJson, type SeedCard } from '../support/seed-cards';
+import { openMore, type PrefSeed, readPrefs, startApp } from './helpers';
+
+/** Today in these tests: 10 May 2025. */
+const today = new Date(2025, 4, 10, 12, 0);
+const may = { month: 'май', year: '2025' };
+
+// Codes come from the built-in directory: "Кафе и рестораны" 5811–5814 and "Рестораны" 5811–5813 are
+// MCC-similar (0.75); "Такси", "АЗС" and "Аптеки" are like nothing else.
+const cards: SeedCard[] = [
+  {
+    name: 'Альфа',
+    localId: 'a',
+    color: 2,
+    limit: '5000',
+    categories: [
+      { name: 'Такси', percentage: 5, ...may },
+      { name: 'Кафе и рестораны', percentage: 5, ...may },
+      { name: 'АЗС', percentage: 3, ...may, isVisible: false },
+      { name: 'Июньская', percentage: 9, month: 'июнь', year: '2025', isVisible: false },
+    ],
+  },
+  {
+    name: 'Бета',
+    localId: 'b',
+    owner: 'Аня',
+    color: 2,
+    categories: [
+      { name: 'Такси', percentage: 3, ...may },
+      { name: 'Рестораны', percentage: 7, ...may, isVisible: false },
+      { name: 'Аптеки', percentage: 2, ...may, isVisible: false },
+    ],
+  },
+];
+
+async function openPlanner(page: Page, prefs: PrefSeed = {}) {
+  await page.clock.setFixedTime(today);
+  await startApp(page, { banks: banksJson(cards), ...prefs });
+  await openMore(page);
+  await page.getByTestId('more-planner').click();
+  await expect(page.getByTestId('planner-page')).toBeVisible();
+}
+
+const box = (page: Page, localId: string) =>
+  page.locator(`[data-testid="planner-card"][data-local-id="${localId}"]`);
+const row = (page: Page, localId: string, name: string) =>
+  box(page, localId).locator(`[data-testid="planner-row"][data-name="${name}"]`);
+const switchOf = (page: Page, localId: string, name: string) =>
+  row(page, localId, name).getByTestId('planner-row-switch');
+
+async function storedSwitches(page: Page): Promise<Record<string, Record<string, boolean>>> {
+  const { banks } = await readPrefs(page, ['banks']);
+  const out: Record<string, Record<string, boolean>> = {};
+  for (const b of JSON.parse(banks as string) as {
+    localId: string;
+    categories: { name: string; isVisible: boolean }[];
+  }[])
+    out[b.localId] = Object.fromEntries(b.categories.map((c) => [c.name, c.isVisible]));
+  return out;
+}
+
+test('first opening: a plan of unmarked names, then the interest sheet; a starred name is planned and applied', async ({
+  page,
+}) => {
+  await openPlanner(page);
+  // Without interesting names the page still opens with a plan, and asks for the interesting ones.
+  const sheet = page.getByTestId('interest-sheet');
+  await expect(sheet).toBeVisible();
+  await expect(sheet).toContainText('Выберите интересные категории');
+  await expect(page.locator('ion-toast').filter({ hasText: 'Нечего рекомендовать' }).first()).toBeAttached();
+  await expect(sheet.locator('[data-testid="interest-tile"][data-name="Такси"]')).toContainText(
+    'в 2 банк(ах) • до 5% • MCC: 1',
+  );
+  await sheet
+    .locator('[data-testid="interest-tile"][data-name="Такси"]')
+    .getByTestId('interest-star')
+    .click();
+  await sheet.getByTestId('interest-build').click();
+  await expect(page.getByTestId('interest-sheet')).toHaveCount(0);
+  expect((await readPrefs(page, ['interesting_category_names'])).interesting_category_names).toEqual([
+    'такси',
+  ]);
+
+  // Такси goes to the card that pays most; Рестораны at 7 % beats the similar Кафе и рестораны.
+  await expect(row(page, 'a', 'Такси')).toHaveAttribute('data-planned', 'true');
+  await expect(row(page, 'a', 'Такси')).toContainText('Альтернатива: Бета (Аня) — 3% (+2%) • MCC 1');
+  await expect(row(page, 'b', 'Такси')).toContainText('Лучше в Альфа: 5% (на +2% выше %). Здесь: 3% • MCC 1');
+  await expect(row(page, 'a', 'Кафе и рестораны')).toContainText(
+    'Похожая категория в Бета (Аня): ~75% совпадения • там 7%.',
+  );
+  await expect(switchOf(page, 'a', 'АЗС')).toHaveJSProperty('checked', true);
+  await expect(switchOf(page, 'b', 'Рестораны')).toHaveJSProperty('checked', true);
+  await expect(switchOf(page, 'a', 'Кафе и рестораны')).toHaveJSProperty('checked', false);
+  await expect(box(page, 'a').getByTestId('planner-slots')).toHaveText('слоты: 2/2');
+  await expect(box(page, 'a').getByTestId('limit-line')).toHaveText('💸  Лимит: 5000');
+  // Another month's category has no row.
+  await expect(row(page, 'a', 'Июньская')).toHaveCount(0);
+
+  await page.getByTestId('planner-apply').click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Применить' }).click();
+  await expect(page.locator('ion-toast').filter({ hasText: 'План применён.' })).toBeAttached();
+  await expect
+    .poll(() => storedSwitches(page))
+    .toEqual({
+      a: { Такси: true, 'Кафе и рестораны': false, АЗС: true, Июньская: false },
+      b: { Такси: false, Рестораны: true, Аптеки: true },
+    });
+});
+
+test('hand switches: a full card refuses, a similar one elsewhere can be switched off with it', async ({
+  page,
+}) => {
+  await openPlanner(page, { interesting_category_names: ['такси'] });
+  await expect(page.getByTestId('interest-sheet')).toHaveCount(0);
+  await expect(switchOf(page, 'a', 'АЗС')).toHaveJSProperty('checked', true);
+
+  await switchOf(page, 'a', 'Кафе и рестораны').click();
+  await expect(page.locator('ion-toast').filter({ hasText: 'Нет свободных слотов.' })).toBeAttached();
+  await expect(switchOf(page, 'a', 'Кафе и рестораны')).toHaveJSProperty('checked', false);
+
+  await switchOf(page, 'a', 'АЗС').click();
+  await expect(box(page, 'a').getByTestId('planner-slots')).toHaveText('слоты: 1/2');
+  await switchOf(page, 'a', 'Кафе и рестораны').click();
+  const dialog = page.getByTestId('planner-switch-dialog');
+  await expect(dialog).toContainText('Включить «Кафе и рестораны» здесь?');
+  await expect(dialog).toContainText('• Похожие по MCC: 1 шт.');
+  await expect(dialog).toContainText('( Бета (Аня) • 7% )');
+  await expect(dialog.getByTestId('planner-switch-off-same')).toHaveCount(0);
+  await dialog.getByTestId('planner-switch-off-similar').click();
+  await dialog.getByTestId('planner-switch-ok').click();
+  await expect(switchOf(page, 'a', 'Кафе и рестораны')).toHaveJSProperty('checked', true);
+  await expect(switchOf(page, 'b', 'Рестораны')).toHaveJSProperty('checked', false);
+  // Nothing is stored before "Применить".
+  expect((await storedSwitches(page)).b.Рестораны).toBe(false);
+  expect((await storedSwitches(page)).a.АЗС).toBe(false);
+});
+
+test('search by MCC, back closes the search first; marks and reset in the sheet', async ({ page }) => {
+  await openPlanner(page, { interesting_category_names: ['такси'], muted_category_names: ['аптеки'] });
+  await expect(row(page, 'b', 'Аптеки')).toContainText('Неинтересно: категория выключена.');
+  await expect(switchOf(page, 'b', 'Аптеки')).toHaveJSProperty('checked', false);
+
+  await page.getByTestId('planner-search-open').click();
+  await page.getByTestId('planner-search-input').fill('5814');
+  await expect(page.getByTestId('planner-row')).toHaveCount(1);
+  await expect(row(page, 'a', 'Кафе и рестораны')).toContainText('MCC: 5811, 5812, 5813, 5814');
+  await expect(box(page, 'b')).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByTestId('planner-search-input')).toHaveCount(0);
+  await expect(page.getByTestId('planner-row')).toHaveCount(6);
+  await expect(page.getByTestId('planner-page')).toBeVisible();
+
+  await page.getByTestId('planner-interests-open').click();
+  const sheet = page.getByTestId('interest-sheet');
+  await expect(sheet).toContainText('Отметить интересные категории');
+  await sheet.getByTestId('interest-group').click();
+  await expect(
+    sheet.getByTestId('interest-group-header').filter({ hasText: 'Кафе и рестораны • похожих: 2' }),
+  ).toHaveCount(1);
+  // Marking a muted name interesting drops its other mark.
+  await sheet
+    .locator('[data-testid="interest-tile"][data-name="Аптеки"]')
+    .getByTestId('interest-star')
+    .click();
+  await expect
+    .poll(async () => readPrefs(page, ['interesting_category_names', 'muted_category_names']))
+    .toEqual({ interesting_category_names: ['такси', 'аптеки'], muted_category_names: [] });
+  await sheet.getByTestId('interest-reset').click();
+  await sheet.getByTestId('interest-build').click();
+  await expect(page.locator('ion-toast').filter({ hasText: 'Нечего рекомендовать' }).last()).toBeAttached();
+  expect((await readPrefs(page, ['interesting_category_names'])).interesting_category_names).toEqual([]);
+  await expect(page.locator('[data-testid="planner-row"][data-planned="true"]')).toHaveCount(0);
+});
