@@ -94,6 +94,15 @@ test.describe('limits and remainders', () => {
     await expect(page.getByTestId('set-limit-input')).toHaveValue('7500');
     await page.getByTestId('set-limit-submit').click();
     await expect(toast(page)).toContainText('Лимит банка установлен: 7 500');
+    await page.getByTestId('lim-tile-set-left').click();
+    await expect(page.getByTestId('set-left-input')).toHaveValue('');
+    await page.getByTestId('set-left-input').fill('-5');
+    await page.getByTestId('set-left-submit').click();
+    await expect(page.getByTestId('set-left-input-error')).toHaveText('Некорректное значение');
+    await page.getByTestId('set-left-input').fill('2000');
+    await expect(page.getByTestId('set-left-input-error')).toHaveCount(0);
+    await page.getByTestId('set-left-submit').click();
+    await expect(toast(page)).toContainText('Остаток банка установлен: 2 000');
     await page.getByTestId('page-back').click();
     await expect(page.getByTestId('limit-editor')).toHaveCount(0);
     const card = await stored(page);
