@@ -17,13 +17,14 @@ function ClearCategoriesBody({ close }: { close: Close<ClearSelection> }) {
   const check = (key: 'deletePerpetual' | 'deleteOverlappingRanges', text: string, testId: string) => (
     <IonItem lines="none" style={tight}>
       <IonCheckbox
+        className="vt-ed-clear-check"
         data-testid={testId}
         checked={sel[key]}
         labelPlacement="end"
         justify="start"
         onIonChange={(e) => setSel((s) => ({ ...s, [key]: e.detail.checked }))}
       >
-        <span className="ion-text-wrap">{text}</span>
+        {text}
       </IonCheckbox>
     </IonItem>
   );
