@@ -38,6 +38,8 @@ function trimSite(site: string | null): string | null {
  */
 export class StoreProvider extends ChangeNotifier {
   stores: Store[] = [];
+  /** The site icon fetcher, shared with the store editor's "Получить иконку с сайта". */
+  readonly iconSource: SiteIconSource | null;
   private readonly _icons = new Map<string, Uint8Array>();
 
   constructor(
@@ -45,6 +47,7 @@ export class StoreProvider extends ChangeNotifier {
     private readonly siteIcons: SiteIconSource | null = null,
   ) {
     super();
+    this.iconSource = siteIcons;
     this._loadFromPrefsSync(true);
   }
 
