@@ -9,7 +9,6 @@ import {
 } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { useApp } from '../app/app-context';
-import { _publicIconHost } from '../catalog-v2/catalog-v2-favicons';
 import { GradientPage } from '../common/GradientPage';
 import { type Close, showAlert, showDialog, useBackGuard, useOverlayClose } from '../common/overlays';
 import { failureText, useSnack } from '../common/snack';
@@ -17,7 +16,7 @@ import { TextField } from '../common/TextField';
 import { AssetsStoreIcons } from './AssetsStoreIcons';
 import { IconImage, isShowableIcon, StorePlaceholder } from './StoreIcon';
 import type { Store } from './store';
-import { appendHashtags, uniqueHashtags } from './stores-tab';
+import { appendHashtags, fetchEditorIcon, uniqueHashtags } from './stores-tab';
 
 const fieldStyle = { marginTop: 16, '--vt-field-label-bg': 'var(--vt-card-bg)' } as CSSProperties;
 const blur = () => (document.activeElement as HTMLElement | null)?.blur?.();
@@ -124,12 +123,14 @@ export function AddEditStorePage({ store }: { store: Store | null }) {
   const open = useRef(true);
   const closed = useRef(false);
   const hashtagRef = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
-  useEffect(
-    () => () => {
+  const nameRef = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+  const adding = store === null;
+  useEffect(() => {
+    if (adding) nameRef.current?.focus();
+    return () => {
       open.current = false;
-    },
-    [],
-  );
+    };
+  }, [adding]);
 
   const closeOnce = () => {
     if (closed.current) return;
@@ -186,25 +187,14 @@ export function AddEditStorePage({ store }: { store: Store | null }) {
   const leave = () => (guarded ? void askToLeave() : closeOnce());
 
   const fetchIcon = async () => {
-    const text = site.trim();
-    if (text === '') return snack('Укажите ссылку на сайт');
-    if (_publicIconHost(text) === '') return snack('Некорректный URL');
-    setLoading(true);
-    setChanged(true);
-    try {
-      const got = await provider.iconSource?.fetchFaviconDataUrl(text);
-      if (!open.current) return;
-      const value = got?.iconDataUrl ?? got?.iconUrl ?? null;
-      if (value === null) snack('Не удалось получить иконку');
-      else {
-        setIcon(value);
-        snack('Иконка получена');
-      }
-    } catch (e) {
-      if (open.current) snack(`Ошибка: ${e instanceof Error ? e.message : String(e)}`);
-    } finally {
-      if (open.current) setLoading(false);
-    }
+    const { icon: got, message } = await fetchEditorIcon(site, provider.iconSource, () => {
+      setLoading(true);
+      setChanged(true);
+    });
+    if (!open.current) return;
+    if (got !== null) setIcon(got);
+    setLoading(false);
+    snack(message);
   };
 
   const paste = async () => {
@@ -286,6 +276,7 @@ export function AddEditStorePage({ store }: { store: Store | null }) {
             <div style={{ flex: 1 }}>
               <TextField
                 testId="store-name"
+                inputRef={nameRef}
                 label="Название магазина"
                 value={name}
                 autoCapitalize="sentences"

@@ -1,9 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { Bank } from '../bank/models/bank';
+import type { SiteIcon } from '../catalog-v2/catalog-v2-favicons';
 import { Category } from '../category/models/category';
 import { Store } from './store';
 import type { BankWithCategory } from './store-matching';
-import { appendHashtags, filterStores, mccSheetCodes, storeShareText, uniqueHashtags } from './stores-tab';
+import {
+  appendHashtags,
+  fetchEditorIcon,
+  filterStores,
+  mccSheetCodes,
+  storeShareText,
+  uniqueHashtags,
+} from './stores-tab';
 
 const store = (
   name: string,
@@ -97,5 +105,42 @@ describe('mccSheetCodes', () => {
     ['', []],
   ])('%j', (mcc, want) => {
     expect(mccSheetCodes(mcc)).toEqual(want);
+  });
+});
+
+describe('fetchEditorIcon', () => {
+  const source = (answer: () => Promise<SiteIcon | null>) => ({
+    asked: [] as string[],
+    fetchFaviconDataUrl: answer,
+  });
+  it.each<[string, string, () => Promise<SiteIcon | null>, string | null, string, boolean]>([
+    ['empty', '  ', async () => null, null, 'Укажите ссылку на сайт', false],
+    ['a name starting with http but no scheme', 'httpbin', async () => null, null, 'Некорректный URL', false],
+    ['an IP literal', '192.168.0.1', async () => null, null, 'Некорректный URL', false],
+    ['a local name', 'router.local', async () => null, null, 'Некорректный URL', false],
+    ['nothing found', 'lenta.com', async () => null, null, 'Не удалось получить иконку', true],
+    [
+      'a data URL',
+      'lenta.com',
+      async () => ({ iconDataUrl: 'data:image/png;base64,AQI=' }),
+      'data:image/png;base64,AQI=',
+      'Иконка получена',
+      true,
+    ],
+    [
+      'an unreadable icon kept as its address',
+      'https://lenta.com/x',
+      async () => ({ iconUrl: 'https://lenta.com/favicon.ico' }),
+      'https://lenta.com/favicon.ico',
+      'Иконка получена',
+      true,
+    ],
+    ['a failure', 'lenta.com', async () => Promise.reject(new Error('сбой')), null, 'Ошибка: сбой', true],
+  ])('%s', async (_l, site, answer, icon, message, started) => {
+    let start = false;
+    const got = await fetchEditorIcon(site, source(answer), () => {
+      start = true;
+    });
+    expect([got.icon, got.message, start]).toEqual([icon, message, started]);
   });
 });

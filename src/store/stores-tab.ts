@@ -1,8 +1,10 @@
 import type { Bank } from '../bank/models/bank';
 import { BankNameAliases } from '../bank/utils/bank-search';
 import { expandMccListFromString } from '../bank/utils/mcc-list';
+import { _publicIconHost } from '../catalog-v2/catalog-v2-favicons';
 import type { Store } from './store';
 import type { BankWithCategory } from './store-matching';
+import type { SiteIconSource } from './store-provider';
 
 /** Plain code-unit order of the names as typed. */
 export function sortStoresByName(stores: Store[]): Store[] {
@@ -88,4 +90,29 @@ export function appendHashtags(field: string, chosen: readonly string[]): string
   if (joined === '') return field;
   const sep = field !== '' && !field.endsWith(', ') ? ', ' : '';
   return `${field}${sep}${joined}`;
+}
+
+/**
+ * The editor's "Получить иконку с сайта": the icon to take (a data URL, or the https address of an icon
+ * the page cannot read) and the message to show. A site without a public host is refused before any
+ * request.
+ */
+export async function fetchEditorIcon(
+  siteText: string,
+  source: SiteIconSource | null,
+  onStart: () => void,
+): Promise<{ icon: string | null; message: string }> {
+  const site = siteText.trim();
+  if (site === '') return { icon: null, message: 'Укажите ссылку на сайт' };
+  if (_publicIconHost(site) === '' || !source) return { icon: null, message: 'Некорректный URL' };
+  onStart();
+  try {
+    const got = await source.fetchFaviconDataUrl(site);
+    const icon = got?.iconDataUrl ?? got?.iconUrl ?? null;
+    return icon === null
+      ? { icon, message: 'Не удалось получить иконку' }
+      : { icon, message: 'Иконка получена' };
+  } catch (e) {
+    return { icon: null, message: `Ошибка: ${e instanceof Error ? e.message : String(e)}` };
+  }
 }
