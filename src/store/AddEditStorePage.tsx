@@ -126,6 +126,7 @@ export function AddEditStorePage({ store }: { store: Store | null }) {
   const nameRef = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   const adding = store === null;
   useEffect(() => {
+    open.current = true;
     if (adding) nameRef.current?.focus();
     return () => {
       open.current = false;

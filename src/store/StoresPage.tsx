@@ -400,6 +400,7 @@ export function StoresPage() {
     );
   };
 
+  const tapStore = (store: Store) => (selecting ? toggleSelection(store.id) : void openEditor(store));
   const storeItem = (store: Store) => {
     const isSel = selected.includes(store.id);
     const rows = rowsOf(store);
@@ -413,8 +414,10 @@ export function StoresPage() {
         data-testid="store-item"
         data-selected={isSel ? 'true' : undefined}
         style={{ margin: '6px 10px', padding: 12 }}
-        onKeyDown={() => {}}
-        onClick={() => (selecting ? toggleSelection(store.id) : void openEditor(store))}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && e.target === e.currentTarget) tapStore(store);
+        }}
+        onClick={() => tapStore(store)}
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
           {selecting ? (
