@@ -218,3 +218,48 @@ test('with the tab hidden, "Ещё" opens the stores as a page', async ({ page }
   await page.getByTestId('page-back').click();
   await expect(page.getByTestId('stores-page')).toHaveCount(0);
 });
+
+test('site logos: the menu fetches them through the favicon service; the editor refuses local hosts', async ({
+  page,
+}) => {
+  const png =
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+  await page.route('https://www.google.com/s2/favicons**', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'image/png',
+      headers: { 'access-control-allow-origin': '*' },
+      body: Buffer.from(png, 'base64'),
+    }),
+  );
+  await openTab(page, {
+    stores: JSON.stringify([storeRec('a', 'Лента', { siteUrl: 'lenta.example' }), storeRec('b', 'Zara')]),
+  });
+  await tab(page).getByTestId('stores-menu-button').click();
+  await page.getByTestId('stores-menu-logos').click();
+  await expect(page.getByText('Обновлено логотипов: 1')).toBeVisible();
+  await expect
+    .poll(async () => (await storedStores(page))[0].descriptionIcon)
+    .toBe(`data:image/png;base64,${png}`);
+  await expect(
+    tab(page).getByTestId('store-item').filter({ hasText: 'Лента' }).getByTestId('store-icon-image'),
+  ).toBeVisible();
+  await tab(page).getByTestId('stores-menu-button').click();
+  await page.getByTestId('stores-menu-logos').click();
+  await expect(page.getByText('Логотипы уже актуальны')).toBeVisible();
+
+  await tab(page).getByText('Zara', { exact: true }).click();
+  const editor = page.getByTestId('store-editor');
+  await editor.getByTestId('store-fetch-icon').click();
+  await expect(page.getByText('Укажите ссылку на сайт')).toBeVisible();
+  await editor.getByTestId('store-site').fill('192.168.0.1');
+  await editor.getByTestId('store-fetch-icon').click();
+  await expect(page.getByText('Некорректный URL')).toBeVisible();
+  await editor.getByTestId('store-site').fill('zara.example');
+  await editor.getByTestId('store-fetch-icon').click();
+  await expect(page.getByText('Иконка получена')).toBeVisible();
+  await expect(editor.getByTestId('store-icon-preview').locator('img')).toHaveAttribute(
+    'src',
+    /^data:image\/png/,
+  );
+});
