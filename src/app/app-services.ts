@@ -1,6 +1,7 @@
 import { BankProvider } from '../bank/provider/bank-provider';
 import { SelectedPeriod } from '../bank/utils/selected-period';
 import { BankMccProvider } from '../bank-mcc/bank-mcc-provider';
+import { CatalogV2Favicons } from '../catalog-v2/catalog-v2-favicons';
 import { CatalogV2Provider } from '../catalog-v2/catalog-v2-provider';
 import { checkCatalogV2UpdateOnAppStart, seedCatalogV2IfEnabled } from '../catalog-v2/catalog-v2-startup';
 import { GroupProvider } from '../category/groups/group-provider';
@@ -76,7 +77,10 @@ export class AppServices {
   }
 
   get stores(): StoreProvider {
-    return this.lazy('stores', () => new StoreProvider(this.platform.prefs));
+    return this.lazy('stores', () => {
+      const { prefs, http, imageProbe, config } = this.platform;
+      return new StoreProvider(prefs, new CatalogV2Favicons(http, config.faviconServiceUrl, imageProbe));
+    });
   }
 
   /** The MCC directory; its load starts right after it is created. */

@@ -12,6 +12,7 @@ import { openPage } from '../common/overlays';
 import { updateHomeWidgetFromAllBanks } from '../home-widget/home-widget-feed';
 import { CategoriesByBankSuggestPage } from '../selected-category/CategoriesByBankSuggestPage';
 import { SettingsPage } from '../settings/SettingsPage';
+import { StoresPage } from '../store/StoresPage';
 import type { AppServices } from './app-services';
 import { registerPages } from './pages';
 
@@ -55,9 +56,13 @@ registerPages({
   openPlanner: async () => {
     await openPage<void>(() => <CategoriesByBankSuggestPage />, { testId: 'page-planner' });
   },
+  openStores: async () => {
+    await openPage<void>(() => <StoresPage />, { testId: 'page-stores' });
+  },
 });
 
 tabPages.cardList = () => <BanksPage />;
 tabPages.categories = () => <CategoriesPageUnified />;
 tabPages.catalog = () => <CatalogV2Page />;
 tabPages.directory = () => <BankMccListPage />;
+tabPages.stores = () => <StoresPage />;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { openMemoryPreferences } from '../platform/preferences';
+import type { SiteIcon } from '../catalog-v2/catalog-v2-favicons';
+import { openMemoryPreferences, type Preferences } from '../platform/preferences';
 import { Store } from './store';
-import { StoreProvider } from './store-provider';
+import { type StoreFields, StoreProvider } from './store-provider';
 
 const rec = (over: Record<string, unknown> = {}) => ({
   id: 's1',
@@ -62,5 +63,132 @@ describe('StoreProvider', () => {
     const p = new StoreProvider(prefs);
     expect(p.stores).toEqual([]);
     expect(prefs.getString('stores')).toBe('{broken');
+  });
+});
+
+const fields = (over: Partial<StoreFields> = {}): StoreFields => ({
+  name: 'Лента',
+  address: 'ул. Мира',
+  mcc: '5411',
+  comment: 'к',
+  hashtag: 'еда',
+  color: 'c',
+  descriptionIcon: '',
+  siteUrl: null,
+  ...over,
+});
+const stored = (prefs: Preferences) =>
+  JSON.parse(prefs.getString('stores') ?? '[]') as Record<string, string>[];
+
+describe('StoreProvider changes', () => {
+  it('adds, edits, duplicates and deletes, saving the whole list and notifying each time', async () => {
+    const prefs = await openMemoryPreferences();
+    const p = new StoreProvider(prefs);
+    let n = 0;
+    p.addListener(() => n++);
+    await p.addStore(fields({ siteUrl: '   ', descriptionIcon: 'data:image/png;base64,AAEC' }));
+    const id = p.stores[0].id;
+    expect([p.stores[0].siteUrl, [...(p.getCachedIconBytes(id) ?? [])]]).toEqual([null, [0, 1, 2]]);
+    await p.editStore(id, fields({ descriptionIcon: 'assets/stores/ozon.png', siteUrl: ' lenta.com ' }));
+    expect([p.stores[0].siteUrl, p.getCachedIconBytes(id)]).toEqual(['lenta.com', null]);
+    await p.editStore('nope', fields());
+    await p.duplicateStore(p.stores[0]);
+    const copy = p.stores[1];
+    expect([copy.name, copy.address, copy.hashtag, copy.descriptionIcon, copy.siteUrl]).toEqual([
+      'Лента (копия)',
+      'ул. Мира',
+      'еда',
+      'assets/stores/ozon.png',
+      null,
+    ]);
+    expect(copy.id).not.toBe(id);
+    await p.deleteStore('nope');
+    expect(n).toBe(4);
+    expect(stored(prefs).map((s) => s.name)).toEqual(['Лента', 'Лента (копия)']);
+    await p.deleteStore(id);
+    expect(stored(prefs).map((s) => Object.keys(s).join())).toEqual([
+      'id,name,address,mcc,comment,hashtag,color,descriptionIcon,siteUrl',
+    ]);
+  });
+
+  it('quick changes in a row leave the latest list stored', async () => {
+    const prefs = await openMemoryPreferences();
+    const p = new StoreProvider(prefs);
+    void p.addStore(fields({ name: 'A' }));
+    void p.addStore(fields({ name: 'B' }));
+    await p.addStore(fields({ name: 'C' }));
+    expect(stored(prefs).map((s) => s.name)).toEqual(['A', 'B', 'C']);
+  });
+
+  it('after setStores a new store has no cached icon until the next load', async () => {
+    const prefs = await openMemoryPreferences();
+    const p = new StoreProvider(prefs);
+    p.setStores([Store.fromJson(rec())]);
+    expect(p.getCachedIconBytes('s1')).toBeNull();
+    await p.saveStoresExternally();
+    await p.loadStores();
+    expect(p.getCachedIconBytes('s1')).not.toBeNull();
+  });
+});
+
+describe('StoreProvider.fetchIconsForAllSites', () => {
+  const source = (icons: Record<string, SiteIcon | null>) => {
+    const asked: string[] = [];
+    return {
+      asked,
+      fetchFaviconDataUrl: async (site: string) => {
+        asked.push(site);
+        return icons[site] ?? null;
+      },
+    };
+  };
+
+  it('fills sites without a fetched icon, replaces a built-in logo, keeps unreadable icons as addresses', async () => {
+    const prefs = await openMemoryPreferences({
+      stores: JSON.stringify([
+        rec({ id: 'a', siteUrl: 'a.ru', descriptionIcon: 'assets/stores/ozon.png' }),
+        rec({ id: 'b', siteUrl: 'b.ru' }),
+        rec({ id: 'c', siteUrl: 'c.ru', descriptionIcon: '' }),
+        rec({ id: 'd', siteUrl: 'd.ru', descriptionIcon: '' }),
+        rec({ id: 'e', siteUrl: null, descriptionIcon: '' }),
+      ]),
+    });
+    const src = source({
+      'a.ru': { iconDataUrl: 'data:image/png;base64,AQI=' },
+      'c.ru': { iconUrl: 'https://c.ru/favicon.ico' },
+    });
+    const p = new StoreProvider(prefs, src);
+    let n = 0;
+    p.addListener(() => n++);
+    expect(await p.fetchIconsForAllSites()).toBe(2);
+    expect(src.asked).toEqual(['a.ru', 'c.ru', 'd.ru']);
+    expect(p.stores.map((s) => s.descriptionIcon.slice(0, 16))).toEqual([
+      'data:image/png;b',
+      'data:image/png;b',
+      'https://c.ru/fav',
+      '',
+      '',
+    ]);
+    expect([...(p.getCachedIconBytes('a') ?? [])]).toEqual([1, 2]);
+    expect(stored(prefs)[0].descriptionIcon).toBe('data:image/png;base64,AQI=');
+    expect(n).toBe(1);
+    // Nothing left to fetch: no save, no notification.
+    expect(await p.fetchIconsForAllSites()).toBe(0);
+    expect(n).toBe(1);
+  });
+
+  it('leaves a store alone that was replaced while its icon was on the way', async () => {
+    const prefs = await openMemoryPreferences({
+      stores: JSON.stringify([rec({ id: 'a', siteUrl: 'a.ru', descriptionIcon: '' })]),
+    });
+    let p: StoreProvider | null = null;
+    p = new StoreProvider(prefs, {
+      fetchFaviconDataUrl: async () => {
+        await p?.editStore('a', fields());
+        return { iconDataUrl: 'data:image/png;base64,AQI=' };
+      },
+    });
+    expect(await p.fetchIconsForAllSites()).toBe(0);
+    expect(p.stores[0].descriptionIcon).toBe('');
   });
 });

@@ -1,7 +1,36 @@
+import type { SiteIcon } from '../catalog-v2/catalog-v2-favicons';
 import { ChangeNotifier } from '../common/change-notifier';
 import { uuidV4 } from '../common/uuid';
 import type { Preferences } from '../platform/preferences';
 import { decodeDataUrlBytes, Store } from './store';
+
+/** Finds a site's icon; the catalog's bounded fetcher (https only, public hosts, time-out, size cap). */
+export interface SiteIconSource {
+  fetchFaviconDataUrl(site: string): Promise<SiteIcon | null>;
+}
+
+/** The values of a store as the editor hands them over. */
+export interface StoreFields {
+  name: string;
+  address: string;
+  mcc: string;
+  comment: string;
+  hashtag: string | null;
+  color: string;
+  descriptionIcon: string;
+  siteUrl: string | null;
+}
+
+/** A fetched icon the browser would not let the page read, kept as its https address. */
+export function isIconAddress(icon: string): boolean {
+  return /^https:\/\//i.test(icon);
+}
+
+function trimSite(site: string | null): string | null {
+  if (site === null) return null;
+  const t = site.trim();
+  return t === '' ? null : t;
+}
 
 /**
  * The user's stores, saved whole under "stores", and the in-memory cache of decoded icon bytes that
@@ -9,10 +38,16 @@ import { decodeDataUrlBytes, Store } from './store';
  */
 export class StoreProvider extends ChangeNotifier {
   stores: Store[] = [];
+  /** The site icon fetcher, shared with the store editor's "Получить иконку с сайта". */
+  readonly iconSource: SiteIconSource | null;
   private readonly _icons = new Map<string, Uint8Array>();
 
-  constructor(private readonly prefs: Preferences) {
+  constructor(
+    private readonly prefs: Preferences,
+    private readonly siteIcons: SiteIconSource | null = null,
+  ) {
     super();
+    this.iconSource = siteIcons;
     this._loadFromPrefsSync(true);
   }
 
@@ -53,6 +88,120 @@ export class StoreProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  private _cacheIcon(id: string, icon: string): void {
+    const bytes = decodeDataUrlBytes(icon);
+    if (bytes) this._icons.set(id, bytes);
+  }
+
+  /**
+   * The mutators start the save and notify at once; the returned promise is that save, so a screen can
+   * tell the user when it failed.
+   */
+  addStore(f: StoreFields): Promise<void> {
+    const store = new Store(
+      StoreProvider.generateUniqueId(),
+      f.name,
+      f.address,
+      f.mcc,
+      f.comment,
+      f.hashtag,
+      f.color,
+      f.descriptionIcon,
+      trimSite(f.siteUrl),
+    );
+    this._cacheIcon(store.id, store.descriptionIcon);
+    this.stores = [...this.stores, store];
+    return this._saveAndNotify();
+  }
+
+  /** Replaces the first store with the id at its place; an unknown id changes nothing. */
+  editStore(id: string, f: StoreFields): Promise<void> {
+    const i = this.stores.findIndex((s) => s.id === id);
+    if (i < 0) return Promise.resolve();
+    const store = new Store(
+      id,
+      f.name,
+      f.address,
+      f.mcc,
+      f.comment,
+      f.hashtag,
+      f.color,
+      f.descriptionIcon,
+      trimSite(f.siteUrl),
+    );
+    if (store.descriptionIcon.startsWith('data:image/')) this._cacheIcon(id, store.descriptionIcon);
+    else this._icons.delete(id);
+    const next = [...this.stores];
+    next[i] = store;
+    this.stores = next;
+    return this._saveAndNotify();
+  }
+
+  deleteStore(id: string): Promise<void> {
+    this.stores = this.stores.filter((s) => s.id !== id);
+    this._icons.delete(id);
+    return this._saveAndNotify();
+  }
+
+  /** A copy named "… (копия)" at the end, with everything but the site. */
+  duplicateStore(store: Store): Promise<void> {
+    const copy = new Store(
+      StoreProvider.generateUniqueId(),
+      `${store.name} (копия)`,
+      store.address,
+      store.mcc,
+      store.comment,
+      store.hashtag,
+      store.color,
+      store.descriptionIcon,
+      null,
+    );
+    this._cacheIcon(copy.id, copy.descriptionIcon);
+    this.stores = [...this.stores, copy];
+    return this._saveAndNotify();
+  }
+
+  private _saveAndNotify(): Promise<void> {
+    const saving = this._saveStores();
+    this.notifyListeners();
+    return saving;
+  }
+
+  /**
+   * Fetches the icons of stores that have a site and no fetched icon yet, one store after another;
+   * gives how many got one. Stores replaced or removed meanwhile are left alone.
+   */
+  async fetchIconsForAllSites(): Promise<number> {
+    if (!this.siteIcons) return 0;
+    let count = 0;
+    for (const store of [...this.stores]) {
+      const site = store.siteUrl ?? '';
+      if (site === '') continue;
+      if (store.descriptionIcon.startsWith('data:image/') || isIconAddress(store.descriptionIcon)) continue;
+      const icon = await this._fetchFaviconDataUrl(site);
+      if (icon === null) continue;
+      if (!this.stores.includes(store)) continue;
+      store.descriptionIcon = icon;
+      this._cacheIcon(store.id, icon);
+      count++;
+    }
+    if (count > 0) {
+      await this._saveStores();
+      this.notifyListeners();
+    }
+    return count;
+  }
+
+  /** A data URL, or the https address of an icon the page cannot read; null when there is none. */
+  private async _fetchFaviconDataUrl(site: string): Promise<string | null> {
+    try {
+      const got = await this.siteIcons?.fetchFaviconDataUrl(site);
+      return got?.iconDataUrl ?? got?.iconUrl ?? null;
+    } catch {
+      return null;
+    }
+  }
+
   setStores(list: Store[]): void {
     this.stores = list;
     this.notifyListeners();
@@ -62,8 +211,11 @@ export class StoreProvider extends ChangeNotifier {
     await this._saveStores();
   }
 
+  /** The list is encoded when the write starts, so the last of several quick saves writes the latest. */
   protected _saveStores(): Promise<void> {
-    return this.prefs.setString('stores', JSON.stringify(this.stores.map((s) => s.toJson())));
+    return Promise.resolve().then(() =>
+      this.prefs.setString('stores', JSON.stringify(this.stores.map((s) => s.toJson()))),
+    );
   }
 
   getCachedIconBytes(key: string): Uint8Array | null {
