@@ -25,6 +25,11 @@ import {
   shownRowName,
 } from '../add/catalog-compare';
 
+// A sheet's content is as tall as the screen and slides up to its breakpoint; the bottom button stays
+// in sight only when the content is no taller than the part shown.
+const compareHeight = 0.92;
+const pickerHeight = 0.9;
+
 const orange = '#FF9800';
 const green = '#4CAF50';
 
@@ -97,7 +102,9 @@ function Pill({
       }}
     >
       {picker ? <LeadingIcon entry={entry} size={iconSize} /> : <EntryImage entry={entry} size={iconSize} />}
-      <span style={{ ...oneLine, fontSize: 13.5, fontWeight: 800, maxWidth: 240 }}>{entry.name}</span>
+      <span data-testid="pill-name" style={{ ...oneLine, fontSize: 13.5, fontWeight: 800, maxWidth: 240 }}>
+        {entry.name}
+      </span>
       {entry.isPersonal && picker && (
         <span data-testid="picker-personal" style={{ fontSize: 11 }}>
           👤
@@ -302,7 +309,11 @@ function CompareSheetBody({
   };
 
   return (
-    <div className="vt-sheet-body vt-ed-compare-sheet" data-testid="compare-sheet">
+    <div
+      className="vt-sheet-body vt-ed-compare-sheet"
+      data-testid="compare-sheet"
+      style={{ height: `${compareHeight * 100}%` }}
+    >
       {body()}
       <CloseButton testId="compare-close" onClick={() => close()} />
     </div>
@@ -316,8 +327,8 @@ export async function showAddEditCatalogCompareSheet(
 ): Promise<void> {
   await showSheet<void>((close) => <CompareSheetBody loader={loader} apply={apply} close={close} />, {
     testId: 'catalog-compare',
-    breakpoints: [0, 0.92],
-    initialBreakpoint: 0.92,
+    breakpoints: [0, compareHeight],
+    initialBreakpoint: compareHeight,
     className: 'vt-ed-rounded-sheet',
   });
 }
@@ -341,7 +352,11 @@ function PickerBody({
   const emoji = (fromEmoji ?? '').trim() || '⭐️';
   const mcc = (fromMcc ?? '').trim();
   return (
-    <div className="vt-sheet-body vt-ed-compare-sheet" data-testid="catalog-picker">
+    <div
+      className="vt-sheet-body vt-ed-compare-sheet"
+      data-testid="catalog-picker"
+      style={{ height: `${pickerHeight * 100}%` }}
+    >
       <div style={{ fontSize: 16, fontWeight: 800, margin: '6px 0 8px' }}>Выберите категорию</div>
       <div
         className="vt-card"
@@ -411,8 +426,8 @@ export async function pickCatalogCategorySheet(
     ),
     {
       testId: 'catalog-picker-sheet',
-      breakpoints: [0, 0.9],
-      initialBreakpoint: 0.9,
+      breakpoints: [0, pickerHeight],
+      initialBreakpoint: pickerHeight,
       className: 'vt-ed-rounded-sheet',
     },
   );
