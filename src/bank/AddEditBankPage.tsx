@@ -221,7 +221,13 @@ export function AddEditBankPage({ bank }: { bank: Bank | null }) {
   const fetchCompare = useCallback(() => _fetchCompareState(c), [c]);
   const openCatalogCompareAdvisor = async () => {
     blur();
-    const first = await fetchCompare();
+    let first: Awaited<ReturnType<typeof fetchCompare>>;
+    try {
+      first = await fetchCompare();
+    } catch (e) {
+      if (ui.isShown()) snack(failureText(e));
+      return;
+    }
     if (!ui.isShown()) return;
     if (!hasCatalog(first)) {
       snack('Онлайн-справочник недоступен. Выберите онлайн-карту и обновите справочник.', {

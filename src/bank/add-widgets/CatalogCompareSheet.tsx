@@ -15,6 +15,7 @@ import {
   _effectiveCatalog,
   type CompareItem,
   type CompareState,
+  emptyCompareState,
   entryEmoji,
   entryHasIcon,
   filterCatalogPicker,
@@ -213,7 +214,11 @@ function CompareSheetBody({
       (s) => {
         if (alive.current && run === latest.current) setState(s);
       },
-      (e) => console.debug('catalog comparison failed', e),
+      (e) => {
+        // A comparison that cannot be made reads as no catalog: the sheet says so instead of spinning.
+        console.debug('catalog comparison failed', e);
+        if (alive.current && run === latest.current) setState(emptyCompareState);
+      },
     );
   }, [loader, rev]);
 
