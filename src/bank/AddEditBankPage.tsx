@@ -12,7 +12,16 @@ import { useNotifier } from '../common/use-notifier';
 import { useScreenContext } from '../common/use-screen-context';
 import { pickImageAndOcrWithPreview } from '../ocr/pick-image-ocr';
 import { AddEditBankController } from './add/add-edit-bank-controller';
+import {
+  _handleBulkAction,
+  _pickAndApplyPeriodToSelection,
+  _toggleSelectAllCategories,
+  type BulkUi,
+  selectionIsAllInView,
+  toggleSelectionMode,
+} from './add/bulk-selection';
 import { _fetchCompareState, hasCatalog } from './add/catalog-compare';
+import { clearEditorRows } from './add/clear-categories';
 import {
   _openBankPicker,
   _openOnlineCardPicker,
@@ -28,12 +37,22 @@ import { _compareBanner } from './add-widgets/CatalogCompareBanner';
 import { showAddEditCatalogCompareSheet } from './add-widgets/CatalogCompareSheet';
 import { CategoryRow } from './add-widgets/CategoryRow';
 import { showCategorySuggestionsSheet } from './add-widgets/CategorySuggestionsSheet';
+import { showClearCategoriesSheet } from './add-widgets/ClearCategoriesSheet';
 import { showCopyFromMonthSheet } from './add-widgets/CopyFromMonthSheet';
+import { showDateRangeDialog } from './add-widgets/DateRangeDialog';
+import { showEditLimitSheet } from './add-widgets/EditTextSheet';
 import { EmptyActionsPanel } from './add-widgets/EmptyActionsPanel';
+import { _confirmBulkDelete, SelectionBottomBar } from './add-widgets/SelectionBottomBar';
 import './add-widgets/card-editor.css';
 import type { Bank } from './models/bank';
 
 const blur = () => (document.activeElement as HTMLElement | null)?.blur?.();
+
+const bulkUi: BulkUi = {
+  confirmDelete: _confirmBulkDelete,
+  askLimit: showEditLimitSheet,
+  pickRange: () => showDateRangeDialog(null),
+};
 
 /** "Отмена" keeps the page, "Нет" leaves without saving, "Да" saves. Neither a tap outside nor back closes it. */
 async function _showExitDialog(): Promise<'cancel' | 'no' | 'yes'> {
@@ -256,7 +275,21 @@ export function AddEditBankPage({ bank }: { bank: Bank | null }) {
         blur();
         c.setSortingMode(!c.isSortingMode);
         break;
+      case 'toggleSelection':
+        blur();
+        toggleSelectionMode(c);
+        break;
+      case 'clearCategories':
+        void onClearCategories();
+        break;
     }
+  };
+  const onClearCategories = async () => {
+    const sel = await showClearCategoriesSheet();
+    if (!sel || !ui.isShown()) return;
+    const removed = clearEditorRows(c, sel);
+    if (removed === 0) snack('Нечего удалять', { durationMs: 4000 });
+    else snack(`Удалено категорий: ${removed}`);
   };
 
   const onReorder = (e: CustomEvent<ItemReorderEventDetail>) => {
@@ -281,7 +314,7 @@ export function AddEditBankPage({ bank }: { bank: Bank | null }) {
               c={c}
               index={i}
               showComments={switches.get('categoryComment')}
-              selectionAvailable={false}
+              selectionAvailable
               snack={snack}
             />
           </div>
@@ -312,6 +345,16 @@ export function AddEditBankPage({ bank }: { bank: Bank | null }) {
       </button>
     </nav>
   );
+  const selectionBar = !c.showEmojiKeyboard && hasRows && c.isSelectionMode && (
+    <SelectionBottomBar
+      count={c.selectedIndices.size}
+      allInView={selectionIsAllInView(c)}
+      onClose={() => c.leaveSelection()}
+      onToggleAll={() => _toggleSelectAllCategories(c)}
+      onPickPeriod={() => void _pickAndApplyPeriodToSelection(c, bulkUi)}
+      onBulk={(a) => void _handleBulkAction(c, a, bulkUi)}
+    />
+  );
 
   // The save button floats above the bottom bar (or the page's foot); the emoji keyboard covers the page.
   const footer = (
@@ -328,6 +371,7 @@ export function AddEditBankPage({ bank }: { bank: Bank | null }) {
           </IonFabButton>
         )}
         {bar}
+        {selectionBar}
       </div>
       {c.showEmojiKeyboard && c.emojiRowIndex !== null && (
         <div

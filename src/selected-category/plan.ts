@@ -1,7 +1,7 @@
 import type { Bank } from '../bank/models/bank';
 import { expandMccListFromString } from '../bank/utils/mcc-list';
 import { isCategoryInPeriodOnly } from '../bank/utils/period';
-import { Category } from '../category/models/category';
+import type { Category } from '../category/models/category';
 
 /*
  * The planner's computation: which categories of each card to switch on for one period. It works on the
@@ -92,23 +92,7 @@ export function _id(i: number, j: number): string {
 
 /** The same category with another switch; every other field, the directory's icons included, kept. */
 export function withVisible(c: Category, on: boolean): Category {
-  if (c.isVisible === on) return c;
-  return new Category({
-    name: c.name,
-    percentage: c.percentage,
-    isVisible: on,
-    month: c.month,
-    comment: c.comment,
-    mcc: c.mcc,
-    year: c.year,
-    emoji: c.emoji,
-    limit: c.limit,
-    limitLeft: c.limitLeft,
-    limitYmKey: c.limitYmKey,
-    iconDataUrl: c.iconDataUrl,
-    iconUrl: c.iconUrl,
-    site: c.site,
-  });
+  return c.isVisible === on ? c : c.withFields({ isVisible: on });
 }
 
 /** Switches one draft category; the draft's category lists are its own, so this changes them in place. */

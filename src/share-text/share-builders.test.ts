@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Bank, type BankInit } from '../bank/models/bank';
-import { Category, type CategoryInit } from '../category/models/category';
+import { card, cat } from '../../tests/support/card-fixtures';
 import { buildShareContentByBank, buildShareContentByCategory, buildShareText } from './share-builders';
 import { bankHeaderOneLine, categoryLine, pctStr } from './share-helpers';
 import { CategoryIconStyle, ShareGrouping, ShareOptions } from './share-options';
@@ -10,20 +9,6 @@ beforeAll(() => {
   vi.setSystemTime(new Date(2025, 4, 10, 12, 0));
 });
 afterAll(() => vi.useRealTimers());
-
-const cat = (name: string, percentage: number, more: Partial<CategoryInit> = {}) =>
-  new Category({
-    name,
-    percentage,
-    isVisible: true,
-    month: 'май',
-    year: '2025',
-    comment: '',
-    mcc: '',
-    ...more,
-  });
-const card = (name: string, categories: Category[], more: Partial<BankInit> = {}) =>
-  new Bank({ name, color: 4, categories, bankId: null, ...more });
 
 const defaults = new ShareOptions();
 const M = 'май';

@@ -1,10 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { banksJson, type SeedCard } from '../support/seed-cards';
-import { type PrefSeed, readPrefs, startApp } from './helpers';
-
-/** Today in these tests: 10 May 2025. */
-const today = new Date(2025, 4, 10, 12, 0);
-const may = { month: 'май', year: '2025' };
+import type { SeedCard } from '../support/seed-cards';
+import { bankRow, may, type PrefSeed, readPrefs, startWithCards, storedBanks } from './helpers';
 
 const cards: SeedCard[] = [
   {
@@ -51,8 +47,7 @@ const cards: SeedCard[] = [
 ];
 
 async function open(page: Page, prefs: PrefSeed = {}) {
-  await page.clock.setFixedTime(today);
-  await startApp(page, { banks: banksJson(cards), banks_sort_mode: 3, ...prefs });
+  await startWithCards(page, cards, { banks_sort_mode: 3, ...prefs });
   await expect(page.getByTestId('bank-row').first()).toBeVisible();
 }
 
@@ -63,13 +58,9 @@ const order = (page: Page) =>
       .sort((a, b) => a.top - b.top)
       .map((r) => r.id),
   );
-const row = (page: Page, id: string) => page.locator(`[data-testid="bank-row"][data-local-id="${id}"]`);
 const marked = (scope: import('@playwright/test').Locator) =>
   scope.locator('span[style*="background-color"]').allInnerTexts();
-const storedIds = async (page: Page) =>
-  (JSON.parse((await readPrefs(page, ['banks'])).banks as string) as { localId: string; name: string }[]).map(
-    (b) => b.localId,
-  );
+const storedIds = async (page: Page) => (await storedBanks<{ localId: string }>(page)).map((b) => b.localId);
 
 async function search(page: Page, text: string) {
   if (!(await page.getByTestId('search-input').isVisible())) await page.getByTestId('search-open').click();
@@ -105,21 +96,21 @@ test.describe('card list search', () => {
   }) => {
     await open(page);
     await search(page, 'сбер');
-    expect(await marked(row(page, 'S').getByTestId('row-main-title'))).toEqual(['Сбер']);
+    expect(await marked(bankRow(page, 'S').getByTestId('row-main-title'))).toEqual(['Сбер']);
     await search(page, 'sber');
     // Found through an alias only: the whole title is marked.
-    expect(await marked(row(page, 'S').getByTestId('row-main-title'))).toEqual(['Сбербанк']);
+    expect(await marked(bankRow(page, 'S').getByTestId('row-main-title'))).toEqual(['Сбербанк']);
     await search(page, '5411');
-    await expect(row(page, 'T').getByTestId('category-mcc')).toContainText('MCC: 5411, 5422');
-    expect(await marked(row(page, 'T').getByTestId('category-mcc'))).toEqual(['5411']);
-    await expect(row(page, 'V').getByTestId('exceptions-entry')).toContainText('MCC: 5411');
-    await expect(row(page, 'V').getByTestId('exceptions-entry').locator('[data-marked="true"]')).toHaveText(
-      'Исключения',
-    );
+    await expect(bankRow(page, 'T').getByTestId('category-mcc')).toContainText('MCC: 5411, 5422');
+    expect(await marked(bankRow(page, 'T').getByTestId('category-mcc'))).toEqual(['5411']);
+    await expect(bankRow(page, 'V').getByTestId('exceptions-entry')).toContainText('MCC: 5411');
+    await expect(
+      bankRow(page, 'V').getByTestId('exceptions-entry').locator('[data-marked="true"]'),
+    ).toHaveText('Исключения');
     await search(page, 'кафе');
     // A card with a specific match drops its all-purchases category from the row.
-    await expect(row(page, 'A').locator('[data-testid="category-line"]')).toHaveCount(1);
-    await expect(row(page, 'A').locator('[data-testid="category-name"][data-marked="true"]')).toHaveText(
+    await expect(bankRow(page, 'A').locator('[data-testid="category-line"]')).toHaveCount(1);
+    await expect(bankRow(page, 'A').locator('[data-testid="category-name"][data-marked="true"]')).toHaveText(
       'Кафе и рестораны',
     );
     // All-purchases categories answer every query; hidden, an unknown word finds nothing.
@@ -212,10 +203,10 @@ test.describe('card list order', () => {
   test('dragging a card sets the manual order', async ({ page }) => {
     await open(page, { banks_sort_mode: 0 });
     await expect.poll(() => order(page)).toEqual(['A', 'V', 'S', 'T', 'O']);
-    const handle = row(page, 'A').getByTestId('drag-handle');
+    const handle = bankRow(page, 'A').getByTestId('drag-handle');
     const from = (await handle.boundingBox())!;
-    const a = (await row(page, 'A').boundingBox())!;
-    const t = (await row(page, 'T').boundingBox())!;
+    const a = (await bankRow(page, 'A').boundingBox())!;
+    const t = (await bankRow(page, 'T').boundingBox())!;
     // The dragged card's middle just past the middle of Т-Банк.
     const dy = t.y + t.height / 2 + 5 - (a.y + a.height / 2);
     const x = from.x + from.width / 2;
@@ -249,7 +240,7 @@ test.describe('card list filters', () => {
     await page.getByTestId('owner-bar-clear').click();
     await expect.poll(() => order(page)).toEqual(['S', 'T', 'A', 'V', 'O']);
     // A tap on the owner in a row; the owner written with a blank is the same owner.
-    await row(page, 'S').getByTestId('row-owner').click();
+    await bankRow(page, 'S').getByTestId('row-owner').click();
     await expect.poll(() => order(page)).toEqual(['S', 'A']);
     await expect(page.getByTestId('owner-bar-text')).toHaveText('Аня • 2');
     await page.goBack();
@@ -292,7 +283,7 @@ test.describe('card list filters', () => {
 test.describe('selection and card actions', () => {
   test('select all and delete the selection after confirming', async ({ page }) => {
     await open(page);
-    await row(page, 'T').getByTestId('row-logo').click();
+    await bankRow(page, 'T').getByTestId('row-logo').click();
     await expect(page.getByTestId('selection-count')).toHaveText('1 выбрано');
     await expect(page.getByTestId('row-checkbox')).toHaveCount(5);
     await page.getByTestId('selection-all').click();
@@ -300,8 +291,8 @@ test.describe('selection and card actions', () => {
     await page.getByTestId('selection-all').click();
     await expect(page.getByTestId('selection-bar')).toHaveCount(0);
 
-    await row(page, 'O').getByTestId('row-logo').click();
-    await row(page, 'S').locator('ion-checkbox').click();
+    await bankRow(page, 'O').getByTestId('row-logo').click();
+    await bankRow(page, 'S').locator('ion-checkbox').click();
     await expect(page.getByTestId('selection-count')).toHaveText('2 выбрано');
     await page.getByTestId('selection-delete').click();
     const alert = page.locator('ion-alert');
@@ -319,14 +310,11 @@ test.describe('selection and card actions', () => {
 
   test('a card is duplicated under a new identity and a single card is deleted', async ({ page }) => {
     await open(page);
-    await row(page, 'S').getByTestId('row-menu-button').click();
+    await bankRow(page, 'S').getByTestId('row-menu-button').click();
     await page.getByTestId('row-menu-duplicate').click();
     await expect(page.locator('ion-toast')).toContainText('Карта успешно продублирована');
     await expect(page.getByTestId('bank-row')).toHaveCount(6);
-    const stored = JSON.parse((await readPrefs(page, ['banks'])).banks as string) as {
-      localId: string;
-      name: string;
-    }[];
+    const stored = await storedBanks<{ localId: string; name: string }>(page);
     expect(stored.map((b) => b.name)).toEqual([
       'Сбербанк',
       'Т-Банк',
@@ -339,23 +327,23 @@ test.describe('selection and card actions', () => {
     expect(copyId).not.toBe('S');
 
     // Deleting the original leaves the copy.
-    await row(page, 'S').getByTestId('row-menu-button').click();
+    await bankRow(page, 'S').getByTestId('row-menu-button').click();
     await page.getByTestId('row-menu-delete').click();
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('Удалить банк');
     await expect(alert).toContainText('Вы уверены, что хотите удалить этот банк?');
     await alert.getByRole('button', { name: 'Удалить' }).click();
-    await expect(row(page, 'S')).toHaveCount(0);
-    await expect(row(page, copyId)).toContainText('Сбербанк (копия)');
+    await expect(bankRow(page, 'S')).toHaveCount(0);
+    await expect(bankRow(page, copyId)).toContainText('Сбербанк (копия)');
     await expect.poll(() => storedIds(page)).toEqual(['T', 'A', 'V', 'O', copyId]);
   });
 
   test('the row menu selects and unselects; back leaves selection mode', async ({ page }) => {
     await open(page);
-    await row(page, 'A').getByTestId('row-menu-button').click();
+    await bankRow(page, 'A').getByTestId('row-menu-button').click();
     await page.getByTestId('row-menu-select').click();
     await expect(page.getByTestId('selection-count')).toHaveText('1 выбрано');
-    await row(page, 'A').getByTestId('row-menu-button').click();
+    await bankRow(page, 'A').getByTestId('row-menu-button').click();
     await expect(page.getByTestId('row-menu-select')).toHaveText('Снять выделение');
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('row-menu-items')).toHaveCount(0);
@@ -366,18 +354,18 @@ test.describe('selection and card actions', () => {
 
   test('a menu opened again while the last one still fades out is the only one left', async ({ page }) => {
     await open(page);
-    await row(page, 'A').getByTestId('row-menu-button').click();
+    await bankRow(page, 'A').getByTestId('row-menu-button').click();
     await expect(page.getByTestId('row-menu-items')).toBeVisible();
     // Fully shown, so that Escape starts the closing animation the next tap overtakes.
     await page.waitForFunction(
       () => document.querySelector('ion-popover')?.getAnimations({ subtree: true }).length === 0,
     );
     await page.keyboard.press('Escape');
-    await row(page, 'T').getByTestId('row-menu-button').click();
+    await bankRow(page, 'T').getByTestId('row-menu-button').click();
     await expect(page.locator('ion-popover')).toHaveCount(1);
     await page.getByTestId('row-menu-duplicate').click();
     await expect(page.locator('ion-popover')).toHaveCount(0);
-    await expect(row(page, 'T')).toHaveCount(1);
+    await expect(bankRow(page, 'T')).toHaveCount(1);
     await expect.poll(async () => (await storedIds(page)).length).toBe(6);
   });
 });

@@ -1,11 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
-import { banksJson, heavyCards, type SeedCard } from '../support/seed-cards';
-import { type PrefSeed, readPrefs, startApp } from './helpers';
+import { heavyCards, type SeedCard } from '../support/seed-cards';
+import { bankRow, may, type PrefSeed, readPrefs, seedToday, startWithCards } from './helpers';
 
-/** Today in these tests: 10 May 2025. */
-const today = new Date(2025, 4, 10, 12, 0);
-
-const may = { month: 'май', year: '2025' };
 const cards: SeedCard[] = [
   {
     name: 'Сбербанк',
@@ -49,41 +45,40 @@ const cards: SeedCard[] = [
 ];
 
 async function open(page: Page, list: SeedCard[] = cards, prefs: PrefSeed = {}) {
-  await page.clock.setFixedTime(today);
-  await startApp(page, { banks: banksJson(list), banks_sort_mode: 3, ...prefs });
+  await startWithCards(page, list, { banks_sort_mode: 3, ...prefs });
   await expect(page.getByTestId('bank-row').first()).toBeVisible();
 }
 
-const row = (page: Page, localId: string) =>
-  page.locator(`[data-testid="bank-row"][data-local-id="${localId}"]`);
 const categoryNames = (page: Page, localId: string) =>
-  row(page, localId).locator('[data-testid="category-line"] [data-testid="category-name"]').allInnerTexts();
+  bankRow(page, localId)
+    .locator('[data-testid="category-line"] [data-testid="category-name"]')
+    .allInnerTexts();
 
 test.describe('card list rows', () => {
   test('a row shows its logo or the fallback, its title, owner and number, limit line and comment', async ({
     page,
   }) => {
     await open(page);
-    await expect(row(page, 'sber').getByTestId('bank-logo')).toHaveAttribute(
+    await expect(bankRow(page, 'sber').getByTestId('bank-logo')).toHaveAttribute(
       'src',
       /assets\/icon\/sberbank\.png$/,
     );
     // No logo among the assets: the bank emoji stands in.
-    await expect(row(page, 'nologo').getByTestId('bank-logo-fallback')).toBeVisible();
-    await expect(row(page, 'sber').getByTestId('row-meta')).toHaveText('Аня • 1234');
-    await expect(row(page, 'nologo').getByTestId('row-meta')).toHaveText('9999');
-    await expect(row(page, 'tbank').getByTestId('row-meta')).toHaveCount(0);
-    await expect(row(page, 'sber').getByTestId('row-limit')).toHaveText('💸  Остаток: 4 999,50');
-    await expect(row(page, 'sber').getByTestId('row-comment')).toHaveText('💬  Основная');
+    await expect(bankRow(page, 'nologo').getByTestId('bank-logo-fallback')).toBeVisible();
+    await expect(bankRow(page, 'sber').getByTestId('row-meta')).toHaveText('Аня • 1234');
+    await expect(bankRow(page, 'nologo').getByTestId('row-meta')).toHaveText('9999');
+    await expect(bankRow(page, 'tbank').getByTestId('row-meta')).toHaveCount(0);
+    await expect(bankRow(page, 'sber').getByTestId('row-limit')).toHaveText('💸  Остаток: 4 999,50');
+    await expect(bankRow(page, 'sber').getByTestId('row-comment')).toHaveText('💬  Основная');
     // The catalog card's title takes the bank name's place.
-    await expect(row(page, 'tbank').getByTestId('row-main-title')).toHaveText('Платинум');
-    await expect(row(page, 'tbank')).not.toContainText('Т-Банк');
+    await expect(bankRow(page, 'tbank').getByTestId('row-main-title')).toHaveText('Платинум');
+    await expect(bankRow(page, 'tbank')).not.toContainText('Т-Банк');
   });
 
   test('with the card title switch off the bank name leads and the card title follows', async ({ page }) => {
     await open(page, cards, { preferCardTitleOverBankName: false });
-    await expect(row(page, 'tbank').getByTestId('row-main-title')).toHaveText('Т-Банк');
-    await expect(row(page, 'tbank').getByTestId('row-card-title')).toHaveText('Платинум');
+    await expect(bankRow(page, 'tbank').getByTestId('row-main-title')).toHaveText('Т-Банк');
+    await expect(bankRow(page, 'tbank').getByTestId('row-card-title')).toHaveText('Платинум');
   });
 
   test('the categories of the selected month with percentages, date ranges and comments', async ({
@@ -96,15 +91,15 @@ test.describe('card list rows', () => {
       'Моя категория',
       'Аптеки',
     ]);
-    const percents = await row(page, 'sber')
+    const percents = await bankRow(page, 'sber')
       .locator('[data-testid="category-line"] [data-testid="category-percent"]')
       .allInnerTexts();
     expect(percents).toEqual(['5%', '1.5%', '3%', '7%']);
-    await expect(row(page, 'sber').getByTestId('category-range')).toHaveText('📅  01.05.2025-31.05.2025');
-    await expect(row(page, 'sber').getByTestId('category-comment')).toHaveText('💬  кроме фастфуда');
+    await expect(bankRow(page, 'sber').getByTestId('category-range')).toHaveText('📅  01.05.2025-31.05.2025');
+    await expect(bankRow(page, 'sber').getByTestId('category-comment')).toHaveText('💬  кроме фастфуда');
     // Each line leads with a picture or an emoji.
     await expect(
-      row(page, 'sber').locator('[data-testid="category-line"] [data-testid="leading-icon"]'),
+      bankRow(page, 'sber').locator('[data-testid="category-line"] [data-testid="leading-icon"]'),
     ).toHaveCount(4);
     // The missing-MCC mark is off by default.
     await expect(page.getByTestId('mcc-missing')).toHaveCount(0);
@@ -114,16 +109,16 @@ test.describe('card list rows', () => {
 
   test('the missing-MCC mark and the disabled categories follow their switches', async ({ page }) => {
     await open(page, cards, { showMissingMccIndicator: true, noActiveCategory: true });
-    const marked = row(page, 'sber').locator('[data-testid="category-line"]', {
+    const marked = bankRow(page, 'sber').locator('[data-testid="category-line"]', {
       has: page.getByTestId('mcc-missing'),
     });
     await expect(marked).toHaveCount(1);
     await expect(marked).toHaveAttribute('data-name', 'Моя категория');
     await expect(marked.getByTestId('mcc-missing')).toHaveAttribute('title', 'MCC коды не указаны');
     // Four active categories fill Сбербанк's four slots: no disabled list there.
-    await expect(row(page, 'sber').getByTestId('category-line-disabled')).toHaveCount(0);
+    await expect(bankRow(page, 'sber').getByTestId('category-line-disabled')).toHaveCount(0);
     // One of four slots used: its disabled category of the month is listed, greyed.
-    await expect(row(page, 'nologo').getByTestId('category-line-disabled')).toHaveAttribute(
+    await expect(bankRow(page, 'nologo').getByTestId('category-line-disabled')).toHaveAttribute(
       'data-name',
       'Красота',
     );
@@ -138,7 +133,7 @@ test.describe('card list rows', () => {
     expect(await categoryNames(page, 'nologo')).toEqual([]);
     expect(await categoryNames(page, 'tbank')).toEqual([]);
     // The remainder belongs to May: in another month the limit shows.
-    await expect(row(page, 'sber').getByTestId('row-limit')).toHaveText('💸  Лимит: 5000');
+    await expect(bankRow(page, 'sber').getByTestId('row-limit')).toHaveText('💸  Лимит: 5000');
   });
 
   test('compact and extended mode switch from the menu and persist', async ({ page }) => {
@@ -146,14 +141,14 @@ test.describe('card list rows', () => {
     await page.getByTestId('list-menu-button').click();
     await page.getByTestId('list-menu-rap').filter({ hasText: 'Компактный режим' }).click();
     await expect(page.getByTestId('category-block')).toHaveCount(0);
-    await expect(row(page, 'sber').getByTestId('row-limit')).toHaveCount(0);
+    await expect(bankRow(page, 'sber').getByTestId('row-limit')).toHaveCount(0);
     await expect.poll(async () => (await readPrefs(page, ['rapCategory'])).rapCategory).toBe(false);
 
     await page.reload();
-    await expect(row(page, 'sber')).toBeVisible();
+    await expect(bankRow(page, 'sber')).toBeVisible();
     await expect(page.getByTestId('category-block')).toHaveCount(0);
     // In compact mode a tap opens the whole card in a sheet.
-    await row(page, 'sber').click();
+    await bankRow(page, 'sber').click();
     const sheet = page.getByTestId('card-details-sheet');
     await expect(sheet).toBeVisible();
     await expect(sheet.getByTestId('row-limit')).toHaveText('💸  Остаток: 4 999,50');
@@ -163,13 +158,13 @@ test.describe('card list rows', () => {
 
     await page.getByTestId('list-menu-button').click();
     await page.getByTestId('list-menu-rap').filter({ hasText: 'Расширенный режим' }).click();
-    await expect(row(page, 'sber').getByTestId('category-block')).toBeVisible();
+    await expect(bankRow(page, 'sber').getByTestId('category-block')).toBeVisible();
     await expect.poll(async () => (await readPrefs(page, ['rapCategory'])).rapCategory).toBe(true);
   });
 
   test('the exceptions entry opens the MCC sheet with the card’s excluded codes', async ({ page }) => {
     await open(page);
-    await row(page, 'nologo').getByTestId('exceptions-entry').click();
+    await bankRow(page, 'nologo').getByTestId('exceptions-entry').click();
     const sheet = page.getByTestId('mcc-sheet');
     await expect(sheet.getByTestId('mcc-sheet-title')).toHaveText('Исключения');
     await expect(sheet.getByTestId('mcc-sheet-codes')).toHaveText('MCC: 5411, 5812');
@@ -177,7 +172,7 @@ test.describe('card list rows', () => {
   });
 
   test('a long list renders only the rows near the screen while it scrolls to its end', async ({ page }) => {
-    await open(page, heavyCards(today, 60, 24, 8));
+    await open(page, heavyCards(seedToday, 60, 24, 8));
     const scroller = page.getByTestId('bank-list-scroll');
     const counts: number[] = [];
     for (let i = 0; i < 30; i++) {

@@ -1,15 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
-import { banksJson, type SeedCard } from '../support/seed-cards';
-import { openMore, type PrefSeed, readPrefs, startApp } from './helpers';
+import type { SeedCard } from '../support/seed-cards';
+import { may, openMore, type PrefSeed, readPrefs, startWithCards } from './helpers';
 
 /*
  * The categories tab: one tile per category of the selected period with the cards that pay for it,
  * search, the period, the hand-made order, grouping by the user's groups, and the "Ещё" entry.
  */
-
-/** Today in these tests: 10 May 2025. */
-const today = new Date(2025, 4, 10, 12, 0);
-const may = { month: 'май', year: '2025' };
 
 const cards: SeedCard[] = [
   {
@@ -47,8 +43,7 @@ const groups = [
 ].map((g) => JSON.stringify(g));
 
 async function openTab(page: Page, prefs: PrefSeed = {}) {
-  await page.clock.setFixedTime(today);
-  await startApp(page, { banks: banksJson(cards), category_groups: groups, ...prefs });
+  await startWithCards(page, cards, { category_groups: groups, ...prefs });
   await page.getByTestId('tab-categories').click();
   await expect(page.getByTestId('categories-page')).toBeVisible();
 }
@@ -208,8 +203,7 @@ test('grouping shows the user’s groups with category chips, and the groups edi
 });
 
 test('with the tab hidden, "Ещё" opens the categories as a page', async ({ page }) => {
-  await page.clock.setFixedTime(today);
-  await startApp(page, { banks: banksJson(cards), bottom_nav_hidden: ['categories'] });
+  await startWithCards(page, cards, { bottom_nav_hidden: ['categories'] });
   await expect(page.getByTestId('tab-categories')).toHaveCount(0);
   await openMore(page);
   await page.getByTestId('more-categories').click();

@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { prefValueOf } from '../../src/platform/preferences';
+import { banksJson, type SeedCard } from '../support/seed-cards';
 
 /** Opens the "Ещё" sheet from the home's bottom bar. */
 export async function openMore(page: Page): Promise<void> {
@@ -81,6 +82,27 @@ export async function startApp(page: Page, prefs: PrefSeed = {}, version = '1.0.
   await seedPrefs(page, { [`whatsnew_shown4_${version}`]: true, ...prefs });
   await page.goto('/');
   await expect(page.getByTestId('bank-list')).toBeVisible();
+}
+
+/** Today in the tests that start with stored cards: 10 May 2025. */
+export const seedToday = new Date(2025, 4, 10, 12, 0);
+/** The period of `seedToday`, for seeded categories. */
+export const may = { month: 'май', year: '2025' };
+
+/** A fresh start on `seedToday` with these cards stored. */
+export async function startWithCards(page: Page, cards: SeedCard[], prefs: PrefSeed = {}): Promise<void> {
+  await page.clock.setFixedTime(seedToday);
+  await startApp(page, { banks: banksJson(cards), ...prefs });
+}
+
+/** A card's row on the home list. */
+export function bankRow(page: Page, localId: string) {
+  return page.locator(`[data-testid="bank-row"][data-local-id="${localId}"]`);
+}
+
+/** The cards as the app stored them (on a page of the app's origin). */
+export async function storedBanks<T>(page: Page): Promise<T[]> {
+  return JSON.parse((await readPrefs(page, ['banks'])).banks as string) as T[];
 }
 
 /** The widget bridge's store of the app's origin: reads the texts, or overwrites one of them. */

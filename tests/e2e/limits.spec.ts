@@ -1,10 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { banksJson, type SeedCard } from '../support/seed-cards';
-import { readPrefs, startApp } from './helpers';
-
-/** Today in these tests: 10 May 2025. */
-const today = new Date(2025, 4, 10, 12, 0);
-const may = { month: 'май', year: '2025' };
+import type { SeedCard } from '../support/seed-cards';
+import { bankRow, may, startWithCards, storedBanks } from './helpers';
 
 const cards: SeedCard[] = [
   {
@@ -32,12 +28,8 @@ const cards: SeedCard[] = [
 ];
 
 async function openLimits(page: Page, localId = 'sber') {
-  await page.clock.setFixedTime(today);
-  await startApp(page, { banks: banksJson(cards), banks_sort_mode: 3 });
-  await page
-    .locator(`[data-testid="bank-row"][data-local-id="${localId}"]`)
-    .getByTestId('row-menu-button')
-    .click();
+  await startWithCards(page, cards, { banks_sort_mode: 3 });
+  await bankRow(page, localId).getByTestId('row-menu-button').click();
   await page.getByTestId('row-menu-limits').click();
   await expect(page.getByTestId('limit-editor')).toBeVisible();
 }
@@ -54,7 +46,7 @@ interface StoredCard extends StoredCat {
 }
 
 async function stored(page: Page, localId = 'sber'): Promise<StoredCard> {
-  const list = JSON.parse((await readPrefs(page, ['banks'])).banks as string) as StoredCard[];
+  const list = await storedBanks<StoredCard>(page);
   return list.find((c) => c.localId === localId) as StoredCard;
 }
 
@@ -102,6 +94,15 @@ test.describe('limits and remainders', () => {
     await expect(page.getByTestId('set-limit-input')).toHaveValue('7500');
     await page.getByTestId('set-limit-submit').click();
     await expect(toast(page)).toContainText('Лимит банка установлен: 7 500');
+    await page.getByTestId('lim-tile-set-left').click();
+    await expect(page.getByTestId('set-left-input')).toHaveValue('');
+    await page.getByTestId('set-left-input').fill('-5');
+    await page.getByTestId('set-left-submit').click();
+    await expect(page.getByTestId('set-left-input-error')).toHaveText('Некорректное значение');
+    await page.getByTestId('set-left-input').fill('2000');
+    await expect(page.getByTestId('set-left-input-error')).toHaveCount(0);
+    await page.getByTestId('set-left-submit').click();
+    await expect(toast(page)).toContainText('Остаток банка установлен: 2 000');
     await page.getByTestId('page-back').click();
     await expect(page.getByTestId('limit-editor')).toHaveCount(0);
     const card = await stored(page);

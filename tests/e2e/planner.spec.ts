@@ -1,10 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { banksJson, type SeedCard } from '../support/seed-cards';
-import { openMore, type PrefSeed, readPrefs, startApp } from './helpers';
-
-/** Today in these tests: 10 May 2025. */
-const today = new Date(2025, 4, 10, 12, 0);
-const may = { month: 'май', year: '2025' };
+import type { SeedCard } from '../support/seed-cards';
+import { may, openMore, type PrefSeed, readPrefs, startWithCards, storedBanks } from './helpers';
 
 // Codes come from the built-in directory: "Кафе и рестораны" 5811–5814 and "Рестораны" 5811–5813 are
 // MCC-similar (0.75); "Такси", "АЗС" and "Аптеки" are like nothing else.
@@ -35,8 +31,7 @@ const cards: SeedCard[] = [
 ];
 
 async function openPlanner(page: Page, prefs: PrefSeed = {}) {
-  await page.clock.setFixedTime(today);
-  await startApp(page, { banks: banksJson(cards), ...prefs });
+  await startWithCards(page, cards, prefs);
   await openMore(page);
   await page.getByTestId('more-planner').click();
   await expect(page.getByTestId('planner-page')).toBeVisible();
@@ -49,14 +44,15 @@ const row = (page: Page, localId: string, name: string) =>
 const switchOf = (page: Page, localId: string, name: string) =>
   row(page, localId, name).getByTestId('planner-row-switch');
 
+interface StoredSwitches {
+  localId: string;
+  categories: { name: string; isVisible: boolean }[];
+}
+
 async function storedSwitches(page: Page): Promise<Record<string, Record<string, boolean>>> {
-  const { banks } = await readPrefs(page, ['banks']);
+  const list = await storedBanks<StoredSwitches>(page);
   const out: Record<string, Record<string, boolean>> = {};
-  for (const b of JSON.parse(banks as string) as {
-    localId: string;
-    categories: { name: string; isVisible: boolean }[];
-  }[])
-    out[b.localId] = Object.fromEntries(b.categories.map((c) => [c.name, c.isVisible]));
+  for (const b of list) out[b.localId] = Object.fromEntries(b.categories.map((c) => [c.name, c.isVisible]));
   return out;
 }
 

@@ -1,10 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { banksJson, type SeedCard } from '../support/seed-cards';
-import { startApp } from './helpers';
-
-/** Today in these tests: 10 May 2025. */
-const today = new Date(2025, 4, 10, 12, 0);
-const may = { month: 'май', year: '2025' };
+import type { SeedCard } from '../support/seed-cards';
+import { bankRow, may, startWithCards } from './helpers';
 
 const cards: SeedCard[] = [
   {
@@ -51,13 +47,10 @@ async function open(page: Page, withSheet: boolean) {
       Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
     }
   }, withSheet);
-  await page.clock.setFixedTime(today);
-  await startApp(page, { banks: banksJson(cards), banks_sort_mode: 3 });
+  await startWithCards(page, cards, { banks_sort_mode: 3 });
   await expect(page.getByTestId('bank-row').first()).toBeVisible();
 }
 
-const row = (page: Page, localId: string) =>
-  page.locator(`[data-testid="bank-row"][data-local-id="${localId}"]`);
 const shared = (page: Page) => page.evaluate(() => (window as unknown as { __shared: string[] }).__shared);
 const preview = (page: Page) => page.getByTestId('share-preview');
 
@@ -115,14 +108,14 @@ test.describe('sharing cards as text', () => {
 
   test('one card from its row menu; a dismissed sheet shares nothing', async ({ page }) => {
     await open(page, true);
-    await row(page, 'B').getByTestId('row-menu-button').click();
+    await bankRow(page, 'B').getByTestId('row-menu-button').click();
     await page.getByTestId('row-menu-share').click();
     await expect(preview(page)).toContainText('Бета');
     await expect(preview(page)).not.toContainText('Альфа');
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('share-sheet')).toHaveCount(0);
 
-    await row(page, 'B').getByTestId('row-menu-button').click();
+    await bankRow(page, 'B').getByTestId('row-menu-button').click();
     await page.getByTestId('row-menu-share').click();
     await page.getByTestId('share-confirm').click();
     await expect
@@ -136,8 +129,8 @@ test.describe('sharing cards as text', () => {
     page,
   }) => {
     await open(page, true);
-    await row(page, 'B').getByTestId('row-logo').click();
-    await row(page, 'A').getByTestId('row-checkbox').click();
+    await bankRow(page, 'B').getByTestId('row-logo').click();
+    await bankRow(page, 'A').getByTestId('row-checkbox').click();
     await page.getByTestId('selection-share').click();
     await expect(preview(page)).toBeVisible();
     await page.keyboard.press('Escape');
@@ -157,7 +150,7 @@ test.describe('sharing cards as text', () => {
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await open(page, false);
-    await row(page, 'A').getByTestId('row-menu-button').click();
+    await bankRow(page, 'A').getByTestId('row-menu-button').click();
     await page.getByTestId('row-menu-share').click();
     await page.getByTestId('share-chip-limit').click();
     await page.getByTestId('share-copy').click();

@@ -1,8 +1,16 @@
-import { chatboxEllipsesOutline, copyOutline, repeatOutline, swapVerticalOutline } from 'ionicons/icons';
+import {
+  brushOutline,
+  chatboxEllipsesOutline,
+  checkboxOutline,
+  copyOutline,
+  repeatOutline,
+  swapVerticalOutline,
+} from 'ionicons/icons';
 import { PopupMenu } from '../../common/PopupMenu';
 
-/** The editor menu's actions; selection mode and clearing join the menu when their screens exist. */
-export type AddEditMenuAction = 'copyFromPast' | 'toggleComments' | 'toggleSorting' | 'flipCard';
+/** The editor menu's actions. */
+export type AddEditMenuAction =
+  'copyFromPast' | 'toggleComments' | 'toggleSorting' | 'toggleSelection' | 'flipCard' | 'clearCategories';
 
 /** The three-dot menu of the editor's title bar; it only dispatches. */
 export function AddEditBankMenu({
@@ -45,6 +53,13 @@ export function AddEditBankMenu({
           '#FF9800',
           isSelectionMode,
         ),
+        item(
+          'toggleSelection',
+          isSelectionMode ? 'Выйти из режима выделения' : 'Режим выделения',
+          checkboxOutline,
+          '#8BC34A',
+        ),
+        item('clearCategories', 'Очистить категории', brushOutline, '#F44336'),
       ]}
     />
   );

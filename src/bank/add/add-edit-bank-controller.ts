@@ -2,7 +2,7 @@ import type { BankMccProvider } from '../../bank-mcc/bank-mcc-provider';
 import { loadOnlineBanksOnly, useOnlineMccCatalogKey } from '../../bank-mcc/bank-mcc-storage';
 import type { BankMccCategory } from '../../bank-mcc/models/bank-mcc-category';
 import { monthNameOfIndex, YearOption } from '../../category/add/year-option';
-import { Category } from '../../category/models/category';
+import type { Category } from '../../category/models/category';
 import { ChangeNotifier } from '../../common/change-notifier';
 import type { Preferences } from '../../platform/preferences';
 import { Bank } from '../models/bank';
@@ -167,7 +167,8 @@ export class AddEditBankController extends ChangeNotifier {
     this.selectedYear = years.find((y) => y.label === options.currentYear) ?? years[2];
     const yearLabel = this.selectedYear.label;
     this.rows = (bank?.categories ?? []).map((c) => {
-      const withYear = c.year === null || c.year === '' ? _updatedYear(c, yearLabel) : c;
+      // The row as stored, in the year it is shown in; not a user change, so codes and icons stay.
+      const withYear = c.year === null || c.year === '' ? c.withFields({ year: yearLabel }) : c;
       return rowOf(withYear, { yearText: withYear.year ?? yearLabel });
     });
 
@@ -824,22 +825,10 @@ export class AddEditBankController extends ChangeNotifier {
 
   /** One new record per row, the limit read from the row's limit editor. */
   _normalizedCategories(rows: readonly EditorRow[] = this.rows): Category[] {
-    return rows.map((r) => {
-      const c = r.category;
-      return new Category({
-        name: c.name,
-        percentage: c.percentage,
-        isVisible: c.isVisible,
-        month: c.month,
-        comment: c.comment,
-        mcc: c.mcc,
-        year: c.year,
-        emoji: c.emoji,
-        limit: r.limitText.trim(),
-        limitLeft: c.limitLeft,
-        limitYmKey: c.limitYmKey,
-      });
-    });
+    // Icons and site are left out: the directory gives them again when the cards are read.
+    return rows.map((r) =>
+      r.category.withFields({ limit: r.limitText.trim(), iconDataUrl: null, iconUrl: null, site: null }),
+    );
   }
 
   /**
@@ -921,26 +910,6 @@ export class AddEditBankController extends ChangeNotifier {
   get isDisposed(): boolean {
     return this.disposed;
   }
-}
-
-/** The row as stored, in the year it is shown in; not a user change, so codes and icons stay for display. */
-function _updatedYear(c: Category, year: string): Category {
-  return new Category({
-    name: c.name,
-    percentage: c.percentage,
-    isVisible: c.isVisible,
-    month: c.month,
-    comment: c.comment,
-    mcc: c.mcc,
-    year,
-    emoji: c.emoji,
-    limit: c.limit,
-    limitLeft: c.limitLeft,
-    limitYmKey: c.limitYmKey,
-    iconDataUrl: c.iconDataUrl,
-    iconUrl: c.iconUrl,
-    site: c.site,
-  });
 }
 
 function shiftAfterRemoval(set: ReadonlySet<number>, removed: number): Set<number> {

@@ -156,6 +156,15 @@ describe('reading a category', () => {
     expect([d.name, d.mcc, d.emoji]).toEqual([c.name, c.mcc, c.emoji]);
     expect([d.iconUrl, d.site]).toEqual([null, null]);
   });
+
+  it('withFields replaces given values, clears with null, and keeps icons and site', () => {
+    const c = readCategory({ limit: '100', limitLeft: '40', limitYmKey: '2025-05' });
+    const d = c.withFields({ isVisible: false, limit: '200', limitLeft: null, limitYmKey: undefined });
+    expect(d).toMatchObject({ isVisible: false, limit: '200', limitLeft: null, limitYmKey: '2025-05' });
+    expect([d.name, d.mcc, d.emoji, d.percentage]).toEqual([c.name, c.mcc, c.emoji, c.percentage]);
+    expect([d.iconUrl, d.site]).toEqual([c.iconUrl, c.site]);
+    expect(c.iconUrl).not.toBeNull();
+  });
 });
 
 describe('reading a card', () => {

@@ -73,37 +73,50 @@ const sheetTitle = (text: string) => (
   <div style={{ fontSize: 18, fontWeight: 700, margin: '8px 0' }}>{text}</div>
 );
 
-function SetLimitBody({
-  ctx,
-  limitText,
+/**
+ * A sheet of one money field and "Установить": the field is read on submit, and a failed read's message
+ * stays under the field until the next edit.
+ */
+function AmountBody<T>({
+  title,
+  label,
+  hint,
+  initial,
+  read,
+  testId,
   close,
 }: {
-  ctx: LimitsContext;
-  limitText: string;
-  close: Close<LimitResult>;
+  title: string;
+  label: string;
+  hint: string;
+  initial: string;
+  read: (field: string) => { value: T } | { error: string };
+  /** "set-limit" gives "set-limit-sheet", "set-limit-input" and "set-limit-submit". */
+  testId: string;
+  close: Close<T>;
 }) {
-  const [field, setField] = useState(() => initialLimitField(limitText));
+  const [field, setField] = useState(initial);
   const [error, setError] = useState<string | null>(null);
   const submit = () => {
-    const r = readLimitField(field);
+    const r = read(field);
     if ('error' in r) setError(r.error);
-    else close({ limit: r.limit });
+    else close(r.value);
   };
   return (
-    <div className="vt-sheet-body" data-testid="set-limit-sheet">
-      {sheetTitle(ctx === 'bank' ? 'Установить лимит банка' : 'Установить лимит категории')}
+    <div className="vt-sheet-body" data-testid={`${testId}-sheet`}>
+      {sheetTitle(title)}
       <MoneyField
-        label="Лимит"
-        hint="Например: 2000"
+        label={label}
+        hint={hint}
         value={field}
         error={error}
-        testId="set-limit-input"
+        testId={`${testId}-input`}
         onChange={(v) => {
           setField(v);
           setError(null);
         }}
       />
-      <IonButton expand="block" data-testid="set-limit-submit" onClick={submit}>
+      <IonButton expand="block" data-testid={`${testId}-submit`} onClick={submit}>
         <IonIcon slot="start" icon={checkmarkOutline} />
         Установить
       </IonButton>
@@ -112,45 +125,45 @@ function SetLimitBody({
 }
 
 export function _openSetLimitSheet(ctx: LimitsContext, limitText: string) {
-  return showSheet<LimitResult>((close) => <SetLimitBody ctx={ctx} limitText={limitText} close={close} />, {
-    testId: 'sheet-set-limit',
-  });
-}
-
-function SetLeftoverBody({ ctx, close }: { ctx: LimitsContext; close: Close<DeltaResult> }) {
-  const [field, setField] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const submit = () => {
-    const r = readLeftoverField(field);
-    if ('error' in r) setError(r.error);
-    else close({ amount: r.amount, alsoBank: false, label: r.label });
+  const read = (field: string) => {
+    const r = readLimitField(field);
+    return 'error' in r ? r : { value: { limit: r.limit } };
   };
-  return (
-    <div className="vt-sheet-body" data-testid="set-left-sheet">
-      {sheetTitle(ctx === 'bank' ? 'Задать остаток банка' : 'Задать остаток категории')}
-      <MoneyField
-        label="Остаток"
-        hint="Например: 1500"
-        value={field}
-        error={error}
-        testId="set-left-input"
-        onChange={(v) => {
-          setField(v);
-          setError(null);
-        }}
+  return showSheet<LimitResult>(
+    (close) => (
+      <AmountBody
+        title={ctx === 'bank' ? 'Установить лимит банка' : 'Установить лимит категории'}
+        label="Лимит"
+        hint="Например: 2000"
+        initial={initialLimitField(limitText)}
+        read={read}
+        testId="set-limit"
+        close={close}
       />
-      <IonButton expand="block" data-testid="set-left-submit" onClick={submit}>
-        <IonIcon slot="start" icon={checkmarkOutline} />
-        Установить
-      </IonButton>
-    </div>
+    ),
+    { testId: 'sheet-set-limit' },
   );
 }
 
 export function _openSetLeftoverSheet(ctx: LimitsContext) {
-  return showSheet<DeltaResult>((close) => <SetLeftoverBody ctx={ctx} close={close} />, {
-    testId: 'sheet-set-left',
-  });
+  const read = (field: string) => {
+    const r = readLeftoverField(field);
+    return 'error' in r ? r : { value: { amount: r.amount, alsoBank: false, label: r.label } };
+  };
+  return showSheet<DeltaResult>(
+    (close) => (
+      <AmountBody
+        title={ctx === 'bank' ? 'Задать остаток банка' : 'Задать остаток категории'}
+        label="Остаток"
+        hint="Например: 1500"
+        initial=""
+        read={read}
+        testId="set-left"
+        close={close}
+      />
+    ),
+    { testId: 'sheet-set-left' },
+  );
 }
 
 /** The overdraw warning; true to go on. With a spend that fits there is no dialog. */

@@ -1,4 +1,4 @@
-import { Category } from '../../category/models/category';
+import type { Category } from '../../category/models/category';
 import type { Bank } from '../models/bank';
 import { isCategoryInPeriodOnly, ymKeyOf } from '../utils/period';
 import { _fmtNum, _parseLoose, clampAmount } from './limit-money';
@@ -25,34 +25,7 @@ export function _ensureBankRollover(bank: Bank, ym: string): Bank {
 
 export function _ensureCatRollover(c: Category, ym: string): Category {
   if (!isSet(c.limit) || c.limitYmKey === ym) return c;
-  return withLimits(c, { limitLeft: c.limit, limitYmKey: ym });
-}
-
-/**
- * The category with its limit fields replaced and every other field kept: `undefined` keeps a value,
- * `null` clears it (`Category.copyWith` cannot clear).
- */
-export function withLimits(
-  c: Category,
-  change: { limit?: string | null; limitLeft?: string | null; limitYmKey?: string | null },
-): Category {
-  const pick = <T>(given: T | undefined, old: T) => (given === undefined ? old : given);
-  return new Category({
-    name: c.name,
-    percentage: c.percentage,
-    isVisible: c.isVisible,
-    month: c.month,
-    comment: c.comment,
-    mcc: c.mcc,
-    year: c.year,
-    emoji: c.emoji,
-    limit: pick(change.limit, c.limit),
-    limitLeft: pick(change.limitLeft, c.limitLeft),
-    limitYmKey: pick(change.limitYmKey, c.limitYmKey),
-    iconDataUrl: c.iconDataUrl,
-    iconUrl: c.iconUrl,
-    site: c.site,
-  });
+  return c.withFields({ limitLeft: c.limit, limitYmKey: ym });
 }
 
 /** The amount spends work from: the remainder, else the limit, else 0. */
@@ -155,7 +128,7 @@ export function _applyNewLimit(s: EditorState, r: LimitResult): OpResult {
   }
   const c = selectedCat(s);
   if (!c) return { ok: false, snack: pickCategory };
-  const draft = replaceCat(s, withLimits(c, { limit: L, limitLeft: L, limitYmKey: s.ym }));
+  const draft = replaceCat(s, c.withFields({ limit: L, limitLeft: L, limitYmKey: s.ym }));
   return { ok: true, draft, snack: `Лимит категории установлен: ${L}` };
 }
 
@@ -167,7 +140,7 @@ export function _applyLeftoverSet(s: EditorState, r: DeltaResult): OpResult {
   }
   const c = selectedCat(s);
   if (!c) return { ok: false, snack: pickCategory };
-  const draft = replaceCat(s, withLimits(c, { limitLeft: T, limitYmKey: s.ym }));
+  const draft = replaceCat(s, c.withFields({ limitLeft: T, limitYmKey: s.ym }));
   return { ok: true, draft, snack: `Остаток категории установлен: ${T}` };
 }
 
@@ -180,7 +153,7 @@ export function _resetOne(s: EditorState): OpResult {
   const c = selectedCat(s);
   if (!c) return { ok: false, snack: pickCategory };
   if (!isSet(c.limit)) return { ok: false, snack: 'Сброс недоступен: у категории не задан лимит.' };
-  const draft = replaceCat(s, withLimits(c, { limitLeft: c.limit, limitYmKey: s.ym }));
+  const draft = replaceCat(s, c.withFields({ limitLeft: c.limit, limitYmKey: s.ym }));
   return { ok: true, draft, snack: 'Остаток категории сброшен (черновик).' };
 }
 
@@ -192,14 +165,14 @@ export function _clearBankLimit(s: EditorState): OpResult {
 export function _clearCategoryLimit(s: EditorState): OpResult {
   if (s.selected === null || !s.draft.categories[s.selected]) return { ok: 'none' };
   const c = s.draft.categories[s.selected];
-  const draft = replaceCat(s, withLimits(c, { limit: '', limitLeft: null, limitYmKey: null }));
+  const draft = replaceCat(s, c.withFields({ limit: '', limitLeft: null, limitYmKey: null }));
   return { ok: true, draft, snack: 'Лимит категории удалён', plain: true };
 }
 
 export function _resetAllCategories(s: EditorState): OpResult {
   const list = s.draft.categories.map((c0) => {
     const c = _ensureCatRollover(c0, s.ym);
-    return isSet(c.limit) ? withLimits(c, { limitLeft: c.limit, limitYmKey: s.ym }) : c;
+    return isSet(c.limit) ? c.withFields({ limitLeft: c.limit, limitYmKey: s.ym }) : c;
   });
   return {
     ok: true,
@@ -209,7 +182,7 @@ export function _resetAllCategories(s: EditorState): OpResult {
 }
 
 export function _clearAllCatLimits(s: EditorState): OpResult {
-  const list = s.draft.categories.map((c) => withLimits(c, { limit: '', limitLeft: null, limitYmKey: null }));
+  const list = s.draft.categories.map((c) => c.withFields({ limit: '', limitLeft: null, limitYmKey: null }));
   return {
     ok: true,
     draft: s.draft.copyWith({ categories: list }),
@@ -256,7 +229,7 @@ export function _applyDelta(s: EditorState, r: DeltaResult): OpResult {
   if (catReceives) {
     draft = replaceCat(
       s,
-      withLimits(c, { limitLeft: _fmtNum(clampAmount(catLeft + applied)), limitYmKey: s.ym }),
+      c.withFields({ limitLeft: _fmtNum(clampAmount(catLeft + applied)), limitYmKey: s.ym }),
     );
   }
   if (bankReceives) {

@@ -231,6 +231,30 @@ export class Category {
   }
 
   /**
+   * A copy with the given fields replaced and every other one kept, the directory's codes, icons and
+   * site included: `undefined` keeps a value, `null` clears it.
+   */
+  withFields(change: Partial<CategoryInit>): Category {
+    const given = <T>(v: T | undefined, old: T): T => (v === undefined ? old : v);
+    return new Category({
+      name: given(change.name, this.name),
+      percentage: given(change.percentage, this.percentage),
+      isVisible: given(change.isVisible, this.isVisible),
+      month: given(change.month, this.month),
+      comment: given(change.comment, this.comment),
+      mcc: given(change.mcc, this.mcc),
+      year: given(change.year, this.year),
+      emoji: given(change.emoji, this.emoji),
+      limit: given(change.limit, this.limit),
+      limitLeft: given(change.limitLeft, this.limitLeft),
+      limitYmKey: given(change.limitYmKey, this.limitYmKey),
+      iconDataUrl: given(change.iconDataUrl, this.iconDataUrl),
+      iconUrl: given(change.iconUrl, this.iconUrl),
+      site: given(change.site, this.site),
+    });
+  }
+
+  /**
    * A copy with some values replaced; none of them can be cleared this way. The copy has no icons or
    * site until the cards are read again.
    */
