@@ -20,6 +20,7 @@ import {
   selectionIsAllInView,
   toggleSelectionMode,
 } from './add/bulk-selection';
+import { _fetchCompareState, hasCatalog } from './add/catalog-compare';
 import { clearEditorRows } from './add/clear-categories';
 import {
   _openBankPicker,
@@ -32,6 +33,8 @@ import { AddEditBankMenu, type AddEditMenuAction } from './add-widgets/AddEditBa
 import { BankInfoCard } from './add-widgets/BankInfoCard';
 import { showBankPicker, showOnlineCardPicker } from './add-widgets/BankPickerSheets';
 import { showBankQuickSetupWizard } from './add-widgets/BankQuickSetupWizard';
+import { _compareBanner } from './add-widgets/CatalogCompareBanner';
+import { showAddEditCatalogCompareSheet } from './add-widgets/CatalogCompareSheet';
 import { CategoryRow } from './add-widgets/CategoryRow';
 import { showCategorySuggestionsSheet } from './add-widgets/CategorySuggestionsSheet';
 import { showClearCategoriesSheet } from './add-widgets/ClearCategoriesSheet';
@@ -231,6 +234,30 @@ export function AddEditBankPage({ bank }: { bank: Bank | null }) {
     if (!picked || !ui.isShown()) return;
     snack(c._copyAllFromMonth(picked.monthIndex, picked.year).message);
   };
+  // Every redraw of the page starts a fresh comparison for the banner.
+  const redraws = useRef(0);
+  redraws.current++;
+  const fetchCompare = useCallback(() => _fetchCompareState(c), [c]);
+  const openCatalogCompareAdvisor = async () => {
+    blur();
+    let first: Awaited<ReturnType<typeof fetchCompare>>;
+    try {
+      first = await fetchCompare();
+    } catch (e) {
+      if (ui.isShown()) snack(failureText(e));
+      return;
+    }
+    if (!ui.isShown()) return;
+    if (!hasCatalog(first)) {
+      snack('Онлайн-справочник недоступен. Выберите онлайн-карту и обновите справочник.', {
+        durationMs: 4000,
+      });
+      return;
+    }
+    await showAddEditCatalogCompareSheet(fetchCompare, async (i, entry) =>
+      c._applyCatalogToCategory(i, entry),
+    );
+  };
   const onMenu = (a: AddEditMenuAction) => {
     switch (a) {
       case 'flipCard':
@@ -398,6 +425,19 @@ export function AddEditBankPage({ bank }: { bank: Bank | null }) {
             onSlotHelp: showSlotHelp,
           }}
         />
+        {_compareBanner({
+          bankId: c.bankId,
+          onlineCardId: c.onlineCardId,
+          compareRev: c.compareRev,
+          hasRows,
+          tick: redraws.current,
+          load: fetchCompare,
+          onTap: () => {
+            c.compareRev++;
+            c.notifyListeners();
+            void openCatalogCompareAdvisor();
+          },
+        })}
         {!hasRows && (
           <EmptyActionsPanel
             onFlip={() => c.flipCard()}

@@ -9,6 +9,7 @@ import { Bank } from '../models/bank';
 import { isCategoryActive, monthNames, timelessMonth } from '../utils/period';
 import { autoEmojiFills } from './auto-emoji';
 import { _rebuildIconIndex, type BankEntry, bankSuggestionsFor, sortBankSource } from './bank-tie';
+import { appliedTexts } from './catalog-compare';
 import { _cap, _getCopySources, type CopySource, rowsOfMonth } from './copy-from-month';
 import {
   _updatedCategory,
@@ -766,6 +767,17 @@ export class AddEditBankController extends ChangeNotifier {
       this.compareTimer = null;
       if (!this.disposed) this.compareRev++;
     }, compareDelayMs);
+  }
+
+  /** Gives the row a catalog category's name and emoji, and its comment when the row has none. */
+  _applyCatalogToCategory(i: number, entry: BankMccCategory): void {
+    const row = this.rows[i];
+    if (!row) return;
+    const t = appliedTexts(entry, row.commentText);
+    this.setRow(i, { ...row, nameText: t.name, emojiText: t.emoji, commentText: t.comment });
+    this._updateCategory(i, t);
+    this.compareRev++;
+    this.notifyListeners();
   }
 
   // ---- modes ------------------------------------------------------------------------------
