@@ -6,6 +6,7 @@ import type { AppServices } from '../app/app-services';
 import { appMarket } from '../app/app-switches';
 import { GradientPage } from '../common/GradientPage';
 import { useOverlayClose } from '../common/overlays';
+import { isSafeImageSrc } from '../common/safe-image';
 import { useSnack } from '../common/snack';
 import { _groupAppsByCategory, type AppInfo, developerSection, fetchApps } from './developer-page';
 import './developer.css';
@@ -20,18 +21,9 @@ export function _launchEmail(services: AppServices, address: string): Promise<vo
   return _launchURL(services, `mailto:${address}`);
 }
 
-/** Pictures from remote data come only from https addresses. */
-function httpsOnly(url: string): string | null {
-  try {
-    return new URL(url).protocol === 'https:' ? url : null;
-  } catch {
-    return null;
-  }
-}
-
 function RemoteImage({ src, style, fallback }: { src: string; style: CSSProperties; fallback?: boolean }) {
   const [state, setState] = useState<'loading' | 'ok' | 'failed'>('loading');
-  const url = httpsOnly(src);
+  const url = isSafeImageSrc(src) ? src.trim() : null;
   if (!url || state === 'failed')
     return fallback ? <span style={{ ...style, display: 'inline-block' }} /> : null;
   return (

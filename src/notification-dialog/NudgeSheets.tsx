@@ -11,6 +11,7 @@ import {
 import { type ReactNode, useState } from 'react';
 import { Analytics } from '../analytics/analytics';
 import { showSheet } from '../common/overlays';
+import { isSafeImageSrc } from '../common/safe-image';
 import type { UrlLauncher } from '../platform/launcher';
 import type { Preferences } from '../platform/preferences';
 import type { NudgeItem } from './nudge-models';
@@ -38,16 +39,6 @@ const cardStyle = {
 export async function openNudgeLink(launcher: UrlLauncher, link: string): Promise<void> {
   if (link === '') return;
   await launcher.launch(link).catch(() => false);
-}
-
-/** Pictures of remote notices come only from https addresses. */
-function safeImage(url: string | null): string | null {
-  if (!url) return null;
-  try {
-    return new URL(url).protocol === 'https:' ? url : null;
-  } catch {
-    return null;
-  }
 }
 
 export function GradientButton({
@@ -146,7 +137,7 @@ export function PromoNudgeSheet({
   onButton: (url: string) => void;
 }) {
   const [imageFailed, setImageFailed] = useState(false);
-  const image = safeImage(item.image);
+  const image = isSafeImageSrc(item.image) ? item.image : null;
   return (
     <div style={cardStyle} data-testid="promo-sheet">
       <Header
@@ -269,7 +260,7 @@ export async function _showPromoSheet(deps: NudgeSheetDeps, item: NudgeItem): Pr
         }}
       />
     ),
-    { dismissible: !promo.sticky, className: 'vt-nudge-sheet', testId: 'nudge-sheet' },
+    { dismissible: !promo.sticky, backCloses: true, className: 'vt-nudge-sheet', testId: 'nudge-sheet' },
   );
   await Analytics.eventDialog('promo_api', 'open_dialog', { promo_id: promo.id, promo_title: promo.title });
 }
@@ -296,7 +287,7 @@ export async function _showUpdateSheet(deps: NudgeSheetDeps, item: NudgeItem): P
         }}
       />
     ),
-    { dismissible: !sticky, className: 'vt-nudge-sheet', testId: 'nudge-sheet' },
+    { dismissible: !sticky, backCloses: true, className: 'vt-nudge-sheet', testId: 'nudge-sheet' },
   );
   await Analytics.eventDialog('update_api', 'open_dialog', {
     app_version: deps.appVersion,

@@ -107,6 +107,20 @@ test.describe('remote notices', () => {
     await expect(page.getByTestId('promo-sheet')).toHaveCount(0);
   });
 
+  test('a forced update without store links still closes with the back action', async ({ page, gateway }) => {
+    gateway.answer(path, {
+      body: { ok: true, items: [{ id: 'v3', type: 'update', payload: { force: true } }] },
+    });
+    await startApp(page);
+    const sheet = page.getByTestId('update-sheet');
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByRole('button')).toHaveCount(0);
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId('bank-list')).toBeVisible();
+    expect((await readPrefs(page, ['nudge_dismiss_update_v3'])).nudge_dismiss_update_v3).toBeUndefined();
+  });
+
   test('three failing answers make exactly three requests and show nothing', async ({ page, gateway }) => {
     gateway.answer(path, { status: 500, body: 'boom' });
     await startApp(page);
