@@ -20,6 +20,7 @@ import { initializeBanksIfEmpty } from './bank-mcc/bank-mcc-storage';
 import { ionicSnackHost } from './common/ionic-snack-host';
 import { MyApp } from './MyApp';
 import { NudgeGate } from './notification-dialog/nudge-gate';
+import { remoteNoticeStep } from './notification-dialog/show-notice';
 import { browserTesseractPaths, TesseractOcrEngine } from './ocr/tesseract-engine';
 import type { HomeWidget } from './platform/home-widget';
 import { BrowserImageCodec } from './platform/image-codec';
@@ -73,6 +74,7 @@ export async function main(): Promise<void> {
     codec: new BrowserImageCodec(),
   });
   services.snacks = ionicSnackHost;
+  services.maybeShowNotice = remoteNoticeStep(services);
   void initHomeWidgetDefault(platform.widget).catch((e) => console.debug('[Widget] defaults failed', e));
   await initializeBanksIfEmpty(platform.prefs, platform.assets);
   Analytics.configure(platform.analyticsSdk, platform.config.analyticsApiKey);

@@ -43,6 +43,10 @@ export interface PageOpeners {
   openYandexDisk?: (services: AppServices) => Promise<void>;
   openReceiveQr?: (services: AppServices) => Promise<void>;
   showQuickCashbackCalculator?: (services: AppServices) => void;
+  /** The developer's page ("Разработчик" in the settings). */
+  openDeveloper?: (services: AppServices) => Promise<void>;
+  /** The home-screen widget's settings ("Настроить виджет" in the settings). */
+  openWidgetSettings?: (services: AppServices) => Promise<void>;
   /** Refreshes the home-screen widget's texts from all cards. */
   updateHomeWidget?: (services: AppServices) => Promise<void>;
 }

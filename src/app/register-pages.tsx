@@ -9,6 +9,8 @@ import { CatalogV2Page } from '../catalog-v2/CatalogV2Page';
 import { CategoryGroupsEditorScreen } from '../category/groups/CategoryGroupsEditorScreen';
 import { CategoriesPageUnified } from '../category-page/CategoriesPageUnified';
 import { openPage } from '../common/overlays';
+import { AppListInfo } from '../developer/AppListInfo';
+import { HomeWidgetSettingsPage } from '../home-widget/HomeWidgetSettingsPage';
 import { updateHomeWidgetFromAllBanks } from '../home-widget/home-widget-feed';
 import { CategoriesByBankSuggestPage } from '../selected-category/CategoriesByBankSuggestPage';
 import { SettingsPage } from '../settings/SettingsPage';
@@ -38,6 +40,12 @@ registerPages({
     await openPage<void>(() => <AddEditBankPage bank={bank} />, { testId: 'page-card-editor' });
   },
   updateHomeWidget,
+  openDeveloper: async () => {
+    await openPage<void>(() => <AppListInfo />, { testId: 'page-developer' });
+  },
+  openWidgetSettings: async () => {
+    await openPage<void>(() => <HomeWidgetSettingsPage />, { testId: 'page-widget-settings' });
+  },
   openLimits,
   openCatalog: async () => {
     await openPage<void>(() => <CatalogV2Page />, { testId: 'page-catalog' });

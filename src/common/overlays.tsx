@@ -37,6 +37,8 @@ export interface SheetOptions {
   initialBreakpoint?: number;
   /** A tap outside and the back action close it (true unless told otherwise). */
   dismissible?: boolean;
+  /** The back action closes it even when a tap outside does not (false unless told otherwise). */
+  backCloses?: boolean;
   className?: string;
   testId?: string;
 }
@@ -191,7 +193,11 @@ function ModalEntry({ entry }: { entry: Extract<Entry, { kind: 'sheet' | 'dialog
     result.current = r;
     void modal.current?.dismiss();
   };
-  const releaseBack = useBackLayer(() => void modal.current?.dismiss(), dismissible, guard);
+  const releaseBack = useBackLayer(
+    () => void modal.current?.dismiss(),
+    dismissible || entry.options.backCloses === true,
+    guard,
+  );
   const isSheet = entry.kind === 'sheet';
   const auto = isSheet && !entry.options.breakpoints;
   return (

@@ -121,18 +121,28 @@ function linesByCategory(
   return lines;
 }
 
+/** The widget's title and lines for the cards, in card order, for the month of `now` and a year. */
+export function buildHomeWidgetLines(
+  cards: readonly Bank[],
+  settings: WidgetFeedSettings,
+  now: Date = new Date(),
+  year: string = String(now.getFullYear()),
+): { title: string; lines: string[] } {
+  const month = monthNameOf(now);
+  const lines = settings.groupByCategory
+    ? linesByCategory(cards, settings, month, year)
+    : linesByCard(cards, settings, month, year);
+  return { title: `Вельтара на ${month}`, lines };
+}
+
 /** The widget's title and list for the cards, in card order, for the month of `now`. */
 export function buildHomeWidgetFeed(
   cards: readonly Bank[],
   settings: WidgetFeedSettings,
   now: Date = new Date(),
 ): { title: string; list: string } {
-  const month = monthNameOf(now);
-  const year = String(now.getFullYear());
-  const lines = settings.groupByCategory
-    ? linesByCategory(cards, settings, month, year)
-    : linesByCard(cards, settings, month, year);
-  return { title: `Вельтара на ${month}`, list: lines.join('||') };
+  const { title, lines } = buildHomeWidgetLines(cards, settings, now);
+  return { title, list: lines.join('||') };
 }
 
 /**

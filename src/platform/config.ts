@@ -13,6 +13,15 @@ export interface BuildConfig {
   videoInstructionUrl: string;
   telegramChannelUrl: string;
   supportEmail: string;
+  /**
+   * Base address of the maker's gateway (remote notices and the developer page). Empty: neither is
+   * requested, so no notice is shown and the developer page is left out.
+   */
+  makerGatewayUrl: string;
+  /** The maker's portrait on the developer page; empty shows none. */
+  makerPortraitUrl: string;
+  /** Sent as "audience" with the notices request. */
+  nudgeAudience: string;
 }
 
 function env(name: string): string | undefined {
@@ -32,5 +41,8 @@ export function buildConfig(): BuildConfig {
     videoInstructionUrl: env('VITE_VIDEO_INSTRUCTION_URL') ?? 'https://www.youtube.com/@veltara-app',
     telegramChannelUrl: env('VITE_TELEGRAM_CHANNEL_URL') ?? 'https://t.me/veltara_app',
     supportEmail: env('VITE_SUPPORT_EMAIL') ?? 'support@veltara.app',
+    makerGatewayUrl: (env('VITE_MAKER_GATEWAY_URL') ?? '').replace(/\/+$/, ''),
+    makerPortraitUrl: env('VITE_MAKER_PORTRAIT_URL') ?? '',
+    nudgeAudience: env('VITE_NUDGE_AUDIENCE') ?? 'all',
   };
 }

@@ -104,6 +104,9 @@ export async function openMemoryPlatform(
       videoInstructionUrl: 'https://video.test/',
       telegramChannelUrl: 'https://t.me/test',
       supportEmail: 'support@test',
+      makerGatewayUrl: '',
+      makerPortraitUrl: '',
+      nudgeAudience: 'all',
     },
     ...overrides,
   };

@@ -5,8 +5,10 @@ import {
   alertCircleOutline,
   bookOutline,
   cardOutline,
+  codeSlashOutline,
   colorPaletteOutline,
   filterOutline,
+  gridOutline,
   informationCircleOutline,
   layersOutline,
   menuOutline,
@@ -170,6 +172,15 @@ export function SettingsPage() {
     <GradientPage title="Настройки" testId="settings-page">
       <div style={{ display: 'flex', flexDirection: 'column', gap: 10, margin: '10px' }}>
         <div className="vt-card">
+          {pages.openDeveloper && config.makerGatewayUrl !== '' && (
+            <TileRow
+              testId="row-developer"
+              icon={ic(codeSlashOutline)}
+              title="Разработчик"
+              subtitle="Мои приложения"
+              onTap={() => void pages.openDeveloper?.(services)}
+            />
+          )}
           <TileRow
             icon={ic(playCircleOutline)}
             title="Видео-инструкция"
@@ -206,15 +217,25 @@ export function SettingsPage() {
           <SectionTitle>Параметры</SectionTitle>
           {parameterSwitches.map(row)}
         </div>
-        {pages.updateHomeWidget && (
+        {(pages.updateHomeWidget || pages.openWidgetSettings) && (
           <div className="vt-card">
             <SectionTitle>Виджет</SectionTitle>
-            <TileRow
-              testId="row-widget-refresh"
-              icon={ic(refreshOutline)}
-              title="Обновить данные"
-              onTap={() => void pages.updateHomeWidget?.(services).catch(() => undefined)}
-            />
+            {pages.openWidgetSettings && (
+              <TileRow
+                testId="row-widget-settings"
+                icon={ic(gridOutline)}
+                title="Настроить виджет"
+                onTap={() => void pages.openWidgetSettings?.(services)}
+              />
+            )}
+            {pages.updateHomeWidget && (
+              <TileRow
+                testId="row-widget-refresh"
+                icon={ic(refreshOutline)}
+                title="Обновить данные"
+                onTap={() => void pages.updateHomeWidget?.(services).catch(() => undefined)}
+              />
+            )}
           </div>
         )}
         <div className="vt-card">
