@@ -1,3 +1,4 @@
+import { AiChatPage } from '../ai-chat/AiChatPage';
 import { AddEditBankPage } from '../bank/AddEditBankPage';
 import { BanksPage } from '../bank/BanksPage';
 import { showQuickCashbackCalculator } from '../bank/calculator/QuickCashbackSheet';
@@ -61,3 +62,4 @@ tabPages.cardList = () => <BanksPage />;
 tabPages.categories = () => <CategoriesPageUnified />;
 tabPages.catalog = () => <CatalogV2Page />;
 tabPages.directory = () => <BankMccListPage />;
+tabPages.aiChat = () => <AiChatPage />;
