@@ -22,13 +22,13 @@ import { encodeSnapshot } from './snapshot-json';
 export function AiChatPage() {
   const services = useApp();
   const snack = useSnack();
-  const listEnd = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLIonContentElement>(null);
   const inputRef = useRef<HTMLTextAreaElement>(null);
   const [ctl] = useState(() => {
     const ui: ChatUi = {
       toast: (t) => snack(t),
       scrollToBottom: () => {
-        setTimeout(() => listEnd.current?.scrollIntoView({ behavior: 'smooth', block: 'end' }), 20);
+        setTimeout(() => void content.current?.scrollToBottom(220), 20);
       },
       settingsSheet: (has, current) => showAiProviderSettingsSheet(has, current),
       prioritySheet: (names) => showAiCategoryPrioritySheet(services.prefs, names),
@@ -109,6 +109,7 @@ export function AiChatPage() {
   return (
     <GradientPage
       testId="ai-chat-page"
+      contentRef={content}
       title={
         <TextShowMonth
           month={ctl.selMonth}
@@ -119,7 +120,7 @@ export function AiChatPage() {
       }
       actions={<PopupMenu items={menu} testId="chat-menu" color="#fff" />}
       footer={
-        <div className="vt-ai-footer">
+        <div className="vt-ai-footer" style={{ position: 'relative', zIndex: 2 }}>
           {ctl.quickBarEnabled && !ctl.quickBarHidden && (
             <AiQuickAssistBar names={quickCategoryNames} onChip={(n) => ctl.applyCategoryChip(n)} />
           )}
@@ -170,7 +171,6 @@ export function AiChatPage() {
               onTap={(e) => bubbleMenu(e, m)}
             />
           ))}
-          <div ref={listEnd} />
         </div>
       )}
     </GradientPage>
