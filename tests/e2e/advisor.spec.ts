@@ -117,3 +117,37 @@ test('stop while waiting, chips, and the month advisor from the menu', async ({ 
   expect(adv?.body.max_tokens).toBe(900);
   expect(adv?.body.messages[1].content).toContain('Это компактные данные для советника');
 });
+
+test('priorities by command word reach the system message; a period switch starts over', async ({ page }) => {
+  await openAdvisor(page, { openrouter_user_api_key: 'sk-x' });
+  await ask(page, 'Приоритеты');
+  const sheet = page.getByTestId('ai-priority-sheet');
+  await expect(sheet).toBeVisible();
+  const row = sheet
+    .getByTestId('ai-priority-row')
+    .filter({ hasText: /^Аптека/ })
+    .first();
+  await row.getByTestId('ai-priority-avoid').click();
+  await sheet.getByTestId('ai-priority-save').click();
+  await expect(page.getByText('Приоритеты категорий сохранены')).toBeVisible();
+  const stored = await readPrefs(page, ['ai_priority_v1']);
+  expect(JSON.parse(String(stored.ai_priority_v1)).аптека).toBe('avoid');
+
+  await ask(page, 'вопрос');
+  await expect(page.getByTestId('chat-bubble-assistant').last()).toContainText('echo: вопрос');
+  expect(llm.requests[0].body.messages[0].content).toContain('- Avoid (не предлагать): аптека\n');
+
+  const other = monthNames[(today.getMonth() + 1) % 12];
+  await page.getByTestId('ai-chat-page').getByTestId('month-chooser').click();
+  await page
+    .getByTestId('month-dialog')
+    .getByText(new RegExp(`^${other}$`, 'i'))
+    .click();
+  await expect(page.getByTestId('chat-bubble-assistant')).toHaveCount(1);
+  await expect(page.getByTestId('chat-bubble-assistant')).toContainText(`Период изменён на ${other}`);
+  await ask(page, 'ещё');
+  await expect(page.getByTestId('chat-bubble-assistant').last()).toContainText('echo: ещё');
+  const last = llm.requests.at(-1);
+  expect(last?.body.messages).toHaveLength(3);
+  expect(last?.body.messages[1].content).toContain(`Данные по выбранному периоду: ${other} `);
+});
