@@ -157,7 +157,11 @@ export function AiChatPage() {
       ) : (
         <div
           data-testid="chat-list"
-          style={{ display: 'flex', flexDirection: 'column', padding: '8px 12px' }}
+          style={{ display: 'flex', flexDirection: 'column', padding: '8px 12px', minHeight: '100%' }}
+          onPointerDown={(e) => {
+            // A tap beside the bubbles puts the keyboard away.
+            if (e.target === e.currentTarget) inputRef.current?.blur();
+          }}
         >
           {ctl.msgs.map((m, i) => (
             <AiChatBubble

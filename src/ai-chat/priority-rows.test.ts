@@ -3,7 +3,10 @@ import { priorityRows } from './AiChatSheets';
 
 describe('priority sheet rows', () => {
   it('drops blanks, sorts by code points and shares one entry per normalised name', () => {
-    const { sorted, work } = priorityRows(['ёж', 'Аптека', ' ', 'аптека ', 'Я'], new Map([['аптека', 'avoid']]));
+    const { sorted, work } = priorityRows(
+      ['ёж', 'Аптека', ' ', 'аптека ', 'Я'],
+      new Map([['аптека', 'avoid']]),
+    );
     expect(sorted).toEqual(['Аптека', 'аптека ', 'Я', 'ёж']);
     expect([...work]).toEqual([
       ['аптека', 'avoid'],

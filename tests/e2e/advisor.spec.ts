@@ -59,6 +59,10 @@ test('a question goes with the period snapshot and the answer shows as a bubble'
   expect(prefs.openrouter_user_api_key).toBeUndefined();
   const html = await page.content();
   expect(html).not.toContain('sk-test-123');
+  // A quick tap on an answer opens its menu.
+  await answer.locator('b').click();
+  await page.getByTestId('chat-bubble-menu-copy').click();
+  await expect(page.getByText('Скопировано')).toBeVisible();
 });
 
 test('without a key the settings sheet opens; a saved key is used and kept out of the preferences', async ({
