@@ -91,7 +91,7 @@ function ProviderSettingsBody({
         />
       </div>
       {!w.useSystemKey && (
-        <div style={{ animation: 'vt-fade-in 180ms' }}>
+        <div>
           <label style={{ display: 'block', margin: '8px 0 0' }}>
             <span style={{ fontSize: 12, opacity: 0.8 }}>Ваш API key</span>
             <input

@@ -170,6 +170,20 @@ describe('chat turns', () => {
     expect(c.busy).toBe(false);
   });
 
+  it('a failed settings write is told, not reported as saved', async () => {
+    const { c, ui } = await setup({ key: 'sk' });
+    ui.settingsSheet.mockResolvedValueOnce({
+      useSystemKey: false,
+      userApiKey: 'k2',
+      model: 'm',
+      baseUrl: 'http://x/',
+    } as never);
+    vi.spyOn(c, 'saveSettings').mockRejectedValueOnce(new Error('диск заполнен'));
+    await c.openSettingsSheet();
+    expect(ui.toast).toHaveBeenCalledWith('Не удалось сохранить настройки: диск заполнен');
+    expect(ui.toast).not.toHaveBeenCalledWith('Сохранено');
+  });
+
   it('retry with nothing typed yet says so', async () => {
     const { c, ui } = await setup({ key: 'sk' });
     await c.onBubbleAction('retry');

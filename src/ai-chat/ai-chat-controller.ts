@@ -199,7 +199,14 @@ export class AiChatController extends ChangeNotifier {
     this.selMonth = deps.period.currentMonth;
     this.selYear = deps.period.currentYear;
     this.snapshotKey = this.makeSnapshotKey();
-    this.settingsLoaded = this.loadSettings().then(() => this.changed());
+    this.settingsLoaded = this.loadSettings().then(
+      () => this.changed(),
+      (e) => {
+        // Unreadable storage: the defaults stay, and the user is told.
+        this.ui.toast(`Не удалось прочитать настройки ИИ: ${e instanceof Error ? e.message : String(e)}`);
+        this.changed();
+      },
+    );
     void AiPriorityStore.load(deps.prefs).then((m) => {
       if (this.closed) return;
       this.catPrefs = m;
@@ -260,6 +267,17 @@ export class AiChatController extends ChangeNotifier {
 
   async saveSettings(): Promise<void> {
     await saveProviderSettings(this.deps.prefs, this.deps.secure, this.settings());
+  }
+
+  /** Saves the provider settings; a failed write is told, never shown as saved. */
+  private async trySave(): Promise<boolean> {
+    try {
+      await this.saveSettings();
+      return true;
+    } catch (e) {
+      this.ui.toast(`Не удалось сохранить настройки: ${e instanceof Error ? e.message : String(e)}`);
+      return false;
+    }
   }
 
   setInput(text: string) {
@@ -480,8 +498,7 @@ export class AiChatController extends ChangeNotifier {
     this.model = r.model;
     this.baseUrl = r.baseUrl;
     this.changed();
-    await this.saveSettings();
-    this.ui.toast('Сохранено');
+    if (await this.trySave()) this.ui.toast('Сохранено');
   }
 
   async openModelQuickSheet(): Promise<void> {
@@ -489,8 +506,7 @@ export class AiChatController extends ChangeNotifier {
     if (id === undefined || this.closed) return;
     this.model = id.trim();
     this.changed();
-    await this.saveSettings();
-    this.ui.toast(`Модель: ${this.model}`);
+    if (await this.trySave()) this.ui.toast(`Модель: ${this.model}`);
   }
 
   async openCategoryPriorities(): Promise<void> {
