@@ -1,3 +1,4 @@
+import { AiChatPage } from '../ai-chat/AiChatPage';
 import { AddEditBankPage } from '../bank/AddEditBankPage';
 import { BanksPage } from '../bank/BanksPage';
 import { showQuickCashbackCalculator } from '../bank/calculator/QuickCashbackSheet';
@@ -74,3 +75,4 @@ tabPages.categories = () => <CategoriesPageUnified />;
 tabPages.catalog = () => <CatalogV2Page />;
 tabPages.directory = () => <BankMccListPage />;
 tabPages.stores = () => <StoresPage />;
+tabPages.aiChat = () => <AiChatPage />;
