@@ -245,6 +245,15 @@ describe('BankMccProvider.loadEffective', () => {
     });
   });
 
+  it('an earlier, slower read does not put back what a later one replaced', async () => {
+    const { p, prefs } = await provider({ default: record('Общий') }, seed);
+    const slow = p.loadEffective(); // builds from the catalog: more reads, ends last
+    const switched = prefs.setBool('useOnlineMccCatalog', false);
+    const fast = p.loadEffective();
+    await Promise.all([slow, fast, switched]);
+    expect(p.banks.map((b) => b.id)).toEqual(['default']);
+  });
+
   it('load afterwards changes banks but keeps the effective list', async () => {
     const { p } = await provider({ default: record('Общий') }, seed);
     await p.loadEffective();

@@ -112,9 +112,14 @@ export class BankMccProvider extends ChangeNotifier {
     return this._effective.length > 0 ? this._effective : this.banks;
   }
 
+  /** Taken by each load; a load that a later one has overtaken drops what it read. */
+  private _loadTicket = 0;
+
   /** The user's directory. A failed read changes nothing and notifies nobody. */
   async load(): Promise<void> {
+    const ticket = ++this._loadTicket;
     const list = await loadBankData(this.prefs);
+    if (ticket !== this._loadTicket) return;
     this._rebuildIndexesFrom(list);
     this.banks = this._sortBanks(list);
     console.debug('обновление списка выполнено');
@@ -123,7 +128,10 @@ export class BankMccProvider extends ChangeNotifier {
 
   /** The effective directory, with icons of catalog cards filled in from the cache. */
   async loadEffective(): Promise<void> {
+    const ticket = ++this._loadTicket;
     const list = await this._enrichEffectiveWithCatalogMeta(await loadEffectiveBankData(this.prefs));
+    // A slower, earlier read (say the start-up one) must not put back a directory older than the last.
+    if (ticket !== this._loadTicket) return;
     this._effective = list;
     const copy = [...list];
     this._rebuildIndexesFrom(copy);
