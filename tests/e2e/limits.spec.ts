@@ -126,7 +126,9 @@ test.describe('limits and remainders', () => {
     await page.getByTestId('lim-entry').first().click();
     await expect(page.getByTestId('lim-selected-summary')).toHaveText('💸 Лимит: 1000 · Остаток: 1000');
 
-    await page.getByTestId('lim-tile-cashback').click();
+    // A double tap opens one sheet, not two.
+    await page.getByTestId('lim-tile-cashback').dblclick();
+    await expect(page.getByTestId('cashback-amount')).toHaveCount(1);
     await page.getByTestId('cashback-amount').pressSequentially('1 299');
     await expect(page.getByTestId('cashback-amount')).toHaveValue('1299');
     await expect(page.getByTestId('cashback-value')).toHaveText('Кэшбэк: 60');

@@ -9,7 +9,7 @@ import {
   trashOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { Fragment } from 'react';
+import { Fragment, useRef } from 'react';
 import { confirmAction } from '../../common/overlays';
 import {
   _openCalculatorSheet,
@@ -47,6 +47,8 @@ const tiles: Record<TileKey, { title: string; icon: string }> = {
  * a sheet or a confirmation and hands the result to the editor's operation; the panel changes nothing.
  */
 export function LimitsActionsPanel(p: LimitsActionsPanelProps) {
+  // One action at a time: a second tap while a tile's sheet or dialog is open opens nothing more.
+  const busy = useRef(false);
   const isBank = p.limitsContext === 'bank';
   const overdraw = {
     panel: p.limitsContext,
@@ -116,7 +118,13 @@ export function LimitsActionsPanel(p: LimitsActionsPanelProps) {
       type="button"
       className="vt-lim-tile"
       data-testid={`lim-tile-${key}`}
-      onClick={() => void run[key]()}
+      onClick={() => {
+        if (busy.current) return;
+        busy.current = true;
+        void run[key]().finally(() => {
+          busy.current = false;
+        });
+      }}
     >
       <IonIcon icon={tiles[key].icon} />
       <span>{tiles[key].title}</span>
