@@ -32,6 +32,21 @@ function trimSite(site: string | null): string | null {
   return t === '' ? null : t;
 }
 
+/** The store with this id and the fields an editor gave. */
+function storeFromFields(id: string, f: StoreFields): Store {
+  return new Store(
+    id,
+    f.name,
+    f.address,
+    f.mcc,
+    f.comment,
+    f.hashtag,
+    f.color,
+    f.descriptionIcon,
+    trimSite(f.siteUrl),
+  );
+}
+
 /**
  * The user's stores, saved whole under "stores", and the in-memory cache of decoded icon bytes that
  * every icon view shares (store ids, and "cat:" keys of category icons).
@@ -98,17 +113,7 @@ export class StoreProvider extends ChangeNotifier {
    * tell the user when it failed.
    */
   addStore(f: StoreFields): Promise<void> {
-    const store = new Store(
-      StoreProvider.generateUniqueId(),
-      f.name,
-      f.address,
-      f.mcc,
-      f.comment,
-      f.hashtag,
-      f.color,
-      f.descriptionIcon,
-      trimSite(f.siteUrl),
-    );
+    const store = storeFromFields(StoreProvider.generateUniqueId(), f);
     this._cacheIcon(store.id, store.descriptionIcon);
     this.stores = [...this.stores, store];
     return this._saveAndNotify();
@@ -118,17 +123,7 @@ export class StoreProvider extends ChangeNotifier {
   editStore(id: string, f: StoreFields): Promise<void> {
     const i = this.stores.findIndex((s) => s.id === id);
     if (i < 0) return Promise.resolve();
-    const store = new Store(
-      id,
-      f.name,
-      f.address,
-      f.mcc,
-      f.comment,
-      f.hashtag,
-      f.color,
-      f.descriptionIcon,
-      trimSite(f.siteUrl),
-    );
+    const store = storeFromFields(id, f);
     if (store.descriptionIcon.startsWith('data:image/')) this._cacheIcon(id, store.descriptionIcon);
     else this._icons.delete(id);
     const next = [...this.stores];

@@ -1,9 +1,10 @@
-import { IonButton, IonIcon, IonLabel, IonSegment, IonSegmentButton, IonToggle } from '@ionic/react';
+import { IonButton, IonIcon, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { addOutline, cashOutline, removeOutline, walletOutline } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { Analytics } from '../../analytics/analytics';
 import { showSheet } from '../../common/overlays';
 import { TextField } from '../../common/TextField';
+import { ToggleLine } from '../../common/ToggleLine';
 import { _cashback, _fmt, _needToSpend, type QuickRounding, stepPercentText } from './quick-cashback';
 
 type Tab = 'cashback' | 'need';
@@ -26,29 +27,8 @@ const hints: Record<Tab, [string, string]> = {
   ],
 };
 
-function SwitchLine({
-  label,
-  checked,
-  onChange,
-  testId,
-}: {
-  label: string;
-  checked: boolean;
-  onChange: (v: boolean) => void;
-  testId: string;
-}) {
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 44 }}>
-      <span style={{ flex: 1, fontSize: 15 }}>{label}</span>
-      <IonToggle
-        aria-label={label}
-        data-testid={testId}
-        checked={checked}
-        onIonChange={(e) => onChange(e.detail.checked)}
-      />
-    </div>
-  );
-}
+const switchLine = { display: 'flex', alignItems: 'center', gap: 8, minHeight: 44 } as const;
+const switchLabel = { flex: 1, fontSize: 15 } as const;
 
 /** The "Процент" field between its −1% and +1% buttons. */
 function PercentBox({
@@ -134,13 +114,17 @@ export function QuickCashbackSheet() {
         </IonSegmentButton>
       </IonSegment>
       <div style={{ ...box, marginTop: 12 }}>
-        <SwitchLine
+        <ToggleLine
+          style={switchLine}
+          labelStyle={switchLabel}
           label="Учитывать только полные сотни"
           checked={wholeHundreds}
           onChange={setWholeHundreds}
           testId="quick-calc-hundreds"
         />
-        <SwitchLine
+        <ToggleLine
+          style={switchLine}
+          labelStyle={switchLabel}
           label="Округлять копейки до рубля вверх"
           checked={kopecksUp}
           onChange={setKopecksUp}

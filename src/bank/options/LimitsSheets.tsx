@@ -1,7 +1,8 @@
-import { IonButton, IonIcon, IonToggle } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { addOutline, checkmarkOutline, removeOutline } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { type Close, showAlert, showSheet } from '../../common/overlays';
+import { ToggleLine } from '../../common/ToggleLine';
 import type { DeltaResult, LimitResult } from './limit-editor';
 import { _fmtNum, shortNumber } from './limit-money';
 import {
@@ -187,30 +188,6 @@ export async function _confirmOverdraw(
   return r === 'yes';
 }
 
-function ToggleRow({
-  label,
-  checked,
-  onChange,
-  testId,
-}: {
-  label: string;
-  checked: boolean;
-  onChange: (v: boolean) => void;
-  testId: string;
-}) {
-  return (
-    <div className="vt-lim-row">
-      <span>{label}</span>
-      <IonToggle
-        data-testid={testId}
-        aria-label={label}
-        checked={checked}
-        onIonChange={(e) => onChange(e.detail.checked)}
-      />
-    </div>
-  );
-}
-
 const keypad: string[][] = [
   ['7', '8', '9', '/'],
   ['4', '5', '6', '×'],
@@ -290,7 +267,8 @@ function CalculatorBody({ p, close }: { p: OverdrawInputs; close: Close<DeltaRes
         ))}
       </div>
       {onCat && (
-        <ToggleRow
+        <ToggleLine
+          className="vt-lim-row"
           label="Также применить к банку"
           checked={alsoBank}
           onChange={setAlsoBank}
@@ -356,20 +334,23 @@ function CashbackBody({
           Лимит категории не задан — изменение будет применено только к банку.
         </div>
       )}
-      <ToggleRow
+      <ToggleLine
+        className="vt-lim-row"
         label="Учитывать только полные сотни"
         checked={fullHundreds}
         onChange={setFullHundreds}
         testId="cashback-hundreds"
       />
-      <ToggleRow
+      <ToggleLine
+        className="vt-lim-row"
         label="Округлять до рубля вверх"
         checked={roundUp}
         onChange={setRoundUp}
         testId="cashback-round"
       />
       {both && (
-        <ToggleRow
+        <ToggleLine
+          className="vt-lim-row"
           label="Также применить к банку"
           checked={alsoBankSwitch}
           onChange={setAlsoBankSwitch}
