@@ -68,6 +68,10 @@ registerPages({
   openStores: async () => {
     await openPage<void>(() => <StoresPage />, { testId: 'page-stores' });
   },
+  openBackup: async () => {
+    const { BackupPage } = await import('../backup/BackupPage');
+    await openPage<void>(() => <BackupPage />, { testId: 'page-backup' });
+  },
 });
 
 tabPages.cardList = () => <BanksPage />;
