@@ -178,14 +178,11 @@ describe('assets parse and keep one value per key', () => {
     'bank_default.json',
     'default_category_groups.json',
     'catalog_v2_seed.json',
-  ])(
-    '%s',
-    (name) => {
-      const text = assetText(name);
-      expect(() => JSON.parse(text)).not.toThrow();
-      expect(duplicateKeys(text)).toEqual([]);
-    },
-  );
+  ])('%s', (name) => {
+    const text = assetText(name);
+    expect(() => JSON.parse(text)).not.toThrow();
+    expect(duplicateKeys(text)).toEqual([]);
+  });
 
   it('the duplicate-key scan sees a repeated key', () => {
     expect(duplicateKeys('{"a": {"x": 1, "x": [2, {"y": "}"}]}, "b": 3}')).toEqual(['/a/x']);

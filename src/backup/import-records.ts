@@ -186,8 +186,13 @@ async function write(deps: BackupDeps, pending: Pending, kept: string[]): Promis
   return written;
 }
 
-/** Every provider reads its list again from what is stored; a failed read leaves its list as it was. */
-async function reloadAll(deps: BackupDeps): Promise<void> {
+/**
+ * After an undone import: the providers hold their lists of before the import again, then read what is
+ * stored (a key that was absent before stays absent, and a reload alone would keep the imported list).
+ */
+async function reloadAll(deps: BackupDeps, before: { cards: Bank[]; stores: Store[] }): Promise<void> {
+  deps.banks.setBanks(before.cards);
+  deps.stores.setStores(before.stores);
   const quietly = (p: () => Promise<unknown>) => p().catch((e) => console.debug('reload failed', e));
   await quietly(() => deps.refreshDirectory());
   await quietly(() => deps.banks.reloadBanks());
@@ -212,13 +217,14 @@ export async function importRecords(
   if (Object.keys(pending).length === 0) return { written: [], keptUnreadable: kept, relinked: false };
 
   const snapshot = ImportSnapshot.take(deps.prefs);
+  const before = { cards: [...deps.banks.banks], stores: [...deps.stores.stores] };
   let written: ImportedKind[];
   try {
     written = await write(deps, pending, kept);
   } catch (e) {
     console.debug('❌ Ошибка записи при импорте, возвращаем прежние данные', e);
     const restored = await snapshot.restore();
-    await reloadAll(deps);
+    await reloadAll(deps, before);
     throw new ImportWriteError(e, restored);
   }
 
