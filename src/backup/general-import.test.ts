@@ -96,6 +96,16 @@ describe('general JSON import', () => {
     },
   );
 
+  it("a card keeps its exceptions as the file holds them, whatever this device's directory has", async () => {
+    const { deps, services } = await backupWorld({ custom_banks_with_categories: seedDirectory });
+    const text = banksJson([
+      { localId: 'x', name: 'Т-Банк', bankId: 'tbank', exceptions: '', categories: [] },
+    ]);
+    await importFullDatabase(deps, new ScriptedUi(), { text });
+    // "tbank" is not in this directory: reading would have given it the general record's "4829".
+    expect(JSON.parse(services.prefs.getString('banks')!)[0].exceptions).toBe('');
+  });
+
   it('re-importing one\'s own backup with "Добавить" gives distinct cards and stores', async () => {
     const { deps, services } = await backupWorld(seedDatabase);
     const file = await buildFullBackupFile(deps, { shared: true, withTime: true });

@@ -145,15 +145,21 @@ function readEach<T>(section: SectionKind, items: readonly unknown[], read: (ite
 }
 
 /**
- * Cards are read against the directory as it was when the import started: a card's exceptions default
- * to its record's, and its categories take their codes from it until the cards are reloaded.
+ * Cards are read against the directory as it was when the import started: their categories take codes
+ * and emoji from it until the cards are reloaded. Their exceptions stay as the file holds them: reading
+ * fills blank exceptions from the card's record, and the record of a card in a backup may not exist
+ * (yet) on this device, so a card without exceptions would come back with those of some other record.
  */
 export function readCards(items: readonly unknown[], directory: readonly BankWithCategories[]): Bank[] {
   const lookup = directoryLookup(directory);
   return readEach('cards', items, (item) => {
     const raw = isObject(item) ? item.bankId : undefined;
     const id = raw === undefined || raw === null ? '' : String(raw);
-    return Bank.fromJson(item, lookup(id), lookup);
+    const card = Bank.fromJson(item, lookup(id), lookup);
+    const exceptions = (item as Record<string, unknown>).exceptions;
+    return typeof exceptions === 'string' || exceptions === null || exceptions === undefined
+      ? card.copyWith({ exceptions: exceptions ?? null })
+      : card;
   });
 }
 
