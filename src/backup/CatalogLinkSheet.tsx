@@ -1,7 +1,8 @@
-import { IonButton, IonCheckbox } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { BankLogo } from '../common/BankLogo';
 import { showSheet } from '../common/overlays';
+import { ApplyAllCheckbox } from './ConflictSheets';
 import type { CatalogLinkQuestion } from './catalog-reconcile';
 import type { ConflictChoice } from './conflict-choice';
 import './backup.css';
@@ -54,15 +55,7 @@ function CatalogLinkBody({ q, close }: { q: CatalogLinkQuestion; close: (c: Conf
       </div>
       <div className="vt-conflict-divider" />
       <div style={{ marginBottom: 6 }}>Заменить ID и связать с новым справочником?</div>
-      <IonCheckbox
-        labelPlacement="end"
-        justify="start"
-        checked={all}
-        data-testid="conflict-apply-all"
-        onIonChange={(e) => setAll(e.detail.checked === true)}
-      >
-        Применить ко всем совпадениям
-      </IonCheckbox>
+      <ApplyAllCheckbox checked={all} onChange={setAll} text="Применить ко всем совпадениям" />
       <div className="vt-conflict-actions">
         <IonButton
           fill="outline"

@@ -19,6 +19,29 @@ function Line({ children, style }: { children: ReactNode; style?: React.CSSPrope
   return <div style={{ overflowWrap: 'anywhere', marginTop: 2, ...style }}>{children}</div>;
 }
 
+/** "Apply to all" of a conflict sheet; unticked whenever a sheet opens. */
+export function ApplyAllCheckbox({
+  checked,
+  onChange,
+  text,
+}: {
+  checked: boolean;
+  onChange: (v: boolean) => void;
+  text: string;
+}) {
+  return (
+    <IonCheckbox
+      labelPlacement="end"
+      justify="start"
+      checked={checked}
+      data-testid="conflict-apply-all"
+      onIonChange={(e) => onChange(e.detail.checked === true)}
+    >
+      {text}
+    </IonCheckbox>
+  );
+}
+
 interface ButtonSpec {
   text: string;
   replace: boolean;
@@ -63,15 +86,7 @@ function ConflictFrame({
         </div>
       </div>
       <div className="vt-conflict-divider" />
-      <IonCheckbox
-        labelPlacement="end"
-        justify="start"
-        checked={all}
-        data-testid="conflict-apply-all"
-        onIonChange={(e) => setAll(e.detail.checked === true)}
-      >
-        {applyText}
-      </IonCheckbox>
+      <ApplyAllCheckbox checked={all} onChange={setAll} text={applyText} />
       <div className="vt-conflict-actions">
         {buttons.map((b) => (
           <IonButton

@@ -1,5 +1,6 @@
 import { uuidV4 } from '../common/uuid';
-import { Store } from '../store/store';
+import type { Store } from '../store/store';
+import { storeFromFields } from '../store/store-provider';
 import { type AskConflict, RememberedDecision } from './conflict-choice';
 
 const key = (text: string) => text.trim().toLowerCase();
@@ -13,19 +14,8 @@ export function findStoreConflict(list: readonly Store[], imported: Store): Stor
   );
 }
 
-function withId(store: Store, id: string): Store {
-  return new Store(
-    id,
-    store.name,
-    store.address,
-    store.mcc,
-    store.comment,
-    store.hashtag,
-    store.color,
-    store.descriptionIcon,
-    store.siteUrl,
-  );
-}
+/** The same store under another id (a store carries every field the editor gives). */
+const withId = (store: Store, id: string): Store => storeFromFields(id, store);
 
 /**
  * Merges imported stores into a copy of the current ones and hands the result to `complete` once.
