@@ -152,6 +152,17 @@ describe('general JSON import', () => {
     expect(outcome.message).toBe(message);
   });
 
+  it('empty sections: no cards change, and "Заменить" of an empty personal map removes every personal category', async () => {
+    const { deps, services } = await backupWorld(seedDatabase);
+    const banksBefore = services.prefs.getString('banks');
+    const ui = new ScriptedUi();
+    const text = JSON.stringify({ banks: [], catalog_v2_user_categories: {} });
+    expect((await importFullDatabase(deps, ui, { text })).status).toBe('done');
+    expect(ui.asked[1]).toEqual({ q: 'personal', cards: 0, categories: 0 });
+    expect(services.prefs.getString('banks')).toBe(banksBefore);
+    expect(services.prefs.getString('catalog_v2_user_categories_v2')).toBe('{}');
+  });
+
   it('"Пропустить" keeps the directory while cards, stores and groups of the same file are imported', async () => {
     const source = await backupWorld(seedDatabase);
     const file = await buildFullBackupFile(source.deps, { shared: true, withTime: true });
