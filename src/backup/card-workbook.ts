@@ -7,12 +7,12 @@ import { importUnchangedMessage } from './general-import';
 import { importRecords } from './import-records';
 import type { ImportUi } from './import-ui';
 import {
-  pickWorkbookTable,
+  runWorkbookImport,
   saveWorkbook,
   workbookFailureDetail,
   workbookFailureText,
 } from './workbook-files';
-import { cellText, hasHeaders, isBlankRow, type WorkbookCell, type WorkbookTable } from './workbook-io';
+import { cellText, isBlankRow, type WorkbookCell, type WorkbookTable } from './workbook-io';
 
 /*
  * The cards as a workbook (sheet "Кэшбэк", one row per active category of a card) and as a JSON list.
@@ -171,23 +171,19 @@ export async function exportToExcel(deps: BackupDeps, snack: (m: string) => void
  * card conflict sheets. Nothing is written when the file cannot be read or the user's answers keep
  * everything as it was.
  */
-export async function importFromExcel(deps: BackupDeps, ui: ImportUi): Promise<void> {
-  try {
-    const table = await pickWorkbookTable(deps);
-    if (!table) return;
-    if (!hasHeaders(table, requiredHeaders)) {
-      ui.snack(cardsTemplateMessage);
-      return;
-    }
+export function importFromExcel(deps: BackupDeps, ui: ImportUi): Promise<void> {
+  const kind = {
+    headers: requiredHeaders,
+    templateMessage: cardsTemplateMessage,
+    consolePrefix: 'Ошибка импорта: ',
+    errorPrefix: 'Ошибка импорта: ',
+  };
+  return runWorkbookImport(deps, ui, kind, async (table) => {
     // A directory that cannot be read only costs the cards their record ids.
     const bankIds = await deps.banks.loadBankIds().catch(() => new Map<string, string>());
-    const cards = cardsFromTable(table, bankIds);
-    const result = await importRecords(deps, ui, { cards }, 'merge');
+    const result = await importRecords(deps, ui, { cards: cardsFromTable(table, bankIds) }, 'merge');
     ui.snack(result.written.length > 0 ? workbookImportDoneMessage : importUnchangedMessage);
-  } catch (e) {
-    console.debug(`Ошибка импорта: ${workbookFailureDetail(e)}`);
-    ui.snack(`Ошибка импорта: ${workbookFailureText(e)}`);
-  }
+  });
 }
 
 /** "Банки (карты)" → "Экспорт JSON": every card in its stored form, compact. */

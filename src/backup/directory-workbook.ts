@@ -6,13 +6,13 @@ import { importUnchangedMessage, relinkedMessage } from './general-import';
 import { importRecords } from './import-records';
 import type { ImportUi } from './import-ui';
 import {
-  pickWorkbookTable,
+  runWorkbookImport,
   saveWorkbook,
   splitList,
   workbookFailureDetail,
   workbookFailureText,
 } from './workbook-files';
-import { cellText, hasHeaders, WorkbookRefusedError, type WorkbookTable } from './workbook-io';
+import { cellText, WorkbookRefusedError, type WorkbookTable } from './workbook-io';
 
 /*
  * The MCC directory as a workbook: sheet "Справочник", one row per category of a record (one row for a
@@ -106,16 +106,15 @@ export async function exportCatalogToExcel(
  * "Справочник банков (MCC)" → "Импорт Excel": the records of a picked workbook merged into the user's
  * directory (a question per record whose id is taken), then the cards are offered their records.
  */
-export async function importCatalogFromExcel(deps: BackupDeps, ui: ImportUi): Promise<void> {
-  try {
-    const table = await pickWorkbookTable(deps);
-    if (!table) return;
-    if (!hasHeaders(table, requiredHeaders)) {
-      ui.snack(directoryTemplateMessage);
-      return;
-    }
-    const directory = directoryFromTable(table);
-    const result = await importRecords(deps, ui, { directory }, 'merge');
+export function importCatalogFromExcel(deps: BackupDeps, ui: ImportUi): Promise<void> {
+  const kind = {
+    headers: requiredHeaders,
+    templateMessage: directoryTemplateMessage,
+    consolePrefix: 'Ошибка Excel-импорта: ',
+    errorPrefix: 'Ошибка импорта: ',
+  };
+  return runWorkbookImport(deps, ui, kind, async (table) => {
+    const result = await importRecords(deps, ui, { directory: directoryFromTable(table) }, 'merge');
     if (result.relinked) ui.snack(relinkedMessage);
     if (result.relinkError !== undefined) {
       ui.snack(
@@ -123,8 +122,5 @@ export async function importCatalogFromExcel(deps: BackupDeps, ui: ImportUi): Pr
       );
     }
     ui.snack(result.written.length > 0 ? workbookImportDoneMessage : importUnchangedMessage);
-  } catch (e) {
-    console.debug(`Ошибка Excel-импорта: ${workbookFailureDetail(e)}`);
-    ui.snack(`Ошибка импорта: ${workbookFailureText(e)}`);
-  }
+  });
 }

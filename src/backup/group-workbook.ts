@@ -5,13 +5,13 @@ import { documentText, fileStamp, utf8 } from './backup-format';
 import { importRecords } from './import-records';
 import type { ImportUi } from './import-ui';
 import {
-  pickWorkbookTable,
+  runWorkbookImport,
   saveWorkbook,
   splitList,
   workbookFailureDetail,
   workbookFailureText,
 } from './workbook-files';
-import { cellText, hasHeaders, isBlankRow, type WorkbookTable } from './workbook-io';
+import { cellText, isBlankRow, type WorkbookTable } from './workbook-io';
 
 /*
  * The category groups as a workbook (sheet "Категории", one row per group) and as a JSON list. Reading
@@ -89,23 +89,20 @@ function replaceText(count: number): string {
 }
 
 /** "Группировка категорий" → "Импорт Excel": after the user confirms, the workbook's groups replace all. */
-export async function importCategoryGroupsFromExcel(deps: BackupDeps, ui: ImportUi): Promise<void> {
-  try {
-    const table = await pickWorkbookTable(deps);
-    if (!table) return;
-    if (!hasHeaders(table, groupHeader)) {
-      ui.snack(groupsTemplateMessage);
-      return;
-    }
+export function importCategoryGroupsFromExcel(deps: BackupDeps, ui: ImportUi): Promise<void> {
+  const kind = {
+    headers: groupHeader,
+    templateMessage: groupsTemplateMessage,
+    consolePrefix: 'Ошибка импорта групп категорий: ',
+    errorPrefix: 'Ошибка при импорте групп: ',
+  };
+  return runWorkbookImport(deps, ui, kind, async (table) => {
     const groups = groupsFromTable(table);
     // Saving drops groups without a name or without keywords and codes; the count is of what stays.
     if (!(await ui.confirmImport('Импорт групп', replaceText(cleanGroups(groups).length)))) return;
     await importRecords(deps, ui, { groups });
     ui.snack(groupsImportedMessage);
-  } catch (e) {
-    console.debug(`Ошибка импорта групп категорий: ${workbookFailureDetail(e)}`);
-    ui.snack(`Ошибка при импорте групп: ${workbookFailureText(e)}`);
-  }
+  });
 }
 
 /** "Группировка категорий" → "Экспорт JSON": every group, compact. */

@@ -5,12 +5,12 @@ import type { BackupDeps } from './backup-deps';
 import { importRecords } from './import-records';
 import type { ImportUi } from './import-ui';
 import {
-  pickWorkbookTable,
+  runWorkbookImport,
   saveWorkbook,
   workbookFailureDetail,
   workbookFailureText,
 } from './workbook-files';
-import { cellText, hasHeaders, isBlankRow, type WorkbookTable } from './workbook-io';
+import { cellText, isBlankRow, type WorkbookTable } from './workbook-io';
 
 /*
  * The stores as a workbook: sheet "Магазины", one row per store. Reading one back replaces the whole
@@ -105,14 +105,14 @@ function replaceText(count: number): string {
  * "Магазины" → "Импорт Excel": after the user confirms, the workbook's stores replace the list; then
  * the icons of stores with a site are fetched again, in the background.
  */
-export async function importStoresFromExcel(deps: BackupDeps, ui: ImportUi): Promise<void> {
-  try {
-    const table = await pickWorkbookTable(deps);
-    if (!table) return;
-    if (!hasHeaders(table, requiredHeaders)) {
-      ui.snack(storesTemplateMessage);
-      return;
-    }
+export function importStoresFromExcel(deps: BackupDeps, ui: ImportUi): Promise<void> {
+  const kind = {
+    headers: requiredHeaders,
+    templateMessage: storesTemplateMessage,
+    consolePrefix: 'Ошибка импорта магазинов: ',
+    errorPrefix: 'Ошибка при импорте из Excel: ',
+  };
+  return runWorkbookImport(deps, ui, kind, async (table) => {
     const stores = storesFromTable(table);
     if (!(await ui.confirmImport('Импорт магазинов', replaceText(stores.length)))) return;
     await importRecords(deps, ui, { stores }, 'merge', { replaceStores: true });
@@ -120,8 +120,5 @@ export async function importStoresFromExcel(deps: BackupDeps, ui: ImportUi): Pro
     void deps.stores
       .fetchIconsForAllSites()
       .catch((e) => console.debug(`Ошибка загрузки иконок магазинов: ${workbookFailureDetail(e)}`));
-  } catch (e) {
-    console.debug(`Ошибка импорта магазинов: ${workbookFailureDetail(e)}`);
-    ui.snack(`Ошибка при импорте из Excel: ${workbookFailureText(e)}`);
-  }
+  });
 }

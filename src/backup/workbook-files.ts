@@ -1,7 +1,14 @@
 import type { BackupDeps } from './backup-deps';
 import { fileStamp } from './backup-format';
 import { ImportWriteError } from './import-records';
-import { encodeWorkbook, readWorkbookTable, WorkbookRefusedError, type WorkbookTable } from './workbook-io';
+import type { ImportUi } from './import-ui';
+import {
+  encodeWorkbook,
+  hasHeaders,
+  readWorkbookTable,
+  WorkbookRefusedError,
+  type WorkbookTable,
+} from './workbook-io';
 
 /*
  * What every per-kind workbook shares: picking one .xlsx file, saving one sheet under the kind's name,
@@ -13,6 +20,41 @@ export async function pickWorkbookTable(deps: BackupDeps): Promise<WorkbookTable
   const file = await deps.filePicker.pickSingle(['xlsx']);
   if (!file) return null;
   return readWorkbookTable(file.bytes);
+}
+
+/** How a kind's workbook import checks its file and tells a failure. */
+export interface WorkbookImportKind {
+  /** Labels the header row must hold. */
+  headers: readonly string[];
+  /** Told when the header row lacks one of them. */
+  templateMessage: string;
+  /** The console line's start and the snack bar's start of a failure. */
+  consolePrefix: string;
+  errorPrefix: string;
+}
+
+/**
+ * A workbook import: pick a file (a closed picker ends quietly), check its header row, then `read` the
+ * table; every failure on the way is told with the kind's prefix.
+ */
+export async function runWorkbookImport(
+  deps: BackupDeps,
+  ui: ImportUi,
+  kind: WorkbookImportKind,
+  read: (table: WorkbookTable) => Promise<void>,
+): Promise<void> {
+  try {
+    const table = await pickWorkbookTable(deps);
+    if (!table) return;
+    if (!hasHeaders(table, kind.headers)) {
+      ui.snack(kind.templateMessage);
+      return;
+    }
+    await read(table);
+  } catch (e) {
+    console.debug(`${kind.consolePrefix}${workbookFailureDetail(e)}`);
+    ui.snack(`${kind.errorPrefix}${workbookFailureText(e)}`);
+  }
 }
 
 /** One sheet saved as "<prefix><date and time>.xlsx" and handed to the share sheet. */

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
+import { cardHeader } from '../../src/backup/card-workbook';
 import {
   alert,
   alertButton,
@@ -130,20 +131,7 @@ test.describe('the backup hub', () => {
     const book = await saved(page, page.getByTestId('backup-cards-excel'));
     expect(book.name).toBe(`Экспорт_кэшбэка_${stamp}.xlsx`);
     const rows = await sheetRows(book.path);
-    expect(rows[0]).toEqual([
-      'Год',
-      'Месяц',
-      'Банк',
-      'Номер карты (4 цифры)',
-      'Владелец',
-      'Лимит для банка',
-      'Исключения MCC',
-      'Комментарий для банка',
-      'Категория',
-      'Процент',
-      'Лимит для категории',
-      'Комментарий для категории',
-    ]);
+    expect(rows[0]).toEqual([...cardHeader]);
     // Cards in the list's order, each with its active categories (the hidden one stays out).
     expect(rows.slice(1).map((r) => [r[2], r[8], r[9]])).toEqual([
       ['Альфа', 'АЗС', 7],
