@@ -68,6 +68,14 @@ registerPages({
   openStores: async () => {
     await openPage<void>(() => <StoresPage />, { testId: 'page-stores' });
   },
+  openOcrRemoteSettings: async () => {
+    const { OcrRemoteTestPage } = await import('../ocr/remote/OcrRemoteTestPage');
+    await openPage<void>(() => <OcrRemoteTestPage />, { testId: 'page-ocr-remote' });
+  },
+  openOcrHome: async () => {
+    const { OcrHomePage } = await import('../ocr/test/OcrHomePage');
+    await openPage<void>(() => <OcrHomePage />, { testId: 'page-ocr-home' });
+  },
 });
 
 tabPages.cardList = () => <BanksPage />;
