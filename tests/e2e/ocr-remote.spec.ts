@@ -4,7 +4,8 @@ import { ocrSystemPromptBase, ocrUserInstruction } from '../../src/ocr/remote/re
 import { defaultOcrRules } from '../../src/ocr/remote/remote-test-controller';
 import { LlmServer } from '../servers/llm-server';
 import { openSettings, startApp } from './helpers';
-import { allPrefs, lookAt, screenshotOfLines } from './ocr-helpers';
+import { checkLook } from './look';
+import { allPrefs, screenshotOfLines } from './ocr-helpers';
 
 let llm: LlmServer;
 test.beforeAll(async () => {
@@ -53,7 +54,7 @@ test('the settings are saved, one screenshot is tested, and the key stays in pro
   await expect(page.getByTestId('ocr-remote-api-key')).toHaveAttribute('type', 'password');
   await expect(status).toContainText('Конфигурация не полная');
   await expect(page.getByTestId('ocr-remote-run')).toHaveAttribute('disabled', '');
-  await lookAt(page, 'ocr-remote-settings-empty');
+  await checkLook(page, 'ocr-remote-settings-empty');
 
   await page.getByTestId('ocr-remote-base-url').fill(llm.baseUrl);
   await page.getByTestId('ocr-remote-model').fill('openai/gpt-4o-mini');
@@ -71,7 +72,7 @@ test('the settings are saved, one screenshot is tested, and the key stays in pro
   await expect(page.getByTestId('ocr-remote-test').getByText('Категории', { exact: true })).toBeVisible();
   await expect(page.getByTestId('ocr-remote-pairs')).toHaveText('Супермаркеты 5%\nАптеки 7.5%\nКино 10%');
   await page.getByTestId('ocr-remote-pairs').scrollIntoViewIfNeeded();
-  await lookAt(page, 'ocr-remote-settings-result');
+  await checkLook(page, 'ocr-remote-settings-result');
 
   // The request as the model server saw it: exact prompts, the image, the key in the header only.
   expect(llm.requests).toHaveLength(1);

@@ -32,7 +32,7 @@ export function OcrHomePage() {
 
   return (
     <GradientPage
-      title="Распознавание (rus+eng, Tesseract)"
+      title={<span className="vt-ocr-wrap-title">Распознавание (rus+eng, Tesseract)</span>}
       testId="ocr-home-page"
       actions={
         <>
