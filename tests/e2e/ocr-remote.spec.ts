@@ -17,6 +17,8 @@ test.afterAll(async () => {
 test.beforeEach(() => llm.reset());
 
 const key = 'sk-or-v1-test-key-7f3a';
+// The field labels of the settings are the service's own terms.
+const latinLabels = { allowLatin: ['Base URL', 'API Key (Bearer)'] };
 const snack = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 const dismissSnacks = (page: Page) =>
   page.evaluate(() => Promise.all([...document.querySelectorAll('ion-toast')].map((t) => t.dismiss())));
@@ -54,7 +56,7 @@ test('the settings are saved, one screenshot is tested, and the key stays in pro
   await expect(page.getByTestId('ocr-remote-api-key')).toHaveAttribute('type', 'password');
   await expect(status).toContainText('Конфигурация не полная');
   await expect(page.getByTestId('ocr-remote-run')).toHaveAttribute('disabled', '');
-  await checkLook(page, 'ocr-remote-settings-empty');
+  await checkLook(page, 'ocr-remote-settings-empty', latinLabels);
 
   await page.getByTestId('ocr-remote-base-url').fill(llm.baseUrl);
   await page.getByTestId('ocr-remote-model').fill('openai/gpt-4o-mini');
@@ -72,7 +74,7 @@ test('the settings are saved, one screenshot is tested, and the key stays in pro
   await expect(page.getByTestId('ocr-remote-test').getByText('Категории', { exact: true })).toBeVisible();
   await expect(page.getByTestId('ocr-remote-pairs')).toHaveText('Супермаркеты 5%\nАптеки 7.5%\nКино 10%');
   await page.getByTestId('ocr-remote-pairs').scrollIntoViewIfNeeded();
-  await checkLook(page, 'ocr-remote-settings-result');
+  await checkLook(page, 'ocr-remote-settings-result', latinLabels);
 
   // The request as the model server saw it: exact prompts, the image, the key in the header only.
   expect(llm.requests).toHaveLength(1);
