@@ -112,6 +112,7 @@ test('the settings are saved, one screenshot is tested, and the key stays in pro
   await page.reload();
   await openRemotePage(page);
   await expect(page.getByTestId('ocr-remote-api-key')).toHaveValue(key);
+  expect(await page.content()).not.toContain(key);
   await expect(page.getByTestId('ocr-remote-base-url')).toHaveValue(llm.baseUrl);
   await expect(page.getByTestId('ocr-remote-prompt-switch')).toBeChecked();
 

@@ -78,7 +78,7 @@ export function OcrRemoteTestPage() {
   }, [c, snack]);
 
   return (
-    <GradientPage title="OCR AI — настройки" testId="ocr-remote-page">
+    <GradientPage title="OCR AI — настройки" testId="ocr-remote-page" underBar={false}>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 10, margin: 10, paddingBottom: 24 }}>
         <IntroCard />
         <StatusCard valid={c.isConfigValid} />

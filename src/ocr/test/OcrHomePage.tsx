@@ -34,6 +34,7 @@ export function OcrHomePage() {
     <GradientPage
       title={<span className="vt-ocr-wrap-title">Распознавание (rus+eng, Tesseract)</span>}
       testId="ocr-home-page"
+      underBar={false}
       actions={
         <>
           <IonButton
