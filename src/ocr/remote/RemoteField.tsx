@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { clipboardOutline } from 'ionicons/icons';
-import { useId } from 'react';
+import { useId, useLayoutEffect, useRef } from 'react';
 
 /**
  * An outlined field of the remote recognition settings with its label on the frame and a paste
@@ -41,12 +41,19 @@ export function RemoteField({
   helper?: string;
 }) {
   const id = useId();
+  // A hidden value (the key) is set as the field's property only: React would also copy a controlled
+  // value into the markup's value attribute, where anything that reads the page's HTML would find it.
+  const secret = type === 'password';
+  const secretRef = useRef<HTMLInputElement>(null);
+  useLayoutEffect(() => {
+    const el = secretRef.current;
+    if (secret && el && el.value !== value) el.value = value;
+  }, [secret, value]);
   const noteId = `${id}-note`;
   const note = problem ?? helper;
   const common = {
     id,
     'data-testid': testId,
-    value,
     readOnly,
     autoCapitalize: 'none',
     autoCorrect: 'off',
@@ -64,6 +71,7 @@ export function RemoteField({
         {multiline ? (
           <textarea
             {...common}
+            value={value}
             rows={minRows}
             style={
               { maxHeight: `${maxRows * 1.4 + 0.8}em`, overflowY: 'auto', fieldSizing: 'content' } as never
@@ -73,6 +81,8 @@ export function RemoteField({
         ) : (
           <input
             {...common}
+            ref={secret ? secretRef : undefined}
+            value={secret ? undefined : value}
             type={type}
             inputMode={inputMode}
             autoComplete={autoComplete}
