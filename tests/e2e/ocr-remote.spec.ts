@@ -73,7 +73,8 @@ test('the settings are saved, one screenshot is tested, and the key stays in pro
   await page.getByTestId('ocr-remote-run').click();
   await expect(page.getByTestId('ocr-remote-test').getByText('Категории', { exact: true })).toBeVisible();
   await expect(page.getByTestId('ocr-remote-pairs')).toHaveText('Супермаркеты 5%\nАптеки 7.5%\nКино 10%');
-  await page.getByTestId('ocr-remote-pairs').scrollIntoViewIfNeeded();
+  await dismissSnacks(page);
+  await page.getByTestId('ocr-remote-pairs').evaluate((el) => el.scrollIntoView({ block: 'center' }));
   await checkLook(page, 'ocr-remote-settings-result', latinLabels);
 
   // The request as the model server saw it: exact prompts, the image, the key in the header only.
