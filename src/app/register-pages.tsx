@@ -91,13 +91,17 @@ registerPages({
     const m = await load(services, import('../store/StoresPage'));
     if (m) await openPage<void>(() => <m.StoresPage />, { testId: 'page-stores' });
   },
-  openOcrRemoteSettings: async () => {
-    const { OcrRemoteTestPage } = await import('../ocr/remote/OcrRemoteTestPage');
-    await openPage<void>(() => <OcrRemoteTestPage />, { testId: 'page-ocr-remote' });
+  openBackup: async () => {
+    const { BackupPage } = await import('../backup/BackupPage');
+    await openPage<void>(() => <BackupPage />, { testId: 'page-backup' });
   },
-  openOcrHome: async () => {
-    const { OcrHomePage } = await import('../ocr/test/OcrHomePage');
-    await openPage<void>(() => <OcrHomePage />, { testId: 'page-ocr-home' });
+  openOcrRemoteSettings: async (services) => {
+    const m = await load(services, import('../ocr/remote/OcrRemoteTestPage'));
+    if (m) await openPage<void>(() => <m.OcrRemoteTestPage />, { testId: 'page-ocr-remote' });
+  },
+  openOcrHome: async (services) => {
+    const m = await load(services, import('../ocr/test/OcrHomePage'));
+    if (m) await openPage<void>(() => <m.OcrHomePage />, { testId: 'page-ocr-home' });
   },
 });
 
