@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { failingPoints } from '../../tests/fixtures/money-grid';
-import { kopeckDigits, Money, type Rounding } from './money';
+import { amountDigits, Money, type Rounding } from './money';
 
 describe('reading amounts', () => {
   it.each([
@@ -133,11 +133,11 @@ describe('rounding happens once, on the exact value', () => {
   it.each([
     [1500, '1500'],
     [1500.5, '1500.50'],
-    [99.999, '100'],
-    [0.004, '0'],
-    [-3.254, '-3.25'],
-  ])('%s in kopecks shows %s', (x, out) => {
-    expect(kopeckDigits(Money.of(x))).toBe(out);
+    [99.999, '100.00'],
+    [0.004, '0.00'],
+    [-3.255, '-3.26'],
+  ])('%s shows as %s', (x, out) => {
+    expect(amountDigits(Money.of(x))).toBe(out);
   });
 });
 
