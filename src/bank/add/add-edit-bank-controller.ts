@@ -4,6 +4,7 @@ import type { BankMccCategory } from '../../bank-mcc/models/bank-mcc-category';
 import { monthNameOfIndex, YearOption } from '../../category/add/year-option';
 import type { Category } from '../../category/models/category';
 import { ChangeNotifier } from '../../common/change-notifier';
+import { Money } from '../../common/money';
 import type { Preferences } from '../../platform/preferences';
 import { Bank } from '../models/bank';
 import { isCategoryActive, monthNames, timelessMonth } from '../utils/period';
@@ -441,7 +442,7 @@ export class AddEditBankController extends ChangeNotifier {
     if (!row) return;
     const current = parsePercent(row.pctText) ?? 0;
     if (delta < 0 && !(current > 0)) return;
-    const next = Math.max(0, Math.round((current + delta) * 100) / 100);
+    const next = Money.max(Money.zero, Money.of(current).plus(delta)).toNumber();
     this.setRow(i, { ...row, pctText: percentText(next) });
     this._updateCategory(i, { percentage: next });
     this.notifyListeners();
