@@ -219,6 +219,18 @@ test('with the tab hidden, "Ещё" opens the stores as a page', async ({ page }
   await expect(page.getByTestId('stores-page')).toHaveCount(0);
 });
 
+test('site logos with no connection: the menu says they could not be fetched', async ({ page }) => {
+  await page.route(/favicon/, (route) => route.abort('internetdisconnected'));
+  await openTab(page, {
+    stores: JSON.stringify([storeRec('a', 'Лента', { siteUrl: 'lenta.example' }), storeRec('b', 'Zara')]),
+  });
+  await tab(page).getByTestId('stores-menu-button').click();
+  await page.getByTestId('stores-menu-logos').click();
+  await expect(page.getByText('Не удалось получить логотипы')).toBeVisible();
+  await expect(page.getByText('Логотипы уже актуальны')).toHaveCount(0);
+  expect((await storedStores(page))[0].descriptionIcon).toBe('');
+});
+
 test('site logos: the menu fetches them through the favicon service; the editor refuses local hosts', async ({
   page,
 }) => {
