@@ -120,6 +120,20 @@ test('closing the card picker without a card shows the reminder and no wizard', 
   await expect(editor(page).getByTestId('catalog-card-title')).toHaveText('Выберите карту');
 });
 
+test('a new card whose only action was «Без справочника / сбросить ID» closes without asking to save', async ({
+  page,
+}) => {
+  await startApp(page, { useOnlineMccCatalog: false });
+  await page.getByTestId('welcome-add-manual').click();
+  await page.getByTestId('bank-picker-reset').click();
+  await expect(page.getByTestId('bank-picker')).toHaveCount(0);
+  await expect(editor(page)).toBeVisible();
+  await page.getByTestId('page-back').last().click();
+  await expect(page.locator('ion-alert.vt-ed-exit-dialog')).toHaveCount(0);
+  await expect(editor(page)).toHaveCount(0);
+  expect(await storedCards(page)).toEqual([]);
+});
+
 test('"Распознать" turns pasted text and a recognised screenshot into rows', async ({ page, context }) => {
   test.setTimeout(180_000);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);

@@ -253,30 +253,36 @@ export class AddEditBankController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /*
+   * The bank picker's actions change the card only when they change a tie: dropping ties a new card never
+   * had leaves nothing to save, so leaving such a page asks nothing, while dropping the ties of a stored
+   * card is a change that leaving must not lose silently.
+   */
+
   /** "Без справочника / сбросить ID" and the long press on the logo: the ties go, the name stays. */
   resetBankTie(): void {
+    if (this.bankId !== '' || this.onlineCardId !== '') this.hasChanges = true;
     this.bankId = '';
     this.onlineCardId = '';
     this.onlineCardTitle = '';
     this.iconIndex = new Map();
     this.bankSuggestions = [];
-    this.hasChanges = true;
     this.notifyListeners();
   }
 
   async pickOnlineCard(slug: string, title: string): Promise<void> {
+    if (slug !== this.onlineCardId) this.hasChanges = true;
     this.onlineCardId = slug;
     this.onlineCardTitle = title;
-    this.hasChanges = true;
     this.notifyListeners();
     await this._refreshIconIndex();
   }
 
   clearOnlineCard(): void {
+    if (this.onlineCardId !== '') this.hasChanges = true;
     this.onlineCardId = '';
     this.onlineCardTitle = '';
     this.iconIndex = new Map();
-    this.hasChanges = true;
     this.notifyListeners();
   }
 
