@@ -176,7 +176,9 @@ describe('what the bank picker leaves to save', () => {
     ['a new card: dropping ties it never had', null, false],
     ['a stored card: dropping its ties', { bankId: 'sberbank' }, true],
   ])('%s → asks on leaving: %s', async (_name, tie, asks) => {
-    const bank = tie ? new Bank({ name: 'Сбербанк', localId: 'x', color: 3, bankId: tie.bankId }) : null;
+    const bank = tie
+      ? new Bank({ name: 'Сбербанк', localId: 'x', color: 3, bankId: tie.bankId, categories: [] })
+      : null;
     const c = await editor({ custom_banks_with_categories: directoryJson }, bank);
     const ui = new FakeUi();
     ui.bankPick = () => 'reset';
