@@ -220,7 +220,10 @@ test('with the tab hidden, "Ещё" opens the stores as a page', async ({ page }
 });
 
 test('site logos with no connection: the menu says they could not be fetched', async ({ page }) => {
-  await page.route(/favicon/, (route) => route.abort('internetdisconnected'));
+  await page.route(
+    (url) => url.protocol === 'https:',
+    (route) => route.abort('internetdisconnected'),
+  );
   await openTab(page, {
     stores: JSON.stringify([storeRec('a', 'Лента', { siteUrl: 'lenta.example' }), storeRec('b', 'Zara')]),
   });
