@@ -56,6 +56,17 @@ async function storedSwitches(page: Page): Promise<Record<string, Record<string,
   return out;
 }
 
+test('two messages in a row are shown one after the other, not over each other', async ({ page }) => {
+  await openPlanner(page);
+  const toasts = page.locator('ion-toast.vt-snack');
+  const nothing = toasts.filter({ hasText: 'Нечего рекомендовать: отметьте интересные категории' });
+  const formed = toasts.filter({ hasText: 'План сформирован' });
+  await expect(nothing).toBeVisible();
+  await expect(formed).toHaveCount(0);
+  await expect(formed).toBeVisible();
+  await expect(nothing).toHaveCount(0);
+});
+
 test('first opening: a plan of unmarked names, then the interest sheet; a starred name is planned and applied', async ({
   page,
 }) => {
