@@ -16,8 +16,28 @@ const queue = new SnackQueue<SnackRequest>(async (r) => {
     buttons: r.action ? [{ text: r.action.text, handler: r.action.handler }] : undefined,
   });
   await toast.present();
-  return { gone: toast.onDidDismiss(), dismiss: () => toast.dismiss() };
+  return { gone: goneOf(toast, (r.durationMs ?? 4000) + 1000), dismiss: () => toast.dismiss() };
 });
+
+/**
+ * Settles when the snack bar has been dismissed, or has been taken out of the document without a
+ * dismissal (its screen torn down), or at the latest some time after its duration: a snack bar that
+ * never reports its end must not hold back every later message.
+ */
+function goneOf(toast: HTMLIonToastElement, latestMs: number): Promise<unknown> {
+  return new Promise((resolve) => {
+    const poll = setInterval(() => {
+      if (!toast.isConnected) finish();
+    }, 250);
+    const latest = setTimeout(finish, latestMs);
+    function finish() {
+      clearInterval(poll);
+      clearTimeout(latest);
+      resolve(undefined);
+    }
+    void toast.onDidDismiss().then(finish, finish);
+  });
+}
 
 /**
  * The toolkit's side of `SnackHost`: floating snack bars, one at a time, each shown after the ones asked

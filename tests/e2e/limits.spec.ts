@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { SeedCard } from '../support/seed-cards';
 import { bankRow, may, startWithCards, storedBanks } from './helpers';
+import { checkOverflowAndNoteLook } from './look-notes';
 
 const cards: SeedCard[] = [
   {
@@ -188,11 +189,24 @@ test.describe('limits and remainders', () => {
     await page.getByTestId('lim-tile-cashback').click();
     await page.getByTestId('cashback-amount').pressSequentially('1500');
     await expect(page.getByTestId('cashback-value')).toHaveText('Кэшбэк: 105');
+    // The look check resizes the page, which leaves an open sheet out of place: open it again after.
+    await checkOverflowAndNoteLook(page, 'limits-cashback-sheet');
+    await page.goBack();
+    await expect(page.getByTestId('cashback-sheet')).toHaveCount(0);
+    await page.getByTestId('lim-tile-cashback').click();
+    await page.getByTestId('cashback-amount').pressSequentially('1500');
+    await expect(page.getByTestId('cashback-value')).toHaveText('Кэшбэк: 105');
     await page.getByTestId('cashback-sub').click();
     await expect(toast(page)).toContainText('Вычтен кэшбэк 105');
     await expect(page.getByTestId('lim-selected-summary')).toHaveText('💸 Лимит: 1000 · Остаток: 895');
     await expect(page.getByTestId('lim-header-limit')).toHaveText('💸 Лимит: 5000 · Остаток: 4 895');
 
+    await page.getByTestId('lim-tile-calculator').click();
+    for (const k of ['1', '5', '0', '0', '×', '7', '%', '=']) await page.getByTestId(`calc-key-${k}`).click();
+    await expect(page.getByTestId('calc-display')).toHaveText('105');
+    await checkOverflowAndNoteLook(page, 'limits-keypad-sheet');
+    await page.goBack();
+    await expect(page.getByTestId('calc-sheet')).toHaveCount(0);
     await page.getByTestId('lim-tile-calculator').click();
     for (const k of ['1', '5', '0', '0', '×', '7', '%', '=']) await page.getByTestId(`calc-key-${k}`).click();
     await expect(page.getByTestId('calc-display')).toHaveText('105');
