@@ -33,8 +33,9 @@ describe('reading amounts', () => {
     expect(Money.of(n).toString()).toBe(plain);
   });
 
-  it.each([Number.NaN, Number.POSITIVE_INFINITY])('the number %s is refused', (n) => {
+  it.each([Number.NaN, Number.POSITIVE_INFINITY])('the number %s is refused, or read as 0 by orZero', (n) => {
     expect(() => Money.of(n)).toThrow(RangeError);
+    expect(Money.orZero(n).isZero()).toBe(true);
   });
 
   it.each([Number.MAX_VALUE, Number.MIN_VALUE, 0.1 + 0.2, -1234.5678])(

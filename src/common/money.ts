@@ -82,6 +82,11 @@ export class Money {
     return m;
   }
 
+  /** A number read as `of` does, with 0 for a number that is not finite (NaN, ±Infinity). */
+  static orZero(value: number): Money {
+    return Number.isFinite(value) ? Money.of(value) : Money.zero;
+  }
+
   /** A plain decimal text with an optional sign, point and exponent; null for anything else. */
   static parse(text: string): Money | null {
     const m = decimalText.exec(text.trim());

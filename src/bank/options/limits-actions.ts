@@ -185,7 +185,7 @@ export function cashbackMoney(
 ): Money {
   let base = parseLooseMoney(amountText);
   if (opts.fullHundreds) base = base.roundToStep(100, 'floor');
-  const cb = clampMoney(base.percent(percentage));
+  const cb = clampMoney(base.percent(Money.orZero(percentage)));
   return opts.roundUp ? cb.round(0, 'away') : cb.round(2, 'halfAway');
 }
 

@@ -57,14 +57,14 @@ const num = (m: Money | null) => (m === null ? null : m.toNumber());
  * exact decimals: 1500 at 7 % is 105, and each step (purchase step, cashback step) rounds once.
  */
 export function computePassport(i: PassportInputs, s: CalcSettingsValues): PassportFigures {
-  const pct = Money.max(Money.of(i.percentage), Money.zero);
-  let purchase = Money.of(i.amount);
+  const pct = Money.max(Money.orZero(i.percentage), Money.zero);
+  let purchase = Money.orZero(i.amount);
   if (s.purchaseStep !== null && s.purchaseStep > 0) purchase = purchase.roundToStep(s.purchaseStep, 'floor');
   let cashback = purchase.percent(pct);
   if (s.cashbackStep > 0) cashback = cashback.roundToStep(s.cashbackStep, rounding[s.roundMode]);
 
-  const catCap = i.categoryLimitSet ? Money.of(i.categoryLeft) : null;
-  const bankCap = i.bankLimitSet ? Money.of(i.bankLeft) : null;
+  const catCap = i.categoryLimitSet ? Money.orZero(i.categoryLeft) : null;
+  const bankCap = i.bankLimitSet ? Money.orZero(i.bankLeft) : null;
   const cap = byScope(s.limitScope, catCap, bankCap);
   const received = cap === null ? cashback : Money.min(cashback, cap);
   const overLimit = cap !== null && cashback.gt(cap);
@@ -113,7 +113,7 @@ export function applyPurchase(
   figures: Pick<PassportFigures, 'received'>,
 ): Bank | null {
   if (!(figures.received > 0)) return null;
-  const g = Money.of(figures.received);
+  const g = Money.orZero(figures.received);
   const leftAfter = (text: string | null) => _fmtMoney(Money.max(Money.zero, parseMoneyExact(text).minus(g)));
   const onBank = applyScope === ApplyScope.bankOnly || applyScope === ApplyScope.both;
   const onCategory = applyScope === ApplyScope.categoryOnly || applyScope === ApplyScope.both;
