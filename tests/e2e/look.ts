@@ -16,8 +16,8 @@
  * - measures the contrast of every visible text (text nodes, field values and placeholders) against the
  *   pixels behind it, taken from a second screenshot with every text made transparent: at least 4.5:1,
  *   3:1 for large text (24 px, or 18.66 px bold). A switch's track and a checkbox or radio must stand
- *   out from what surrounds it by 3:1. Text covered by something else (a dialog's backdrop) is not
- *   measured; only what lies inside the screen is (scroll and call again for more);
+ *   out from what surrounds it by 3:1. Text covered by something else (a dialog's backdrop) and disabled
+ *   controls are not measured; only what lies inside the screen is (scroll and call again for more);
  * then, once, lists the controls (buttons, links, fields, switches, tabs…) whose accessible name, as
  * Chromium gives it to a screen reader, is empty or has Latin letters and no Russian ones, leaving out
  * `brandNames`, `options.allowLatin`, e-mail addresses and web addresses.
@@ -253,8 +253,9 @@ function measurePage(ignore: readonly string[]): PageSeen {
         bottom: r.bottom,
       };
       const scrolls = s.overflowX === 'auto' || s.overflowX === 'scroll';
-      const reaches = box.right > inside.right + 1 || box.left < inside.left - 1;
-      const overlaps = box.right > inside.left && box.left < inside.right;
+      // What an earlier box (a row made to scroll sideways) lets through is what must fit here.
+      const reaches = shown.right > inside.right + 1 || shown.left < inside.left - 1;
+      const overlaps = shown.right > inside.left && shown.left < inside.right;
       if (cut === null && reaches && overlaps) {
         if (scrolls && !madeToScrollSideways(a, s) && a.scrollWidth > a.clientWidth + 1)
           cut = `makes ${describe(a)} scroll sideways`;
@@ -268,6 +269,13 @@ function measurePage(ignore: readonly string[]): PageSeen {
     return { shown, cut };
   };
   const screen = { left: 0, right: vw, top: 0, bottom: vh };
+  // Controls that cannot be used need no contrast, nor do their texts.
+  const disabledSel =
+    '[disabled]:not([disabled="false"]), [aria-disabled="true"], .item-disabled, .toggle-disabled, .checkbox-disabled, .radio-disabled, .button-disabled';
+  const inDisabled = (el: Element) => {
+    for (let e: Element | null = el; e; e = parentOf(e)) if (e.matches(disabledSel)) return true;
+    return false;
+  };
   const hidden = (s: CSSStyleDeclaration) => s.visibility !== 'visible' || s.display === 'none';
 
   const lightElements = [...document.body.querySelectorAll('*')];
@@ -367,7 +375,8 @@ function measurePage(ignore: readonly string[]): PageSeen {
           const field = n as HTMLInputElement | HTMLTextAreaElement;
           if (
             ['checkbox', 'radio', 'range', 'color', 'file', 'hidden'].includes(field.type) ||
-            ignored(field)
+            ignored(field) ||
+            inDisabled(field)
           )
             continue;
           const placeholder = field.value === '' && field.placeholder !== '';
@@ -393,7 +402,7 @@ function measurePage(ignore: readonly string[]): PageSeen {
           n.localName === 'ion-checkbox' ||
           n.localName === 'ion-radio'
         ) {
-          if (ignored(n) || !n.shadowRoot || hidden(style(n))) continue;
+          if (ignored(n) || !n.shadowRoot || hidden(style(n)) || inDisabled(n)) continue;
           const part = n.shadowRoot.querySelector(
             n.localName === 'ion-toggle'
               ? '.toggle-icon'
@@ -418,7 +427,8 @@ function measurePage(ignore: readonly string[]): PageSeen {
       }
       if (!(n instanceof Text) || !/\S/.test(n.data)) continue;
       const host = n.parentElement ?? (n.parentNode instanceof ShadowRoot ? n.parentNode.host : null);
-      if (!host || host.closest('script, style, template, title') || ignored(host)) continue;
+      if (!host || host.closest('script, style, template, title') || ignored(host) || inDisabled(host))
+        continue;
       // A text node of a host with a shadow root shows only through a slot.
       const owner = host.shadowRoot ? n.assignedSlot : host;
       if (!owner) continue;
