@@ -156,6 +156,9 @@ export function AiChatBubble({
 }
 
 /** The input row: the quick bar switch, the field, and the send (or, while busy, stop) button. */
+/** The composer's element id: the chat's snack bars stand above it, not over the tab bar. */
+export const composerId = 'ai-chat-composer';
+
 export function AiChatComposer({
   value,
   onChange,
@@ -179,6 +182,7 @@ export function AiChatComposer({
   return (
     <div
       className="vt-ai-composer"
+      id={composerId}
       style={{
         display: 'flex',
         alignItems: 'flex-end',

@@ -106,6 +106,8 @@ export async function lookProblems(page: Page, name: string, options: LookOption
       await showTheme(page, theme === 'dark');
       for (const { width, height } of lookSizes) {
         await page.setViewportSize({ width, height });
+        // A page that has just changed size can paint a stale layer for a moment.
+        await page.waitForTimeout(150);
         await settle(page);
         const at = `${width} ${theme}`;
         await page.screenshot({ path: resolve(screensDir, `${file}-${width}-${theme}.png`) });
