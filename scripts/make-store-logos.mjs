@@ -125,7 +125,9 @@ function readableTile(hex) {
 }
 
 const fontFile = (set) =>
-  readFileSync(new URL(`../node_modules/@fontsource/nunito/files/nunito-${set}-800-normal.woff2`, import.meta.url));
+  readFileSync(
+    new URL(`../node_modules/@fontsource/nunito/files/nunito-${set}-800-normal.woff2`, import.meta.url),
+  );
 const fontCss = ['cyrillic', 'latin']
   .map(
     (set) =>

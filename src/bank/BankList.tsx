@@ -50,7 +50,7 @@ function BottomBar({
           flexDirection: 'column',
           alignItems: 'center',
           gap: 2,
-          padding: '8px 0 6px',
+          padding: '8px 2px 6px',
           background: 'transparent',
           border: 0,
           color: active ? '#fff' : 'rgba(255,255,255,0.9)',
@@ -68,6 +68,7 @@ function BottomBar({
   return (
     <nav
       data-testid="bottom-bar"
+      className="vt-bottom-bar"
       style={{
         display: 'flex',
         background: 'rgba(0,0,0,0.01)',

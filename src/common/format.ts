@@ -5,40 +5,29 @@
  * their own modules.
  */
 
+import { kopeckDigits, Money } from './money';
+
 /** Groups of three digits are held together by a no-break space, so an amount never breaks apart. */
 const groupSpace = '\u00A0';
 
-/** A money value of the exact money module or a plain number: anything that turns into a number. */
-export type AmountLike = number | { valueOf(): number } | { toNumber(): number };
-
-function numberOf(value: AmountLike): number {
-  if (typeof value === 'number') return value;
-  if ('toNumber' in value && typeof value.toNumber === 'function') return value.toNumber();
-  return Number(value.valueOf());
-}
-
 /**
- * An amount: whole amounts without decimals, others rounded to two, a no-break space before every
- * group of three integer digits, a decimal comma, and "−" for a negative one. 14285.714 → «14 285,71»,
- * 1500 → «1 500», 0.999 → «1,00», −2.5 → «−2,50». What is not a finite number is «—».
+ * An amount, exact money or a plain number: rounded to kopecks (halves away from zero), whole amounts
+ * without decimals, others with two, a no-break space before every group of three integer digits, a
+ * decimal comma, and "−" for a negative one. 14285.714 → «14 285,71», 1500 → «1 500», 0.999 → «1»,
+ * −2.5 → «−2,50». A number that is not finite is «—».
  */
-export function formatAmount(value: AmountLike): string {
-  const x = numberOf(value);
-  if (!Number.isFinite(x)) return '—';
-  const whole = Number.isInteger(x);
-  const abs = Math.abs(x);
-  let fixed: string;
-  if (abs < 1e21) fixed = abs.toFixed(whole ? 0 : 2);
-  else fixed = BigInt(Math.trunc(abs)).toString();
-  const [int, frac] = fixed.split('.');
+export function formatAmount(value: Money | number): string {
+  if (typeof value === 'number' && !Number.isFinite(value)) return '—';
+  const digits = kopeckDigits(typeof value === 'number' ? Money.of(value) : value);
+  const negative = digits.startsWith('-');
+  const [int, frac] = (negative ? digits.slice(1) : digits).split('.');
   const grouped = int.replace(/\B(?=(\d{3})+(?!\d))/g, groupSpace);
   const text = frac === undefined ? grouped : `${grouped},${frac}`;
-  // A value that rounds to zero is not shown as a negative.
-  return x < 0 && /[1-9]/.test(text) ? `\u2212${text}` : text;
+  return negative ? `\u2212${text}` : text;
 }
 
 /** An amount in roubles: «1 500 ₽». */
-export function formatRubles(value: AmountLike): string {
+export function formatRubles(value: Money | number): string {
   const text = formatAmount(value);
   return text === '—' ? text : `${text}${groupSpace}₽`;
 }
@@ -58,32 +47,54 @@ const genitiveMonths = [
   'декабря',
 ];
 
-const isoDate = /^(\d{4})-(\d{2})-(\d{2})$/;
-const isoDateTime = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/;
-const dayFirst = [/^(\d{2})\.(\d{2})\.(\d{4})$/, /^(\d{2})\/(\d{2})\/(\d{4})$/, /^(\d{2})-(\d{2})-(\d{4})$/];
-
-/** The calendar date of a day, month and year, or null when there is no such day (31 February). */
-function realDay(year: number, month: number, day: number): Date | null {
+/** A calendar date that exists (no 31 April, no 29 February outside leap years). */
+function realDate(year: number, month: number, day: number): Date | null {
   const d = new Date(year, month - 1, day);
   return d.getFullYear() === year && d.getMonth() === month - 1 && d.getDate() === day ? d : null;
 }
 
+const isoForm =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+/** An ISO 8601 date or date-time as a moment: without a zone it is local time, as written. */
+function readIso(text: string): Date | null {
+  const m = isoForm.exec(text);
+  if (!m) return null;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  if (!realDate(year, month, day)) return null;
+  if (m[4] === undefined) return realDate(year, month, day);
+  const [h, min, s] = [Number(m[4]), Number(m[5]), Number(m[6] ?? 0)];
+  if (h > 23 || min > 59 || s > 59) return null;
+  const ms = Number((m[7] ?? '0').padEnd(3, '0').slice(0, 3));
+  const zone = m[8];
+  if (zone === undefined) return new Date(year, month - 1, day, h, min, s, ms);
+  let offsetMin = 0;
+  if (zone !== 'Z' && zone !== 'z') {
+    const z = /^([+-])(\d{2}):?(\d{2})?$/.exec(zone);
+    if (!z) return null;
+    offsetMin = (z[1] === '-' ? -1 : 1) * (Number(z[2]) * 60 + Number(z[3] ?? 0));
+  }
+  return new Date(Date.UTC(year, month - 1, day, h, min, s, ms) - offsetMin * 60_000);
+}
+
+const dayFirstForms = [
+  /^(\d{1,2})\.(\d{1,2})\.(\d{4})$/,
+  /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/,
+  /^(\d{1,2})-(\d{1,2})-(\d{4})$/,
+];
+
 /**
- * The date a text names: an ISO date ("2026-12-21"), an ISO date and time ("2026-12-21T00:00:00Z", taken
- * in local time), or a day first joined by points, slashes or hyphens ("21.12.2026"). Null for anything
- * else, impossible days included.
+ * The date a text names: an ISO 8601 date or date-time ("2026-12-21", "2026-12-21T00:00:00Z"; without a
+ * zone it is local time), or a day, month and year joined by points, slashes or hyphens ("21.12.2026",
+ * "1/5/2025"). Null for anything else, impossible days included.
  */
 export function readDate(text: string): Date | null {
   const t = text.trim();
-  const plain = isoDate.exec(t);
-  if (plain) return realDay(Number(plain[1]), Number(plain[2]), Number(plain[3]));
-  if (isoDateTime.test(t)) {
-    const d = new Date(t.replace(' ', 'T'));
-    return Number.isNaN(d.getTime()) ? null : d;
-  }
-  for (const form of dayFirst) {
+  const iso = readIso(t);
+  if (iso) return iso;
+  for (const form of dayFirstForms) {
     const m = form.exec(t);
-    if (m) return realDay(Number(m[3]), Number(m[2]), Number(m[1]));
+    if (m) return realDate(Number(m[3]), Number(m[2]), Number(m[1]));
   }
   return null;
 }

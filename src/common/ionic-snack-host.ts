@@ -24,7 +24,8 @@ export const ionicSnackHost: SnackHost = {
         duration: options.durationMs ?? 4000,
         position: 'bottom',
         // An anchor that is not on screen (its page closed meanwhile) leaves the snack bar at the foot.
-        positionAnchor: options.anchor && document.getElementById(options.anchor) ? options.anchor : undefined,
+        positionAnchor:
+          options.anchor && document.getElementById(options.anchor) ? options.anchor : undefined,
         cssClass: options.error ? 'vt-snack vt-snack-error' : 'vt-snack',
         buttons: options.action
           ? [{ text: options.action.text, handler: options.action.handler }]

@@ -7,9 +7,9 @@ import {
   gradientVeil,
   over,
   parseHex,
+  type Rgb,
   readableGradientCss,
   readableSurface,
-  type Rgb,
   veilFor,
   white,
 } from './readable';
@@ -71,5 +71,4 @@ describe('readable colours', () => {
   it('refuses a colour that is not #RRGGBB', () => {
     expect(() => parseHex('red')).toThrow('not a #RRGGBB colour');
   });
-
 });

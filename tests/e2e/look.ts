@@ -440,10 +440,22 @@ function measurePage(ignore: readonly string[]): PageSeen {
       range.selectNodeContents(n);
       const boxes: Box[] = [];
       let cutText: string | null = null;
+      // A text wider than a box that holds it runs into its neighbours even where nothing clips it: the
+      // boxes up to the first one that clips, or one placed on its own (absolute, fixed), are checked.
+      const holders: Element[] = [];
+      for (let a: Element | null = owner; a && holders.length < 6; a = parentOf(a)) {
+        const st = style(a);
+        if (st.overflowX !== 'visible') break;
+        if (!['inline', 'contents'].includes(st.display)) holders.push(a);
+        if (st.position === 'absolute' || st.position === 'fixed') break;
+      }
+      const holderBoxes = holders.map((h) => [h, h.getBoundingClientRect()] as const);
       for (const r of range.getClientRects()) {
         if (r.width < 1 || r.height < 1) continue;
         const { shown, cut } = clipWalk(owner, r, true);
         if (cut && !cutText) cutText = cut;
+        const spilt = holderBoxes.find(([, hb]) => r.right > hb.right + 2 || r.left < hb.left - 2);
+        if (!cutText && spilt) cutText = `spills out of ${describe(spilt[0])}`;
         const here = meet(shown, screen);
         if (empty(here)) continue;
         const b = boxOf(here);

@@ -142,7 +142,10 @@ export function BankInfoCard({
               )}
             </div>
           )}
-          <div className="vt-ed-field-row" style={{ overflowX: 'auto', fontSize: 'var(--vt-ed-number-size)' }}>
+          <div
+            className="vt-ed-field-row"
+            style={{ overflowX: 'auto', fontSize: 'var(--vt-ed-number-size)' }}
+          >
             <span style={{ whiteSpace: 'pre', opacity: 0.8 }}>∗∗∗∗ ∗∗∗∗ ∗∗∗∗ </span>
             <input
               className="vt-ed-plain-input"

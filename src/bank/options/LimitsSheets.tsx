@@ -1,14 +1,14 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { addOutline, checkmarkOutline, removeOutline } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
+import { formatAmount } from '../../common/format';
 import { type Close, showAlert, showSheet } from '../../common/overlays';
 import { ToggleLine } from '../../common/ToggleLine';
 import type { DeltaResult, LimitResult } from './limit-editor';
-import { _fmtNum, shortNumber } from './limit-money';
+import { shortNumber } from './limit-money';
 import {
   _ceilRubles,
   _evalCalc,
-  _fmtRubCeil,
   cashbackOf,
   initialLimitField,
   type LimitsContext,
@@ -235,11 +235,11 @@ function CalculatorBody({ p, close }: { p: OverdrawInputs; close: Close<DeltaRes
     }
     const value = _ceilRubles(r);
     if (sign > 0) {
-      close({ amount: value, alsoBank, label: `Прибавлено к остатку ${_fmtRubCeil(value)}` });
+      close({ amount: value, alsoBank, label: `Прибавлено к остатку ${formatAmount(value)}` });
       return;
     }
     const ok = await _confirmOverdraw(p, !onCat || alsoBank, onCat && p.hasLimit, -value);
-    if (ok) close({ amount: -value, alsoBank, label: `Вычтено из остатка ${_fmtRubCeil(value)}` });
+    if (ok) close({ amount: -value, alsoBank, label: `Вычтено из остатка ${formatAmount(value)}` });
   };
   return (
     <div className="vt-sheet-body" data-testid="calc-sheet">
@@ -307,7 +307,7 @@ function CashbackBody({
   const [alsoBankSwitch, setAlsoBankSwitch] = useState(p.bankHasLimit);
   const both = p.hasLimit && p.bankHasLimit;
   const cashback = cashbackOf(amount, percentage, { fullHundreds, roundUp });
-  const shown = roundUp ? _fmtRubCeil(cashback) : _fmtNum(cashback);
+  const shown = formatAmount(roundUp ? _ceilRubles(cashback) : cashback);
   const alsoBank = (both && alsoBankSwitch) || (!p.hasLimit && p.bankHasLimit);
   const add = () => close({ amount: cashback, alsoBank, label: `Прибавлено кэшбэк ${shown}` });
   const sub = async () => {
