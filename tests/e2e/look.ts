@@ -283,12 +283,21 @@ function measurePage(ignore: readonly string[]): PageSeen {
   const lightElements = [...document.body.querySelectorAll('*')];
   const overflow: string[] = [];
   const reported = new Set<Element>();
+  // What turns round and round (an aura, a spinner) is decoration meant to be cut by its frame.
+  const spinning = new Set(
+    document
+      .getAnimations()
+      .filter((a) => a.effect?.getComputedTiming().iterations === Infinity)
+      .map((a) => (a.effect as KeyframeEffect | null)?.target)
+      .filter((t): t is Element => t instanceof Element),
+  );
   const underReported = (el: Element) => {
     for (let a = parentOf(el); a; a = parentOf(a)) if (reported.has(a)) return true;
     return false;
   };
   for (const el of lightElements) {
     if (el instanceof HTMLTemplateElement || el.closest('head, script, style') || ignored(el)) continue;
+    if (spinning.size > 0 && [...spinning].some((sp) => sp === el || sp.contains(el))) continue;
     const s = style(el);
     if (hidden(s) || s.display === 'contents') continue;
     const r = el.getBoundingClientRect();
