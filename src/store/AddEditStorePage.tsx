@@ -299,7 +299,10 @@ export function AddEditStorePage({ store }: { store: Store | null }) {
                 style={{ '--vt-field-label-bg': 'var(--vt-card-bg)' } as CSSProperties}
               />
               {nameError && (
-                <div data-testid="store-name-error" style={{ color: '#E53935', fontSize: 12, marginTop: 4 }}>
+                <div
+                  data-testid="store-name-error"
+                  style={{ color: 'var(--vt-danger)', fontSize: 12, marginTop: 4 }}
+                >
                   Введите название магазина
                 </div>
               )}

@@ -111,7 +111,11 @@ export async function lookProblems(page: Page, name: string, options: LookOption
         await settle(page);
         const at = `${width} ${theme}`;
         await page.screenshot({ path: resolve(screensDir, `${file}-${width}-${theme}.png`) });
-        const seen = await page.evaluate(measurePage, options.ignore ?? []);
+        const seen = await page.evaluate(measurePage, {
+          ignore: options.ignore ?? [],
+          // A menu stays where it was opened when the screen changes size: it is judged at that size.
+          menusPlaced: size?.width === width,
+        });
         for (const p of seen.overflow) note(p, at);
         for (const p of await contrastProblems(page, seen)) note(p, at);
       }
@@ -191,7 +195,7 @@ interface PageSeen {
  * Runs inside the page: the overflow problems, and the visible texts and controls with their colours and
  * boxes. Self-contained, as the page gets it as source.
  */
-function measurePage(ignore: readonly string[]): PageSeen {
+function measurePage({ ignore, menusPlaced }: { ignore: readonly string[]; menusPlaced: boolean }): PageSeen {
   const vw = document.documentElement.clientWidth;
   const vh = window.innerHeight;
   const parentOf = (n: Node): Element | null => {
@@ -298,6 +302,7 @@ function measurePage(ignore: readonly string[]): PageSeen {
   for (const el of lightElements) {
     if (el instanceof HTMLTemplateElement || el.closest('head, script, style') || ignored(el)) continue;
     if (spinning.size > 0 && [...spinning].some((sp) => sp === el || sp.contains(el))) continue;
+    if (!menusPlaced && el.closest('ion-popover')) continue;
     const s = style(el);
     if (hidden(s) || s.display === 'contents') continue;
     const r = el.getBoundingClientRect();
@@ -371,6 +376,13 @@ function measurePage(ignore: readonly string[]): PageSeen {
     return o;
   };
 
+  // A text fading in or out (a snack bar leaving) is not yet, or no longer, what the user reads.
+  const moving = document
+    .getAnimations()
+    .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
+    .map((a) => (a.effect as KeyframeEffect | null)?.target)
+    .filter((t): t is Element => t instanceof Element);
+  const inMotion = (el: Element) => moving.some((m) => composedContains(m, el));
   const texts: TextSeen[] = [];
   const controls: ControlSeen[] = [];
   const roots: Array<Document | ShadowRoot> = [document];
@@ -463,7 +475,8 @@ function measurePage(ignore: readonly string[]): PageSeen {
         if (r.width < 1 || r.height < 1) continue;
         const { shown, cut } = clipWalk(owner, r, true);
         if (cut && !cutText) cutText = cut;
-        const spilt = holderBoxes.find(([, hb]) => r.right > hb.right + 2 || r.left < hb.left - 2);
+        // A few pixels are the blanks that hang at the end of a wrapped line.
+        const spilt = holderBoxes.find(([, hb]) => r.right > hb.right + 6 || r.left < hb.left - 6);
         if (!cutText && spilt) cutText = `spills out of ${describe(spilt[0])}`;
         const here = meet(shown, screen);
         if (empty(here)) continue;
@@ -472,9 +485,14 @@ function measurePage(ignore: readonly string[]): PageSeen {
       }
       const text = n.data.trim().replace(/\s+/g, ' ');
       const label = text.length > 40 ? `${text.slice(0, 40)}…` : text;
-      if (cutText && boxes.length > 0 && roots[i] === document)
+      if (
+        cutText &&
+        boxes.length > 0 &&
+        roots[i] === document &&
+        (menusPlaced || !owner.closest('ion-popover'))
+      )
         overflow.push(`overflow: text "${label}" in ${describe(owner)} ${cutText}`);
-      if (boxes.length === 0) continue;
+      if (boxes.length === 0 || inMotion(owner)) continue;
       texts.push({
         text: label,
         where: describe(owner),
@@ -543,7 +561,9 @@ async function contrastProblems(page: Page, seen: PageSeen): Promise<string[]> {
   let shot: Buffer;
   try {
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    shot = await page.screenshot({ scale: 'css', animations: 'disabled', caret: 'hide' });
+    // Not with animations disabled: that would run the toolkit's sheets, held part-way at their
+    // resting height, to their ends (off the screen).
+    shot = await page.screenshot({ scale: 'css', caret: 'hide' });
   } finally {
     await page.evaluate(() => {
       const w = window as unknown as { __lookSheets?: CSSStyleSheet[] };

@@ -66,7 +66,7 @@ function CtaButton({
       </span>
       <span>
         <span style={{ display: 'block', fontSize: 16, fontWeight: 700 }}>{title}</span>
-        <span style={{ display: 'block', fontSize: 13, color: 'rgba(255,255,255,0.9)' }}>{subtitle}</span>
+        <span style={{ display: 'block', fontSize: 13, color: '#ffffff' }}>{subtitle}</span>
       </span>
       <IonRippleEffect />
     </button>
