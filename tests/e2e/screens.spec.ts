@@ -87,9 +87,18 @@ test('the card list, with room under the last card for the floating button', asy
   const last = page.getByTestId('bank-row').filter({ hasText: 'Карта 8' });
   await expect(last).toBeVisible();
   await page.waitForTimeout(200);
-  expect((await box(last)).y + (await box(last)).height).toBeLessThanOrEqual(
-    (await box(page.getByTestId('fab-add'))).y,
-  );
+  const lastBox = await box(last);
+  expect(lastBox.y + lastBox.height).toBeLessThanOrEqual((await box(page.getByTestId('fab-add'))).y);
+
+  // With the filter bar at the foot of the list, the floating button stands above it.
+  await page.getByTestId('list-menu-button').click();
+  await page.getByTestId('list-menu-no-categories').click();
+  const bar = page.getByTestId('no-categories-bar');
+  await expect(bar).toBeVisible();
+  await page.waitForTimeout(200);
+  const fab = await box(page.getByTestId('fab-add'));
+  expect(fab.y + fab.height).toBeLessThanOrEqual((await box(bar)).y);
+  await checkLook(page, 'card-list-filter-bar');
 });
 
 test('the card editor: the header card fits a narrow phone; the month dialog is dimmed and shadowed', async ({
