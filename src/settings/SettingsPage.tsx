@@ -9,7 +9,9 @@ import {
   colorPaletteOutline,
   filterOutline,
   gridOutline,
+  imageOutline,
   informationCircleOutline,
+  keyOutline,
   layersOutline,
   menuOutline,
   paperPlaneOutline,
@@ -17,12 +19,15 @@ import {
   refreshOutline,
   saveOutline,
   sparklesOutline,
+  swapVerticalOutline,
 } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { Analytics } from '../analytics/analytics';
 import { useApp, useSwitches, useTheme } from '../app/app-context';
+import type { AppServices } from '../app/app-services';
 import type { SwitchName } from '../app/app-switches';
 import { pages } from '../app/pages';
+import { useLongPress } from '../bank/add-widgets/use-long-press';
 import { showBottomNavSettingsDialog } from '../bank/nav-bar/BottomNavSettingsDialog';
 import { GradientPage } from '../common/GradientPage';
 import { showAlert } from '../common/overlays';
@@ -107,15 +112,51 @@ const parameterSwitches: SwitchSpec[] = [
   },
 ];
 
-export function showInformationBanner(): Promise<string | undefined> {
-  return showAlert({
+/**
+ * The storage information. Its text tells the user they can export the database; while the backup page
+ * exists the dialog also opens it, so the hint leads straight to the export.
+ */
+export async function showInformationBanner(services?: AppServices): Promise<string | undefined> {
+  const openBackup = services ? pages.openBackup : undefined;
+  const r = await showAlert({
     header: 'Информация о хранении данных',
     message:
       '* База данных не выгружается на внешние серверы, а хранится на вашем устройстве для конфиденциальности. Вы можете экспортировать её для резервного копирования или переноса на другое устройство.\n\nМожете загрузить на Google Диск или другое облачное хранилище, выбрав его при экспорте.\n\nТакже Вы можете подключить автоматическое создание резервных копий на Яндекс Диск. Для этого нажмите на кнопку "Яндекс Диск" и следуйте подсказкам.',
-    buttons: [{ text: 'Понятно', role: 'cancel' }],
+    buttons: [
+      ...(openBackup ? [{ text: 'Импорт / экспорт', value: 'backup' }] : []),
+      { text: 'Понятно', role: 'cancel' as const },
+    ],
     testId: 'storage-info',
     className: 'vt-prewrap',
   });
+  if (r === 'backup' && services && openBackup) void openBackup(services);
+  return r;
+}
+
+/**
+ * The invisible target at the end of the app bar: a tap does nothing, a long press opens the hidden
+ * on-device recognition test page. Kept out of the accessibility tree: it is not meant to be found.
+ */
+function HiddenOcrTestTarget({ onOpen }: { onOpen: () => void }) {
+  const press = useLongPress(() => {}, onOpen);
+  return (
+    <div
+      aria-hidden="true"
+      data-testid="settings-hidden-ocr-test"
+      {...press}
+      style={{
+        opacity: 0,
+        width: 40,
+        height: 40,
+        marginRight: 15,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <IonIcon icon={imageOutline} />
+    </div>
+  );
 }
 
 export function SettingsPage() {
@@ -169,7 +210,11 @@ export function SettingsPage() {
 
   const { launcher, config } = services.platform;
   return (
-    <GradientPage title="Настройки" testId="settings-page">
+    <GradientPage
+      title="Настройки"
+      testId="settings-page"
+      actions={pages.openOcrHome && <HiddenOcrTestTarget onOpen={() => void pages.openOcrHome?.(services)} />}
+    >
       <div style={{ display: 'flex', flexDirection: 'column', gap: 10, margin: '10px' }}>
         <div className="vt-card">
           {pages.openDeveloper && config.makerGatewayUrl !== '' && (
@@ -216,6 +261,15 @@ export function SettingsPage() {
         <div className="vt-card">
           <SectionTitle>Параметры</SectionTitle>
           {parameterSwitches.map(row)}
+          {pages.openOcrRemoteSettings && (
+            <TileRow
+              testId="row-ocr-remote"
+              icon={ic(keyOutline)}
+              title="AI OCR — ключ API"
+              subtitle="Подключите ключ, чтобы распознавать скриншоты через нейросеть."
+              onTap={() => void pages.openOcrRemoteSettings?.(services)}
+            />
+          )}
         </div>
         {(pages.updateHomeWidget || pages.openWidgetSettings) && (
           <div className="vt-card">
@@ -240,11 +294,19 @@ export function SettingsPage() {
         )}
         <div className="vt-card">
           <SectionTitle>Резервное копирование</SectionTitle>
+          {pages.openBackup && (
+            <TileRow
+              testId="row-backup"
+              icon={ic(swapVerticalOutline)}
+              title="Импорт / экспорт"
+              onTap={() => void pages.openBackup?.(services)}
+            />
+          )}
           <TileRow
             testId="row-storage-info"
             icon={ic(informationCircleOutline)}
             title="Важная информация о хранении данных"
-            onTap={() => void showInformationBanner()}
+            onTap={() => void showInformationBanner(services)}
           />
         </div>
         <AdditionalSettingsCard />

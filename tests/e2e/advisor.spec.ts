@@ -85,6 +85,28 @@ test('without a key the settings sheet opens; a saved key is used and kept out o
   expect(prefs.openrouter_base_url).toBe(llm.endpoint);
 });
 
+test('an advisor address over plain http to another host is refused in the settings sheet', async ({
+  page,
+}) => {
+  await openAdvisor(page);
+  await ask(page, 'привет');
+  const sheet = page.getByTestId('ai-settings-sheet');
+  await expect(sheet).toBeVisible();
+  await page.getByTestId('ai-settings-key').fill('sk-own-key');
+  await page.getByTestId('ai-settings-url').fill('http://llm.example.com/api/v1/chat/completions');
+  await page.getByTestId('ai-settings-save').click();
+  await expect(page.getByTestId('ai-settings-url-error')).toHaveText(
+    'Адрес сервиса должен начинаться с https:// (http:// — только для localhost/127.0.0.1).',
+  );
+  await expect(sheet).toBeVisible();
+  expect((await readPrefs(page, ['openrouter_base_url'])).openrouter_base_url).toBe(llm.endpoint);
+  // The loopback server's own address is allowed.
+  await page.getByTestId('ai-settings-url').fill(llm.endpoint);
+  await page.getByTestId('ai-settings-save').click();
+  await expect(sheet).toHaveCount(0);
+  expect(llm.requests).toHaveLength(0);
+});
+
 test('a failure is an error bubble whose "Повторить" sends the question again', async ({ page }) => {
   await openAdvisor(page, { openrouter_user_api_key: 'sk-x' });
   llm.queue.push({ status: 400, body: '{"error":{"message":"m is not a valid model ID"}}' });
