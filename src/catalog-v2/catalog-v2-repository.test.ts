@@ -158,11 +158,14 @@ describe('CatalogV2Repository.checkAndUpdate', () => {
     expect(r.downloaded).toEqual(['tbank/c1']);
   });
 
-  it('an unreadable cached index ends the update with an error', async () => {
+  it('an unreadable cached index is dropped with its tag and the index is fetched anew', async () => {
+    serve(cards([1, 1]), '"v1"');
     await prefs.setString('catalog_v2_meta', '{broken');
+    await prefs.setString('catalog_v2_meta_etag', '"v1"');
     const r = await repo.checkAndUpdate();
-    expect(r.error).toMatch(/^SyntaxError/);
-    expect(server.count()).toBe(0);
+    expect(r).toMatchObject({ error: null, notModified: false, downloaded: ['tbank/c1', 'tbank/c2'] });
+    expect(server.requests[0].headers['if-none-match']).toBeUndefined();
+    expect((await loadCatalogV2Meta(prefs))?.allCards()).toHaveLength(2);
   });
 
   it('a card served under other slugs is stored under its own key', async () => {

@@ -250,18 +250,23 @@ describe('start-up seed and update', () => {
     expect(snacks.log).toEqual([]);
   });
 
-  it('an update error shows nothing; an unreadable cached index shows the failure snack', async () => {
+  it('an update error shows nothing; an unreadable cached index is dropped and fetched again', async () => {
     server.fail(server.metaPath(), { kind: 'status', status: 503 });
     putSeed(cards([1]));
     await _run(context());
     expect(snacks.log).toEqual([]);
 
+    server.clearFault();
+    serve(cards([1]));
     prefs = await openMemoryPreferences({ catalog_v2_meta: '{broken', catalog_v2_card_tbank__c1: '{}' });
     await _run(context());
-    expect(snacks.log.slice(-2)).toEqual([
-      { kind: 'hide' },
-      { kind: 'show', message: catalogFailureText, durationMs: 3000 },
-    ]);
+    expect(snacks.log.map((l) => l.message ?? l.kind)).not.toContain(catalogFailureText);
+    expect(snacks.log.at(-1)).toEqual({
+      kind: 'show',
+      message: '✅ Онлайн-справочник обновлён: 1',
+      durationMs: 2000,
+    });
+    expect(JSON.parse(prefs.getString('catalog_v2_meta') ?? '').banks[0].cards).toHaveLength(1);
   });
 
   it('with no snack host the work still runs', async () => {

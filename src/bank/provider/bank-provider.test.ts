@@ -245,7 +245,7 @@ describe('a load that finishes after a later change', () => {
     expect(storedIds(prefs.getString('banks'))).toEqual(['a', 'b', 'c']);
   });
 
-  it('a whole list saved before the first load ended keeps a copy of the unread text', async () => {
+  it('a whole list saved before the first load ended replaces a readable text without a copy', async () => {
     const backend = new MemoryPrefBackend();
     const prefs = await openMemoryPreferences({ banks: twoCards }, backend);
     const { sources, state } = fakeSources();
@@ -256,7 +256,8 @@ describe('a load that finishes after a later change', () => {
     state.gate.resolve();
     await p.firstLoad;
     expect(ids(p)).toEqual(['x']);
-    expect(prefs.getString(banksUnreadableBackupKey)).toBe(twoCards);
+    // Only what could not be read goes to the backup key; this list was readable.
+    expect(prefs.containsKey(banksUnreadableBackupKey)).toBe(false);
   });
 });
 
