@@ -72,7 +72,10 @@ describe('directory storage', () => {
     expect(directoryDamage(prefs)).toMatchObject({ wholeDirectory: false, records: 1 });
     await saveBankData(prefs, list);
     expect(prefs.getString('custom_banks_with_categories_unreadable_backup')).toBe('{"bad":"текст"}');
-    expect(Object.keys(JSON.parse(prefs.getString('custom_banks_with_categories') ?? ''))).toEqual(['a', 'b']);
+    expect(Object.keys(JSON.parse(prefs.getString('custom_banks_with_categories') ?? ''))).toEqual([
+      'a',
+      'b',
+    ]);
 
     await prefs.setString('custom_banks_with_categories', JSON.stringify({ a: {}, other: [1] }));
     await saveBankData(prefs, await loadBankData(prefs));

@@ -66,7 +66,10 @@ export function directoryDamage(prefs: Preferences): DirectoryDamage | null {
 
 function report(prefs: Preferences, damage: Omit<DirectoryDamage, 'backupKey'>, backupKey?: string): void {
   const before = damageOfRun.get(prefs);
-  damageOfRun.set(prefs, { ...damage, backupKey: backupKey ?? before?.backupKey ?? customBanksUnreadableBackupKey });
+  damageOfRun.set(prefs, {
+    ...damage,
+    backupKey: backupKey ?? before?.backupKey ?? customBanksUnreadableBackupKey,
+  });
 }
 
 /** Reads record by record: a record that does not read is left out and kept, the others are read. */

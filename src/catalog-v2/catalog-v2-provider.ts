@@ -95,6 +95,8 @@ export class CatalogV2Provider extends ChangeNotifier {
         return;
       }
       if (entry.bankSlug.trim() === '' || entry.cardSlug.trim() === '') return;
+      // A copy in memory does not put the card back in the cache: fetch it.
+      this._cards.delete(_providerCardKey(entry.bankSlug, entry.cardSlug));
       void this.getCardCachedOrFetch(entry.bankSlug, entry.cardSlug).catch(() => undefined);
     });
   }

@@ -45,7 +45,8 @@ const categoryTexts = ['emoji', 'comment', 'site', 'iconDataUrl', 'iconUrl', 'ic
 function categoryProblem(c: unknown, i: number): string | null {
   if (!isObject(c)) return `category ${i} is not an object`;
   if (!isText(c.name)) return `category ${i} has no name`;
-  for (const key of categoryTexts) if (!optional(c, key, isText)) return `category ${i} "${key}" is not a text`;
+  for (const key of categoryTexts)
+    if (!optional(c, key, isText)) return `category ${i} "${key}" is not a text`;
   if (!optional(c, 'mcc', listOf(isCode))) return `category ${i} "mcc" is not a list of codes`;
   for (const key of ['allMcc', 'isUser'] as const) {
     if (!optional(c, key, (v) => typeof v === 'boolean')) return `category ${i} "${key}" is not a flag`;

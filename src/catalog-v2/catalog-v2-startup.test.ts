@@ -260,7 +260,7 @@ describe('start-up seed and update', () => {
     serve(cards([1]));
     prefs = await openMemoryPreferences({ catalog_v2_meta: '{broken', catalog_v2_card_tbank__c1: '{}' });
     await _run(context());
-    expect(snacks.log.map((l) => l.message ?? l.kind)).not.toContain(catalogFailureText);
+    expect(snacks.log.map((l) => (l.kind === 'show' ? l.message : l.kind))).not.toContain(catalogFailureText);
     expect(snacks.log.at(-1)).toEqual({
       kind: 'show',
       message: '✅ Онлайн-справочник обновлён: 1',

@@ -105,7 +105,10 @@ async function readObject(
 }
 
 export async function loadCatalogV2Meta(prefs: Preferences): Promise<CatalogV2Meta | null> {
-  const json = await readObject(prefs, catalogV2MetaKey, metaShapeProblem, { bankSlug: null, cardSlug: null });
+  const json = await readObject(prefs, catalogV2MetaKey, metaShapeProblem, {
+    bankSlug: null,
+    cardSlug: null,
+  });
   return json === null ? null : CatalogV2Meta.fromJson(json);
 }
 
@@ -129,7 +132,10 @@ export async function loadCatalogV2Card(
   bankSlug: string,
   cardSlug: string,
 ): Promise<CatalogV2Card | null> {
-  const json = await readObject(prefs, _cardKey(bankSlug, cardSlug), cardShapeProblem, { bankSlug, cardSlug });
+  const json = await readObject(prefs, _cardKey(bankSlug, cardSlug), cardShapeProblem, {
+    bankSlug,
+    cardSlug,
+  });
   return json === null ? null : CatalogV2Card.fromJson(json);
 }
 

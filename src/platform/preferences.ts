@@ -293,7 +293,10 @@ export class MemoryPrefBackend implements PrefBackend {
   readonly data = new Map<string, PrefValue>();
   failWrites: Error | null = null;
   async loadAll() {
-    return [...this.data.entries()].map(([k, v]) => [k, cloneValue(v)] as [string, PrefValue]);
+    // Anything else a test put there comes back as it is, as IndexedDB would give it.
+    return [...this.data.entries()].map(
+      ([k, v]) => [k, isPrefValue(v) ? cloneValue(v) : v] as [string, PrefValue],
+    );
   }
   async put(key: string, value: PrefValue) {
     if (this.failWrites) throw this.failWrites;

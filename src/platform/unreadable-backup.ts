@@ -42,7 +42,11 @@ export function findBackupSlot(
  * when a slot already holds the same text; a failed write rejects, and the caller then writes nothing
  * over the original.
  */
-export async function keepUnreadableText(prefs: Preferences, backupKey: string, text: string): Promise<string> {
+export async function keepUnreadableText(
+  prefs: Preferences,
+  backupKey: string,
+  text: string,
+): Promise<string> {
   const slot = findBackupSlot(
     backupKey,
     (k) => prefs.containsKey(k),

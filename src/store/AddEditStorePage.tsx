@@ -146,11 +146,17 @@ export function AddEditStorePage({ store }: { store: Store | null }) {
       setChanged(true);
     };
 
-  const save = (): boolean => {
+  const saving = useRef(false);
+  /**
+   * Closes the page only once the store is written. A failed write keeps the page open with what was
+   * typed (the provider has taken the change back), so the user can try again.
+   */
+  const save = async (): Promise<'invalid' | 'saved' | 'failed'> => {
     if (name === '') {
       setNameError(true);
-      return false;
+      return 'invalid';
     }
+    if (saving.current) return 'failed';
     const fields = {
       name,
       address,
@@ -161,11 +167,18 @@ export function AddEditStorePage({ store }: { store: Store | null }) {
       descriptionIcon: icon,
       siteUrl: site.trim() === '' ? null : site.trim(),
     };
-    const saving = store ? provider.editStore(store.id, fields) : provider.addStore(fields);
-    saving.catch((e) => snack(failureText(e)));
+    saving.current = true;
+    try {
+      await (store ? provider.editStore(store.id, fields) : provider.addStore(fields));
+    } catch (e) {
+      if (open.current) snack(failureText(e));
+      return 'failed';
+    } finally {
+      saving.current = false;
+    }
     setChanged(false);
     closeOnce();
-    return true;
+    return 'saved';
   };
 
   const askToLeave = async () => {
@@ -181,7 +194,7 @@ export function AddEditStorePage({ store }: { store: Store | null }) {
       ],
     });
     if (r === 'discard') closeOnce();
-    else if (r === 'save' && !save()) closeOnce();
+    else if (r === 'save' && (await save()) === 'invalid') closeOnce();
   };
   const guarded = changed && services.switches.get('exitSaveNotification');
   useBackGuard(guarded ? () => void askToLeave() : null);
@@ -240,7 +253,7 @@ export function AddEditStorePage({ store }: { store: Store | null }) {
           className="vt-fab-add"
           data-testid="store-save"
           aria-label="Сохранить"
-          onClick={() => save()}
+          onClick={() => void save()}
         >
           <IonIcon icon={checkmark} />
         </button>

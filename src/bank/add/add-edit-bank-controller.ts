@@ -415,7 +415,10 @@ export class AddEditBankController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Keeps what the percentage field accepts of the text; a text that reads sets the percentage. */
+  /**
+   * Keeps what the percentage field accepts of the text; a text that reads sets the percentage, and an
+   * emptied field sets 0 (the value an empty field opens with), so the field always shows what is saved.
+   */
   setRowPercentText(i: number, raw: string): string {
     const row = this.rows[i];
     if (!row) return raw;
@@ -426,7 +429,7 @@ export class AddEditBankController extends ChangeNotifier {
     }
     this.setRow(i, { ...row, pctText: text });
     this.hasChanges = true;
-    const p = parsePercent(text);
+    const p = text === '' ? 0 : parsePercent(text);
     if (p !== null) this._updateCategory(i, { percentage: p });
     this.notifyListeners();
     return text;

@@ -131,6 +131,23 @@ describe('loading', () => {
     expect(p.banks[0].categories[0].mcc).toBe(mcc);
   });
 
+  it('a linked card whose cached catalog card cannot be read still shows, read against its record', async () => {
+    const prefs = await openMemoryPreferences({
+      banks: JSON.stringify([stored('a', { bankId: 'alfabank', onlineCardId: 'cashback' }), stored('b')]),
+    });
+    const { sources } = fakeSources();
+    sources.loadCatalogV2Card = async () => {
+      throw new SyntaxError('Unexpected end of JSON input');
+    };
+    const p = new BankProvider(prefs, sources);
+    await p.firstLoad;
+    expect(ids(p)).toEqual(['a', 'b']);
+    expect(p.banks[0].categories[0].mcc).toBe('2222');
+    expect(p.unreadable).toBeNull();
+    await p.addBank(card('c'));
+    expect(storedIds(prefs.getString('banks'))).toEqual(['a', 'b', 'c']);
+  });
+
   it('a linked card takes the catalog card’s exclusions and the bank’s name', async () => {
     const { p } = await setup({
       banks: JSON.stringify([stored('a', { bankId: 'alfabank', onlineCardId: 'cashback', exceptions: '' })]),
@@ -189,6 +206,46 @@ describe('a stored list that cannot be read', () => {
     backend.failWrites = new Error('disk full');
     await expect(p.addBank(card('new'))).rejects.toThrow();
     expect(prefs.getString('banks')).toBe('oops');
+  });
+
+  it('a failed write and then a good save leave the unread text in the backup, never the readable list', async () => {
+    const damaged = JSON.stringify([stored('a'), stored('b', { color: 'четыре' })]);
+    const { p, prefs, backend } = await setup({ banks: damaged });
+    await p.firstLoad;
+    await p.addBank(card('c'));
+    expect(prefs.getString(banksUnreadableBackupKey)).toBe(damaged);
+    backend.failWrites = new Error('disk full');
+    await expect(p.addBank(card('d'))).rejects.toThrow();
+    backend.failWrites = null;
+    await p.addBank(card('e'));
+    expect(prefs.getString(banksUnreadableBackupKey)).toBe(damaged);
+    expect(prefs.keysWithPrefix(banksUnreadableBackupKey)).toEqual([banksUnreadableBackupKey]);
+    expect(storedIds(prefs.getString('banks'))).toEqual(['a', 'c', 'e']);
+  });
+
+  it('a second, different unreadable text in a later run is kept beside the first', async () => {
+    const { p, prefs } = await setup({ banks: 'first', [banksUnreadableBackupKey]: 'older' });
+    await p.firstLoad;
+    await p.addBank(card('a'));
+    expect(p.unreadable?.backupKey).toBe(`${banksUnreadableBackupKey}_2`);
+    await prefs.setString('banks', 'second');
+    const again = new BankProvider(prefs, fakeSources().sources);
+    await again.firstLoad;
+    await again.addBank(card('b'));
+    expect([
+      prefs.getString(banksUnreadableBackupKey),
+      prefs.getString(`${banksUnreadableBackupKey}_2`),
+      prefs.getString(`${banksUnreadableBackupKey}_3`),
+    ]).toEqual(['older', 'first', 'second']);
+  });
+
+  it('a stored value that is not a text is reported and kept aside by the first save', async () => {
+    const { p, prefs } = await setup({ banks: 42 });
+    await p.firstLoad;
+    expect(p.unreadable).toMatchObject({ wholeList: true });
+    await p.addBank(card('a'));
+    expect(prefs.getInt(banksUnreadableBackupKey)).toBe(42);
+    expect(storedIds(prefs.getString('banks'))).toEqual(['a']);
   });
 
   it('a list read in full and saved again makes no copy', async () => {
@@ -287,13 +344,35 @@ describe('changing cards', () => {
     );
   });
 
-  it('a reorder whose save fails tells the caller', async () => {
+  it('a reorder whose save fails tells the caller and puts the stored order back on screen', async () => {
     const { p, backend } = await setup({ banks: four });
     await p.firstLoad;
     backend.failWrites = new Error('disk full');
     const onSaveFailed = vi.fn();
     p.reorderBanks(0, 2, { onSaveFailed });
+    expect(ids(p)).toEqual(['B', 'A', 'C', 'D']);
     await vi.waitFor(() => expect(onSaveFailed).toHaveBeenCalledOnce());
+    expect(ids(p)).toEqual(['A', 'B', 'C', 'D']);
+  });
+
+  it('two reorders whose saves both fail end with the stored order', async () => {
+    const { p, backend } = await setup({ banks: four });
+    await p.firstLoad;
+    backend.failWrites = new Error('disk full');
+    const onSaveFailed = vi.fn();
+    p.reorderBanks(0, 2, { onSaveFailed });
+    p.reorderBanks(3, 0, { onSaveFailed });
+    await vi.waitFor(() => expect(onSaveFailed).toHaveBeenCalledTimes(2));
+    expect(ids(p)).toEqual(['A', 'B', 'C', 'D']);
+  });
+
+  it('a whole list whose save fails gives way to the stored one', async () => {
+    const { p, backend } = await setup({ banks: four });
+    await p.firstLoad;
+    p.setBanks([card('X')]);
+    backend.failWrites = new Error('disk full');
+    await expect(p.saveBanksExternally()).rejects.toThrow();
+    expect(ids(p)).toEqual(['A', 'B', 'C', 'D']);
   });
 
   it.each([-1, 4, 1.5])('deleteBank(%d) changes and saves nothing', async (index) => {

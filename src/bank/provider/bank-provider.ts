@@ -390,7 +390,6 @@ export class BankProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-
   /**
    * Moves one card as a drag-to-reorder list reports it (`newIndex` counts positions before the
    * removal). The save is started, not awaited; several may be in flight and each writes the list as it
