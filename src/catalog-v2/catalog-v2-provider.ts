@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../common/change-notifier';
 import type { Http } from '../platform/http';
 import type { ImageProbe } from '../platform/image-probe';
 import type { Preferences } from '../platform/preferences';
-import { CatalogV2Api, CatalogV2Config } from './catalog-v2-api';
+import { CatalogV2Api, CatalogV2Config, type CatalogV2Limits } from './catalog-v2-api';
 import { _publicIconHost, CatalogV2Favicons, type SiteIcon } from './catalog-v2-favicons';
 import { CatalogV2Repository, type CatalogV2UpdateResult } from './catalog-v2-repository';
 import { loadCatalogV2Meta, onCatalogCacheEntryDropped, saveCatalogV2Card } from './catalog-v2-storage';
@@ -39,6 +39,8 @@ export interface CatalogV2ProviderOptions {
    * the seed has run does not download the whole catalog the seed is about to store.
    */
   beforeInit?: () => Promise<unknown>;
+  /** Time limit and size caps of the catalog's requests (the defaults serve the real catalog). */
+  limits?: CatalogV2Limits;
   /** Waits before the next automatic try after a failed refresh; the last one repeats. */
   retryDelaysMs?: readonly number[];
   /** Told (once per burst) when cards the cache lacked were fetched, so their readers can read again. */
@@ -103,7 +105,7 @@ export class CatalogV2Provider extends ChangeNotifier {
 
   /** The one way to build the provider: configuration, client and repository over the given layers. */
   static remote(options: CatalogV2ProviderOptions): CatalogV2Provider {
-    const api = new CatalogV2Api(options.http, new CatalogV2Config(options.baseUrl));
+    const api = new CatalogV2Api(options.http, new CatalogV2Config(options.baseUrl, options.limits));
     const provider = CatalogV2Provider._(
       new CatalogV2Repository(api, options.prefs),
       options.prefs,

@@ -11,6 +11,7 @@ import { MemorySnackHost } from '../common/snack-host';
 import { MemoryAssets } from '../platform/assets';
 import { FetchHttp } from '../platform/http';
 import { openMemoryPreferences, type PreferencesStore } from '../platform/preferences';
+import type { CatalogV2Limits } from './catalog-v2-api';
 import { CatalogV2Provider } from './catalog-v2-provider';
 import {
   _resetCatalogSnacksMutedForTests,
@@ -42,12 +43,15 @@ function putSeed(list: CardFixture[], extraCards: unknown[] = []) {
 
 function context(
   over: Partial<CatalogStartupContext> = {},
+  limits?: CatalogV2Limits,
 ): CatalogStartupContext & { provider: CatalogV2Provider } {
   const provider = CatalogV2Provider.remote({
     prefs,
     http: new FetchHttp(),
     baseUrl: server.baseUrl,
     faviconServiceUrl: '',
+    limits,
+    retryDelaysMs: [],
   });
   let seed: Promise<boolean> | null = null;
   return {
@@ -267,6 +271,19 @@ describe('start-up seed and update', () => {
       durationMs: 2000,
     });
     expect(JSON.parse(prefs.getString('catalog_v2_meta') ?? '').banks[0].cards).toHaveLength(1);
+  });
+
+  it('a server that never answers is given up at the request time limit and told as a slow network', async () => {
+    server.fail(server.metaPath(), { kind: 'hang' });
+    const ctx = context({}, { requestTimeoutMs: 200, metaMaxBytes: 100_000, cardMaxBytes: 100_000 });
+    await _run(ctx);
+    expect(snacks.log).toEqual([
+      { kind: 'hide' },
+      { kind: 'show', message: catalogLoadingText, durationMs: 86_400_000, action: 'Скрыть' },
+      { kind: 'hide' },
+      { kind: 'show', message: catalogSlowText, durationMs: 3000 },
+    ]);
+    expect(ctx.provider.loading).toBe(false);
   });
 
   it('with no snack host the work still runs', async () => {

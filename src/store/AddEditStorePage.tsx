@@ -13,6 +13,7 @@ import { GradientPage } from '../common/GradientPage';
 import { type Close, showAlert, showDialog, useBackGuard, useOverlayClose } from '../common/overlays';
 import { failureText, useSnack } from '../common/snack';
 import { TextField } from '../common/TextField';
+import { textLimits } from '../common/text-limits';
 import { AssetsStoreIcons } from './AssetsStoreIcons';
 import { IconImage, isShowableIcon, StorePlaceholder } from './StoreIcon';
 import type { Store } from './store';
@@ -290,6 +291,7 @@ export function AddEditStorePage({ store }: { store: Store | null }) {
             <div style={{ flex: 1 }}>
               <TextField
                 testId="store-name"
+                maxLength={textLimits.name}
                 inputRef={nameRef}
                 label="Название магазина"
                 value={name}
@@ -309,6 +311,7 @@ export function AddEditStorePage({ store }: { store: Store | null }) {
           </div>
           <TextField
             testId="store-address"
+            maxLength={textLimits.comment}
             label="Адрес"
             value={address}
             onChange={watched(setAddress)}
@@ -329,6 +332,7 @@ export function AddEditStorePage({ store }: { store: Store | null }) {
         >
           <TextField
             testId="store-hashtags"
+            maxLength={textLimits.comment}
             label="Хэштеги (через запятую)"
             value={hashtag}
             inputRef={hashtagRef}
@@ -351,6 +355,7 @@ export function AddEditStorePage({ store }: { store: Store | null }) {
         >
           <TextField
             testId="store-comment"
+            maxLength={textLimits.comment}
             label="Комментарий"
             multiline
             minRows={1}
@@ -372,6 +377,7 @@ export function AddEditStorePage({ store }: { store: Store | null }) {
           <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
             <TextField
               testId="store-site"
+              maxLength={textLimits.site}
               label="Официальный сайт"
               placeholder="например, lenta.com"
               autoCapitalize="none"

@@ -51,8 +51,12 @@ export class LlmServer {
     return self;
   }
 
+  get origin(): string {
+    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+  }
+
   get endpoint(): string {
-    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}/api/v1/chat/completions`;
+    return `${this.origin}/api/v1/chat/completions`;
   }
 
   /** Lets every held answer go. */

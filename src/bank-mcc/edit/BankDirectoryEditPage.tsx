@@ -21,6 +21,7 @@ import { GradientPage } from '../../common/GradientPage';
 import { confirmAction, showAlert, useBackGuard, useOverlayClose } from '../../common/overlays';
 import { failureText, useSnack } from '../../common/snack';
 import { TextField } from '../../common/TextField';
+import { textLimits } from '../../common/text-limits';
 import { useNotifier } from '../../common/use-notifier';
 import { showBankMccFromTextPage } from '../from-text/BankMccFromTextPage';
 import type { BankWithCategories } from '../models/bank-with-categories';
@@ -267,6 +268,7 @@ export function BankDirectoryEditPage({ record }: { record: BankWithCategories |
                 <BankLogo bankId={model.bankPart} size={30} />
                 <TextField
                   testId="directory-name"
+                  maxLength={textLimits.name}
                   label="Название банка"
                   value={model.name}
                   onChange={(t) => model.setName(t)}
@@ -292,6 +294,7 @@ export function BankDirectoryEditPage({ record }: { record: BankWithCategories |
               />
               <TextField
                 testId="directory-comment"
+                maxLength={textLimits.comment}
                 label="Комментарий"
                 prefix={<span>💬</span>}
                 value={model.comment}

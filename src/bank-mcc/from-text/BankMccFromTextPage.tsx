@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { useApp } from '../../app/app-context';
 import { type Close, showDialog } from '../../common/overlays';
 import { useSnack } from '../../common/snack';
+import { clipText, textLimits } from '../../common/text-limits';
 import type { BankMccCategory } from '../models/bank-mcc-category';
 import { parseBankMccCategories } from './bank-mcc-from-text';
 
@@ -41,7 +42,7 @@ export function BankMccFromTextPage({
   const [error, setError] = useState<string | null>(null);
 
   const paste = async () => {
-    const clip = ((await platform.clipboard.getText()) ?? '').trim();
+    const clip = clipText(((await platform.clipboard.getText()) ?? '').trim(), textLimits.pastedText);
     if (clip === '') {
       snack('⚠️ Буфер обмена пуст или недоступен');
       return;
@@ -66,6 +67,7 @@ export function BankMccFromTextPage({
       <div style={{ position: 'relative' }}>
         <textarea
           data-testid="mcc-from-text-field"
+          maxLength={textLimits.pastedText}
           value={text}
           onChange={(e) => setText(e.target.value)}
           placeholder={hint}

@@ -689,16 +689,15 @@ export class AddEditBankController extends ChangeNotifier {
    * month and year; then rows without an emoji get one.
    */
   _addRowsFromText(records: readonly Category[]): void {
+    // One pass with a set of what is there, so a long pasted list stays quick.
+    const keyOf = (c: Category) => `${c.name}\u0000${c.month}\u0000${c.year}`;
+    const present = new Set(this.rows.map((x) => keyOf(x.category)));
+    const added: EditorRow[] = [];
     for (const r of records) {
-      if (
-        this.rows.some(
-          (x) => x.category.name === r.name && x.category.month === r.month && x.category.year === r.year,
-        )
-      ) {
-        continue;
-      }
-      this.rows = [
-        ...this.rows,
+      const k = keyOf(r);
+      if (present.has(k)) continue;
+      present.add(k);
+      added.push(
         rowOf(r, {
           yearText: this.yearLabel,
           pctText: percentText(r.percentage),
@@ -706,8 +705,9 @@ export class AddEditBankController extends ChangeNotifier {
           emojiText: starEmoji,
           limitText: '',
         }),
-      ];
+      );
     }
+    this.rows = [...this.rows, ...added];
     this._tryAutoAssignEmojiFromCustom();
     this.hasChanges = true;
     this.notifyListeners();
@@ -756,9 +756,14 @@ export class AddEditBankController extends ChangeNotifier {
   /** Gives rows without an emoji that of a same-named row, else that of the default keyword table. */
   _tryAutoAssignEmojiFromCustom(): void {
     const fills = autoEmojiFills(this.rows.map((r) => ({ name: r.category.name, emoji: r.category.emoji })));
-    for (const [i, emoji] of fills) {
-      this.setRow(i, { ...this.rows[i], emojiText: emoji });
-      this._updateCategory(i, { emoji });
+    if (fills.length > 0) {
+      const rows = [...this.rows];
+      for (const [i, emoji] of fills) {
+        const row = rows[i];
+        rows[i] = { ...row, emojiText: emoji, category: _updatedCategory(row.category, { emoji }) };
+      }
+      this.rows = rows;
+      this.hasChanges = true;
     }
     console.debug('✅ Автозаполнение emoji завершено.');
   }

@@ -10,6 +10,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { newCategory } from '../../bank/add/editor-rows';
 import { imageSrcOfBytes } from '../../common/leading-icon';
 import { type Close, showDialog, showSheet } from '../../common/overlays';
+import { clipText, textLimits } from '../../common/text-limits';
 import { buildPairsText } from '../../ocr/ocr-cashback';
 import type { OcrResult } from '../../ocr/pick-image-ocr';
 import type { Clipboard } from '../../platform/clipboard';
@@ -182,7 +183,7 @@ function CategoryFromTextBody({
     } catch {
       clip = '';
     }
-    const t = clip.trim();
+    const t = clipText(clip.trim(), textLimits.pastedText);
     if (t === '' || !alive.current) return;
     setText(t);
     _setMsg('Текст вставлен из буфера', 'green');
@@ -244,6 +245,7 @@ function CategoryFromTextBody({
           <textarea
             ref={field}
             data-testid="text-sheet-input"
+            maxLength={textLimits.pastedText}
             value={text}
             placeholder={hint}
             autoCapitalize="none"

@@ -1,3 +1,5 @@
+import { generalFailureText, userErrorText } from '../../common/user-error-text';
+
 /**
  * Lines such as «супермаркеты 5%» typed, pasted or filled from a screenshot into the add-from-text
  * sheet. Each usable line gives a name and a percentage; nothing else is checked, so two equal lines
@@ -36,10 +38,6 @@ export function parseCategoryLines(text: string): TextCategoryLine[] {
 export type ScreenshotOutcome =
   { ok: true; text: string; bytes: Uint8Array } | { ok: false; message: string };
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /**
  * One screenshot picked and recognised, turned into category lines for the sheet's field, or the
  * message the sheet shows instead. Nothing picked or nothing read, no category lines in what was read,
@@ -57,6 +55,8 @@ export async function screenshotToLines(
     if (lines.trim() === '') return { ok: false, message: 'Проценты/категории не найдены' };
     return { ok: true, text: lines, bytes: r.bytes };
   } catch (e) {
-    return { ok: false, message: `Ошибка OCR: ${errorText(e)}` };
+    const text = userErrorText(e);
+    // A message of its own (recognition needs one start with a connection) is shown as it stands.
+    return { ok: false, message: text === generalFailureText ? `Ошибка OCR: ${text}` : text };
   }
 }
