@@ -18,6 +18,7 @@ import {
 } from './category/groups/category-group-storage';
 import { openMemoryPreferences, type Preferences } from './platform/preferences';
 import { backupSlotKey } from './platform/unreadable-backup';
+import { Store } from './store/store';
 import { StoreProvider, storesUnreadableBackupKey } from './store/store-provider';
 
 /*
@@ -214,8 +215,17 @@ describe(`stored data survives ${runs} damaged values per reader`, () => {
       if (stored.kind === 'other') expectKeptValue(prefs, storesUnreadableBackupKey, stored.value);
       else if (!Array.isArray(value)) expect(kept, `case ${i}`).toContain(stored.text);
       else {
-        const keptRecords = kept.flatMap((t) => (parsed(String(t)) as unknown[]) ?? []);
-        expect(read.length + keptRecords.length, `case ${i}`).toBe(elements.length);
+        const keptRecords = kept.flatMap((t) => (parsed(String(t)) as unknown[]) ?? []).map(canonical);
+        const unreadable = elements.filter((e) => {
+          try {
+            Store.fromJson(e);
+            return false;
+          } catch {
+            return true;
+          }
+        });
+        for (const e of unreadable) expect(keptRecords, `case ${i}`).toContain(canonical(e));
+        expect(read.length + unreadable.length, `case ${i}`).toBe(elements.length);
       }
     }
   }, 120_000);

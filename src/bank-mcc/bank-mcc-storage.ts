@@ -1,6 +1,7 @@
 import { loadMergedBankMccCategories } from '../catalog-v2/catalog-v2-merge';
 import { loadCatalogV2Card, loadCatalogV2Meta } from '../catalog-v2/catalog-v2-storage';
 import type { CatalogV2Meta } from '../catalog-v2/models/catalog-v2-meta';
+import { clipLongTexts } from '../common/text-limits';
 import type { AppAssets } from '../platform/assets';
 import type { Preferences } from '../platform/preferences';
 import { keepUnreadableText, unreadableBackupKeyOf } from '../platform/unreadable-backup';
@@ -50,6 +51,8 @@ export interface DirectoryDamage {
 
 interface DirectoryRead {
   records: BankWithCategories[];
+  /** Nothing could be read: not JSON, or not an object. */
+  whole: boolean;
   /** The text to keep before the stored one is replaced: the whole text, or the bad records alone. */
   unread: string | null;
   badRecords: number;
@@ -75,34 +78,41 @@ function report(prefs: Preferences, damage: Omit<DirectoryDamage, 'backupKey'>, 
 /** Reads record by record: a record that does not read is left out and kept, the others are read. */
 function readStored(prefs: Preferences): DirectoryRead {
   const text = prefs.getString(customBanksKey);
-  if (text === null || text.trim() === '') return { records: [], unread: null, badRecords: 0 };
+  if (text === null || text.trim() === '') return { records: [], whole: false, unread: null, badRecords: 0 };
   if (knownGood.get(prefs) === text) {
-    return { records: decodeCollection(text, customBanksKey), unread: null, badRecords: 0 };
+    return { records: decodeCollection(text, customBanksKey), whole: false, unread: null, badRecords: 0 };
   }
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
-    return { records: [], unread: text, badRecords: 0 };
+    return { records: [], whole: true, unread: text, badRecords: 0 };
   }
-  if (!isJsonObject(value)) return { records: [], unread: text, badRecords: 0 };
+  if (!isJsonObject(value)) return { records: [], whole: true, unread: text, badRecords: 0 };
   const records: BankWithCategories[] = [];
   const bad = plainMap();
   let badRecords = 0;
+  let clippedRecords = 0;
   for (const [id, record] of Object.entries(value)) {
     try {
-      records.push(BankWithCategories.fromJson(id, record));
+      // Over-long texts are cut for the screens; the stored original is kept aside like a bad record.
+      const { value: readable, clipped } = clipLongTexts(record);
+      records.push(BankWithCategories.fromJson(id, readable));
+      if (clipped) {
+        bad[id] = record;
+        clippedRecords++;
+      }
     } catch (e) {
       console.debug(`❌ Пропущена повреждённая запись справочника «${id}»`, e);
       bad[id] = record;
       badRecords++;
     }
   }
-  if (badRecords === 0) {
+  if (badRecords === 0 && clippedRecords === 0) {
     knownGood.set(prefs, text);
-    return { records, unread: null, badRecords: 0 };
+    return { records, whole: false, unread: null, badRecords: 0 };
   }
-  return { records, unread: JSON.stringify(bad), badRecords };
+  return { records, whole: false, unread: JSON.stringify(bad), badRecords };
 }
 
 /**
@@ -113,7 +123,7 @@ function readStored(prefs: Preferences): DirectoryRead {
 export async function loadBankData(prefs: Preferences): Promise<BankWithCategories[]> {
   const read = readStored(prefs);
   if (read.badRecords > 0) report(prefs, { wholeDirectory: false, records: read.badRecords });
-  else if (read.unread !== null) throw new DirectoryFormatError(`${customBanksKey} does not read`);
+  else if (read.whole) throw new DirectoryFormatError(`${customBanksKey} does not read`);
   return read.records;
 }
 
@@ -147,7 +157,7 @@ export async function initializeBanksIfEmpty(prefs: Preferences, assets: AppAsse
     if (read.badRecords > 0) report(prefs, { wholeDirectory: false, records: read.badRecords });
     return;
   }
-  const damaged = read.unread !== null || prefs.storedKind(customBanksKey) !== null;
+  const damaged = read.whole || read.badRecords > 0 || prefs.storedKind(customBanksKey) !== null;
   if (damaged) console.debug('⚠️ Справочник MCC не прочитан, будет восстановлен из встроенного');
   const seed = decodeCollection(await assets.loadString(directorySeedAsset), directorySeedAsset);
   if (damaged) report(prefs, { wholeDirectory: true, records: 0 });

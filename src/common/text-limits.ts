@@ -24,3 +24,39 @@ export function clipText(text: string, max: number): string {
   const end = /[\uD800-\uDBFF]/.test(text[max - 1] ?? '') ? max - 1 : max;
   return text.slice(0, end);
 }
+
+/**
+ * The longest text a stored record may hand to the screens. Far above what any field lets the user
+ * type: only a damaged or foreign value is that long, and a text of a million characters would take
+ * the page's layout seconds at every frame. Readers cut such texts and keep the stored original aside.
+ */
+export const storedTextLimit = 4000;
+
+/**
+ * A JSON value with every text in it, object keys included, cut to `max` characters; the same value
+ * (not a copy) when none was longer.
+ */
+export function clipLongTexts(value: unknown, max = storedTextLimit): { value: unknown; clipped: boolean } {
+  if (typeof value === 'string') {
+    return value.length > max ? { value: clipText(value, max), clipped: true } : { value, clipped: false };
+  }
+  if (typeof value !== 'object' || value === null) return { value, clipped: false };
+  if (Array.isArray(value)) {
+    let clipped = false;
+    const out = value.map((v) => {
+      const r = clipLongTexts(v, max);
+      clipped ||= r.clipped;
+      return r.value;
+    });
+    return clipped ? { value: out, clipped } : { value, clipped: false };
+  }
+  let clipped = false;
+  const out: Record<string, unknown> = Object.create(Object.getPrototypeOf(value));
+  for (const [k, v] of Object.entries(value)) {
+    const r = clipLongTexts(v, max);
+    const key = k.length > max ? clipText(k, max) : k;
+    clipped ||= r.clipped || key !== k;
+    out[key] = r.value;
+  }
+  return clipped ? { value: out, clipped } : { value, clipped: false };
+}

@@ -1,5 +1,6 @@
 import type { SiteIcon } from '../catalog-v2/catalog-v2-favicons';
 import { ChangeNotifier } from '../common/change-notifier';
+import { clipLongTexts } from '../common/text-limits';
 import { uuidV4 } from '../common/uuid';
 import type { Preferences } from '../platform/preferences';
 import { keepUnreadableText, unreadableBackupKeyOf } from '../platform/unreadable-backup';
@@ -21,6 +22,8 @@ export interface UnreadableStores {
 
 interface StoresRead {
   list: Store[];
+  /** Nothing could be read: not JSON, or not a list. */
+  whole: boolean;
   /** The text to keep before the stored one is replaced: all of it, or the bad records alone. */
   unread: string | null;
   skipped: number;
@@ -32,20 +35,26 @@ function readStoresText(text: string): StoresRead {
   try {
     json = JSON.parse(text);
   } catch {
-    return { list: [], unread: text, skipped: 0 };
+    return { list: [], whole: true, unread: text, skipped: 0 };
   }
-  if (!Array.isArray(json)) return { list: [], unread: text, skipped: 0 };
+  if (!Array.isArray(json)) return { list: [], whole: true, unread: text, skipped: 0 };
   const list: Store[] = [];
   const bad: unknown[] = [];
+  let skipped = 0;
   for (const element of json) {
     try {
-      list.push(Store.fromJson(element));
+      // A text of a million characters would stall every screen that draws the store: it is cut,
+      // and the stored original is kept aside like an unreadable one.
+      const { value, clipped } = clipLongTexts(element);
+      list.push(Store.fromJson(value));
+      if (clipped) bad.push(element);
     } catch (e) {
       console.debug('❌ Пропущен повреждённый магазин:', e);
       bad.push(element);
+      skipped++;
     }
   }
-  return { list, unread: bad.length > 0 ? JSON.stringify(bad) : null, skipped: bad.length };
+  return { list, whole: false, unread: bad.length > 0 ? JSON.stringify(bad) : null, skipped };
 }
 
 /** Finds a site's icon; the catalog's bounded fetcher (https only, public hosts, time-out, size cap). */
@@ -133,7 +142,7 @@ export class StoreProvider extends ChangeNotifier {
       return false;
     }
     const read = readStoresText(text);
-    if (read.unread !== null && read.skipped === 0) {
+    if (read.whole) {
       // Keep what is in memory; the stored text stays untouched until a save keeps it aside.
       console.debug('❌ Ошибка загрузки магазинов: сохранённый список не читается');
       this._report({ wholeList: true, skippedStores: 0 });
@@ -141,7 +150,7 @@ export class StoreProvider extends ChangeNotifier {
       return false;
     }
     if (read.skipped > 0) this._report({ wholeList: false, skippedStores: read.skipped });
-    else this._rememberGood(text);
+    if (read.unread === null) this._rememberGood(text);
     this._generation++;
     this.stores = read.list;
     this._icons.clear();

@@ -18,7 +18,9 @@ import { useApp, useSwitches } from '../../app/app-context';
 import { BankLogo } from '../../common/BankLogo';
 import { EmojiKeyboard } from '../../common/EmojiKeyboard';
 import { GradientPage } from '../../common/GradientPage';
+import { nextFrame } from '../../common/next-frame';
 import { confirmAction, showAlert, useBackGuard, useOverlayClose } from '../../common/overlays';
+import { deliverInSlices } from '../../common/pasted-text';
 import { failureText, useSnack } from '../../common/snack';
 import { TextField } from '../../common/TextField';
 import { textLimits } from '../../common/text-limits';
@@ -213,7 +215,10 @@ export function BankDirectoryEditPage({ record }: { record: BankWithCategories |
   const recognise = () => {
     blur();
     model.leaveSortMode();
-    void showBankMccFromTextPage((list) => model.importFromText(list));
+    // Slices of rows, one per frame: drawing a long list at once would hold the page.
+    void showBankMccFromTextPage(
+      (list) => void deliverInSlices(list, 10, (slice) => model.importFromText(slice), nextFrame),
+    );
   };
 
   const deleteCategory = async (index: number) => {

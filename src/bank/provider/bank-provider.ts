@@ -6,6 +6,7 @@ import { loadCatalogV2Card } from '../../catalog-v2/catalog-v2-storage';
 import type { CatalogV2Card } from '../../catalog-v2/models/catalog-v2-card';
 import type { DirectoryLookup } from '../../category/models/category';
 import { ChangeNotifier } from '../../common/change-notifier';
+import { clipLongTexts } from '../../common/text-limits';
 import type { Preferences } from '../../platform/preferences';
 import { keepUnreadableText } from '../../platform/unreadable-backup';
 import { Bank, directoryLookup, encodeBanksJson } from '../models/bank';
@@ -48,6 +49,8 @@ export interface UnreadableBanks {
   wholeList: boolean;
   /** Cards left out because they could not be read. */
   skippedCards: number;
+  /** Cards shown with texts cut to a length the screens can draw (the stored originals are kept). */
+  clippedCards?: number;
   /** The key that keeps (or, before the first save, will keep) the text as it was stored. */
   backupKey: string;
 }
@@ -79,7 +82,10 @@ function readsInFull(text: string): boolean {
   if (!Array.isArray(decoded)) return false;
   const lookup = directoryLookup([]);
   try {
-    for (const element of decoded) Bank.fromJson(element, null, lookup);
+    for (const element of decoded) {
+      if (clipLongTexts(element).clipped) return false;
+      Bank.fromJson(element, null, lookup);
+    }
   } catch {
     return false;
   }
@@ -164,8 +170,12 @@ export class BankProvider extends ChangeNotifier {
 
     const list: Bank[] = [];
     let skipped = 0;
-    for (const element of decoded) {
+    let clippedCards = 0;
+    for (const stored of decoded) {
       try {
+        // A text of a million characters would stall every screen that draws the card.
+        const { value: element, clipped } = clipLongTexts(stored);
+        if (clipped) clippedCards++;
         const e = element as Record<string, unknown> | null;
         const bankId = typeof e?.bankId === 'string' ? e.bankId : null;
         const onlineCardId = typeof e?.onlineCardId === 'string' ? e.onlineCardId : null;
@@ -181,14 +191,19 @@ export class BankProvider extends ChangeNotifier {
       console.debug('⏭️ Загрузка банков устарела: список уже изменён');
       return;
     }
-    if (skipped > 0) this._reportUnreadable({ wholeList: false, skippedCards: skipped }, 'cards skipped');
-    else this._rememberGood(text);
+    if (skipped > 0 || clippedCards > 0) {
+      const cut = clippedCards > 0 ? { clippedCards } : {};
+      this._reportUnreadable({ wholeList: false, skippedCards: skipped, ...cut }, 'cards skipped or cut');
+    } else this._rememberGood(text);
     this.banks = list;
     this.notifyListeners();
     this.ensureRolloverForAll();
   }
 
-  private _reportUnreadable(what: { wholeList: boolean; skippedCards: number }, reason: string): void {
+  private _reportUnreadable(
+    what: { wholeList: boolean; skippedCards: number; clippedCards?: number },
+    reason: string,
+  ): void {
     console.debug(
       `⚠️ Список банков прочитан не полностью (${reason}); перед сохранением он будет скопирован в "${banksUnreadableBackupKey}"`,
     );

@@ -10,6 +10,8 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { newCategory } from '../../bank/add/editor-rows';
 import { imageSrcOfBytes } from '../../common/leading-icon';
 import { type Close, showDialog, showSheet } from '../../common/overlays';
+import { firstCategoriesText, maxCategoriesPerPaste, parseOffMainThread } from '../../common/pasted-text';
+import { useSnack } from '../../common/snack';
 import { clipText, textLimits } from '../../common/text-limits';
 import { buildPairsText } from '../../ocr/ocr-cashback';
 import type { OcrResult } from '../../ocr/pick-image-ocr';
@@ -17,6 +19,16 @@ import type { Clipboard } from '../../platform/clipboard';
 import type { Preferences } from '../../platform/preferences';
 import type { Category } from '../models/category';
 import { parseCategoryLines, screenshotToLines } from './category-from-text';
+
+/** The worker that reads long pasted texts; null where there is no worker (tests in Node). */
+function spawnLinesWorker(): Worker | null {
+  if (typeof Worker === 'undefined') return null;
+  try {
+    return new Worker(new URL('./category-lines.worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return null;
+  }
+}
 
 export const isVisibleCategoryKey = 'isVisibleCategory';
 
@@ -146,18 +158,29 @@ function CategoryFromTextBody({
     });
   };
 
-  const _parseAndSubmit = () => {
-    const lines = parseCategoryLines(text);
-    if (lines.length === 0) {
+  const snack = useSnack();
+  const parsing = useRef(false);
+  const _parseAndSubmit = async () => {
+    if (parsing.current) return;
+    parsing.current = true;
+    const all = await parseOffMainThread(text, parseCategoryLines, spawnLinesWorker).finally(() => {
+      parsing.current = false;
+    });
+    if (!alive.current) return;
+    if (all.length === 0) {
       _setMsg('Не удалось распознать ни одной категории');
       return;
     }
+    const lines = all.slice(0, maxCategoriesPerPaste);
     const categories = lines.map((l) =>
       newCategory({ name: l.name, percentage: l.percentage, isVisible: allActive, month, comment: '', year }),
     );
     setPreview(null);
     onSubmit(categories);
     close();
+    if (all.length > lines.length) {
+      snack(firstCategoriesText(lines.length, all.length));
+    }
   };
 
   const _handleOcr = async () => {
@@ -379,7 +402,7 @@ function CategoryFromTextBody({
           )}
           Распознать
         </IonButton>
-        <IonButton data-testid="text-sheet-add" onClick={_parseAndSubmit}>
+        <IonButton data-testid="text-sheet-add" onClick={() => void _parseAndSubmit()}>
           Добавить
         </IonButton>
       </div>
