@@ -16,36 +16,17 @@ test.beforeEach(() => {
   llm.queue.length = 0;
 });
 
-/**
- * The address the application is given: https, as its security policy allows no other for remote
- * services; the browser's requests to it go on to the loopback stand-in.
- */
-const llmUrl = 'https://llm.veltara.test/api/v1/chat/completions';
-
-async function routeLlm(page: Page) {
-  await page.route('https://llm.veltara.test/**', async (route) => {
-    const u = new URL(route.request().url());
-    try {
-      const response = await route.fetch({ url: llm.origin + u.pathname + u.search, timeout: 0 });
-      await route.fulfill({ response });
-    } catch {
-      await route.abort('connectionrefused').catch(() => undefined);
-    }
-  });
-}
-
 const today = new Date();
 const month = monthNames[today.getMonth()];
 const year = String(today.getFullYear());
 
 async function openAdvisor(page: Page, prefs: Record<string, string | boolean | string[]> = {}) {
-  await routeLlm(page);
   await startApp(page, {
     banks: banksJson([{ name: 'Тест-банк', categories: [{ name: 'Аптека', percentage: 5, month, year }] }]),
     bottom_nav_ai_chat_enabled: true,
     bottom_nav_ai_chat_migrated_v1: true,
     bottom_nav_hidden: [],
-    openrouter_base_url: llmUrl,
+    openrouter_base_url: llm.endpoint,
     openrouter_use_system_key: false,
     ...prefs,
   });
@@ -101,7 +82,29 @@ test('without a key the settings sheet opens; a saved key is used and kept out o
   expect(llm.requests[0].headers.authorization).toBe('Bearer sk-own-key');
   const prefs = await readPrefs(page, ['openrouter_user_api_key', 'openrouter_base_url']);
   expect(prefs.openrouter_user_api_key).toBeUndefined();
-  expect(prefs.openrouter_base_url).toBe(llmUrl);
+  expect(prefs.openrouter_base_url).toBe(llm.endpoint);
+});
+
+test('an advisor address over plain http to another host is refused in the settings sheet', async ({
+  page,
+}) => {
+  await openAdvisor(page);
+  await ask(page, 'привет');
+  const sheet = page.getByTestId('ai-settings-sheet');
+  await expect(sheet).toBeVisible();
+  await page.getByTestId('ai-settings-key').fill('sk-own-key');
+  await page.getByTestId('ai-settings-url').fill('http://llm.example.com/api/v1/chat/completions');
+  await page.getByTestId('ai-settings-save').click();
+  await expect(page.getByTestId('ai-settings-url-error')).toHaveText(
+    'Адрес сервиса должен начинаться с https:// (http:// — только для localhost/127.0.0.1).',
+  );
+  await expect(sheet).toBeVisible();
+  expect((await readPrefs(page, ['openrouter_base_url'])).openrouter_base_url).toBe(llm.endpoint);
+  // The loopback server's own address is allowed.
+  await page.getByTestId('ai-settings-url').fill(llm.endpoint);
+  await page.getByTestId('ai-settings-save').click();
+  await expect(sheet).toHaveCount(0);
+  expect(llm.requests).toHaveLength(0);
 });
 
 test('a failure is an error bubble whose "Повторить" sends the question again', async ({ page }) => {
