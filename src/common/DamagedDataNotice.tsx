@@ -28,8 +28,9 @@ export function DamagedDataNotice({
         margin: '8px 16px',
         padding: '10px 12px',
         borderRadius: 14,
-        background: 'rgba(255, 152, 0, 0.22)',
-        border: '1px solid rgba(255, 183, 77, 0.7)',
+        // Opaque, so the text reads the same over every gradient and in both themes.
+        background: '#5C3600',
+        border: '1px solid #FFB74D',
         color: '#fff',
         fontSize: 13,
         lineHeight: 1.35,

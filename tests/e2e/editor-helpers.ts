@@ -101,3 +101,24 @@ export async function drag(page: Page, from: Locator, dx: number, dy: number): P
   await page.waitForTimeout(100);
   await page.mouse.up();
 }
+
+/** A white picture with a title and the given lines, as a banking app's screenshot would show them. */
+export async function screenshotOfLines(page: Page, lines: string[]): Promise<Buffer> {
+  const base64 = await page.evaluate((ls) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 1080;
+    canvas.height = 200 + ls.length * 110;
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(0, 0, canvas.width, canvas.height);
+    ctx.fillStyle = '#111111';
+    ctx.font = 'bold 56px sans-serif';
+    ctx.fillText('Кешбэк в мае', 60, 110);
+    ctx.font = '48px sans-serif';
+    ls.forEach((l, i) => {
+      ctx.fillText(l, 60, 230 + i * 110);
+    });
+    return canvas.toDataURL('image/png').split(',')[1];
+  }, lines);
+  return Buffer.from(base64, 'base64');
+}
