@@ -7,6 +7,7 @@ import { type Close, showSheet } from '../common/overlays';
 import { SmartLeadingIcon } from '../common/SmartLeadingIcon';
 import { useSnack } from '../common/snack';
 import { textLimits } from '../common/text-limits';
+import { userErrorText } from '../common/user-error-text';
 import {
   _capFirst,
   type PersonalCategoryForm,
@@ -128,7 +129,7 @@ export function EditPersonalCategoryDialog({
       if (!found) snack('Не удалось получить favicon');
       else setIcon(found);
     } catch (e) {
-      if (shown.current) snack(`Ошибка: ${e instanceof Error ? e.message : String(e)}`);
+      if (shown.current) snack(`Ошибка: ${userErrorText(e)}`);
     } finally {
       if (shown.current) setFetching(false);
     }

@@ -6,17 +6,25 @@
  * function gives the first problem it finds, or null for a document of the catalog's form.
  */
 
+import { storedTextLimit } from '../common/text-limits';
+
 type Json = Record<string, unknown>;
+
+/** An icon is a data URL of a small picture; every other text is a name, a code or a comment. */
+const iconTextLimit = 200_000;
 
 const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-const isText = (v: unknown): v is string => typeof v === 'string';
+/** A text the screens can draw: a catalog text longer than any real one is not of the catalog's form. */
+const isText = (v: unknown): v is string => typeof v === 'string' && v.length <= storedTextLimit;
+const isIconText = (v: unknown): v is string => typeof v === 'string' && v.length <= iconTextLimit;
 const nonBlankText = (v: unknown): boolean => isText(v) && v.trim() !== '';
 /** A version: a whole number, or its text. */
 const isVersion = (v: unknown): boolean =>
   (typeof v === 'number' && Number.isSafeInteger(v)) || (isText(v) && /^[+-]?\d{1,15}$/.test(v.trim()));
 /** A code as the catalog writes it: a text, or a bare number. */
-const isCode = (v: unknown): boolean => isText(v) || (typeof v === 'number' && Number.isFinite(v));
+const isCode = (v: unknown): boolean =>
+  (typeof v === 'string' && v.length <= 100) || (typeof v === 'number' && Number.isFinite(v));
 
 /** Optional fields must be of their type when present; null counts as absent. */
 function optional(json: Json, key: string, ok: (v: unknown) => boolean): boolean {
@@ -40,13 +48,18 @@ const cardTexts = [
   'contentUpdatedAt',
   'comment',
 ] as const;
-const categoryTexts = ['emoji', 'comment', 'site', 'iconDataUrl', 'iconUrl', 'icon'] as const;
+const categoryTexts = ['emoji', 'comment', 'site', 'iconUrl'] as const;
+const categoryIcons = ['iconDataUrl', 'icon'] as const;
 
 function categoryProblem(c: unknown, i: number): string | null {
   if (!isObject(c)) return `category ${i} is not an object`;
   if (!isText(c.name)) return `category ${i} has no name`;
-  for (const key of categoryTexts)
+  for (const key of categoryTexts) {
     if (!optional(c, key, isText)) return `category ${i} "${key}" is not a text`;
+  }
+  for (const key of categoryIcons) {
+    if (!optional(c, key, isIconText)) return `category ${i} "${key}" is not an icon`;
+  }
   if (!optional(c, 'mcc', listOf(isCode))) return `category ${i} "mcc" is not a list of codes`;
   for (const key of ['allMcc', 'isUser'] as const) {
     if (!optional(c, key, (v) => typeof v === 'boolean')) return `category ${i} "${key}" is not a flag`;

@@ -1,3 +1,4 @@
+import { clipLongTexts } from '../common/text-limits';
 import type { Preferences } from '../platform/preferences';
 import { keepUnreadableText } from '../platform/unreadable-backup';
 import type { JsonMap } from './models/catalog-json';
@@ -12,9 +13,12 @@ const isObject = (v: unknown): v is JsonMap => typeof v === 'object' && v !== nu
 /** Card keys come from imported files: without a prototype, a key "__proto__" is stored like any other. */
 const keyedObject = <T>(): Record<string, T> => Object.create(null) as Record<string, T>;
 
-/** Every category read from or written to the store is personal, whatever the stored object says. */
+/**
+ * Every category read from or written to the store is personal, whatever the stored object says.
+ * Over-long texts are cut for the screens (a save keeps the stored entry aside first).
+ */
 function readStored(element: JsonMap): CatalogV2Category {
-  const c = CatalogV2Category.fromJson(element);
+  const c = CatalogV2Category.fromJson(clipLongTexts(element).value);
   return c.isUser ? c : c.copyWith({ isUser: true });
 }
 
@@ -54,7 +58,9 @@ async function keepUnread(
     if (text !== null && text.trim() !== '') unread = text;
   } else if (replacedKey !== null && replacedKey in read) {
     const old = read[replacedKey];
-    if (!Array.isArray(old) || !old.every(isObject)) unread = JSON.stringify({ [replacedKey]: old });
+    if (!Array.isArray(old) || !old.every(isObject) || clipLongTexts(old).clipped) {
+      unread = JSON.stringify({ [replacedKey]: old });
+    }
   }
   if (unread === null) return;
   const key = await keepUnreadableText(prefs, catalogV2UserCategoriesBackupKey, unread);

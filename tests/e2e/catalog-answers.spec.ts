@@ -26,6 +26,15 @@ async function openCatalog(page: Page) {
 
 const bankTiles = (page: Page) => page.getByTestId('catalog-list-all').getByTestId(/^bank_/);
 
+/** Closes the open menu, as a tap beside it does. */
+async function closeMenu(page: Page) {
+  await page
+    .locator('ion-popover')
+    .last()
+    .evaluate((p) => (p as HTMLIonPopoverElement).dismiss());
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}
+
 async function refreshFromMenu(page: Page) {
   await page.getByTestId('catalog-menu').click();
   await page.getByTestId('catalog-menu-refresh').click();
@@ -72,13 +81,13 @@ test('a server that never answers is given up; the refresh is offered again and 
   await refreshFromMenu(page);
   await page.getByTestId('catalog-menu').click();
   await expect(page.getByTestId('catalog-menu-refresh')).toContainText('Обновление…');
-  await page.keyboard.press('Escape');
+  await closeMenu(page);
   await page.clock.fastForward(16_000);
   await expect(snack(page, 'Сервер долго не отвечает. Проверьте интернет и повторите.')).toBeVisible();
   await expect(bankTiles(page)).toHaveCount(seedBanks);
   await page.getByTestId('catalog-menu').click();
   await expect(page.getByTestId('catalog-menu-refresh')).toContainText('Обновить данные');
-  await page.keyboard.press('Escape');
+  await closeMenu(page);
 
   // The service is back: the next try comes by itself, a little later.
   server.clearFault();

@@ -17,7 +17,7 @@ test('the built page and the server state the same policy, and it blocks what it
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",
-    "connect-src 'self' https:",
+    "connect-src 'self' blob: https:",
     "img-src 'self' data: blob: https:",
   ]) {
     expect(policy).toContain(directive);

@@ -4,6 +4,7 @@ import { card as baseCard } from '../../../tests/support/card-fixtures';
 import { BankMccCategory } from '../../bank-mcc/models/bank-mcc-category';
 import { BankWithCategories } from '../../bank-mcc/models/bank-with-categories';
 import { CatalogV2Card } from '../../catalog-v2/models/catalog-v2-card';
+import { storedTextLimit } from '../../common/text-limits';
 import { MemoryPrefBackend, openMemoryPreferences } from '../../platform/preferences';
 import { type BankDirectorySources, BankProvider, banksUnreadableBackupKey } from './bank-provider';
 
@@ -246,6 +247,17 @@ describe('a stored list that cannot be read', () => {
     await p.addBank(card('a'));
     expect(prefs.getInt(banksUnreadableBackupKey)).toBe(42);
     expect(storedIds(prefs.getString('banks'))).toEqual(['a']);
+  });
+
+  it('a card with a text of a million characters is shown cut, named, and kept whole at the save', async () => {
+    const text = JSON.stringify([stored('a', { name: 'Я'.repeat(1_000_000) }), stored('b')]);
+    const { p, prefs } = await setup({ banks: text });
+    await p.firstLoad;
+    expect(ids(p)).toEqual(['a', 'b']);
+    expect(p.banks[0].name).toHaveLength(storedTextLimit);
+    expect(p.unreadable).toMatchObject({ wholeList: false, skippedCards: 0, clippedCards: 1 });
+    await p.addBank(card('c'));
+    expect(prefs.getString(banksUnreadableBackupKey)).toBe(text);
   });
 
   it('a list read in full and saved again makes no copy', async () => {

@@ -11,7 +11,7 @@ import { newCategory } from '../../bank/add/editor-rows';
 import { imageSrcOfBytes } from '../../common/leading-icon';
 import { type Close, showDialog, showSheet } from '../../common/overlays';
 import { firstCategoriesText, maxCategoriesPerPaste, parseOffMainThread } from '../../common/pasted-text';
-import { useSnack } from '../../common/snack';
+import { failureText, useSnack } from '../../common/snack';
 import { clipText, textLimits } from '../../common/text-limits';
 import { buildPairsText } from '../../ocr/ocr-cashback';
 import type { OcrResult } from '../../ocr/pick-image-ocr';
@@ -47,10 +47,6 @@ const hint = [
   'одежда и обувь 5%',
   'кафе и рестораны 4%',
 ].join('\n');
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 async function _showInstructionDialog(): Promise<void> {
   await showDialog<void>((close) => (
@@ -218,7 +214,7 @@ function CategoryFromTextBody({
       await deps.prefs.setBool(isVisibleCategoryKey, value);
       if (alive.current) setAllActive(value);
     } catch (e) {
-      if (alive.current) _setMsg(`❌ ${errorText(e)}`);
+      if (alive.current) _setMsg(failureText(e));
     }
   };
 
