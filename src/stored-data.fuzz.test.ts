@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { cardJson, metaJson } from '../tests/fixtures/catalog-fixtures';
+import { seededRandom } from '../tests/support/seeded-random';
 import {
   type BankDirectorySources,
   BankProvider,
@@ -31,17 +32,7 @@ import { StoreProvider, storesUnreadableBackupKey } from './store/store-provider
 
 const runs = 10_000;
 
-/** A small, seeded generator, so a failing case can be replayed by its number. */
-function generator(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+const generator = seededRandom;
 type Rng = () => number;
 const pick = <T>(r: Rng, list: readonly T[]): T => list[Math.floor(r() * list.length)];
 

@@ -10,6 +10,19 @@ export const maxCategoriesPerPaste = 100;
 export const offMainThreadFrom = 20_000;
 
 /**
+ * A worker made by `make`, or null where there is none (tests in Node) or it cannot be started. Each
+ * caller writes its own `new Worker(new URL(…, import.meta.url))`, the form the build bundles.
+ */
+export function workerOrNone(make: () => Worker): Worker | null {
+  if (typeof Worker === 'undefined') return null;
+  try {
+    return make();
+  } catch {
+    return null;
+  }
+}
+
+/**
  * Runs `parse` on the text in a worker made by `spawn` when the text is long (and a worker can be
  * had), else here. The worker answers with what `parse` gives; a worker that fails falls back here.
  */

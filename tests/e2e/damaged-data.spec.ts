@@ -2,7 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { banksJson } from '../support/seed-cards';
 import { prefKeys, routeCatalog, startCatalogServer } from './catalog-helpers';
 import { editFromList, editor } from './editor-helpers';
-import { bankRow, openMore, readPrefs, startApp } from './helpers';
+import { dragCardPast, fillTheDisk, openMore, readPrefs, startApp } from './helpers';
 import { lookProblems } from './look';
 
 /*
@@ -47,15 +47,6 @@ async function openStores(page: Page, stores: string) {
 
 const storeNames = (page: Page) =>
   page.getByTestId('stores-page').getByTestId('store-item-name').allInnerTexts();
-
-/** Every later write to IndexedDB fails, as on a full disk. */
-async function fillTheDisk(page: Page) {
-  await page.evaluate(() => {
-    IDBObjectStore.prototype.put = () => {
-      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-    };
-  });
-}
 
 test.describe('stores', () => {
   test('an unreadable stored list is named, kept aside before the first add, and the add is stored', async ({
@@ -181,17 +172,7 @@ test('a failed reorder puts the stored order back on the card list', async ({ pa
     page.getByTestId('bank-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-local-id')));
   await expect.poll(order).toEqual(['a', 'b', 'c']);
   await fillTheDisk(page);
-  const handle = bankRow(page, 'a').getByTestId('drag-handle');
-  const from = (await handle.boundingBox())!;
-  const a = (await bankRow(page, 'a').boundingBox())!;
-  const c = (await bankRow(page, 'c').boundingBox())!;
-  const dy = c.y + c.height / 2 + 5 - (a.y + a.height / 2);
-  const x = from.x + from.width / 2;
-  const y = from.y + from.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(x, y + (dy * i) / 12);
-  await page.mouse.up();
+  await dragCardPast(page, 'a', 'c');
   await expect(page.locator('ion-toast').first()).toContainText('❌');
   await expect.poll(order).toEqual(['a', 'b', 'c']);
 });

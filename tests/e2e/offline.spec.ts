@@ -7,6 +7,7 @@ import { runtimeCacheName } from '../../src/platform/offline-cache';
 import { startLoopbackServer } from '../servers/static-server';
 import { banksJson } from '../support/seed-cards';
 import { editFromList, editor, screenshotOfLines } from './editor-helpers';
+import { buildContentTypes } from './gateway-build';
 import { dismissWhatsNew, startApp } from './helpers';
 
 test.use({ serviceWorkers: 'allow' });
@@ -41,17 +42,6 @@ test('after the first visit the app opens without a network', async ({ page, con
   expect(font).toBe(true);
 });
 
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-  '.webmanifest': 'application/manifest+json',
-};
-
 /**
  * The built application on a loopback server of its own, whose page loads can be made to hang: the
  * request is taken and never answered, as on a network that has stalled.
@@ -70,7 +60,7 @@ async function stallableApp() {
     }
     try {
       const body = await readFile(join('dist', normalize(file).replace(/^(\.\.[/\\])+/, '')));
-      res.writeHead(200, { 'content-type': contentTypes[extname(file)] ?? 'application/octet-stream' });
+      res.writeHead(200, { 'content-type': buildContentTypes[extname(file)] ?? 'application/octet-stream' });
       res.end(body);
     } catch {
       res.writeHead(404).end();

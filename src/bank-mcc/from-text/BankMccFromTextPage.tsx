@@ -3,21 +3,20 @@ import { clipboardOutline, closeCircleOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useApp } from '../../app/app-context';
 import { type Close, showDialog } from '../../common/overlays';
-import { firstCategoriesText, maxCategoriesPerPaste, parseOffMainThread } from '../../common/pasted-text';
+import {
+  firstCategoriesText,
+  maxCategoriesPerPaste,
+  parseOffMainThread,
+  workerOrNone,
+} from '../../common/pasted-text';
 import { useSnack } from '../../common/snack';
 import { clipText, textLimits } from '../../common/text-limits';
 import { BankMccCategory } from '../models/bank-mcc-category';
 import { parseBankMccCategories } from './bank-mcc-from-text';
 
-/** The worker that reads long pasted texts; null where there is no worker (tests in Node). */
-function spawnMccLinesWorker(): Worker | null {
-  if (typeof Worker === 'undefined') return null;
-  try {
-    return new Worker(new URL('./mcc-lines.worker.ts', import.meta.url), { type: 'module' });
-  } catch {
-    return null;
-  }
-}
+/** The worker that reads long pasted texts. */
+const spawnMccLinesWorker = () =>
+  workerOrNone(() => new Worker(new URL('./mcc-lines.worker.ts', import.meta.url), { type: 'module' }));
 
 /** The text's categories, read in a worker when it is long; plain values cross the worker's border. */
 async function parseText(text: string): Promise<BankMccCategory[]> {

@@ -10,7 +10,12 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { newCategory } from '../../bank/add/editor-rows';
 import { imageSrcOfBytes } from '../../common/leading-icon';
 import { type Close, showDialog, showSheet } from '../../common/overlays';
-import { firstCategoriesText, maxCategoriesPerPaste, parseOffMainThread } from '../../common/pasted-text';
+import {
+  firstCategoriesText,
+  maxCategoriesPerPaste,
+  parseOffMainThread,
+  workerOrNone,
+} from '../../common/pasted-text';
 import { failureText, useSnack } from '../../common/snack';
 import { clipText, textLimits } from '../../common/text-limits';
 import { buildPairsText } from '../../ocr/ocr-cashback';
@@ -20,15 +25,9 @@ import type { Preferences } from '../../platform/preferences';
 import type { Category } from '../models/category';
 import { parseCategoryLines, screenshotToLines } from './category-from-text';
 
-/** The worker that reads long pasted texts; null where there is no worker (tests in Node). */
-function spawnLinesWorker(): Worker | null {
-  if (typeof Worker === 'undefined') return null;
-  try {
-    return new Worker(new URL('./category-lines.worker.ts', import.meta.url), { type: 'module' });
-  } catch {
-    return null;
-  }
-}
+/** The worker that reads long pasted texts. */
+const spawnLinesWorker = () =>
+  workerOrNone(() => new Worker(new URL('./category-lines.worker.ts', import.meta.url), { type: 'module' }));
 
 export const isVisibleCategoryKey = 'isVisibleCategory';
 
