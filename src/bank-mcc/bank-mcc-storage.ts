@@ -1,13 +1,14 @@
 import { loadMergedBankMccCategories } from '../catalog-v2/catalog-v2-merge';
 import { loadCatalogV2Card, loadCatalogV2Meta } from '../catalog-v2/catalog-v2-storage';
 import type { CatalogV2Meta } from '../catalog-v2/models/catalog-v2-meta';
+import { entriesInOrder, JsonText, objectTextInOrder, parseJsonKeepingOrder } from '../common/ordered-json';
 import { clipLongTexts } from '../common/text-limits';
 import type { AppAssets } from '../platform/assets';
 import type { Preferences } from '../platform/preferences';
 import { keepUnreadableText, unreadableBackupKeyOf } from '../platform/unreadable-backup';
 import { BankMccCategory } from './models/bank-mcc-category';
 import { BankWithCategories } from './models/bank-with-categories';
-import { DirectoryFormatError, isJsonObject, plainMap } from './models/directory-json';
+import { DirectoryFormatError, isJsonObject } from './models/directory-json';
 
 /*
  * The user's directory in the preferences store, its built-in seed, and the effective directory: while
@@ -31,10 +32,11 @@ export interface DirectoryPair {
   name: string;
 }
 
+/** Records in the order of the text, also where an id or a category name is made of digits only. */
 function decodeCollection(text: string, source: string): BankWithCategories[] {
-  const value: unknown = JSON.parse(text);
+  const value: unknown = parseJsonKeepingOrder(text);
   if (!isJsonObject(value)) throw new DirectoryFormatError(`${source} is not a JSON object`);
-  return Object.entries(value).map(([id, record]) => BankWithCategories.fromJson(id, record));
+  return entriesInOrder(value).map(([id, record]) => BankWithCategories.fromJson(id, record));
 }
 
 /** Where what could not be read of the stored directory is kept. */
@@ -84,27 +86,27 @@ function readStored(prefs: Preferences): DirectoryRead {
   }
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    value = parseJsonKeepingOrder(text);
   } catch {
     return { records: [], whole: true, unread: text, badRecords: 0 };
   }
   if (!isJsonObject(value)) return { records: [], whole: true, unread: text, badRecords: 0 };
   const records: BankWithCategories[] = [];
-  const bad = plainMap();
+  const bad: Array<[string, unknown]> = [];
   let badRecords = 0;
   let clippedRecords = 0;
-  for (const [id, record] of Object.entries(value)) {
+  for (const [id, record] of entriesInOrder(value)) {
     try {
       // Over-long texts are cut for the screens; the stored original is kept aside like a bad record.
       const { value: readable, clipped } = clipLongTexts(record);
       records.push(BankWithCategories.fromJson(id, readable));
       if (clipped) {
-        bad[id] = record;
+        bad.push([id, record]);
         clippedRecords++;
       }
     } catch (e) {
       console.debug(`❌ Пропущена повреждённая запись справочника «${id}»`, e);
-      bad[id] = record;
+      bad.push([id, record]);
       badRecords++;
     }
   }
@@ -112,7 +114,7 @@ function readStored(prefs: Preferences): DirectoryRead {
     knownGood.set(prefs, text);
     return { records, whole: false, unread: null, badRecords: 0 };
   }
-  return { records, whole: false, unread: JSON.stringify(bad), badRecords };
+  return { records, whole: false, unread: objectTextInOrder(bad), badRecords };
 }
 
 /**
@@ -138,9 +140,7 @@ export async function saveBankData(prefs: Preferences, list: readonly BankWithCa
     const damage = damageOfRun.get(prefs);
     if (damage) report(prefs, damage, key);
   }
-  const out = plainMap();
-  for (const b of list) out[b.id] = b.toJson();
-  const text = JSON.stringify(out);
+  const text = objectTextInOrder(list.map((b) => [b.id, new JsonText(b.toJsonText())] as const));
   knownGood.set(prefs, text);
   await prefs.setString(customBanksKey, text);
 }

@@ -89,36 +89,16 @@ export async function showMonth(page: Page, index: number): Promise<void> {
   await expect(page.getByTestId('month-selector-dialog')).toHaveCount(0);
 }
 
-/** Drags with the mouse in small steps, as a finger would. */
-export async function drag(page: Page, from: Locator, dx: number, dy: number): Promise<void> {
+/** Drags with the mouse in small steps, as a finger would; `holdMs` first holds the press still. */
+export async function drag(page: Page, from: Locator, dx: number, dy: number, holdMs = 0): Promise<void> {
   const box = await from.boundingBox();
   if (!box) throw new Error('nothing to drag');
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await page.mouse.move(x, y);
   await page.mouse.down();
+  if (holdMs > 0) await page.waitForTimeout(holdMs);
   for (let i = 1; i <= 12; i++) await page.mouse.move(x + (dx * i) / 12, y + (dy * i) / 12);
   await page.waitForTimeout(100);
   await page.mouse.up();
-}
-
-/** A white picture with a title and the given lines, as a banking app's screenshot would show them. */
-export async function screenshotOfLines(page: Page, lines: string[]): Promise<Buffer> {
-  const base64 = await page.evaluate((ls) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 1080;
-    canvas.height = 200 + ls.length * 110;
-    const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = '#ffffff';
-    ctx.fillRect(0, 0, canvas.width, canvas.height);
-    ctx.fillStyle = '#111111';
-    ctx.font = 'bold 56px sans-serif';
-    ctx.fillText('Кешбэк в мае', 60, 110);
-    ctx.font = '48px sans-serif';
-    ls.forEach((l, i) => {
-      ctx.fillText(l, 60, 230 + i * 110);
-    });
-    return canvas.toDataURL('image/png').split(',')[1];
-  }, lines);
-  return Buffer.from(base64, 'base64');
 }

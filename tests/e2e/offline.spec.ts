@@ -6,9 +6,10 @@ import { offlineRecognitionText } from '../../src/ocr/engine-files';
 import { runtimeCacheName } from '../../src/platform/offline-cache';
 import { startLoopbackServer } from '../servers/static-server';
 import { banksJson } from '../support/seed-cards';
-import { editFromList, editor, screenshotOfLines } from './editor-helpers';
+import { editFromList, editor } from './editor-helpers';
 import { buildContentTypes } from './gateway-build';
 import { dismissWhatsNew, startApp } from './helpers';
+import { screenshotOfLines } from './ocr-helpers';
 
 test.use({ serviceWorkers: 'allow' });
 
