@@ -19,6 +19,8 @@ export interface PageOpeners {
     options?: { openCategoryTab?: boolean; categoryName?: string | null },
   ) => Promise<Bank | null>;
   openOcrBatch?: (services: AppServices) => Promise<void>;
+  /** The remote recognition settings page ("OCR AI — настройки"); resolves when it closes. */
+  openOcrRemoteSettings?: (services: AppServices) => Promise<void>;
   openPlanner?: (services: AppServices) => Promise<void>;
   openCategories?: (services: AppServices) => Promise<void>;
   openStores?: (services: AppServices) => Promise<void>;

@@ -32,6 +32,7 @@ export function GradientPage({
   testId,
   scrollEvents,
   onScroll,
+  scrollUnderHeader = true,
 }: {
   title: ReactNode;
   /** Shows a back button; by default it closes the page this stands in. */
@@ -47,6 +48,8 @@ export function GradientPage({
   testId?: string;
   scrollEvents?: boolean;
   onScroll?: (e: CustomEvent) => void;
+  /** False keeps the content below the app bar, for pages whose cards would hide its white title. */
+  scrollUnderHeader?: boolean;
 }) {
   const close = useOverlayClose();
   const inTab = useContext(TabSlideContext);
@@ -73,7 +76,7 @@ export function GradientPage({
       </IonHeader>
       <IonContent
         className="vt-page"
-        fullscreen
+        fullscreen={scrollUnderHeader}
         ref={contentRef}
         scrollEvents={scrollEvents}
         onIonScroll={onScroll}

@@ -4,6 +4,7 @@ import { banksJson } from '../support/seed-cards';
 import { bundledSeed, prefKeys, routeCatalog, snack, startCatalogServer } from './catalog-helpers';
 import { cardById, editFromList, editor, rowNames, rowPercents, storedCards, today } from './editor-helpers';
 import { startApp } from './helpers';
+import { screenshotOfLines } from './screenshot-fixtures';
 
 let server: CatalogServer | null = null;
 test.afterEach(async () => {
@@ -20,27 +21,6 @@ async function startWithCatalog(page: Page, prefs: Record<string, string | boole
   await routeCatalog(page, server);
   await startApp(page, prefs);
   await expect.poll(() => prefKeys(page, 'catalog_v2_card_')).toHaveLength(bundledSeed().cards.length);
-}
-
-/** A PNG of Russian category lines, drawn on a canvas in the page, as a screenshot would show them. */
-async function screenshotOfLines(page: Page, lines: string[]): Promise<Buffer> {
-  const base64 = await page.evaluate((ls) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 1080;
-    canvas.height = 200 + ls.length * 110;
-    const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = '#ffffff';
-    ctx.fillRect(0, 0, canvas.width, canvas.height);
-    ctx.fillStyle = '#111111';
-    ctx.font = 'bold 56px sans-serif';
-    ctx.fillText('Кешбэк в мае', 60, 110);
-    ctx.font = '48px sans-serif';
-    ls.forEach((l, i) => {
-      ctx.fillText(l, 60, 230 + i * 110);
-    });
-    return canvas.toDataURL('image/png').split(',')[1];
-  }, lines);
-  return Buffer.from(base64, 'base64');
 }
 
 test('a new card starts with the catalog bank, then its card, then the wizard, whose answers fill the header', async ({

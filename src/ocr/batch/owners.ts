@@ -49,3 +49,37 @@ export class RecentOwners {
     return [...all.values()].sort(byLower);
   }
 }
+
+/** The owner and the card number of a card, as one line: "Анна • 1234", or whichever is set. */
+export function finalMeta(bank: Bank): string | null {
+  const parts = [(bank.owner ?? '').trim(), (bank.cardNumber ?? '').trim()].filter((p) => p !== '');
+  return parts.length > 0 ? parts.join(' • ') : null;
+}
+
+// The owner field: a zero-width space is never part of a name.
+const cleanName = (text: string) => text.replace(/\u200B/g, '').trim();
+
+export function _isEmpty(text: string): boolean {
+  return cleanName(text) === '';
+}
+
+/** A committed name has at least two characters; one character is not a name. */
+export function _isValidName(text: string): boolean {
+  return cleanName(text).length >= 2;
+}
+
+/** The cleaned name to commit, or null when it is not one. */
+export function _committable(text: string): string | null {
+  return _isValidName(text) ? cleanName(text) : null;
+}
+
+/**
+ * The owner suggestions for the field's text: known names that are not blank, each once, holding the
+ * typed fragment anywhere (case ignored), sorted case-insensitively. All of them for an empty field.
+ */
+export function _filterAll(text: string, suggestions: readonly string[]): string[] {
+  const query = cleanName(text).toLowerCase();
+  const candidates = [...new Set(suggestions.filter((s) => s.trim() !== ''))];
+  const kept = query === '' ? candidates : candidates.filter((s) => s.toLowerCase().includes(query));
+  return kept.sort(byLower);
+}
