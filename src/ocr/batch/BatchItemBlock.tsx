@@ -1,31 +1,51 @@
 import { IonIcon } from '@ionic/react';
 import { addOutline, bookOutline } from 'ionicons/icons';
-import type { _BatchItem } from './batch-item';
+import { memo } from 'react';
+import { type _BatchItem, sameSnapshot } from './batch-item';
 import { type BatchPageContext, batchPageSlots } from './batch-slots';
 import { CategoryDraftEditor } from './CategoryDraftEditor';
 import { OcrItemTile } from './OcrItemTile';
+
+interface BlockProps {
+  ctx: BatchPageContext;
+  item: _BatchItem;
+  /** `itemSnapshot` of the item as the page draws it now. */
+  snapshot: readonly unknown[];
+  thumbUrl: string | null | undefined;
+  ownerSuggestions: readonly string[];
+  onlineCatalog: boolean;
+  aiAvailable: boolean;
+  onChooseCard: () => void;
+  onPreview: () => void;
+}
+
+/*
+ * A result of one screenshot redraws that screenshot's block alone: with twenty screenshots, drawing
+ * all of them again for each result would hold up the page while a run goes on. The actions are new
+ * functions at every page drawing but always do the same, so they are not compared.
+ */
+const sameBlock = (a: BlockProps, b: BlockProps) =>
+  a.item === b.item &&
+  sameSnapshot(a.snapshot, b.snapshot) &&
+  a.thumbUrl === b.thumbUrl &&
+  a.onlineCatalog === b.onlineCatalog &&
+  a.aiAvailable === b.aiAvailable &&
+  a.ownerSuggestions.join('\n') === b.ownerSuggestions.join('\n');
 
 /**
  * One screenshot's block: its tile, the editor of its lines, the result or error caption, the buttons
  * that add lines, and the place for the catalog banner.
  */
-export function BatchItemBlock({
+export const BatchItemBlock = memo(function BatchItemBlock({
   ctx,
   item,
   thumbUrl,
   ownerSuggestions,
   onlineCatalog,
+  aiAvailable,
   onChooseCard,
   onPreview,
-}: {
-  ctx: BatchPageContext;
-  item: _BatchItem;
-  thumbUrl: string | null | undefined;
-  ownerSuggestions: readonly string[];
-  onlineCatalog: boolean;
-  onChooseCard: () => void;
-  onPreview: () => void;
-}) {
+}: BlockProps) {
   const c = ctx.page;
   const blur = () => (document.activeElement as HTMLElement | null)?.blur?.();
   const fromCatalogSlot = onlineCatalog ? batchPageSlots.openAddFromCatalog : undefined;
@@ -44,7 +64,7 @@ export function BatchItemBlock({
         remoteRunning={item.remoteRunning}
         ownerText={item.ownerOverride ?? ''}
         ownerSuggestions={ownerSuggestions}
-        aiAvailable={c._aiAvailable}
+        aiAvailable={aiAvailable}
         onOpenPreview={onPreview}
         onChooseCard={onChooseCard}
         onToggleActive={() => {
@@ -105,4 +125,4 @@ export function BatchItemBlock({
       {batchPageSlots.itemBanner?.(ctx, item)}
     </div>
   );
-}
+}, sameBlock);

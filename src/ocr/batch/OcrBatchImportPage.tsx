@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { checkmark, imagesOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { Analytics } from '../../analytics/analytics';
 import { useApp } from '../../app/app-context';
 import type { AppServices } from '../../app/app-services';
@@ -13,7 +13,7 @@ import { BankAliases } from '../bank-aliases';
 import { showBankPickerSheet } from './BankPickerSheet';
 import { BatchBottomBar } from './BatchBottomBar';
 import { BatchItemBlock } from './BatchItemBlock';
-import type { _BatchItem } from './batch-item';
+import { type _BatchItem, itemSnapshot } from './batch-item';
 import { type BatchPageContext, batchPageSlots } from './batch-slots';
 import { BatchWorkerClient } from './batch-worker-client';
 import { _openFullPreview } from './FullPreview';
@@ -141,6 +141,10 @@ export function OcrBatchImportPage() {
   const empty = c.isEmpty;
   const onlineCatalog = services.platform.prefs.getBool('useOnlineMccCatalog') ?? true;
   const ownerSuggestions = c._recentOwners._knownOwnersUnion(cards);
+  // A pick of many screenshots draws their blocks in the background, in slices, so the page answers
+  // taps meanwhile; a removal shows at once (the list is cut from the current items).
+  const shownCount = useDeferredValue(c._items.length);
+  const shownItems = c._items.slice(0, shownCount);
   const apply = batchPageSlots.apply;
   const advisor = batchPageSlots.openAdvisor;
 
@@ -234,12 +238,14 @@ export function OcrBatchImportPage() {
         ) : (
           <div className="vt-ocr-list" data-testid="ocr-items">
             {batchPageSlots.topBanner?.(ctx)}
-            {c._items.map((item) => (
+            {shownItems.map((item) => (
               <BatchItemBlock
                 key={item.id}
                 ctx={ctx}
                 item={item}
+                snapshot={itemSnapshot(item)}
                 thumbUrl={thumbs.urlOf(item)}
+                aiAvailable={c._aiAvailable}
                 ownerSuggestions={ownerSuggestions}
                 onlineCatalog={onlineCatalog}
                 onChooseCard={() => void chooseCard(item)}

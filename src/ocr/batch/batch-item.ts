@@ -63,3 +63,29 @@ export function _hasPairs(item: _BatchItem): boolean {
 export function isPending(item: _BatchItem, force: boolean): boolean {
   return force || !item.recognized || item.pairsText.trim() === '';
 }
+
+/**
+ * What a screenshot's block shows, to tell whether it must be drawn again: the fields are compared
+ * one by one (the lines and the card by identity, as every change gives them new values).
+ */
+export function itemSnapshot(item: _BatchItem): readonly unknown[] {
+  return [
+    item.bank,
+    item.visible,
+    item.running,
+    item.queued,
+    item.remoteRunning,
+    item.recognized,
+    item.error,
+    item.autoBank,
+    item.bankSource,
+    item.fromCatalog,
+    item.catalogKey,
+    item.ownerOverride,
+    item.lines,
+  ];
+}
+
+export function sameSnapshot(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
+}

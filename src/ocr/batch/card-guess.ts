@@ -171,6 +171,31 @@ export function _aliasesForCatalog(entry: BankWithCategories): Set<string> {
 }
 
 /**
+ * Alias sets of the cards and entries of one pick: they do not depend on the file name, so a pick of
+ * many files works them out (and writes their debug lines) once per card or entry.
+ */
+export class AliasCache {
+  private readonly cards = new Map<Bank, Set<string>>();
+  private readonly entries = new Map<BankWithCategories, Set<string>>();
+
+  ofCard(card: Bank): Set<string> {
+    const known = this.cards.get(card);
+    if (known) return known;
+    const s = _aliasesForBank(card);
+    this.cards.set(card, s);
+    return s;
+  }
+
+  ofEntry(entry: BankWithCategories): Set<string> {
+    const known = this.entries.get(entry);
+    if (known) return known;
+    const s = _aliasesForCatalog(entry);
+    this.entries.set(entry, s);
+    return s;
+  }
+}
+
+/**
  * The user's card the file name points at. An owner match decides only between equal scores: it never
  * beats a higher score, nor lifts a card over the threshold.
  */
@@ -178,6 +203,7 @@ export function _guessBankByFilename(
   fileName: string,
   cards: readonly Bank[],
   ownerPriority: string | null,
+  aliases: AliasCache = new AliasCache(),
 ): Bank | null {
   const f = fileNameParts(fileName);
   const owner = (ownerPriority ?? '').trim().toLowerCase();
@@ -185,7 +211,7 @@ export function _guessBankByFilename(
   let bestBase = 0;
   let bestOwner = false;
   for (const card of cards) {
-    const base = _baseScoreByAliases(_aliasesForBank(card), f);
+    const base = _baseScoreByAliases(aliases.ofCard(card), f);
     const ownerMatch = owner !== '' && (card.owner ?? '').trim().toLowerCase() === owner;
     if (base > bestBase || (base === bestBase && ownerMatch && !bestOwner)) {
       best = card;
@@ -200,12 +226,13 @@ export function _guessBankByFilename(
 export function _guessCatalogByFilename(
   fileName: string,
   entries: readonly BankWithCategories[],
+  aliases: AliasCache = new AliasCache(),
 ): BankWithCategories | null {
   const f = fileNameParts(fileName);
   let best: BankWithCategories | null = null;
   let bestScore = 0;
   for (const entry of entries) {
-    const score = _baseScoreByAliases(_aliasesForCatalog(entry), f);
+    const score = _baseScoreByAliases(aliases.ofEntry(entry), f);
     if (score > bestScore) {
       best = entry;
       bestScore = score;

@@ -221,6 +221,22 @@ describe('picking screenshots', () => {
     ]);
     expect(none.bank).toBeNull();
   });
+
+  it('a pick works out the aliases of each card and entry once, however many files it holds', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const h = harness();
+    h.cards.push(card('vtb', 'v'));
+    h.directory.banksEffective = [new BankWithCategories({ id: 'ozon', name: 'Ozon' })];
+    h.c.start();
+    await h.runFrames();
+    debug.mockClear();
+    await h.pick(file('1.png'), file('2.png'), file('3.png'));
+    const lines = debug.mock.calls.map((c) => String(c[0])).filter((l) => l.startsWith('ALIASES'));
+    expect(lines).toEqual([
+      'ALIASES (MY) for "Карта v" [vtb]: {vtb, vtb24}',
+      'ALIASES (CATALOG) for "Ozon" [ozon]: {ozon, ozonbank}',
+    ]);
+  });
 });
 
 describe('recognition on the device', () => {

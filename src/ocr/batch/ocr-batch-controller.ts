@@ -22,6 +22,7 @@ import {
   _guessBankByFilename,
   _guessCatalogByFilename,
   _tempBankFromCatalog,
+  AliasCache,
   type OnlineCardSources,
 } from './card-guess';
 import { contentsOf, extensionOf, isBatchFile, MAX_ARCHIVE_BYTES, MAX_SCREENSHOT_BYTES } from './file-intake';
@@ -275,10 +276,11 @@ export class OcrBatchController extends ChangeNotifier {
     // The cards and the directory are read once per pick.
     const cards = this.deps.cards();
     const directory = this._directoryBanks;
+    const aliases = new AliasCache();
     const out: _BatchItem[] = [];
     const add = async (path: string, name: string, blob: Blob) => {
       const item = new _BatchItem(path, name, blob, this._defaultVisible);
-      await this._guessCard(item, cards, directory);
+      await this._guessCard(item, cards, directory, aliases);
       out.push(item);
     };
     for (const f of picked) {
@@ -322,15 +324,16 @@ export class OcrBatchController extends ChangeNotifier {
     item: _BatchItem,
     cards: readonly Bank[],
     directory: readonly BankWithCategories[],
+    aliases: AliasCache,
   ): Promise<void> {
-    const own = _guessBankByFilename(item.name, cards, this._ownerPriority);
+    const own = _guessBankByFilename(item.name, cards, this._ownerPriority, aliases);
     if (own) {
       item.bank = own;
       item.autoBank = true;
       item.bankSource = 'filename';
       return;
     }
-    const entry = _guessCatalogByFilename(item.name, directory);
+    const entry = _guessCatalogByFilename(item.name, directory, aliases);
     if (!entry) return;
     item.bank = _tempBankFromCatalog(entry);
     item.fromCatalog = true;
