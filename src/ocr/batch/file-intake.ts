@@ -3,6 +3,7 @@
  * page keeps screenshots and ZIP archives of screenshots, by extension.
  */
 
+import { readAllBytes } from '../../platform/bytes';
 import type { RawPickedFile } from '../../platform/files';
 
 export const BATCH_EXTENSIONS: ReadonlySet<string> = new Set(['zip', 'png', 'jpg', 'jpeg', 'webp']);
@@ -28,23 +29,12 @@ export type Contents = { blob: Blob } | { tooLarge: true } | null;
 
 async function readStream(open: () => ReadableStream<Uint8Array>, max: number): Promise<Contents> {
   const reader = open().getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
   try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      size += value.byteLength;
-      if (size > max) {
-        await reader.cancel().catch(() => undefined);
-        return { tooLarge: true };
-      }
-      chunks.push(value);
-    }
+    const bytes = await readAllBytes(reader, max);
+    return bytes === null ? { tooLarge: true } : { blob: new Blob([bytes as BlobPart]) };
   } finally {
     reader.releaseLock();
   }
-  return { blob: new Blob(chunks as BlobPart[]) };
 }
 
 /**

@@ -7,6 +7,7 @@
  */
 
 import { Unzip, type UnzipFile, UnzipInflate, UnzipPassThrough } from 'fflate';
+import { concatBytes } from '../../platform/bytes';
 
 export interface ZipLimits {
   maxImages: number;
@@ -104,7 +105,7 @@ export function unpackImages(archive: Uint8Array, limits: ZipLimits = ZIP_LIMITS
       chunks.push(chunk);
       if (final) {
         total += size;
-        out.images.push({ path: file.name, name, bytes: join(chunks, size) });
+        out.images.push({ path: file.name, name, bytes: concatBytes(chunks, size) });
       }
     };
     try {
@@ -124,16 +125,5 @@ export function unpackImages(archive: Uint8Array, limits: ZipLimits = ZIP_LIMITS
     out.damaged++;
   }
   if (seen > 0 && out.images.length === 0 && out.damaged === seen) throw new ZipReadError('damaged archive');
-  return out;
-}
-
-function join(chunks: Uint8Array[], size: number): Uint8Array {
-  if (chunks.length === 1) return chunks[0];
-  const out = new Uint8Array(size);
-  let off = 0;
-  for (const c of chunks) {
-    out.set(c, off);
-    off += c.length;
-  }
   return out;
 }
