@@ -123,6 +123,18 @@ test('screenshots picked at once find their cards, recognise by themselves and g
   await none.getByTestId('tile-card').click();
   const picker = page.getByTestId('batch-bank-picker');
   await expect(picker.getByText('Выбор банка')).toBeVisible();
+  // The look check leaves an open sheet where its opening animation began: it is looked at, closed
+  // with the back action (which chooses nothing) and opened again.
+  await checkLook(page, 'ocr-batch-bank-picker');
+  await page.goBack();
+  await expect(picker).toHaveCount(0);
+  await expect(none.getByTestId('tile-card')).toHaveText('Выбрать банк');
+  await none.getByTestId('tile-card').click();
+  await picker.getByTestId('batch-bank-picker-catalog').click();
+  await picker.getByTestId('batch-bank-picker-search').fill('сбер');
+  await expect(picker.getByTestId('batch-bank-picker-entry').first()).toContainText('Сбер');
+  await picker.getByTestId('batch-bank-picker-search').fill('');
+  await picker.getByTestId('batch-bank-picker-my').click();
   await picker.getByTestId('batch-bank-picker-card').click();
   await expect(none.getByTestId('tile-card-name')).toHaveText('Т-Банк Black');
   await expect(none.getByTestId('tile-hint')).toHaveCount(0);
@@ -137,6 +149,7 @@ test('screenshots picked at once find their cards, recognise by themselves and g
   await page.getByTestId('page-back').click();
   const exit = page.getByTestId('ocr-exit-dialog');
   await expect(exit).toContainText('Выйти без сохранения?');
+  await checkLook(page, 'ocr-batch-exit');
   await exit.getByRole('button', { name: 'Остаться' }).click();
   await expect(exit).toHaveCount(0);
   await expect(items(page)).toHaveCount(2);
@@ -228,14 +241,27 @@ test.describe('recognition by the remote model', () => {
   });
 });
 
-test('the categories tab opens the page; a ZIP of screenshots is unpacked, a thumbnail opens the picture', async ({
+test('the categories tab opens the page; the owner priority picks the card; a ZIP is unpacked; a thumbnail opens', async ({
   page,
 }) => {
   test.setTimeout(180_000);
-  await startWithCards(page, [tbankCard]);
+  await startWithCards(page, [
+    tbankCard,
+    { ...tbankCard, localId: 'card-t2', name: 'Т-Банк Platinum', owner: 'Иван', cardNumber: null },
+  ]);
   await page.getByTestId('tab-categories').click();
   await page.getByTestId('categories-fab').click();
   await expect(page.getByTestId('ocr-batch-page')).toBeVisible();
+
+  // Two owners: whose card wins a file name of their bank.
+  const owner = page.getByTestId('preflight-owner');
+  await expect(owner).toContainText('Не задан');
+  await owner.click();
+  const dialog = page.getByTestId('owner-picker');
+  await expect(dialog.getByTestId('owner-picker-item')).toHaveText(['Анна', 'Иван']);
+  await checkLook(page, 'ocr-batch-owner-priority');
+  await dialog.getByTestId('owner-picker-item').filter({ hasText: 'Иван' }).click();
+  await expect(owner).toContainText('Иван');
 
   const blank = await screenshotOfLines(page, [], { width: 120, heading: '' });
   const zip = zipSync({
@@ -250,7 +276,7 @@ test('the categories tab opens the page; a ZIP of screenshots is unpacked, a thu
   await expect(items(page)).toHaveCount(2);
   await expect(snack(page, '«broken.zip»: архив не удалось распаковать')).toBeVisible();
   for (const n of ['tbank_1.png', 'tbank_2.png'])
-    await expect(item(page, n).getByTestId('tile-card-name')).toHaveText('Т-Банк Black');
+    await expect(item(page, n).getByTestId('tile-card-name')).toHaveText('Т-Банк Platinum');
 
   // Thumbnails are small pictures behind object URLs, not the screenshots' bytes in the page.
   const thumb = item(page, 'tbank_1.png').getByTestId('tile-thumb').locator('img');

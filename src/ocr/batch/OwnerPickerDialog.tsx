@@ -47,7 +47,12 @@ function OwnerPickerBody({
         </button>
       ))}
       <div className="vt-dialog-actions">
-        <IonButton fill="clear" data-testid="owner-picker-close" onClick={() => close({ owner: current })}>
+        <IonButton
+          fill="clear"
+          className="vt-ocr-dialog-btn"
+          data-testid="owner-picker-close"
+          onClick={() => close({ owner: current })}
+        >
           Закрыть
         </IonButton>
       </div>
