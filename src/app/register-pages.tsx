@@ -95,6 +95,10 @@ registerPages({
     const m = await load(services, import('../ocr/batch/OcrBatchImportPage'));
     if (m) await openPage<void>(() => <m.OcrBatchImportPage />, { testId: 'page-ocr-batch' });
   },
+  openBackup: async () => {
+    const { BackupPage } = await import('../backup/BackupPage');
+    await openPage<void>(() => <BackupPage />, { testId: 'page-backup' });
+  },
 });
 
 /** A tab's page while its module loads: the tab's title over the gradient, with a spinner. */
