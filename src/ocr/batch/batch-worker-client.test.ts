@@ -49,7 +49,8 @@ describe('BatchWorkerClient', () => {
     let worker: FakeWorker | null = null;
     const client = new BatchWorkerClient(ocrWith(e), () => {
       worker = new FakeWorker((m, w) => {
-        if (m.type === 'extract') w.reply({ type: 'engine', reqId: 7, image: new Uint8Array([1]), psm: '6' });
+        if (m.type === 'extract')
+          w.reply({ type: 'engine', reqId: 7, image: new Uint8Array([1]), psm: '6', layout: false });
         if (m.type === 'engine-result') w.reply({ type: 'extracted', id: 1, text: m.text ?? null });
       });
       return worker as unknown as Worker;
@@ -57,6 +58,26 @@ describe('BatchWorkerClient', () => {
     expect(await client.recognize(new Blob(['x']))).toBe('Кафе 5%');
     expect(e.calls).toEqual(['6']);
     expect(worker!.posted.map((m) => m.type)).toEqual(['extract', 'engine-result']);
+  });
+
+  it('an engine that gives the words’ boxes is asked for them, and the worker is told it can', async () => {
+    const layout = { text: 'Кафе 5%', lines: [] };
+    const e = { recognize: async () => 'plain', recognizeLayout: async () => layout };
+    let worker: FakeWorker | null = null;
+    let answered: unknown = null;
+    const client = new BatchWorkerClient(ocrWith(e as OcrEngine), () => {
+      worker = new FakeWorker((m, w) => {
+        if (m.type === 'extract' && m.layout)
+          w.reply({ type: 'engine', reqId: 1, image: new Uint8Array([1]), psm: '6', layout: true });
+        if (m.type === 'engine-result') {
+          answered = m.layout;
+          w.reply({ type: 'extracted', id: 1, text: 'Кафе 5%' });
+        }
+      });
+      return worker as unknown as Worker;
+    });
+    expect(await client.recognize(new Blob(['x']))).toBe('Кафе 5%');
+    expect(answered).toEqual(layout);
   });
 
   it('a worker that breaks fails what waits for it, and later work runs on the page', async () => {

@@ -4,8 +4,8 @@
  * the same work runs on the page, slower to respond but with the same results.
  */
 
-import { _extractWithFallbacks, type OcrEngine, type OnDeviceOcr } from '../on-device-ocr';
-import type { WorkerReply, WorkerRequest } from './batch-worker-protocol';
+import { _extractWithFallbacks, type OnDeviceOcr } from '../on-device-ocr';
+import type { EngineWithLayout, WorkerReply, WorkerRequest } from './batch-worker-protocol';
 import type { OnDeviceRecognizer, UnpackedArchive } from './ocr-batch-controller';
 import { makeThumbnail } from './thumbnail';
 import { unpackImages, ZipReadError } from './zip-images';
@@ -84,22 +84,24 @@ export class BatchWorkerClient implements BatchHeavyWork {
       const answer = (reply: WorkerRequest) => {
         if (this.worker === worker) worker.postMessage(reply);
       };
-      let engine: OcrEngine;
+      const failed = (e: unknown) =>
+        answer({ type: 'engine-result', reqId: m.reqId, error: e instanceof Error ? e.message : String(e) });
+      let engine: EngineWithLayout;
       try {
         engine = this.ocr().engine;
       } catch (e) {
-        answer({ type: 'engine-result', reqId: m.reqId, error: e instanceof Error ? e.message : String(e) });
+        failed(e);
         return;
       }
-      engine.recognize(m.image, m.psm).then(
-        (text) => answer({ type: 'engine-result', reqId: m.reqId, text }),
-        (e: unknown) =>
-          answer({
-            type: 'engine-result',
-            reqId: m.reqId,
-            error: e instanceof Error ? e.message : String(e),
-          }),
-      );
+      if (m.layout && engine.recognizeLayout) {
+        engine
+          .recognizeLayout(m.image, m.psm)
+          .then((layout) => answer({ type: 'engine-result', reqId: m.reqId, layout }), failed);
+      } else {
+        engine
+          .recognize(m.image, m.psm)
+          .then((text) => answer({ type: 'engine-result', reqId: m.reqId, text }), failed);
+      }
       return;
     }
     const wait = this.waits.get(m.id);
@@ -121,7 +123,13 @@ export class BatchWorkerClient implements BatchHeavyWork {
       if (this.closed) throw new BatchWorkClosedError();
       return _extractWithFallbacks(new Uint8Array(await file.arrayBuffer()), this.ocr());
     }
-    const r = await this.ask(worker, { type: 'extract', file });
+    let layout = false;
+    try {
+      layout = typeof (this.ocr().engine as EngineWithLayout).recognizeLayout === 'function';
+    } catch {
+      // no engine: the worker's first engine run says so
+    }
+    const r = await this.ask(worker, { type: 'extract', file, layout });
     if (r.type === 'failed') throw new Error(r.message);
     return r.type === 'extracted' ? r.text : null;
   }

@@ -8,10 +8,11 @@
 import type { PageSegMode } from '../on-device-ocr';
 
 export type WorkerRequest =
-  | { type: 'extract'; id: number; file: Blob }
+  /** `layout`: the application's engine can also give the words' boxes (see `EngineWithLayout`). */
+  | { type: 'extract'; id: number; file: Blob; layout: boolean }
   | { type: 'thumb'; id: number; file: Blob; maxWidth: number; maxHeight: number }
   | { type: 'unzip'; id: number; file: Blob }
-  | { type: 'engine-result'; reqId: number; text?: string; error?: string };
+  | { type: 'engine-result'; reqId: number; text?: string; layout?: unknown; error?: string };
 
 export interface WorkerZipImage {
   path: string;
@@ -24,4 +25,13 @@ export type WorkerReply =
   | { type: 'thumb'; id: number; blob: Blob | null }
   | { type: 'unzipped'; id: number; images: WorkerZipImage[]; tooLarge: number; overCount: number }
   | { type: 'failed'; id: number; message: string; zipUnreadable?: boolean }
-  | { type: 'engine'; reqId: number; image: Uint8Array; psm: PageSegMode };
+  | { type: 'engine'; reqId: number; image: Uint8Array; psm: PageSegMode; layout: boolean };
+
+/**
+ * An engine that can also give the recognised words with their boxes, which the recognition reads
+ * better than plain text; the worker passes the request on to the page and the answer back.
+ */
+export type EngineWithLayout = {
+  recognize(image: Uint8Array, psm: PageSegMode): Promise<string>;
+  recognizeLayout?: (image: Uint8Array, psm: PageSegMode) => Promise<unknown>;
+};

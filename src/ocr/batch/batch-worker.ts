@@ -4,8 +4,8 @@
  */
 
 import { BrowserImageCodec } from '../../platform/image-codec';
-import { _extractWithFallbacks, type OcrEngine } from '../on-device-ocr';
-import type { WorkerReply, WorkerRequest } from './batch-worker-protocol';
+import { _extractWithFallbacks, type OcrEngine, type PageSegMode } from '../on-device-ocr';
+import type { EngineWithLayout, WorkerReply, WorkerRequest } from './batch-worker-protocol';
 import { makeThumbnail } from './thumbnail';
 import { unpackImages, ZipReadError } from './zip-images';
 
@@ -16,21 +16,27 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 const codec = new BrowserImageCodec();
-const engineWaits = new Map<number, { resolve: (t: string) => void; reject: (e: Error) => void }>();
+const engineWaits = new Map<number, { resolve: (r: unknown) => void; reject: (e: Error) => void }>();
 let nextReq = 1;
 
+function askPage(image: Uint8Array, psm: PageSegMode, layout: boolean): Promise<unknown> {
+  const reqId = nextReq++;
+  // The same prepared bytes serve several modes: a copy goes, the original stays.
+  const copy = image.slice();
+  return new Promise((resolve, reject) => {
+    engineWaits.set(reqId, { resolve, reject });
+    scope.postMessage({ type: 'engine', reqId, image: copy, psm, layout }, [copy.buffer]);
+  });
+}
+
 /** Each engine run is asked of the page, which owns the one engine of the application. */
-const pageEngine: OcrEngine = {
-  recognize(image, psm) {
-    const reqId = nextReq++;
-    // The same prepared bytes serve several modes: a copy goes, the original stays.
-    const copy = image.slice();
-    return new Promise<string>((resolve, reject) => {
-      engineWaits.set(reqId, { resolve, reject });
-      scope.postMessage({ type: 'engine', reqId, image: copy, psm }, [copy.buffer]);
-    });
-  },
-};
+function pageEngine(layout: boolean): OcrEngine {
+  const engine: EngineWithLayout = {
+    recognize: async (image, psm) => String((await askPage(image, psm, false)) ?? ''),
+  };
+  if (layout) engine.recognizeLayout = (image, psm) => askPage(image, psm, true);
+  return engine as OcrEngine;
+}
 
 const text = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -40,13 +46,13 @@ async function handle(m: WorkerRequest): Promise<void> {
       const wait = engineWaits.get(m.reqId);
       engineWaits.delete(m.reqId);
       if (m.error !== undefined) wait?.reject(new Error(m.error));
-      else wait?.resolve(m.text ?? '');
+      else wait?.resolve(m.layout !== undefined ? m.layout : (m.text ?? ''));
       return;
     }
     case 'extract': {
       try {
         const bytes = new Uint8Array(await m.file.arrayBuffer());
-        const result = await _extractWithFallbacks(bytes, { engine: pageEngine, codec });
+        const result = await _extractWithFallbacks(bytes, { engine: pageEngine(m.layout), codec });
         scope.postMessage({ type: 'extracted', id: m.id, text: result });
       } catch (e) {
         scope.postMessage({ type: 'failed', id: m.id, message: text(e) });
