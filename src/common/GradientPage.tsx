@@ -32,7 +32,7 @@ export function GradientPage({
   testId,
   scrollEvents,
   onScroll,
-  scrollUnderHeader = true,
+  underBar = true,
 }: {
   title: ReactNode;
   /** Shows a back button; by default it closes the page this stands in. */
@@ -48,8 +48,11 @@ export function GradientPage({
   testId?: string;
   scrollEvents?: boolean;
   onScroll?: (e: CustomEvent) => void;
-  /** False keeps the content below the app bar, for pages whose cards would hide its white title. */
-  scrollUnderHeader?: boolean;
+  /**
+   * The content scrolls on under the transparent app bar (the default). Pages of light cards turn it
+   * off, so a scrolled card never sits behind the white title.
+   */
+  underBar?: boolean;
 }) {
   const close = useOverlayClose();
   const inTab = useContext(TabSlideContext);
@@ -76,7 +79,7 @@ export function GradientPage({
       </IonHeader>
       <IonContent
         className="vt-page"
-        fullscreen={scrollUnderHeader}
+        fullscreen={underBar}
         ref={contentRef}
         scrollEvents={scrollEvents}
         onIonScroll={onScroll}

@@ -7,7 +7,7 @@ export interface SnackOptions {
 
 /**
  * Floating snack bars, 4 s unless told otherwise. Every call shows its own snack bar: a message given
- * while an earlier one is still on screen is shown over it, never dropped.
+ * while an earlier one is still on screen is shown after it, never over it and never dropped.
  */
 export function useSnack(): (message: string, options?: SnackOptions) => void {
   return showSnack;

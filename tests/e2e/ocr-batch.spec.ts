@@ -4,7 +4,7 @@ import { LlmServer } from '../servers/llm-server';
 import { snack } from './catalog-helpers';
 import { may, openMore, startApp, startWithCards } from './helpers';
 import { checkLook } from './look';
-import { screenshotOfLines } from './screenshot-fixtures';
+import { screenshotOfLines } from './ocr-helpers';
 
 const tbankCard = {
   name: 'Т-Банк Black',

@@ -7,9 +7,9 @@ import type { DeltaResult, LimitResult } from './limit-editor';
 import { _fmtNum, shortNumber } from './limit-money';
 import {
   _ceilRubles,
-  _evalCalc,
   _fmtRubCeil,
-  cashbackOf,
+  cashbackMoney,
+  evalCalcMoney,
   initialLimitField,
   type LimitsContext,
   type OverdrawInputs,
@@ -216,11 +216,11 @@ function CalculatorBody({ p, close }: { p: OverdrawInputs; close: Close<DeltaRes
       setExpr((e) => e.slice(0, -1));
       setError(null);
     } else if (k === '=') {
-      const r = _evalCalc(expr);
+      const r = evalCalcMoney(expr);
       if (r === null) setError('Ошибка выражения');
       else {
         setError(null);
-        setExpr(shortNumber(r));
+        setExpr(r.toString());
       }
     } else {
       setError(null);
@@ -228,7 +228,7 @@ function CalculatorBody({ p, close }: { p: OverdrawInputs; close: Close<DeltaRes
     }
   };
   const apply = async (sign: 1 | -1) => {
-    const r = _evalCalc(expr);
+    const r = evalCalcMoney(expr);
     if (r === null) {
       setError('Ошибка выражения');
       return;
@@ -306,8 +306,9 @@ function CashbackBody({
   const [roundUp, setRoundUp] = useState(true);
   const [alsoBankSwitch, setAlsoBankSwitch] = useState(p.bankHasLimit);
   const both = p.hasLimit && p.bankHasLimit;
-  const cashback = cashbackOf(amount, percentage, { fullHundreds, roundUp });
-  const shown = roundUp ? _fmtRubCeil(cashback) : _fmtNum(cashback);
+  const exact = cashbackMoney(amount, percentage, { fullHundreds, roundUp });
+  const cashback = exact.toNumber();
+  const shown = roundUp ? _fmtRubCeil(exact) : _fmtNum(exact);
   const alsoBank = (both && alsoBankSwitch) || (!p.hasLimit && p.bankHasLimit);
   const add = () => close({ amount: cashback, alsoBank, label: `Прибавлено кэшбэк ${shown}` });
   const sub = async () => {

@@ -216,7 +216,7 @@ export function OcrBatchImportPage() {
       actions={actions}
       footer={footer}
       testId="ocr-batch-page"
-      scrollUnderHeader={false}
+      underBar={false}
     >
       <div className="vt-ocr-body" onClick={blurOnBareTap}>
         {empty ? (
