@@ -219,7 +219,7 @@ test.describe('recognition by the remote model', () => {
     expect(await rowNames(item(page, 'b.png'))).toEqual(['Аптеки']);
   });
 
-  test('without the model set up the remote action offers the settings and the tiles keep AI off', async ({
+  test('without the model set up, the remote action opens the settings; once they are saved the model is offered', async ({
     page,
   }) => {
     await startApp(page);
@@ -238,6 +238,22 @@ test.describe('recognition by the remote model', () => {
     await expect(page.getByTestId('ocr-menu-active')).toHaveText('Категории активные: Вкл');
     await page.getByTestId('ocr-menu-active').click();
     await expect(item(page, 'a.png').getByTestId('tile-active')).toHaveText('Неактивные категории');
+
+    // "Настроить AI" opens the settings; once they are saved and the page closed, the model is offered.
+    await page.getByTestId('ocr-run-ai').click();
+    await expect(page.getByTestId('ocr-remote-page')).toBeVisible();
+    await page.getByTestId('ocr-remote-base-url').fill(llm.baseUrl);
+    await page.getByTestId('ocr-remote-model').fill('test/vision');
+    await page.getByTestId('ocr-remote-api-key').fill('sk-test-key');
+    await page.getByTestId('ocr-remote-save').click();
+    await expect(snack(page, 'OCR настройки сохранены')).toBeVisible();
+    await page.getByTestId('ocr-remote-page').getByTestId('page-back').click();
+    await expect(page.getByTestId('ocr-remote-page')).toHaveCount(0);
+    await expect(page.getByTestId('ocr-run-ai')).toHaveText('Все через AI');
+    await expect(item(page, 'a.png').getByTestId('tile-ai')).toBeEnabled();
+    llm.queue.push({ content: 'Кино 7%' });
+    await item(page, 'a.png').getByTestId('tile-ai').click();
+    await expect.poll(() => rowNames(item(page, 'a.png'))).toEqual(['Кино']);
   });
 });
 
