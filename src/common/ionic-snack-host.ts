@@ -12,6 +12,8 @@ const queue = new SnackQueue<SnackRequest>(async (r) => {
     message: r.message,
     duration: r.durationMs ?? 4000,
     position: 'bottom',
+    // An anchor that is not on screen (its page closed meanwhile) leaves the snack bar at the foot.
+    positionAnchor: r.anchor && document.getElementById(r.anchor) ? r.anchor : undefined,
     cssClass: r.error ? 'vt-snack vt-snack-error' : 'vt-snack',
     buttons: r.action ? [{ text: r.action.text, handler: r.action.handler }] : undefined,
   });

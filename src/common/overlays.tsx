@@ -184,9 +184,9 @@ function useBackLayer(dismiss: () => void, dismissible: boolean, guard?: { curre
   };
 }
 
-/** The toolkit names a sheet's drag handle in English; screen readers get the Russian name. */
-function nameSheetHandle(modal: HTMLIonModalElement | null): void {
-  modal?.shadowRoot?.querySelector('.modal-handle')?.setAttribute('aria-label', 'Изменить высоту панели');
+/** The toolkit names a sheet's handle in English; a screen reader says it in Russian here. */
+function nameSheetHandle(modal: HTMLIonModalElement | null) {
+  modal?.shadowRoot?.querySelector('.modal-handle')?.setAttribute('aria-label', 'Изменить высоту окна');
 }
 
 function ModalEntry({ entry }: { entry: Extract<Entry, { kind: 'sheet' | 'dialog' | 'page' }> }) {
@@ -221,6 +221,7 @@ function ModalEntry({ entry }: { entry: Extract<Entry, { kind: 'sheet' | 'dialog
       backdropDismiss={dismissible}
       canDismiss={dismissible ? true : async (_d, role) => role !== 'backdrop' && role !== 'gesture'}
       onWillPresent={() => nameSheetHandle(modal.current)}
+      onDidPresent={() => nameSheetHandle(modal.current)}
       onDidDismiss={() => {
         releaseBack();
         store.remove(entry.id, result.current);

@@ -3,6 +3,8 @@ import { ionicSnackHost } from './ionic-snack-host';
 export interface SnackOptions {
   durationMs?: number;
   action?: { text: string; handler: () => void };
+  /** The id of an element the snack bar stands just above (see `SnackShowOptions.anchor`). */
+  anchor?: string;
 }
 
 /**

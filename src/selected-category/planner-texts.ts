@@ -1,7 +1,7 @@
 import type { Bank } from '../bank/models/bank';
-import { _fmtNum } from '../bank/options/limit-money';
 import { isDateRange } from '../bank/utils/period';
 import type { Category } from '../category/models/category';
+import { formatAmount } from '../common/format';
 import { Money } from '../common/money';
 import {
   _bestSimilarAnywhere,
@@ -95,7 +95,7 @@ const effective = (l: LimitInfo): number | null =>
     ? Math.min(l.categoryLimit, l.cardLimit)
     : (l.categoryLimit ?? l.cardLimit);
 
-const shown = (n: number | null) => (n === null ? '—' : _fmtNum(n));
+const shown = (n: number | null) => (n === null ? '—' : formatAmount(n));
 
 /** The limits of this category and of a similar one elsewhere, with a hint where the limit is larger. */
 export function _limLine(cardA: Bank, a: Category, cardB: Bank, b: Category): string {

@@ -1,14 +1,15 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { addOutline, checkmarkOutline, removeOutline } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
+import { formatAmount } from '../../common/format';
 import { type Close, showAlert, showSheet } from '../../common/overlays';
 import { ToggleLine } from '../../common/ToggleLine';
 import type { DeltaResult, LimitResult } from './limit-editor';
-import { _fmtNum, shortNumber } from './limit-money';
+import { shortNumber } from './limit-money';
 import {
   _ceilRubles,
-  _fmtRubCeil,
   cashbackMoney,
+  ceilRublesMoney,
   evalCalcMoney,
   initialLimitField,
   type LimitsContext,
@@ -235,11 +236,11 @@ function CalculatorBody({ p, close }: { p: OverdrawInputs; close: Close<DeltaRes
     }
     const value = _ceilRubles(r);
     if (sign > 0) {
-      close({ amount: value, alsoBank, label: `Прибавлено к остатку ${_fmtRubCeil(value)}` });
+      close({ amount: value, alsoBank, label: `Прибавлено к остатку ${formatAmount(value)}` });
       return;
     }
     const ok = await _confirmOverdraw(p, !onCat || alsoBank, onCat && p.hasLimit, -value);
-    if (ok) close({ amount: -value, alsoBank, label: `Вычтено из остатка ${_fmtRubCeil(value)}` });
+    if (ok) close({ amount: -value, alsoBank, label: `Вычтено из остатка ${formatAmount(value)}` });
   };
   return (
     <div className="vt-sheet-body" data-testid="calc-sheet">
@@ -308,7 +309,7 @@ function CashbackBody({
   const both = p.hasLimit && p.bankHasLimit;
   const exact = cashbackMoney(amount, percentage, { fullHundreds, roundUp });
   const cashback = exact.toNumber();
-  const shown = roundUp ? _fmtRubCeil(exact) : _fmtNum(exact);
+  const shown = formatAmount(roundUp ? ceilRublesMoney(exact) : exact);
   const alsoBank = (both && alsoBankSwitch) || (!p.hasLimit && p.bankHasLimit);
   const add = () => close({ amount: cashback, alsoBank, label: `Прибавлено кэшбэк ${shown}` });
   const sub = async () => {

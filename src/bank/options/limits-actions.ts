@@ -75,7 +75,7 @@ export function _ceilRubles(x: number | Money): number {
   return ceilRublesMoney(x).toNumber();
 }
 
-function ceilRublesMoney(x: number | Money): Money {
+export function ceilRublesMoney(x: number | Money): Money {
   return (x instanceof Money ? x : Money.of(x)).round(0, 'away');
 }
 
