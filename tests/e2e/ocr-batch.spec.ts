@@ -132,7 +132,7 @@ test('screenshots picked at once find their cards, recognise by themselves and g
   await none.getByTestId('tile-card').click();
   await picker.getByTestId('batch-bank-picker-catalog').click();
   await picker.getByTestId('batch-bank-picker-search').fill('сбер');
-  await expect(picker.getByTestId('batch-bank-picker-entry').first()).toContainText('Сбер');
+  await expect(picker.getByTestId('batch-bank-picker-online-bank').first()).toContainText('Сбер');
   await picker.getByTestId('batch-bank-picker-search').fill('');
   await picker.getByTestId('batch-bank-picker-my').click();
   await picker.getByTestId('batch-bank-picker-card').click();

@@ -9,9 +9,9 @@
 import type { Bank } from '../../bank/models/bank';
 import { userErrorText } from '../../common/user-error-text';
 import {
-  type AddConfirmStatsEntry,
   _confirmCounts,
   _mergeBatch,
+  type AddConfirmStatsEntry,
   appliedSummary,
   type BatchPeriod,
 } from './batch-apply';

@@ -174,7 +174,9 @@ function verdictOf(stored: Category | undefined, read: Category): Verdict {
 
 function indexByKey(categories: readonly Category[]): Map<string, number> {
   const index = new Map<string, number>();
-  categories.forEach((c, i) => index.set(_categoryKey(c), i));
+  categories.forEach((c, i) => {
+    index.set(_categoryKey(c), i);
+  });
   return index;
 }
 
@@ -301,4 +303,27 @@ export function _mergeBatch(
 /** The summary after a saved apply. */
 export function appliedSummary(r: { added: number; updated: number; skipped: number }): string {
   return `Категории\nДобавлено: ${r.added} • Обновлено: ${r.updated} • Пропущено: ${r.skipped}`;
+}
+
+/** What the confirmation sheet sums: added and updated (skips are not summed). */
+export class _Totals {
+  constructor(
+    readonly added: number,
+    readonly updated: number,
+  ) {}
+
+  static from(entries: readonly AddConfirmStatsEntry[]): _Totals {
+    let added = 0;
+    let updated = 0;
+    for (const e of entries) {
+      added += e.added;
+      updated += e.updated;
+    }
+    return new _Totals(added, updated);
+  }
+
+  /** "Добавить" is offered only when something would change. */
+  get changesAnything(): boolean {
+    return this.added + this.updated >= 1;
+  }
 }
