@@ -16,6 +16,16 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's React bindings import every component's module; each module only defines its
+        // element (registered when a binding is first rendered), so the components no screen uses
+        // can be left out of the bundle.
+        moduleSideEffects: [
+          { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/, sideEffects: false },
+        ],
+      },
+    },
   },
   preview: {
     host: '127.0.0.1',

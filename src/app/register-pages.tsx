@@ -1,34 +1,38 @@
-import { AiChatPage } from '../ai-chat/AiChatPage';
-import { AddEditBankPage } from '../bank/AddEditBankPage';
+import { IonButton, IonSpinner } from '@ionic/react';
+import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import { BanksPage } from '../bank/BanksPage';
-import { showQuickCashbackCalculator } from '../bank/calculator/QuickCashbackSheet';
 import { tabPages } from '../bank/home-tabs';
-import { openLimits } from '../bank/options/open-limits';
-import { showCategoryPassportSheet } from '../bank/passport/CategoryPassportSheet';
-import { BankMccListPage } from '../bank-mcc/BankMccListPage';
-import { CatalogV2Page } from '../catalog-v2/CatalogV2Page';
-import { CategoryGroupsEditorScreen } from '../category/groups/CategoryGroupsEditorScreen';
-import { CategoriesPageUnified } from '../category-page/CategoriesPageUnified';
+import { GradientPage } from '../common/GradientPage';
 import { openPage } from '../common/overlays';
-import { AppListInfo } from '../developer/AppListInfo';
-import { HomeWidgetSettingsPage } from '../home-widget/HomeWidgetSettingsPage';
-import { updateHomeWidgetFromAllBanks } from '../home-widget/home-widget-feed';
-import { CategoriesByBankSuggestPage } from '../selected-category/CategoriesByBankSuggestPage';
-import { SettingsPage } from '../settings/SettingsPage';
-import { StoresPage } from '../store/StoresPage';
 import type { AppServices } from './app-services';
+import { loadModule, moduleLoadFailedText } from './load-module';
 import { registerPages } from './pages';
+
+/*
+ * Every screen but the card list is loaded on first use: each opener imports its page's module with a
+ * dynamic import() inside it, so the first start downloads and compiles only the home and the card
+ * list. A new page registers the same way; a static import here would put it back into the first load.
+ */
+
+const reload = () => window.location.reload();
+
+/** The module of a screen, or null (told to the user) when it could not be loaded. */
+function load<T>(services: AppServices, module: Promise<T>): Promise<T | null> {
+  return loadModule(services.snacks, module, reload);
+}
 
 /** The widget's texts from all cards, once the stored cards have been read. */
 async function updateHomeWidget(services: AppServices): Promise<void> {
   await services.banks.firstLoad;
-  await updateHomeWidgetFromAllBanks(services.banks.banks, services.prefs, services.platform.widget);
+  const m = await import('../home-widget/home-widget-feed');
+  await m.updateHomeWidgetFromAllBanks(services.banks.banks, services.prefs, services.platform.widget);
 }
 
 // Every page the menus open by name. A feature adds its page here when it lands.
 registerPages({
-  openSettings: async () => {
-    await openPage<void>(() => <SettingsPage />, { testId: 'page-settings' });
+  openSettings: async (services) => {
+    const m = await load(services, import('../settings/SettingsPage'));
+    if (m) await openPage<void>(() => <m.SettingsPage />, { testId: 'page-settings' });
   },
   // null adds a card; a localId edits the card that has it now (none such: nothing opens).
   openCardEditor: async (services, localId) => {
@@ -38,41 +42,111 @@ registerPages({
       bank = services.banks.banks.find((b) => b.localId === localId) ?? null;
       if (!bank) return;
     }
-    await openPage<void>(() => <AddEditBankPage bank={bank} />, { testId: 'page-card-editor' });
+    const m = await load(services, import('../bank/AddEditBankPage'));
+    if (m) await openPage<void>(() => <m.AddEditBankPage bank={bank} />, { testId: 'page-card-editor' });
   },
   updateHomeWidget,
-  openDeveloper: async () => {
-    await openPage<void>(() => <AppListInfo />, { testId: 'page-developer' });
+  openDeveloper: async (services) => {
+    const m = await load(services, import('../developer/AppListInfo'));
+    if (m) await openPage<void>(() => <m.AppListInfo />, { testId: 'page-developer' });
   },
-  openWidgetSettings: async () => {
-    await openPage<void>(() => <HomeWidgetSettingsPage />, { testId: 'page-widget-settings' });
+  openWidgetSettings: async (services) => {
+    const m = await load(services, import('../home-widget/HomeWidgetSettingsPage'));
+    if (m) await openPage<void>(() => <m.HomeWidgetSettingsPage />, { testId: 'page-widget-settings' });
   },
-  openLimits,
-  openCatalog: async () => {
-    await openPage<void>(() => <CatalogV2Page />, { testId: 'page-catalog' });
+  openLimits: async (services, localId, options) => {
+    const m = await load(services, import('../bank/options/open-limits'));
+    return m ? m.openLimits(services, localId, options) : null;
   },
-  openDirectory: async () => {
-    await openPage<void>(() => <BankMccListPage />, { testId: 'page-directory' });
+  openCatalog: async (services) => {
+    const m = await load(services, import('../catalog-v2/CatalogV2Page'));
+    if (m) await openPage<void>(() => <m.CatalogV2Page />, { testId: 'page-catalog' });
   },
-  openGroupsEditor: async () => {
-    await openPage<void>(() => <CategoryGroupsEditorScreen />, { testId: 'page-groups-editor' });
+  openDirectory: async (services) => {
+    const m = await load(services, import('../bank-mcc/BankMccListPage'));
+    if (m) await openPage<void>(() => <m.BankMccListPage />, { testId: 'page-directory' });
   },
-  openCategoryPassport: (_services, ...args) => showCategoryPassportSheet(...args),
-  openCategories: async () => {
-    await openPage<void>(() => <CategoriesPageUnified />, { testId: 'page-categories' });
+  openGroupsEditor: async (services) => {
+    const m = await load(services, import('../category/groups/CategoryGroupsEditorScreen'));
+    if (m) await openPage<void>(() => <m.CategoryGroupsEditorScreen />, { testId: 'page-groups-editor' });
   },
-  showQuickCashbackCalculator: () => showQuickCashbackCalculator(),
-  openPlanner: async () => {
-    await openPage<void>(() => <CategoriesByBankSuggestPage />, { testId: 'page-planner' });
+  openCategoryPassport: async (services, ...args) => {
+    const m = await load(services, import('../bank/passport/CategoryPassportSheet'));
+    if (m) await m.showCategoryPassportSheet(...args);
   },
-  openStores: async () => {
-    await openPage<void>(() => <StoresPage />, { testId: 'page-stores' });
+  openCategories: async (services) => {
+    const m = await load(services, import('../category-page/CategoriesPageUnified'));
+    if (m) await openPage<void>(() => <m.CategoriesPageUnified />, { testId: 'page-categories' });
+  },
+  showQuickCashbackCalculator: (services) => {
+    void load(services, import('../bank/calculator/QuickCashbackSheet')).then((m) =>
+      m?.showQuickCashbackCalculator(),
+    );
+  },
+  openPlanner: async (services) => {
+    const m = await load(services, import('../selected-category/CategoriesByBankSuggestPage'));
+    if (m) await openPage<void>(() => <m.CategoriesByBankSuggestPage />, { testId: 'page-planner' });
+  },
+  openStores: async (services) => {
+    const m = await load(services, import('../store/StoresPage'));
+    if (m) await openPage<void>(() => <m.StoresPage />, { testId: 'page-stores' });
+  },
+  openBackup: async () => {
+    const { BackupPage } = await import('../backup/BackupPage');
+    await openPage<void>(() => <BackupPage />, { testId: 'page-backup' });
   },
 });
 
+/** A tab's page while its module loads: the tab's title over the gradient, with a spinner. */
+function TabLoading({ title }: { title: string }) {
+  return (
+    <GradientPage title={title} testId="tab-loading">
+      <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 48 }}>
+        <IonSpinner color="light" />
+      </div>
+    </GradientPage>
+  );
+}
+
+/** A tab whose module could not be loaded: what happened, and the reload that mends it. */
+function TabLoadFailed({ title }: { title: string }) {
+  return (
+    <GradientPage title={title} testId="tab-load-failed">
+      <div style={{ padding: 24, textAlign: 'center', color: '#fff' }}>
+        <p>{moduleLoadFailedText}</p>
+        <IonButton onClick={reload}>Обновить</IonButton>
+      </div>
+    </GradientPage>
+  );
+}
+
+/** A tab whose page loads on its first showing. */
+function lazyTab(title: string, loadPage: () => Promise<ComponentType>): () => ReactNode {
+  const Page = lazy(() =>
+    loadPage().then(
+      (page) => ({ default: page }),
+      (e: unknown) => {
+        console.debug('[Pages] tab module load failed', e);
+        return { default: () => <TabLoadFailed title={title} /> };
+      },
+    ),
+  );
+  return () => (
+    <Suspense fallback={<TabLoading title={title} />}>
+      <Page />
+    </Suspense>
+  );
+}
+
 tabPages.cardList = () => <BanksPage />;
-tabPages.categories = () => <CategoriesPageUnified />;
-tabPages.catalog = () => <CatalogV2Page />;
-tabPages.directory = () => <BankMccListPage />;
-tabPages.stores = () => <StoresPage />;
-tabPages.aiChat = () => <AiChatPage />;
+tabPages.categories = lazyTab('Категории', () =>
+  import('../category-page/CategoriesPageUnified').then((m) => m.CategoriesPageUnified),
+);
+tabPages.catalog = lazyTab('Справочник', () =>
+  import('../catalog-v2/CatalogV2Page').then((m) => m.CatalogV2Page),
+);
+tabPages.directory = lazyTab('Справочник', () =>
+  import('../bank-mcc/BankMccListPage').then((m) => m.BankMccListPage),
+);
+tabPages.stores = lazyTab('Магазины', () => import('../store/StoresPage').then((m) => m.StoresPage));
+tabPages.aiChat = lazyTab('ИИ-чат', () => import('../ai-chat/AiChatPage').then((m) => m.AiChatPage));

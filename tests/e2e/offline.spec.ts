@@ -1,7 +1,11 @@
+import { readdirSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
-import { startApp } from './helpers';
+import { openSettings, startApp } from './helpers';
 
 test.use({ serviceWorkers: 'allow' });
+
+/** The script and style files of the build: the first load's and every screen's loaded on first use. */
+const builtChunks = readdirSync('dist/assets').filter((f) => f.endsWith('.js') || f.endsWith('.css'));
 
 test('after the first visit the app opens without a network', async ({ page, context }) => {
   await startApp(page);
@@ -18,4 +22,19 @@ test('after the first visit the app opens without a network', async ({ page, con
     return document.fonts.check('16px Nunito', 'Карты');
   });
   expect(font).toBe(true);
+
+  // A screen that was never opened online still opens: its module came with the first visit.
+  await openSettings(page);
+
+  // And so does every other one: each built chunk is answered from the cache.
+  expect(builtChunks.length).toBeGreaterThan(2);
+  const missing = await page.evaluate(async (files) => {
+    const out: string[] = [];
+    for (const f of files) {
+      const res = await fetch(`/assets/${f}`).catch(() => null);
+      if (!res?.ok) out.push(f);
+    }
+    return out;
+  }, builtChunks);
+  expect(missing).toEqual([]);
 });
