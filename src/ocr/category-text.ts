@@ -176,7 +176,8 @@ const MONEY_RX =
 const TIME_RX = /^\d{1,2}[:.]\d{2}$/;
 
 // Card-network marks with masked numbers ("МИР •• 4821", "Visa •• 12 34"): built once, used per piece.
-const NETWORK_WORD_RX = /\b(?:мир|ми|mi|mir|visa|master(?:card)?|mc|maestro|unionpay|jcb|amex)\b/gi;
+const NETWORK_WORD_RX =
+  /(?<![\p{L}\d])(?:мир|ми|mi|mir|visa|master(?:card)?|mc|maestro|unionpay|jcb|amex)(?![\p{L}\d])/giu;
 const NETWORK_WITH_DIGITS_RX = new RegExp(
   '(?:(?:мир|mi|mir|visa|master(?:card)?|mc|maestro|unionpay|jcb|amex)(?:[\\s\\-\\u2013\\u2014' +
     B +
@@ -340,6 +341,7 @@ function isEdgeDebris(token: string, cyrillicName: boolean): boolean {
  * The letter case stays as the screen shows it («АЗС» stays «АЗС»).
  */
 export function cleanName(raw: string): string | null {
+  if (isDistractor(raw)) return null;
   let s = raw
     .replace(/[^0-9A-Za-z\u0400-\u04FF\s&/\-,]+/g, ' ')
     .replace(/\s*,\s*/g, ', ')

@@ -31,6 +31,11 @@ export interface ScreenPrepOptions {
   inkThreshold: number;
 }
 
+/**
+ * A 1080-pixel-wide screenshot reduced by a third reads as well as at full size (phone text is
+ * large) and the engine runs faster on it; the threshold keeps grey captions and drops the faint
+ * tints of icon discs.
+ */
 export const DEFAULT_PREP: ScreenPrepOptions = { width: 720, inkThreshold: 48 };
 
 /** The neighbourhood (half side) in which a pixel's background is decided where backgrounds meet. */
@@ -74,8 +79,6 @@ export function prepareScreen(source: RgbaImage, options: ScreenPrepOptions = DE
   const labels = new Int32Array(width * height);
   const comps = components(dist, width, height, threshold, labels);
   const keep = keptComponents(comps, unit);
-  const shapes = filledShapes(dist, labels, comps, width, height, threshold, unit);
-  for (const s of shapes) keep[s] = false;
 
   const grey = new Uint8Array(width * height).fill(255);
   let glyphs = 0;
@@ -84,206 +87,12 @@ export function prepareScreen(source: RgbaImage, options: ScreenPrepOptions = DE
     const l = labels[i];
     if (l > 0 && keep[l]) grey[i] = inkGrey(dist[i]);
   }
-  for (const s of shapes) glyphs += readInside(comps[s], s, px, labels, width, height, threshold, grey);
   return { grey, width, height, scale: width / source.width, glyphs, faint };
 }
 
 function inkGrey(d: number): number {
   const v = d * 2;
   return v >= 255 ? 0 : 255 - v;
-}
-
-/** A shape this thick (the half side of the largest square inside it) is a filled pill, not a stroke. */
-const MIN_SHAPE_THICKNESS = 12;
-
-/**
- * Filled shapes among the marks: pills, badges, buttons and check boxes in a colour that the local
- * background missed because they are small. Letters are strokes, thin everywhere; a shape has a
- * thick part. Found by the chessboard distance of each mark's pixels to the nearest non-mark pixel.
- */
-function filledShapes(
-  dist: Uint8Array,
-  labels: Int32Array,
-  comps: Component[],
-  width: number,
-  height: number,
-  threshold: number,
-  unit: number,
-): number[] {
-  const dt = new Uint8Array(width * height);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const i = y * width + x;
-      if (dist[i] <= threshold) continue;
-      let m = 255;
-      if (x > 0) m = Math.min(m, dt[i - 1]);
-      if (y > 0) {
-        m = Math.min(m, dt[i - width]);
-        if (x > 0) m = Math.min(m, dt[i - width - 1]);
-        if (x < width - 1) m = Math.min(m, dt[i - width + 1]);
-      } else m = 0;
-      if (x === 0) m = 0;
-      dt[i] = Math.min(255, m + 1);
-    }
-  }
-  const thick = new Uint8Array(comps.length);
-  const limit = MIN_SHAPE_THICKNESS * unit;
-  for (let y = height - 1; y >= 0; y--) {
-    for (let x = width - 1; x >= 0; x--) {
-      const i = y * width + x;
-      if (dt[i] === 0) continue;
-      let m = dt[i] - 1;
-      if (x < width - 1) m = Math.min(m, dt[i + 1]);
-      if (y < height - 1) {
-        m = Math.min(m, dt[i + width]);
-        if (x < width - 1) m = Math.min(m, dt[i + width + 1]);
-        if (x > 0) m = Math.min(m, dt[i + width - 1]);
-      } else m = 0;
-      if (x === width - 1) m = 0;
-      dt[i] = m + 1;
-      if (dt[i] >= limit) thick[labels[i]] = 1;
-    }
-  }
-  const out: number[] = [];
-  const maxArea = 0.25 * width * height;
-  for (let l = 1; l < comps.length; l++) {
-    const c = comps[l];
-    if (thick[l] && (c.x1 - c.x0 + 1) * (c.y1 - c.y0 + 1) <= maxArea) out.push(l);
-  }
-  return out;
-}
-
-/**
- * Reads the text inside a filled shape. The shape is grown over all the pixels of its colour that
- * touch it (where the local background was right, part of a pill already counts as background);
- * what it encloses is measured against its colour and written into `grey`, the shape itself
- * becomes white. Returns 1 when the shape holds anything, 0 otherwise.
- */
-function readInside(
-  c: Component,
-  label: number,
-  px: Uint32Array,
-  labels: Int32Array,
-  width: number,
-  height: number,
-  threshold: number,
-  grey: Uint8Array,
-): number {
-  const colour = commonColour(c, label, px, labels, width);
-  // The region to look in: the mark's box with a margin as large as the box itself.
-  const mw = c.x1 - c.x0 + 1;
-  const mh = c.y1 - c.y0 + 1;
-  const rx0 = Math.max(0, c.x0 - mw);
-  const ry0 = Math.max(0, c.y0 - mh);
-  const rx1 = Math.min(width - 1, c.x1 + mw);
-  const ry1 = Math.min(height - 1, c.y1 + mh);
-  const w = rx1 - rx0 + 1;
-  const h = ry1 - ry0 + 1;
-  const state = new Uint8Array(w * h); // 1: the shape, 2: outside it
-  const queue = new Int32Array(w * h);
-  let head = 0;
-  let tail = 0;
-  const near = (i: number) => colourDistance(colour, px[i] & 0xffffff) <= threshold;
-  for (let y = c.y0; y <= c.y1; y++) {
-    for (let x = c.x0; x <= c.x1; x++) {
-      if (labels[y * width + x] !== label) continue;
-      const k = (y - ry0) * w + (x - rx0);
-      state[k] = 1;
-      queue[tail++] = k;
-    }
-  }
-  let sx0 = c.x0 - rx0;
-  let sy0 = c.y0 - ry0;
-  let sx1 = c.x1 - rx0;
-  let sy1 = c.y1 - ry0;
-  const grow = (x: number, y: number) => {
-    const k = y * w + x;
-    if (state[k] || !near((ry0 + y) * width + rx0 + x)) return;
-    state[k] = 1;
-    queue[tail++] = k;
-    if (x < sx0) sx0 = x;
-    if (x > sx1) sx1 = x;
-    if (y < sy0) sy0 = y;
-    if (y > sy1) sy1 = y;
-  };
-  while (head < tail) {
-    const k = queue[head++];
-    const x = k % w;
-    const y = (k - x) / w;
-    if (x > 0) grow(x - 1, y);
-    if (x < w - 1) grow(x + 1, y);
-    if (y > 0) grow(x, y - 1);
-    if (y < h - 1) grow(x, y + 1);
-  }
-  // Outside: reached from the edge of the shape's box without crossing the shape.
-  head = 0;
-  tail = 0;
-  const out = (x: number, y: number) => {
-    const k = y * w + x;
-    if (state[k]) return;
-    state[k] = 2;
-    queue[tail++] = k;
-  };
-  for (let x = sx0; x <= sx1; x++) {
-    out(x, sy0);
-    out(x, sy1);
-  }
-  for (let y = sy0; y <= sy1; y++) {
-    out(sx0, y);
-    out(sx1, y);
-  }
-  while (head < tail) {
-    const k = queue[head++];
-    const x = k % w;
-    const y = (k - x) / w;
-    if (x > sx0) out(x - 1, y);
-    if (x < sx1) out(x + 1, y);
-    if (y > sy0) out(x, y - 1);
-    if (y < sy1) out(x, y + 1);
-  }
-  let inked = 0;
-  for (let y = sy0; y <= sy1; y++) {
-    for (let x = sx0; x <= sx1; x++) {
-      const k = y * w + x;
-      const i = (ry0 + y) * width + rx0 + x;
-      if (state[k] === 2) continue;
-      if (state[k] === 1) {
-        grey[i] = 255;
-        continue;
-      }
-      const d = colourDistance(colour, px[i] & 0xffffff);
-      grey[i] = d > threshold ? inkGrey(d) : 255;
-      if (d > threshold) inked++;
-    }
-  }
-  return inked > 0 ? 1 : 0;
-}
-
-/** The commonest colour among a mark's own pixels (every second one, low bits dropped). */
-function commonColour(
-  c: Component,
-  label: number,
-  px: Uint32Array,
-  labels: Int32Array,
-  width: number,
-): number {
-  const counts = new Map<number, number>();
-  let colour = 0;
-  let best = 0;
-  for (let y = c.y0; y <= c.y1; y += 2) {
-    for (let x = c.x0; x <= c.x1; x += 2) {
-      const i = y * width + x;
-      if (labels[i] !== label) continue;
-      const col = px[i] & 0xfcfcfc;
-      const n = (counts.get(col) ?? 0) + 1;
-      counts.set(col, n);
-      if (n > best) {
-        best = n;
-        colour = col;
-      }
-    }
-  }
-  return colour;
 }
 
 /**
