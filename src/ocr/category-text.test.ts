@@ -52,6 +52,7 @@ describe('cleanName', () => {
     ['АЗС', 'АЗС'],
     ['ЖКХ', 'ЖКХ'],
     ['Ж/д билеты', 'Ж/д билеты'],
+    ['Ж/Д', 'Ж/Д'],
     ['Кино 3D', 'Кино 3D'],
     // Look-alike Latin letters become Cyrillic; real Latin names stay.
     ['Takcu', 'Такси'],

@@ -363,10 +363,12 @@ export function cleanName(raw: string): string | null {
     .trim();
   s = fixLookalikes(s).replace(GLUED_AND_RX, '$1 и');
   const letters = s.match(LETTER_RX)?.length ?? 0;
-  // Abbreviations have no vowel to show for themselves (ЖКХ, read at times as «жкх»).
+  // Abbreviations have no vowel to show for themselves (ЖКХ, read at times as «жкх»; «Ж/д»).
   const abbreviation =
     /(?:^|\s)[БВГДЖЗКЛМНПРСТФХЦЧШЩ]{3,}(?:$|\s)/.test(s) || /^[бвгджзклмнпрстфхцчшщ]{3,4}$/i.test(s);
-  if (letters < 3 || (!VOWEL_RX.test(s) && !abbreviation) || s.length > 48) return null;
+  const slashed = /[A-Za-z\u0400-\u04FF]\/[A-Za-z\u0400-\u04FF]/.test(s);
+  if ((letters < 3 && !slashed) || (!VOWEL_RX.test(s) && !abbreviation && !slashed) || s.length > 48)
+    return null;
   if (s.split(' ').every((w) => GENERIC_RX.test(w))) return null;
   if (isDistractor(s)) return null;
   return s;

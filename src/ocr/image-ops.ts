@@ -134,25 +134,34 @@ function packWord(c0: number, c1: number, c2: number, c3: number): number {
 // the same shifts, so the machine's word order does not matter.
 function reduceRows(src: Uint32Array, width: number, height: number, target: number): Uint32Array {
   const out = new Uint32Array(width * target);
-  const acc = new Float64Array(width * 4);
   const sp = spans(height, target);
-  const ratio = height / target;
+  const whole = target / height;
+  const bases: number[] = [];
+  const weights: number[] = [];
   for (let t = 0; t < target; t++) {
-    acc.fill(0);
+    bases.length = 0;
+    weights.length = 0;
     for (let s = sp.first[t]; s <= sp.last[t]; s++) {
-      const w = s === sp.first[t] ? sp.wFirst[t] : s === sp.last[t] ? sp.wLast[t] : 1 / ratio;
-      const row = s * width;
-      for (let x = 0, a = 0; x < width; x++, a += 4) {
-        const px = src[row + x];
-        acc[a] += (px & 255) * w;
-        acc[a + 1] += ((px >>> 8) & 255) * w;
-        acc[a + 2] += ((px >>> 16) & 255) * w;
-        acc[a + 3] += (px >>> 24) * w;
-      }
+      bases.push(s * width);
+      weights.push(s === sp.first[t] ? sp.wFirst[t] : s === sp.last[t] ? sp.wLast[t] : whole);
     }
+    const k = bases.length;
     const row = t * width;
-    for (let x = 0, a = 0; x < width; x++, a += 4)
-      out[row + x] = packWord(acc[a], acc[a + 1], acc[a + 2], acc[a + 3]);
+    for (let x = 0; x < width; x++) {
+      let c0 = 0;
+      let c1 = 0;
+      let c2 = 0;
+      let c3 = 0;
+      for (let r = 0; r < k; r++) {
+        const px = src[bases[r] + x];
+        const w = weights[r];
+        c0 += (px & 255) * w;
+        c1 += ((px >>> 8) & 255) * w;
+        c2 += ((px >>> 16) & 255) * w;
+        c3 += (px >>> 24) * w;
+      }
+      out[row + x] = packWord(c0, c1, c2, c3);
+    }
   }
   return out;
 }
