@@ -141,8 +141,14 @@ export async function main(argv: string[] = []): Promise<void> {
     (langs, oem, options) => createWorker(langs, oem, options) as unknown as Promise<TesseractWorkerLike>,
   );
   const counted = counting(engine);
-  // The worker's start (engine core and language data) is paid once per run of the application.
-  await engine.recognize(pngs.get(screens[0].id)!, '6');
+  // The worker's start (engine core and language data) is paid once per run of the application, and
+  // both ways of reading are run once before the timing, so neither pays for the first compilation
+  // of its code or the engine's first use of a mode.
+  for (const screen of screens.slice(0, 2)) {
+    const png = pngs.get(screen.id)!;
+    await engine.recognize(png, '6');
+    await _extractWithFallbacks(png, { engine, codec });
+  }
 
   const rows: Row[] = [];
   for (const screen of screens) {
@@ -176,7 +182,7 @@ export async function main(argv: string[] = []): Promise<void> {
     });
     if (opt.verbose) {
       console.log(
-        `${screen.id.padEnd(16)} ${screen.part.padEnd(6)} plain ${plain.tp}/${screen.truth.length} ours ${ours.tp}/${screen.truth.length} fp ${ours.fp} runs ${counted.runs} ${Math.round(median(oursTimes))} ms` +
+        `${screen.id.padEnd(16)} ${screen.part.padEnd(6)} plain ${plain.tp}/${screen.truth.length} ours ${ours.tp}/${screen.truth.length} fp ${ours.fp} runs ${counted.runs} ${Math.round(median(oursTimes))} ms (plain ${Math.round(median(plainTimes))} ms)` +
           (ours.missed.length ? `\n    missed: ${ours.missed.join('; ')}` : '') +
           (ours.wrong.length ? `\n    wrong:  ${ours.wrong.join('; ')}` : ''),
       );
