@@ -37,31 +37,41 @@ function decodeRgbPng(bytes: Uint8Array): RgbaImage | null {
   const data = new Uint8ClampedArray(width * height * 4);
   let prev = new Uint8Array(stride);
   let cur = new Uint8Array(stride);
+  const bpp = channels;
   for (let y = 0; y < height; y++) {
     const f = raw[y * (stride + 1)];
     const off = y * (stride + 1) + 1;
-    for (let x = 0; x < stride; x++) {
-      const a = x >= channels ? cur[x - channels] : 0;
-      const b = prev[x];
-      let pred = 0;
-      if (f === 1) pred = a;
-      else if (f === 2) pred = b;
-      else if (f === 3) pred = (a + b) >> 1;
-      else if (f === 4) {
-        const c = x >= channels ? prev[x - channels] : 0;
+    // One loop per filter type, so the inner loop has no branch.
+    if (f === 0) for (let x = 0; x < stride; x++) cur[x] = raw[off + x];
+    else if (f === 1) {
+      for (let x = 0; x < bpp; x++) cur[x] = raw[off + x];
+      for (let x = bpp; x < stride; x++) cur[x] = (raw[off + x] + cur[x - bpp]) & 255;
+    } else if (f === 2) for (let x = 0; x < stride; x++) cur[x] = (raw[off + x] + prev[x]) & 255;
+    else if (f === 3) {
+      for (let x = 0; x < bpp; x++) cur[x] = (raw[off + x] + (prev[x] >> 1)) & 255;
+      for (let x = bpp; x < stride; x++) cur[x] = (raw[off + x] + ((cur[x - bpp] + prev[x]) >> 1)) & 255;
+    } else {
+      for (let x = 0; x < bpp; x++) cur[x] = (raw[off + x] + prev[x]) & 255;
+      for (let x = bpp; x < stride; x++) {
+        const a = cur[x - bpp];
+        const b = prev[x];
+        const c = prev[x - bpp];
         const pa = Math.abs(b - c);
         const pb = Math.abs(a - c);
         const pc = Math.abs(a + b - 2 * c);
-        pred = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+        cur[x] = (raw[off + x] + (pa <= pb && pa <= pc ? a : pb <= pc ? b : c)) & 255;
       }
-      cur[x] = (raw[off + x] + pred) & 255;
     }
     let o = y * width * 4;
-    for (let x = 0; x < stride; x += channels, o += 4) {
-      data[o] = cur[x];
-      data[o + 1] = cur[x + 1];
-      data[o + 2] = cur[x + 2];
-      data[o + 3] = channels === 4 ? cur[x + 3] : 255;
+    if (channels === 4) {
+      data.set(cur, o);
+    } else {
+      for (let x = 0; x < stride; x += 3, o += 4) {
+        data[o] = cur[x];
+        data[o + 1] = cur[x + 1];
+        data[o + 2] = cur[x + 2];
+        data[o + 3] = 255;
+      }
     }
     const t = prev;
     prev = cur;

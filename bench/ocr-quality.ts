@@ -6,7 +6,11 @@
  * collapsing blanks and ё→е, and its percentage is within 0.01) and the median time per image, for
  * the tuning part of the set and the part kept aside, and the time of a blank screenshot.
  *
- *   npm run bench:ocr [-- --part tuning|held|all] [--ids 03,14] [--verbose] [--kinds] [--runs N]
+ *   npm run bench:ocr [-- --part tuning|held|all] [--ids 03,14] [--verbose] [--kinds] [--runs N] [--width W]
+ *
+ * Each image's time is the median of N runs (3 by default; the machine is shared); --width sets the
+ * working width of the image preparation, to compare scales. The screens are rendered once in
+ * Chromium and kept in node_modules/.cache/veltara-ocr-screens.
  */
 import { createWorker } from 'tesseract.js';
 import { buildPairsText } from '../src/ocr/ocr-cashback';
@@ -119,7 +123,7 @@ function args(argv: string[]) {
     ids: get('ids')?.split(','),
     verbose: argv.includes('--verbose'),
     kinds: argv.includes('--kinds'),
-    runs: Number(get('runs') ?? 1),
+    runs: Number(get('runs') ?? 3),
   };
 }
 
