@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { backupWorld } from '../../tests/support/backup-kit';
+import { buildFullBackupFile } from '../backup/backup-export';
 import { openMemoryPlatform } from '../platform/platform';
 import { openMemoryPreferences } from '../platform/preferences';
 import { MemorySecureStorage } from '../platform/secure-storage';
@@ -46,6 +48,17 @@ describe('the account', () => {
     expect(await secure.read('accessToken')).toBeNull();
     expect([account.signedIn, account.userName, account.avatarUrl]).toEqual([false, '', noAvatar]);
     expect([prefs.getString('userName'), prefs.getString('userAvatarUrl')]).toEqual(['', noAvatar]);
+  });
+
+  it('is never part of a backup, not even a plain copy an earlier version left behind', async () => {
+    const { platform, deps } = await backupWorld({ accessToken: 'y0_plain_left_behind' });
+    const account = new YandexDiskAccount(platform.prefs, platform.secure);
+    await account.load();
+    await account.saveToken('y0_secret_token');
+    for (const shared of [false, true]) {
+      const file = await buildFullBackupFile(deps, { shared, withTime: true });
+      expect(file.text).not.toMatch(/y0_/);
+    }
   });
 
   it('reads absent values as signed out, switch off, no name and no avatar', async () => {

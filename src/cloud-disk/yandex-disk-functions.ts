@@ -8,6 +8,7 @@ import {
   backupFolderPath,
   backupFolders,
   copiesToPrune,
+  type DiskEntry,
   isBackupFileName,
   newestFirst,
   productFolder,
@@ -274,16 +275,8 @@ export class YandexDiskFunctions {
   private async _prune(token: string | null, justMade: string | null): Promise<void> {
     if (!token) return;
     const folder = backupFolderPath(autoFolderTitle);
-    const res = await this.deps.client.getResource(token, folder, true);
-    if (res.status !== 200) {
-      this.say(`Ошибка получения списка файлов: ${answerText(res)}`);
-      return;
-    }
-    const entries = listingOf(res);
-    if (entries === null) {
-      this.say('Нет файлов в папке или структура ответа другая.');
-      return;
-    }
+    const entries = await this._listing(token, folder);
+    if (entries === null) return;
     for (const old of copiesToPrune(entries, justMade)) {
       const del = await this.deps.client.deleteResource(token, `${folder}/${old.name}`);
       if (del.status !== 204 && del.status !== 202)
@@ -291,22 +284,30 @@ export class YandexDiskFunctions {
     }
   }
 
+  /** The backup files of a folder as the disk lists them; null (told to the user) when it could not. */
+  private async _listing(token: string, folder: string): Promise<DiskEntry[] | null> {
+    const res = await this.deps.client.getResource(token, folder, true);
+    if (res.status !== 200) {
+      this.say(`Ошибка получения списка файлов: ${answerText(res)}`);
+      return null;
+    }
+    let entries: DiskEntry[] | null = null;
+    try {
+      entries = backupEntriesOf(res.json());
+    } catch {
+      entries = null;
+    }
+    if (entries === null) this.say('Нет файлов в папке или структура ответа другая.');
+    return entries;
+  }
+
   /** The backup files of a folder, newest first; null (told to the user) when it could not be listed. */
   listFolder(title: BackupFolderTitle): Promise<string[] | null> {
     return this.guarded(null, async () => {
       const token = this.account.token;
       if (!token) return null;
-      const res = await this.deps.client.getResource(token, backupFolderPath(title), true);
-      if (res.status !== 200) {
-        this.say(`Ошибка получения списка файлов: ${answerText(res)}`);
-        return null;
-      }
-      const entries = listingOf(res);
-      if (entries === null) {
-        this.say('Нет файлов в папке или структура ответа другая.');
-        return null;
-      }
-      return newestFirst(entries).map((e) => e.name);
+      const entries = await this._listing(token, backupFolderPath(title));
+      return entries && newestFirst(entries).map((e) => e.name);
     });
   }
 
@@ -380,13 +381,5 @@ export class YandexDiskFunctions {
         this.say(startupFailedText);
       }
     });
-  }
-}
-
-function listingOf(res: { json(): unknown }) {
-  try {
-    return backupEntriesOf(res.json());
-  } catch {
-    return null;
   }
 }
