@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { seedDatabase } from '../../tests/support/backup-fixtures';
 import { backupWorld, ScriptedUi, storedState } from '../../tests/support/backup-kit';
+import { seededRandom } from '../../tests/support/seeded-random';
 import { buildFullBackupFile } from './backup-export';
 import { importFullDatabase } from './general-import';
 
@@ -9,17 +10,7 @@ import { importFullDatabase } from './general-import';
  * message, never throws, and a refused file leaves every stored value as it was.
  */
 
-/** A small seeded generator (mulberry32), so a failing case can be replayed from its number. */
-function random(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+const random = seededRandom;
 
 type Json = unknown;
 type Container = Record<string, Json> | Json[];

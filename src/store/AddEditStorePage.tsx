@@ -14,6 +14,7 @@ import { GradientPage } from '../common/GradientPage';
 import { type Close, showAlert, showDialog, useBackGuard, useOverlayClose } from '../common/overlays';
 import { failureText, useSnack } from '../common/snack';
 import { TextField } from '../common/TextField';
+import { textLimits } from '../common/text-limits';
 import { AssetsStoreIcons } from './AssetsStoreIcons';
 import { IconImage, isShowableIcon, StorePlaceholder } from './StoreIcon';
 import type { Store } from './store';
@@ -157,11 +158,17 @@ export function AddEditStorePage({ store }: { store: Store | null }) {
       setChanged(true);
     };
 
-  const save = (): boolean => {
+  const saving = useRef(false);
+  /**
+   * Closes the page only once the store is written. A failed write keeps the page open with what was
+   * typed (the provider has taken the change back), so the user can try again.
+   */
+  const save = async (): Promise<'invalid' | 'saved' | 'failed'> => {
     if (name === '') {
       setNameError(true);
-      return false;
+      return 'invalid';
     }
+    if (saving.current) return 'failed';
     const fields = {
       name,
       address,
@@ -172,13 +179,20 @@ export function AddEditStorePage({ store }: { store: Store | null }) {
       descriptionIcon: icon,
       siteUrl: site.trim() === '' ? null : site.trim(),
     };
-    const saving = store ? provider.editStore(store.id, fields) : provider.addStore(fields);
-    saving.catch((e) => snack(failureText(e)));
+    saving.current = true;
+    try {
+      await (store ? provider.editStore(store.id, fields) : provider.addStore(fields));
+    } catch (e) {
+      if (open.current) snack(failureText(e));
+      return 'failed';
+    } finally {
+      saving.current = false;
+    }
     setChanged(false);
     closeOnce();
     // Every saved store may bring the day's automatic cloud copy, once the page has gone.
     requestAnimationFrame(() => void pages.runYandexAutoSave?.(services).catch(() => undefined));
-    return true;
+    return 'saved';
   };
 
   const askToLeave = async () => {
@@ -194,7 +208,7 @@ export function AddEditStorePage({ store }: { store: Store | null }) {
       ],
     });
     if (r === 'discard') closeOnce();
-    else if (r === 'save' && !save()) closeOnce();
+    else if (r === 'save' && (await save()) === 'invalid') closeOnce();
   };
   const guarded = changed && services.switches.get('exitSaveNotification');
   useBackGuard(guarded ? () => void askToLeave() : null);
@@ -254,7 +268,7 @@ export function AddEditStorePage({ store }: { store: Store | null }) {
           id={saveButtonId}
           data-testid="store-save"
           aria-label="Сохранить"
-          onClick={() => save()}
+          onClick={() => void save()}
         >
           <IonIcon icon={checkmark} />
         </button>
@@ -291,6 +305,7 @@ export function AddEditStorePage({ store }: { store: Store | null }) {
             <div style={{ flex: 1 }}>
               <TextField
                 testId="store-name"
+                maxLength={textLimits.name}
                 inputRef={nameRef}
                 label="Название магазина"
                 value={name}
@@ -313,6 +328,7 @@ export function AddEditStorePage({ store }: { store: Store | null }) {
           </div>
           <TextField
             testId="store-address"
+            maxLength={textLimits.comment}
             label="Адрес"
             value={address}
             onChange={watched(setAddress)}
@@ -333,6 +349,7 @@ export function AddEditStorePage({ store }: { store: Store | null }) {
         >
           <TextField
             testId="store-hashtags"
+            maxLength={textLimits.comment}
             label="Хэштеги (через запятую)"
             value={hashtag}
             inputRef={hashtagRef}
@@ -355,6 +372,7 @@ export function AddEditStorePage({ store }: { store: Store | null }) {
         >
           <TextField
             testId="store-comment"
+            maxLength={textLimits.comment}
             label="Комментарий"
             multiline
             minRows={1}
@@ -376,6 +394,7 @@ export function AddEditStorePage({ store }: { store: Store | null }) {
           <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
             <TextField
               testId="store-site"
+              maxLength={textLimits.site}
               label="Официальный сайт"
               placeholder="например, lenta.com"
               inputMode="url"

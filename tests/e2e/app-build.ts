@@ -6,7 +6,8 @@ import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
 import { type LoopbackServer, startLoopbackServer } from '../servers/static-server';
 
-const types: Record<string, string> = {
+/** Content types of the built application's files, for the loopback servers that serve a build. */
+export const buildContentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript',
   '.css': 'text/css',
@@ -14,6 +15,7 @@ const types: Record<string, string> = {
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
   '.wasm': 'application/wasm',
+  '.woff2': 'font/woff2',
   '.webmanifest': 'application/manifest+json',
 };
 
@@ -27,10 +29,10 @@ export async function serveBuild(dir: string): Promise<LoopbackServer> {
     const file = path === '/' ? '/index.html' : path;
     try {
       const body = await readFile(join(dir, file));
-      res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+      res.writeHead(200, { 'content-type': buildContentTypes[extname(file)] ?? 'application/octet-stream' });
       res.end(body);
     } catch {
-      res.writeHead(200, { 'content-type': types['.html'] });
+      res.writeHead(200, { 'content-type': buildContentTypes['.html'] });
       res.end(await readFile(join(dir, 'index.html')));
     }
   });

@@ -2,6 +2,8 @@ import { test as base } from '@playwright/test';
 import { NoticesServer } from '../servers/notices-server';
 import { forwardHost, serveBuild, sharedBuild } from './app-build';
 
+export { buildContentTypes } from './app-build';
+
 /** The gateway address built into the test build; the browser's requests to it go to the stand-in. */
 const gatewayUrl = 'https://gateway.veltara.test';
 /**
