@@ -60,6 +60,24 @@ function secretNames(page: Page): Promise<string[]> {
   );
 }
 
+/** Dismisses the snack bars on screen and those queued behind them, so a look sees the page itself. */
+async function clearSnacks(page: Page) {
+  for (let i = 0; i < 10; i++) {
+    const left = await page
+      .locator('ion-toast')
+      .evaluateAll((ts) => ts.map((t) => (t as HTMLIonToastElement).dismiss()).length);
+    if (left === 0) return;
+    await page.waitForTimeout(400);
+  }
+}
+
+/** Waits until the page has opened in full: both lists and the pruning have listed "Автосохранение". */
+async function openingDone(disk: DiskServer) {
+  const listings = () =>
+    disk.restCalls().filter((c) => c.method === 'GET' && c.resource === auto && c.listing);
+  await expect.poll(() => listings().length).toBeGreaterThanOrEqual(2);
+}
+
 const uploads = (disk: DiskServer) =>
   disk.requests.filter((r) => r.method === 'PUT' && r.url.startsWith('/upload-target/'));
 
@@ -104,6 +122,7 @@ test.describe('cloud disk', () => {
     const copy = JSON.parse(disk.fileText(`${mine}/Вельтара_10.05.2025_15-00.json`) ?? '{}');
     expect(copy.banks).toEqual(await storedBanks(page));
     expect(disk.linkAuthorizations).toEqual([]);
+    await clearSnacks(page);
     await checkLook(page, 'disk-signed-in', { allowLatin: ['Вельтара_10.05.2025_15-00.json'] });
 
     await page.getByTestId('disk-tab-auto').click();
@@ -115,6 +134,7 @@ test.describe('cloud disk', () => {
     await expect(page.getByTestId('disk-info-dialog')).toContainText(
       'Сохраняются 10 последних созданных резервных копий.',
     );
+    await clearSnacks(page);
     await checkLook(page, 'disk-info-dialog');
     await page.getByTestId('disk-info-ok').click();
     await expect(page.getByTestId('disk-info-dialog')).toHaveCount(0);
@@ -171,6 +191,7 @@ test.describe('cloud disk', () => {
     await start(page);
     await openDisk(page);
     await signIn(page);
+    await openingDone(disk);
     // Turning the switch on uploads today's copy at once; it records no day and prunes nothing.
     await page.getByTestId('disk-auto-switch').click();
     await expect.poll(() => disk.fileNames(auto)).toContain('Вельтара_10.05.2025.json');
@@ -225,7 +246,9 @@ test.describe('cloud disk', () => {
     await expect(page.getByTestId('disk-empty')).toHaveText('В папке "Мои"\nнет резервных копий');
     disk.delays.clear();
     await page.getByTestId('disk-auto-switch').click();
-    await expect.poll(() => disk.fileNames(auto)).toHaveLength(1);
+    // The page lists the folders again once the copy is up.
+    await page.getByTestId('disk-tab-auto').click();
+    await expect.poll(() => fileNames(page)).toEqual(['Вельтара_10.05.2025.json']);
 
     disk.expireTokens();
     await page.reload();

@@ -111,6 +111,7 @@ export class DiskServer {
     method: string;
     pathname: string;
     resource: string | null;
+    listing: boolean;
     auth: string | undefined;
   }> {
     return this.loopback.requests
@@ -120,6 +121,7 @@ export class DiskServer {
         method: r.method,
         pathname: u.pathname,
         resource: u.searchParams.get('path'),
+        listing: u.searchParams.has('limit'),
         auth: r.headers.authorization as string | undefined,
       }));
   }
