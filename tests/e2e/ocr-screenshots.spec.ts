@@ -4,7 +4,7 @@ import { buildScreen, type Screen } from '../fixtures/ocr/screens/screen-set';
 import { banksJson } from '../support/seed-cards';
 import { cardById, editFromList, editor, rowNames, today } from './editor-helpers';
 import { startApp } from './helpers';
-import { lookProblems } from './look';
+import { checkLook } from './look';
 
 test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(today);
@@ -26,25 +26,8 @@ async function screenshotOf(browser: Browser, html: string): Promise<Buffer> {
   }
 }
 
-/**
- * The look of the sheet: screenshots at both widths in both themes; overflow and control names fail.
- * Contrast and the toolkit's name for the sheet's handle are the application's, not this sheet's (the
- * shared check measures an open sheet against the page behind it), and are only printed.
- */
-async function sheetLook(page: Page, name: string): Promise<void> {
-  const appWide = (line: string) =>
-    line.startsWith('contrast ') ||
-    line.includes('"Activate to adjust the size of the dialog overlaying the screen"');
-  // The preview is a picture of the screenshot; the card editor behind the sheet has its own journeys.
-  const ignore = ['[data-testid="text-sheet-preview"]', '[data-testid="card-editor"]'];
-  const problems = await lookProblems(page, name, { ignore });
-  const shown = problems.filter(appWide);
-  if (shown.length > 0) console.log(`look of ${name}, application-wide: ${shown.length} findings`);
-  expect(
-    problems.filter((l) => !appWide(l)),
-    `look of ${name}`,
-  ).toEqual([]);
-}
+/** The preview is a picture of the screenshot, not a text of the application. */
+const sheetLookIgnore = ['[data-testid="text-sheet-preview"]'];
 
 const linesOf = (screen: Screen) => screen.truth.map((c) => `${c.name} ${c.pct}%`);
 
@@ -101,8 +84,7 @@ test.describe('recognition of banking screenshots', () => {
     const sheet = page.getByTestId('text-sheet');
     await expect(sheet.getByTestId('text-sheet-message')).toHaveText('Успешно распознано');
     expect((await sheet.getByTestId('text-sheet-input').inputValue()).split('\n')).toEqual(linesOf(badges));
-    // Last: the look check leaves the open sheet where it cannot be used any more.
-    await sheetLook(page, 'text-sheet-recognised');
+    await checkLook(page, 'text-sheet-recognised', { ignore: sheetLookIgnore });
   });
 
   test('a screen without categories is not reported as recognised', async ({ page, browser }) => {
