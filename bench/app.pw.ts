@@ -327,11 +327,22 @@ for (const rate of RATES) {
       switching.push(
         await page.evaluate(async (painted) => {
           const waitPaint = new Function(`return ${painted}`)() as (t0: number) => Promise<number>;
-          const toggles = [...document.querySelectorAll('[data-testid="planner-row-switch"]')] as Array<
-            HTMLElement & { checked: boolean }
-          >;
-          const on = toggles.find((t) => t.checked);
+          type Toggle = HTMLElement & { checked: boolean };
+          const switchedOn = () =>
+            ([...document.querySelectorAll('[data-testid="planner-row-switch"]')] as Toggle[]).find(
+              (t) => t.checked && t.getBoundingClientRect().top > 0,
+            );
+          // The first switched-on row, scrolled to when the first screen has none.
+          const scroller = document.querySelector('[data-testid="planner-scroll"]');
+          let on = switchedOn();
+          for (let i = 0; !on && scroller && i < 40; i++) {
+            scroller.scrollTop += scroller.clientHeight / 2;
+            await new Promise((res) => requestAnimationFrame(() => requestAnimationFrame(res)));
+            on = switchedOn();
+          }
           if (!on) throw new Error('no switched-on row');
+          on.scrollIntoView({ block: 'center' });
+          await new Promise((res) => setTimeout(res, 300));
           const t0 = performance.now();
           on.click();
           await new Promise<void>((res) => {

@@ -8,6 +8,20 @@ export interface PlanPeriod {
   year: string;
 }
 
+/** Name keys by name: the same few names stand on every card in every month. Bounded: cleared when full. */
+const nameKeys = new Map<string, string>();
+
+/** The name key of a category: its name trimmed and in lower case. */
+export function nameKey(name: string): string {
+  let key = nameKeys.get(name);
+  if (key === undefined) {
+    key = name.trim().toLowerCase();
+    if (nameKeys.size >= 4096) nameKeys.clear();
+    nameKeys.set(name, key);
+  }
+  return key;
+}
+
 /**
  * The categories of one period in a set of cards, read once: where each stands, its name key and its
  * code text, with the similarity of every pair of code texts kept as it is first asked for. The
@@ -48,7 +62,7 @@ export class PeriodIndex {
         own.push(this.cardOf.length);
         this.cardOf.push(i);
         this.catOf.push(j);
-        this.nameOf.push(c.name.trim().toLowerCase());
+        this.nameOf.push(nameKey(c.name));
         const t = this.textId(c.mcc);
         this.textOf.push(t);
         const same = this.positionsOfText[t];

@@ -2,10 +2,10 @@ import type { Bank } from '../bank/models/bank';
 import { isCategoryInPeriodOnly } from '../bank/utils/period';
 import type { Category } from '../category/models/category';
 import { _mccSetFromString, isSimilar, mccEntryCount } from './mcc-sets';
-import { PeriodIndex, type PlanPeriod } from './period-index';
+import { nameKey as _norm, PeriodIndex, type PlanPeriod } from './period-index';
 
 export { _jaccard, _mccSetFromString, isSimilar, mccEntryCount, similarityThreshold } from './mcc-sets';
-export { PeriodIndex, type PlanPeriod } from './period-index';
+export { nameKey as _norm, PeriodIndex, type PlanPeriod } from './period-index';
 
 /*
  * The planner's computation: which categories of each card to switch on for one period. It works on the
@@ -32,11 +32,6 @@ export interface MccHit {
 
 /** A category by its card index and its index in that card. */
 export type CatRef = readonly [bankIndex: number, catIndex: number];
-
-/** The name key: trimmed and in lower case. */
-export function _norm(name: string): string {
-  return name.trim().toLowerCase();
-}
 
 export function inPeriod(c: Category, p: PlanPeriod): boolean {
   return isCategoryInPeriodOnly(c, p.month, p.year);
