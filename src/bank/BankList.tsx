@@ -8,6 +8,7 @@ import { TabSlideContext } from '../common/GradientPage';
 import { useNotifier } from '../common/use-notifier';
 import { NudgeGate } from '../notification-dialog/nudge-gate';
 import { type BackHandle, pushBackLayer } from '../platform/back-button';
+import { restoreSavedOrder } from './bank-page/use-card-list-startup';
 import { FirstLaunchDialog, WebWelcomeDialog } from './first-launch/FirstLaunchDialog';
 import { homeTabPage } from './home-tabs';
 import { MoreMenu } from './more/MoreMenu';
@@ -234,17 +235,19 @@ export function BankList() {
 
 /** Whether the card store's first load has ended (read or failed). */
 function useCardsRead(services: AppServices): boolean {
-  const banks = services.banks;
   const [read, setRead] = useState(false);
   useEffect(() => {
     let alive = true;
-    void banks.firstLoad.then(() => {
-      if (alive) setRead(true);
+    void services.banks.firstLoad.then(() => {
+      if (!alive) return;
+      // In the saved order before the list is first drawn.
+      restoreSavedOrder(services);
+      setRead(true);
     });
     return () => {
       alive = false;
     };
-  }, [banks]);
+  }, [services]);
   return read;
 }
 
