@@ -173,14 +173,16 @@ const SPENDING_KEYWORDS = [
 ];
 
 describe('assets parse and keep one value per key', () => {
-  it.each(['banks_categories_mcc.json', 'default_category_groups.json', 'catalog_v2_seed.json'])(
-    '%s',
-    (name) => {
-      const text = assetText(name);
-      expect(() => JSON.parse(text)).not.toThrow();
-      expect(duplicateKeys(text)).toEqual([]);
-    },
-  );
+  it.each([
+    'banks_categories_mcc.json',
+    'bank_default.json',
+    'default_category_groups.json',
+    'catalog_v2_seed.json',
+  ])('%s', (name) => {
+    const text = assetText(name);
+    expect(() => JSON.parse(text)).not.toThrow();
+    expect(duplicateKeys(text)).toEqual([]);
+  });
 
   it('the duplicate-key scan sees a repeated key', () => {
     expect(duplicateKeys('{"a": {"x": 1, "x": [2, {"y": "}"}]}, "b": 3}')).toEqual(['/a/x']);
@@ -238,6 +240,12 @@ describe('directory seed', () => {
     const names = Object.keys((dir.default as Json).категории as Json).map((n) => n.toLowerCase());
     const missing = SPENDING_KEYWORDS.filter((k) => !names.some((n) => n.includes(k)));
     expect(missing).toEqual([]);
+  });
+
+  it('the built-in general record on its own is the seed\'s "default"', () => {
+    const own = JSON.parse(assetText('bank_default.json')) as Json;
+    expect(Object.keys(own)).toEqual(['default']);
+    expect(own.default).toEqual(dir.default);
   });
 
   it('has at least twelve bank records under plain bank ids', () => {

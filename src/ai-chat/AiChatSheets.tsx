@@ -2,6 +2,7 @@ import { IonButton, IonIcon, IonToggle } from '@ionic/react';
 import { checkmark, close as closeIcon, copyOutline, refreshOutline, save } from 'ionicons/icons';
 import { type CSSProperties, useState } from 'react';
 import { showSheet } from '../common/overlays';
+import { serviceAddressProblem } from '../common/service-address';
 import { TextField } from '../common/TextField';
 import type { Preferences } from '../platform/preferences';
 import { AiPriorityStore, type CatPref } from './ai-prompts';
@@ -69,7 +70,18 @@ function ProviderSettingsBody({
   const [s, setS] = useState<AiProviderSettings>(initial);
   // With no system key configured, the mode is always the user's own key.
   const w = s.useSystemKey && !hasSystemKey ? { ...s, useSystemKey: false } : s;
-  const update = (changes: Partial<AiProviderSettings>) => setS({ ...w, ...changes });
+  const [urlProblem, setUrlProblem] = useState<string | null>(null);
+  const update = (changes: Partial<AiProviderSettings>) => {
+    if ('baseUrl' in changes) setUrlProblem(null);
+    setS({ ...w, ...changes });
+  };
+  // An address that would send the key over plain http to another host is refused here, not stored.
+  const saveAndClose = () => {
+    const saved = settingsOnSave(w);
+    const problem = serviceAddressProblem(saved.baseUrl);
+    if (problem !== null) setUrlProblem(problem);
+    else close(saved);
+  };
   return (
     <div className="vt-sheet-body" data-testid="ai-settings-sheet">
       <div style={title}>ИИ • Настройки провайдера</div>
@@ -149,13 +161,22 @@ function ProviderSettingsBody({
         autoCapitalize="none"
         onChange={(v) => update({ baseUrl: v.trim() })}
       />
+      {urlProblem && (
+        <div
+          role="alert"
+          data-testid="ai-settings-url-error"
+          style={{ ...note, opacity: 1, color: 'var(--ion-color-danger)' }}
+        >
+          {urlProblem}
+        </div>
+      )}
       <div style={note}>По умолчанию OpenRouter. Можно заменить на совместимый endpoint.</div>
       <div style={{ ...row, justifyContent: 'space-between' }}>
         <IonButton fill="clear" onClick={() => close()} data-testid="ai-settings-close">
           <IonIcon slot="start" icon={closeIcon} />
           Закрыть
         </IonButton>
-        <IonButton onClick={() => close(settingsOnSave(w))} data-testid="ai-settings-save">
+        <IonButton onClick={saveAndClose} data-testid="ai-settings-save">
           <IonIcon slot="start" icon={save} />
           Сохранить
         </IonButton>

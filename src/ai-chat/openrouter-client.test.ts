@@ -5,6 +5,7 @@ import {
   OpenRouter400,
   OpenRouter402,
   OpenRouter403,
+  OpenRouterAddressRefused,
   OpenRouterClient,
   OpenRouterHttpText,
   OpenRouterNetworkError,
@@ -87,6 +88,23 @@ describe('OpenRouterClient request', () => {
       new OpenRouterClient('k', 'not a url', new ChatConnection(http)).chat('m', [], 1),
     ).rejects.toThrow();
     expect(http.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['http://llm.example.com/api/v1/chat/completions', false],
+    ['http://192.168.1.5:8080/v1/chat/completions', false],
+    ['http://localhost:11434/v1/chat/completions', true],
+    ['https://llm.example.com/v1/chat/completions', true],
+  ])('an endpoint %s is used only over https or to this device (%s)', async (url, sent) => {
+    const http = new MemoryHttp(() => ({ status: 200, body: '{"choices":[]}' }));
+    const r = await new OpenRouterClient('sk-k', url, new ChatConnection(http))
+      .chat('m', [], 1)
+      .catch((x) => x);
+    expect(http.requests).toHaveLength(sent ? 1 : 0);
+    if (!sent) {
+      expect(r).toBeInstanceOf(OpenRouterAddressRefused);
+      expect(String(r)).toMatch(/^Адрес сервиса должен начинаться с https:\/\//);
+    }
   });
 });
 

@@ -1,3 +1,4 @@
+import { serviceAddressProblem } from '../common/service-address';
 import { type Http, HttpError } from '../platform/http';
 
 /** Referer origin sent with every request, so the routing service can tell the application apart. */
@@ -56,6 +57,17 @@ export class OpenRouterNetworkError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'OpenRouterNetworkError';
+  }
+  override toString() {
+    return this.message;
+  }
+}
+
+/** The endpoint's address is not allowed (plain http to another host): nothing was sent. */
+export class OpenRouterAddressRefused extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'OpenRouterAddressRefused';
   }
   override toString() {
     return this.message;
@@ -181,6 +193,9 @@ export class OpenRouterClient {
   async chat(model: string, messages: readonly ChatMessage[], maxTokens: number): Promise<string> {
     // A malformed address fails here, before anything is sent.
     const url = new URL(this.endpointUrl).toString();
+    // The key and the user's card data go in this request: https only, plain http to this device.
+    const refused = serviceAddressProblem(url);
+    if (refused !== null) throw new OpenRouterAddressRefused(refused);
     const body = JSON.stringify({ model, messages, temperature: 0.2, max_tokens: maxTokens });
     if (this.connection.closed) throw new OpenRouterNetworkError('Сетевая ошибка: запрос остановлен');
     let res: Awaited<ReturnType<Http['post']>>;

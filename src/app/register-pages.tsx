@@ -91,6 +91,10 @@ registerPages({
     const m = await load(services, import('../store/StoresPage'));
     if (m) await openPage<void>(() => <m.StoresPage />, { testId: 'page-stores' });
   },
+  openBackup: async () => {
+    const { BackupPage } = await import('../backup/BackupPage');
+    await openPage<void>(() => <BackupPage />, { testId: 'page-backup' });
+  },
 });
 
 /** A tab's page while its module loads: the tab's title over the gradient, with a spinner. */

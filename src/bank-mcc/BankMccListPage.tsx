@@ -3,8 +3,10 @@ import { addOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useApp, useSwitches } from '../app/app-context';
 import type { AppServices } from '../app/app-services';
+import { backupActions } from '../backup/load-backup';
 import { GradientPage } from '../common/GradientPage';
 import { openPage, showAlert } from '../common/overlays';
+import { PopupMenu, type PopupMenuItem } from '../common/PopupMenu';
 import { SearchField, SearchToggleButton } from '../common/SearchField';
 import { failureText, useSnack } from '../common/snack';
 import { useNotifier } from '../common/use-notifier';
@@ -163,6 +165,39 @@ export function BankMccListPage() {
     blur();
   };
 
+  const importJson = async () => {
+    const m = await backupActions();
+    await m.runGeneralImport(services);
+    await reload();
+  };
+
+  const relink = async () => {
+    const r = await showAlert({
+      header: 'Проверка на совпадения',
+      message:
+        'Будет выполнена проверка на совпадение названий справочников с названиями банков. Если совпадения будут найдены, вам будут предложены варианты действий.',
+      testId: 'mcc-relink-alert',
+      buttons: [
+        { text: 'Продолжить', value: 'yes' },
+        { text: 'Отмена', role: 'cancel', value: 'no' },
+      ],
+    });
+    if (r !== 'yes') return;
+    const m = await backupActions();
+    await m.relinkCardsToDirectory(services);
+    snack('Проверка завершена!');
+  };
+
+  const pageMenu: PopupMenuItem[] = [
+    {
+      key: 'share_json',
+      text: 'Поделиться json',
+      action: () => void backupActions().then((m) => m.exportDirectoryJson(services)),
+    },
+    { key: 'import_json', text: 'Импорт json', action: () => void importJson() },
+    { key: 'relink', text: 'Обновить связи', action: () => void relink() },
+  ];
+
   const actions = (
     <>
       {!addShown && !selectionMode && !searchMode && switches.get('buttonAddAppBar') && (
@@ -180,6 +215,7 @@ export function BankMccListPage() {
         onClose={leaveSearch}
         testId="mcc-search"
       />
+      {!searchMode && <PopupMenu testId="mcc-menu" color="#fff" items={pageMenu} />}
     </>
   );
 
@@ -233,6 +269,7 @@ export function BankMccListPage() {
               selected={selected.includes(v.record.id)}
               onToggleSelection={() => setSelected((s) => _toggleBankSelection(s, v.record.id))}
               onEdit={() => void edit(v.record)}
+              onExport={() => void backupActions().then((m) => m.exportDirectoryJson(services, [v.record]))}
               onDelete={() => void confirmDelete(v.record)}
             />
           ) : null,

@@ -1,6 +1,7 @@
 import { IonButton, IonProgressBar, IonSpinner } from '@ionic/react';
 import { type MouseEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useApp } from '../app/app-context';
+import { backupActions } from '../backup/load-backup';
 import { BankNameAliases } from '../bank/utils/bank-search';
 import { GradientPage } from '../common/GradientPage';
 import { showDialog } from '../common/overlays';
@@ -245,6 +246,16 @@ export function CatalogV2Page() {
           action: () => {
             if (!services.catalog.loading) void refresh();
           },
+        },
+        {
+          key: 'share_json',
+          text: 'Поделиться json',
+          action: () => void backupActions().then((m) => m.exportPersonalJson(services)),
+        },
+        {
+          key: 'import_json',
+          text: 'Импорт json',
+          action: () => void backupActions().then((m) => m.importPersonalJson(services)),
         },
       ]}
     />

@@ -17,10 +17,12 @@ import {
   refreshOutline,
   saveOutline,
   sparklesOutline,
+  swapVerticalOutline,
 } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { Analytics } from '../analytics/analytics';
 import { useApp, useSwitches, useTheme } from '../app/app-context';
+import type { AppServices } from '../app/app-services';
 import type { SwitchName } from '../app/app-switches';
 import { pages } from '../app/pages';
 import { showBottomNavSettingsDialog } from '../bank/nav-bar/BottomNavSettingsDialog';
@@ -107,15 +109,25 @@ const parameterSwitches: SwitchSpec[] = [
   },
 ];
 
-export function showInformationBanner(): Promise<string | undefined> {
-  return showAlert({
+/**
+ * The storage information. Its text tells the user they can export the database; while the backup page
+ * exists the dialog also opens it, so the hint leads straight to the export.
+ */
+export async function showInformationBanner(services?: AppServices): Promise<string | undefined> {
+  const openBackup = services ? pages.openBackup : undefined;
+  const r = await showAlert({
     header: 'Информация о хранении данных',
     message:
       '* База данных не выгружается на внешние серверы, а хранится на вашем устройстве для конфиденциальности. Вы можете экспортировать её для резервного копирования или переноса на другое устройство.\n\nМожете загрузить на Google Диск или другое облачное хранилище, выбрав его при экспорте.\n\nТакже Вы можете подключить автоматическое создание резервных копий на Яндекс Диск. Для этого нажмите на кнопку "Яндекс Диск" и следуйте подсказкам.',
-    buttons: [{ text: 'Понятно', role: 'cancel' }],
+    buttons: [
+      ...(openBackup ? [{ text: 'Импорт / экспорт', value: 'backup' }] : []),
+      { text: 'Понятно', role: 'cancel' as const },
+    ],
     testId: 'storage-info',
     className: 'vt-prewrap',
   });
+  if (r === 'backup' && services && openBackup) void openBackup(services);
+  return r;
 }
 
 export function SettingsPage() {
@@ -240,11 +252,19 @@ export function SettingsPage() {
         )}
         <div className="vt-card">
           <SectionTitle>Резервное копирование</SectionTitle>
+          {pages.openBackup && (
+            <TileRow
+              testId="row-backup"
+              icon={ic(swapVerticalOutline)}
+              title="Импорт / экспорт"
+              onTap={() => void pages.openBackup?.(services)}
+            />
+          )}
           <TileRow
             testId="row-storage-info"
             icon={ic(informationCircleOutline)}
             title="Важная информация о хранении данных"
-            onTap={() => void showInformationBanner()}
+            onTap={() => void showInformationBanner(services)}
           />
         </div>
         <AdditionalSettingsCard />

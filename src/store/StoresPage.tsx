@@ -16,6 +16,7 @@ import { type MouseEvent, useCallback, useEffect, useRef, useState } from 'react
 import { Analytics } from '../analytics/analytics';
 import { useApp, useSwitches } from '../app/app-context';
 import { pages } from '../app/pages';
+import { backupActions } from '../backup/load-backup';
 import { useBackSteps } from '../bank/bank-page/use-back-steps';
 import { expandMccListFromString } from '../bank/utils/mcc-list';
 import { isSelectedCurrentMonthGlobal } from '../bank/utils/period';
@@ -304,6 +305,19 @@ export function StoresPage() {
           void receive(services).then(reload);
         },
       });
+    items.push({
+      key: 'share_json',
+      text: 'Поделиться json',
+      action: () => void backupActions().then((m) => m.exportStoresJson(services)),
+    });
+    items.push({
+      key: 'import_json',
+      text: 'Импорт json',
+      action: () =>
+        void backupActions()
+          .then((m) => m.runGeneralImport(services))
+          .then(reload),
+    });
     items.push({ key: 'logos', text: 'Получить логотипы', action: () => void fetchLogos() });
     showPopupMenu(e.nativeEvent, items, 'stores-menu');
   };

@@ -33,7 +33,7 @@ function trimSite(site: string | null): string | null {
 }
 
 /** The store with this id and the fields an editor gave. */
-function storeFromFields(id: string, f: StoreFields): Store {
+export function storeFromFields(id: string, f: StoreFields): Store {
   return new Store(
     id,
     f.name,

@@ -1,6 +1,12 @@
-import { type ReactNode, useLayoutEffect } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect } from 'react';
 import { useTheme } from '../app/app-context';
 import { gradientCss } from './gradients';
+
+/**
+ * The event with which a browser test shows the light or the dark theme in the running page
+ * (`detail: { dark: boolean }`); see `ThemeProvider.showDarkMode`.
+ */
+export const lookThemeEvent = 'veltara-look-theme';
 
 /**
  * Applies the theme to the whole document: the dark palette class, the gradient and the dark surface
@@ -19,5 +25,13 @@ export function ThemeRoot({ children }: { children: ReactNode }) {
     root.style.colorScheme = dark ? 'dark' : 'light';
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', dark ? darkColor : '#9C27B0');
   }, [dark, gradient, darkColor]);
+  // Only a browser driven by automation listens, so a page script of a real visit cannot switch it.
+  useEffect(() => {
+    if (!navigator.webdriver) return;
+    const show = (e: Event) =>
+      theme.showDarkMode((e as CustomEvent<{ dark?: unknown }>).detail?.dark === true);
+    window.addEventListener(lookThemeEvent, show);
+    return () => window.removeEventListener(lookThemeEvent, show);
+  }, [theme]);
   return <>{children}</>;
 }

@@ -30,6 +30,19 @@ describe('ThemeProvider', () => {
     expect([t.isDarkMode, t.selectedGradient, prefs.getBool('isDarkMode')]).toEqual([true, 'light5', true]);
   });
 
+  it('showDarkMode shows a theme without storing it, and toggleTheme goes on from what is shown', async () => {
+    const prefs = await openMemoryPreferences({ isDarkMode: false });
+    const t = new ThemeProvider(prefs);
+    let notified = 0;
+    t.addListener(() => notified++);
+    t.showDarkMode(true);
+    expect([t.isDarkMode, prefs.getBool('isDarkMode'), notified]).toEqual([true, false, 1]);
+    t.showDarkMode(true);
+    expect(notified).toBe(1);
+    await t.toggleTheme();
+    expect([t.isDarkMode, prefs.getBool('isDarkMode')]).toEqual([false, false]);
+  });
+
   it('an unknown preset paints purple to blue with the default dark colour', async () => {
     const t = new ThemeProvider(await openMemoryPreferences({ selectedGradient: 'neon' }));
     expect(t.darkColor).toBe('#3C4A6B');

@@ -37,6 +37,16 @@ export class ThemeProvider extends ChangeNotifier {
     }
   }
 
+  /**
+   * Shows the light or the dark theme for this run only, without storing it: the browser tests look at a
+   * screen in both themes without reloading it. The next `toggleTheme` starts from what is shown.
+   */
+  showDarkMode(dark: boolean): void {
+    if (this.isDarkMode === dark) return;
+    this.isDarkMode = dark;
+    this.notifyListeners();
+  }
+
   async setGradient(name: string): Promise<void> {
     this.selectedGradient = name;
     this.isDarkMode = name.includes('dark');

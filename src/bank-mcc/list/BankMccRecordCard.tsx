@@ -1,5 +1,12 @@
 import { IonCheckbox, IonIcon } from '@ionic/react';
-import { checkboxOutline, chevronDown, createOutline, squareOutline, trashOutline } from 'ionicons/icons';
+import {
+  checkboxOutline,
+  chevronDown,
+  createOutline,
+  shareOutline,
+  squareOutline,
+  trashOutline,
+} from 'ionicons/icons';
 import { useState } from 'react';
 import { expandMccList, expandMccListFromString } from '../../bank/utils/mcc-list';
 import { BankLogo } from '../../common/BankLogo';
@@ -76,6 +83,7 @@ export function BankMccRecordCard({
   selected,
   onToggleSelection,
   onEdit,
+  onExport,
   onDelete,
 }: {
   view: RecordView;
@@ -85,6 +93,8 @@ export function BankMccRecordCard({
   selected: boolean;
   onToggleSelection: () => void;
   onEdit: () => void;
+  /** "Выгрузить JSON": this record as a directory file. */
+  onExport: () => void;
   onDelete: () => void;
 }) {
   const { record } = view;
@@ -100,6 +110,9 @@ export function BankMccRecordCard({
       icon: selected ? squareOutline : checkboxOutline,
       action: onToggleSelection,
     });
+  }
+  items.push({ key: 'export_json', text: 'Выгрузить JSON', icon: shareOutline, action: onExport });
+  if (!isDefault) {
     items.push({ key: 'delete', text: 'Удалить', icon: trashOutline, danger: true, action: onDelete });
   }
   const nameQuery = view.nameHighlight === 'query' ? query : '';

@@ -6,6 +6,7 @@ import { loadCatalogV2Card } from '../../catalog-v2/catalog-v2-storage';
 import type { CatalogV2Card } from '../../catalog-v2/models/catalog-v2-card';
 import type { DirectoryLookup } from '../../category/models/category';
 import { ChangeNotifier } from '../../common/change-notifier';
+import { keepUnreadableText } from '../../common/unreadable-copy';
 import type { Preferences } from '../../platform/preferences';
 import { Bank, directoryLookup, encodeBanksJson } from '../models/bank';
 import { ymKeyOf } from '../utils/period';
@@ -213,10 +214,10 @@ export class BankProvider extends ChangeNotifier {
   async _saveBanks(): Promise<void> {
     const stored = this.prefs.getString(banksKey);
     if (stored !== null && stored !== this._knownGoodText) {
-      if (this.prefs.getString(banksUnreadableBackupKey) !== stored) {
-        await this.prefs.setString(banksUnreadableBackupKey, stored);
-        console.debug(`💾 Прежний список банков сохранён в "${banksUnreadableBackupKey}"`);
-      }
+      // An older copy is kept too: a second unreadable text goes to a key of its own.
+      const kept = await keepUnreadableText(this.prefs, banksUnreadableBackupKey, stored);
+      if (this.unreadable) this.unreadable = { ...this.unreadable, backupKey: kept };
+      console.debug(`💾 Прежний список банков сохранён в "${kept}"`);
     }
     const text = encodeBanksJson(this.banks);
     // Known before the write ends, so a second save in flight does not back up our own text; a failed

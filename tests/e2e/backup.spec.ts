@@ -1,0 +1,403 @@
+import { mkdirSync, readFileSync } from 'node:fs';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { seedDatabase, seedDirectory } from '../support/backup-fixtures';
+import { snack } from './catalog-helpers';
+import { dismissWhatsNew, openMore, openSettings, type PrefSeed, readPrefs, seedToday } from './helpers';
+import { lookProblems } from './look';
+
+/*
+ * Backups and JSON files: the full-database export, the general import with its confirmation and
+ * conflict sheets, the single-kind files of the directory, stores and personal categories, and the
+ * relinking of cards to the directory.
+ */
+
+const base: PrefSeed = {
+  ...seedDatabase,
+  useOnlineMccCatalog: false,
+  has_shown_bank_mcc_intro: true,
+  'whatsnew_shown4_1.0.0': true,
+};
+const sectionKeys = [
+  'banks',
+  'stores',
+  'custom_banks_with_categories',
+  'category_groups',
+  'catalog_v2_user_categories_v2',
+];
+/** `seedToday` as the app's clock shows it in the browser's time zone, as file names carry it. */
+const stamp = new Intl.DateTimeFormat('ru-RU', {
+  timeZone: 'Europe/Moscow',
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+})
+  .format(seedToday)
+  .replace(', ', '_')
+  .replace(':', '-');
+
+async function seed(page: Page, prefs: PrefSeed) {
+  const { seedPrefs } = await import('./helpers');
+  await seedPrefs(page, prefs);
+}
+
+async function start(page: Page, prefs: PrefSeed = base) {
+  await page.clock.setFixedTime(seedToday);
+  await seed(page, prefs);
+  await page.goto('/');
+  await expect(page.getByTestId('bank-list')).toBeVisible();
+}
+
+/** The stored sections as the JSON values a backup carries. */
+async function storedSections(page: Page) {
+  const p = await readPrefs(page, sectionKeys);
+  return {
+    banks: JSON.parse(p.banks as string),
+    stores: JSON.parse(p.stores as string),
+    mcc: JSON.parse(p.custom_banks_with_categories as string),
+    groups: (p.category_groups as string[]).map((g) => JSON.parse(g)),
+    catalog_v2_user_categories: JSON.parse(p.catalog_v2_user_categories_v2 as string),
+  };
+}
+
+async function openBackupFromSettings(page: Page) {
+  await openSettings(page);
+  await page.getByTestId('row-backup').click();
+  await expect(page.getByTestId('backup-page')).toBeVisible();
+}
+
+/** Taps what saves a file and gives the file's name and text. */
+async function saved(page: Page, tap: Locator): Promise<{ name: string; text: string; path: string }> {
+  const download = page.waitForEvent('download');
+  await tap.click();
+  const d = await download;
+  const path = await d.path();
+  return { name: d.suggestedFilename(), text: readFileSync(path, 'utf8'), path };
+}
+
+/** Taps what opens the file picker and picks this file (a path, or a name and its content). */
+async function pick(page: Page, tap: Locator, file: string | { name: string; text: string }) {
+  const chooser = page.waitForEvent('filechooser');
+  await tap.click();
+  const c = await chooser;
+  await c.setFiles(
+    typeof file === 'string'
+      ? file
+      : { name: file.name, mimeType: 'application/json', buffer: Buffer.from(file.text, 'utf8') },
+  );
+}
+
+/**
+ * The look check of these screens (`lookProblems` of ./look): overflow and control names fail the test.
+ * Two kinds of finding are the application's, not these screens', and are only printed: contrast, which
+ * the theme sets for every card and sheet alike, and the names the toolkit gives its sheet handle and
+ * the settings' gradient swatches.
+ */
+async function look(page: Page, name: string) {
+  const appWide = (line: string) =>
+    line.startsWith('contrast ') ||
+    line.includes('"Activate to adjust the size of the dialog overlaying the screen"') ||
+    /^name: radio "(light|dark)\d+"/.test(line);
+  const problems = await lookProblems(page, name);
+  const shown = problems.filter(appWide);
+  if (shown.length > 0) console.log(`look of ${name}, application-wide: ${shown.length} findings`);
+  expect(
+    problems.filter((l) => !appWide(l)),
+    `look of ${name}`,
+  ).toEqual([]);
+}
+
+/**
+ * The look of a bottom sheet: screenshots at both widths in both themes and the overflow check. The
+ * shared check's second screenshot (animations disabled) puts an open sheet back where its opening
+ * animation started, off the screen, and the sheet stays there; so sheets get this lighter check.
+ */
+async function sheetLook(page: Page, name: string) {
+  mkdirSync('reports/screens', { recursive: true });
+  const size = page.viewportSize();
+  await page.waitForTimeout(350);
+  for (const width of [360, 412]) {
+    await page.setViewportSize({ width, height: width === 360 ? 800 : 915 });
+    for (const dark of [false, true]) {
+      await page.evaluate((d) => document.documentElement.classList.toggle('ion-palette-dark', d), dark);
+      await page.waitForTimeout(150);
+      await page.screenshot({ path: `reports/screens/${name}-${width}-${dark ? 'dark' : 'light'}.png` });
+      const wide = await page.evaluate((w) => {
+        const sheets = document.querySelectorAll('ion-modal');
+        const top = sheets[sheets.length - 1];
+        const out: string[] = [];
+        for (const el of top?.querySelectorAll('*') ?? []) {
+          const r = el.getBoundingClientRect();
+          if (r.width > 0 && r.height > 0 && (r.right > w + 1 || r.left < -1))
+            out.push(`${el.tagName}.${el.className}`);
+        }
+        return out.slice(0, 5);
+      }, width);
+      expect(wide, `${name} at ${width}`).toEqual([]);
+    }
+  }
+  await page.evaluate(() => document.documentElement.classList.remove('ion-palette-dark'));
+  if (size) await page.setViewportSize(size);
+}
+
+const alert = (page: Page) => page.locator('ion-alert');
+
+/** Presses a button of the alert on top and waits until that alert is gone (the next may open at once). */
+async function alertButton(page: Page, name: string) {
+  const top = alert(page).last();
+  await expect(top).toBeVisible();
+  const id = await top.getAttribute('id');
+  await top.getByRole('button', { name, exact: true }).click();
+  await expect(page.locator(`ion-alert[id="${id}"]`)).toHaveCount(0);
+}
+
+/** The sheet open now, ticked "apply to all" when asked, then closed with a button. */
+async function answer(page: Page, sheet: string, button: string, all = false) {
+  const s = page.getByTestId(sheet);
+  await expect(s).toBeVisible();
+  if (all) await s.getByTestId('conflict-apply-all').click();
+  await s.getByTestId(button).click();
+  await expect(s).toHaveCount(0);
+}
+
+test.describe('backups', () => {
+  test('"Вся база данных → Экспорт JSON" saves everything; wiping and importing that file brings it all back', async ({
+    page,
+  }) => {
+    await start(page);
+    await openBackupFromSettings(page);
+    await look(page, 'backup-page');
+    const file = await saved(page, page.getByTestId('backup-full-json'));
+    expect(file.name).toBe(`Вельтара_${stamp}.json`);
+    const doc = JSON.parse(file.text);
+    expect(Object.keys(doc)).toEqual([
+      'type',
+      'version',
+      'exportedAt',
+      'banks',
+      'stores',
+      'mcc',
+      'groups',
+      'catalog_v2_user_categories',
+    ]);
+    const { type: _t, version: _v, exportedAt: _e, ...sections } = doc;
+    expect(sections).toEqual(await storedSections(page));
+    expect(doc.banks.map((b: { localId: string }) => b.localId).sort()).toEqual(['card-alfa', 'card-sber']);
+
+    // Wipe: a fresh profile starts on the welcome page.
+    await page.goto('/favicon.svg');
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const r = indexedDB.deleteDatabase('veltara-prefs');
+          r.onsuccess = () => resolve();
+          r.onerror = () => reject(r.error);
+        }),
+    );
+    await page.goto('/');
+    await dismissWhatsNew(page);
+    await expect(page.getByTestId('welcome-page')).toBeVisible();
+    await page.getByText('Импортировать резервную копию').click();
+    await expect(page.getByTestId('backup-page')).toBeVisible();
+
+    await pick(page, page.getByTestId('backup-general-import'), file.path);
+    await expect(alert(page)).toContainText('Импорт данных');
+    await expect(alert(page)).toContainText(
+      'Банки\nМагазины\nСправочник банков\nГруппы категорий\nОнлайн-справочник (мои категории)',
+      { useInnerText: true },
+    );
+    await look(page, 'backup-import-confirm');
+    await alertButton(page, 'Импортировать');
+    await expect(alert(page)).toContainText('• карт: 1\n• категорий: 1', { useInnerText: true });
+    await alertButton(page, 'Заменить');
+    await expect(page.getByTestId('decision-dialog')).toContainText('Что вы хотите сделать?');
+    await look(page, 'backup-directory-decision');
+    await page.getByTestId('decision-Заменить').click();
+    await expect(snack(page, '✅ Импорт выполнен')).toBeVisible();
+    await expect.poll(() => storedSections(page)).toEqual(sections);
+    await page.getByTestId('page-back').click();
+    await expect(page.locator('[data-testid="bank-row"]')).toHaveCount(2);
+  });
+
+  test('the general import walks the card, store, directory and link sheets; "Добавить" gives distinct cards', async ({
+    page,
+  }) => {
+    await start(page);
+    await openBackupFromSettings(page);
+    const own = JSON.parse((await saved(page, page.getByTestId('backup-full-json'))).text);
+    // The same cards and stores, and a directory without the general record: Сбер changed, and a
+    // record named like the card Альфа under a new id.
+    own.mcc = {
+      sber: {
+        название: 'Сбер',
+        комментарий: 'новый',
+        mcc_исключения: ['6011'],
+        категории: { Кино: { Иконка: '🎬', MCC: ['7832'], Комментарий: '', isPersonal: false } },
+      },
+      'alfa-bank': {
+        название: 'Альфа',
+        комментарий: '',
+        mcc_исключения: [],
+        категории: { АЗС: { Иконка: '⛽', MCC: ['5541'], Комментарий: '', isPersonal: false } },
+      },
+    };
+    await pick(page, page.getByTestId('backup-general-import'), {
+      name: 'своя.json',
+      text: JSON.stringify(own),
+    });
+    await alertButton(page, 'Импортировать');
+    await alertButton(page, 'Объединить');
+
+    await expect(page.getByTestId('bank-conflict-sheet')).toContainText('Найден такой же банк');
+    await expect(page.getByTestId('bank-conflict-sheet')).toContainText('📅 май');
+    await sheetLook(page, 'backup-bank-conflict');
+    await answer(page, 'bank-conflict-sheet', 'conflict-add', true);
+
+    await expect(page.getByTestId('store-conflict-sheet')).toContainText('Найден похожий магазин');
+    await sheetLook(page, 'backup-store-conflict');
+    await answer(page, 'store-conflict-sheet', 'conflict-replace', true);
+
+    await expect(page.getByTestId('directory-conflict-sheet')).toContainText('Конфликт банков');
+    await expect(page.getByTestId('directory-conflict-sheet')).toContainText('Категорий: 1');
+    await sheetLook(page, 'backup-directory-conflict');
+    await answer(page, 'directory-conflict-sheet', 'conflict-replace');
+
+    await expect(page.getByTestId('catalog-link-sheet')).toContainText(
+      'Найден справочник, совпадающий по названию с вашей картой.',
+    );
+    await sheetLook(page, 'backup-catalog-link');
+    await answer(page, 'catalog-link-sheet', 'link-replace', true);
+    await expect(snack(page, '✅ Импорт выполнен')).toBeVisible();
+
+    const stored = await storedSections(page);
+    const ids = stored.banks.map((b: { localId: string }) => b.localId);
+    expect(ids).toHaveLength(4);
+    expect(new Set(ids).size).toBe(4);
+    expect(
+      stored.banks
+        .filter((b: { name: string }) => b.name === 'Альфа')
+        .map((b: { bankId: string }) => b.bankId),
+    ).toEqual(['alfa-bank', 'alfa-bank']);
+    expect(Object.keys(stored.mcc.sber.категории)).toEqual(['Кино']);
+    expect(stored.stores.map((s: { id: string }) => s.id)).toEqual(['s1', 's2']);
+  });
+
+  test('a file the import cannot read is refused in Russian and changes nothing', async ({ page }) => {
+    await start(page);
+    const before = await storedSections(page);
+    await openBackupFromSettings(page);
+    await page.getByTestId('backup-import-info').click();
+    await expect(alert(page)).toContainText('Формат определяется автоматически.');
+    await alertButton(page, 'Понятно');
+    await pick(page, page.getByTestId('backup-general-import'), {
+      name: 'битый.json',
+      text: '{"banks": [{"name": ',
+    });
+    await expect(snack(page, '❌ Ошибка импорта: файл не является корректным JSON')).toBeVisible();
+    await expect(alert(page)).toHaveCount(0);
+    expect(await storedSections(page)).toEqual(before);
+  });
+
+  test('the storage information leads to the backup page', async ({ page }) => {
+    await start(page);
+    await openSettings(page);
+    await page.getByTestId('row-storage-info').click();
+    await alertButton(page, 'Импорт / экспорт');
+    await expect(page.getByTestId('backup-page')).toBeVisible();
+  });
+});
+
+test.describe('single-kind JSON files', () => {
+  /** "Ещё" → "Справочник" with the online catalog off: the directory list. */
+  async function openDirectory(page: Page) {
+    await openMore(page);
+    await page.getByTestId('more-guide').click();
+    await expect(page.getByTestId('mcc-list-page')).toBeVisible();
+  }
+  const menu = (page: Page, item: string) => async () => {
+    await page.getByTestId('mcc-menu').click();
+    return page.getByTestId(`mcc-menu-${item}`);
+  };
+
+  test('the directory list shares the directory and one record, imports a cards list and relinks cards', async ({
+    page,
+  }) => {
+    const directory = JSON.parse(seedDirectory);
+    directory['alfa-bank'] = { название: 'Альфа', комментарий: '', mcc_исключения: ['4829'], категории: {} };
+    await start(page, { ...base, custom_banks_with_categories: JSON.stringify(directory) });
+    await openDirectory(page);
+
+    const all = await saved(page, await menu(page, 'share_json')());
+    expect(all.name).toBe(`Справочник банков (MCC) - БД ${stamp}.json`);
+    expect(Object.keys(JSON.parse(all.text))).toEqual(['default', 'sber', 'alfa-bank']);
+    await page.getByTestId('mcc-record-menu-sber').click();
+    const one = await saved(page, page.getByTestId('mcc-record-menu-sber-export_json'));
+    expect(one.name).toBe(`Справочник банков (MCC) - Сбер ${stamp}.json`);
+    expect(Object.keys(JSON.parse(one.text))).toEqual(['sber']);
+
+    const cards = [{ localId: 'new', name: 'Т-Банк', color: 4, bankId: 'tbank', categories: [] }];
+    await pick(page, await menu(page, 'import_json')(), { name: 'банки.json', text: JSON.stringify(cards) });
+    await expect(alert(page)).toContainText('Файл содержит список банков.');
+    await alertButton(page, 'Импортировать');
+    await expect(snack(page, '✅ Импорт выполнен')).toBeVisible();
+    expect((await storedSections(page)).banks.map((b: { name: string }) => b.name).sort()).toEqual([
+      'Альфа',
+      'Сбер',
+      'Т-Банк',
+    ]);
+
+    await (await menu(page, 'relink')()).click();
+    await expect(alert(page)).toContainText('Проверка на совпадения');
+    await alertButton(page, 'Продолжить');
+    await answer(page, 'catalog-link-sheet', 'link-replace');
+    await expect(snack(page, 'Проверка завершена!')).toBeVisible();
+    const alfa = (await storedSections(page)).banks.find((b: { name: string }) => b.name === 'Альфа');
+    expect(alfa).toMatchObject({ bankId: 'alfa-bank', exceptions: '4829' });
+  });
+
+  test('the stores tab shares its stores and imports them back through the store sheet', async ({ page }) => {
+    await start(page);
+    await page.getByTestId('tab-stores').click();
+    const openMenu = async (item: string) => {
+      await page.getByTestId('stores-menu-button').click();
+      return page.getByTestId(`stores-menu-${item}`);
+    };
+    const file = await saved(page, await openMenu('share_json'));
+    expect(file.name).toBe(`Магазины_${stamp}.json`);
+    const list = JSON.parse(file.text);
+    // The sharing form leaves fetched icons out.
+    expect(list.map((s: { descriptionIcon: string }) => s.descriptionIcon)).toEqual(['', '']);
+
+    await pick(page, await openMenu('import_json'), file.path);
+    await expect(alert(page)).toContainText('Импорт магазинов');
+    await alertButton(page, 'Импортировать');
+    // The first sheet is closed without an answer: that store is left out, the next one is asked.
+    await expect(page.getByTestId('store-conflict-sheet')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await answer(page, 'store-conflict-sheet', 'conflict-add');
+    await expect(snack(page, '✅ Импорт выполнен')).toBeVisible();
+    const stores = (await storedSections(page)).stores;
+    expect(stores.map((s: { name: string }) => s.name)).toEqual(['Пятёрочка', 'Ozon', 'Ozon']);
+    expect(new Set(stores.map((s: { id: string }) => s.id)).size).toBe(3);
+  });
+
+  test('the catalog page shares and imports the personal categories', async ({ page }) => {
+    await start(page, { ...base, useOnlineMccCatalog: true });
+    await openMore(page);
+    await page.getByTestId('more-guide').click();
+    await expect(page.getByTestId('page-catalog')).toBeVisible();
+    const openMenu = async (item: string) => {
+      await page.getByTestId('catalog-menu').click();
+      return page.getByTestId(`catalog-menu-${item}`);
+    };
+    const file = await saved(page, await openMenu('share_json'));
+    expect(file.name).toBe(`Онлайн_справочник_мои_категории_${stamp}.json`);
+    expect(JSON.parse(file.text).type).toBe('catalog_v2_user_categories');
+
+    await pick(page, await openMenu('import_json'), file.path);
+    await expect(alert(page)).toContainText('Импорт локальных категорий');
+    await alertButton(page, 'Объединить');
+    await expect(snack(page, '✅ Локальные категории объединены (1 карт, 1 категорий)')).toBeVisible();
+  });
+});
