@@ -91,9 +91,9 @@ registerPages({
     const m = await load(services, import('../store/StoresPage'));
     if (m) await openPage<void>(() => <m.StoresPage />, { testId: 'page-stores' });
   },
-  openBackup: async () => {
-    const { BackupPage } = await import('../backup/BackupPage');
-    await openPage<void>(() => <BackupPage />, { testId: 'page-backup' });
+  openBackup: async (services) => {
+    const m = await load(services, import('../backup/BackupPage'));
+    if (m) await openPage<void>(() => <m.BackupPage />, { testId: 'page-backup' });
   },
 });
 
