@@ -23,10 +23,17 @@ export function savedListSettings(prefs: Preferences): {
   };
 }
 
-/** Runs `task` when the page has nothing else to do (within two seconds at the latest). */
+/**
+ * Runs `task` once the next frame has been drawn and the page has nothing else to do (within two
+ * seconds of that frame at the latest).
+ */
 function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 200);
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+      else setTimeout(task, 200);
+    }, 0),
+  );
 }
 
 /**
