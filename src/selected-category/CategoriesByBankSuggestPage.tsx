@@ -251,8 +251,17 @@ export function CategoriesByBankSuggestPage() {
   // is not drawn again.
   const toggleRef = useRef(handleToggleWithPrompt);
   toggleRef.current = handleToggleWithPrompt;
-  const onToggleRow = useCallback((i: number, j: number, v: boolean) => void toggleRef.current(i, j, v), []);
-  const onNoSlot = useCallback(() => snack('Нет свободных слотов. Отключите другую категорию.'), [snack]);
+  const onToggleRow = useCallback(
+    (i: number, j: number, v: boolean) => {
+      const card = draft.current[i];
+      if (v && indexRef.current.enabledCount(draft.current, i) >= card.color) {
+        snack('Нет свободных слотов. Отключите другую категорию.');
+        return;
+      }
+      void toggleRef.current(i, j, v);
+    },
+    [snack],
+  );
 
   const confirmAndApplyPlan = async () => {
     const r = await showAlert({
@@ -416,7 +425,6 @@ export function CategoriesByBankSuggestPage() {
                   searchText={searchText}
                   searchField={appliedSearch}
                   onToggle={onToggleRow}
-                  onNoSlot={onNoSlot}
                 />
               </div>
             );
@@ -445,7 +453,6 @@ const BankBox = memo(function BankBox({
   searchText,
   searchField,
   onToggle,
-  onNoSlot,
 }: {
   card: Bank;
   bankIndex: number;
@@ -458,7 +465,6 @@ const BankBox = memo(function BankBox({
   searchText: string;
   searchField: string;
   onToggle: (bankIndex: number, catIndex: number, value: boolean) => void;
-  onNoSlot: () => void;
 }) {
   const planned = new Set(plan.filter((a) => a.bankIndex === bankIndex).map((a) => a.catIndex));
   const c = enabled;
@@ -517,17 +523,14 @@ const BankBox = memo(function BankBox({
       {rows.map(({ category, j }) => (
         <PlannerCategoryRow
           key={`${j}`}
-          card={card}
           bankIndex={bankIndex}
           category={category}
           catIndex={j}
-          enabled={enabled}
           planned={planned.has(j)}
           reasons={planReasons(state, bankIndex, j, planned.has(j))}
           searchText={searchText}
           searchField={searchField}
           onToggle={onToggle}
-          onNoSlot={onNoSlot}
         />
       ))}
     </div>

@@ -10,7 +10,6 @@ import {
 } from 'ionicons/icons';
 import { memo } from 'react';
 import { useTheme } from '../app/app-context';
-import type { Bank } from '../bank/models/bank';
 import { expandMccListFromString } from '../bank/utils/mcc-list';
 import type { Category } from '../category/models/category';
 import { HighlightText, highlightBackground } from '../common/HighlightText';
@@ -62,12 +61,9 @@ function ReasonChip({ kind, text }: { kind: ReasonKind; text: string }) {
 }
 
 interface RowProps {
-  card: Bank;
   bankIndex: number;
   category: Category;
   catIndex: number;
-  /** The card's categories of the period that are on. */
-  enabled: number;
   planned: boolean;
   /** Why the plan chose it or not. */
   reasons: readonly Reason[];
@@ -75,8 +71,8 @@ interface RowProps {
   searchText: string;
   /** The search field's text as typed. */
   searchField: string;
+  /** A change of the switch; the page refuses one that would take a slot the card does not have. */
   onToggle: (bankIndex: number, catIndex: number, value: boolean) => void;
-  onNoSlot: () => void;
 }
 
 const sameReasons = (a: readonly Reason[], b: readonly Reason[]) =>
@@ -89,31 +85,25 @@ const sameReasons = (a: readonly Reason[], b: readonly Reason[]) =>
 export const PlannerCategoryRow = memo(
   PlannerCategoryRowView,
   (a, b) =>
-    a.card === b.card &&
     a.bankIndex === b.bankIndex &&
     a.category === b.category &&
     a.catIndex === b.catIndex &&
-    a.enabled === b.enabled &&
     a.planned === b.planned &&
     a.searchText === b.searchText &&
     a.searchField === b.searchField &&
     a.onToggle === b.onToggle &&
-    a.onNoSlot === b.onNoSlot &&
     sameReasons(a.reasons, b.reasons),
 );
 
 function PlannerCategoryRowView({
-  card,
   bankIndex,
   category,
   catIndex,
-  enabled,
   planned,
   reasons,
   searchText,
   searchField,
   onToggle,
-  onNoSlot,
 }: RowProps) {
   const mccEntries = expandMccListFromString(category.mcc).join(', ');
   const label = `${category.name}  •  ${_pct(category.percentage)}`;
@@ -121,15 +111,9 @@ function PlannerCategoryRowView({
     searchText !== '' &&
     (category.name.toLowerCase().includes(searchText) || mccEntries.toLowerCase().includes(searchText));
   const period = _periodText(category);
-  const w = enabled;
   const emoji = category.emoji && category.emoji !== '' ? category.emoji : '\u2B50\uFE0F\uFE0F';
   const change = (value: boolean) => {
-    if (value === category.isVisible) return;
-    if (value && w >= card.color) {
-      onNoSlot();
-      return;
-    }
-    onToggle(bankIndex, catIndex, value);
+    if (value !== category.isVisible) onToggle(bankIndex, catIndex, value);
   };
   return (
     <div

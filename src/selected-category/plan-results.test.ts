@@ -57,3 +57,30 @@ describe('planner results', () => {
     }).toMatchSnapshot();
   });
 });
+
+describe('a plan built again', () => {
+  it('keeps the category objects whose switch ends as it was, and replaces the ones it changed', () => {
+    const cards = plannerCases[1].cards();
+    const interesting = new Set(plannerCases[1].interesting);
+    runPlan(cards, interesting, new Set(), may, now);
+    const first = cards.map((c) => [...c.categories]);
+    runPlan(cards, interesting, new Set(), may, now);
+    cards.forEach((c, i) => {
+      c.categories.forEach((k, j) => expect(k).toBe(first[i][j]));
+    });
+    // One switch moved by hand: the next plan puts it back with a new object, and leaves the rest.
+    // The passes start from every switch of the period off, so the plan does not depend on them.
+    const i = cards.findIndex((c) => c.categories.some((k) => k.isVisible && inPeriod(k, may)));
+    const j = cards[i].categories.findIndex((k) => k.isVisible && inPeriod(k, may));
+    cards[i].categories[j] = cards[i].categories[j].withFields({ isVisible: false });
+    const moved = cards[i].categories[j];
+    runPlan(cards, interesting, new Set(), may, now);
+    expect(cards[i].categories[j]).not.toBe(moved);
+    expect(cards[i].categories[j].isVisible).toBe(true);
+    cards.forEach((c, k) => {
+      c.categories.forEach((cat, l) => {
+        if (k !== i || l !== j) expect(cat).toBe(first[k][l]);
+      });
+    });
+  });
+});

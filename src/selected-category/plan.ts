@@ -337,6 +337,10 @@ export function runPlan(
   const autoOn = new Set<string>();
   const plan = buildPlan(cards, interesting, muted, p.month, planYear(p.year, now));
   const index = new PeriodIndex(cards, p);
+  const before = Array.from(
+    { length: index.size },
+    (_, r) => cards[index.cardOf[r]].categories[index.catOf[r]],
+  );
 
   // Pass 1: reset.
   for (let r = 0; r < index.size; r++) setVisible(cards, index.cardOf[r], index.catOf[r], false);
@@ -382,5 +386,13 @@ export function runPlan(
 
   // Pass 5.
   _promoteClusterMaxes(cards, muted, p, autoOn, index);
+
+  // A category whose switch ends as it was keeps its object (the passes only change switches), so a
+  // screen that compares categories sees only the ones that changed.
+  for (let r = 0; r < index.size; r++) {
+    const list = cards[index.cardOf[r]].categories;
+    const j = index.catOf[r];
+    if (list[j] !== before[r] && list[j].isVisible === before[r].isVisible) list[j] = before[r];
+  }
   return { plan, winners, autoOn };
 }
