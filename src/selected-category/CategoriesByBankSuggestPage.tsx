@@ -43,9 +43,11 @@ interface PlanView {
   plan: Assign[];
   winners: Map<string, Assign>;
   autoOn: Set<string>;
+  /** The draft's index of the plan's period; the rows explain themselves from it too. */
+  index: PeriodIndex | null;
 }
 
-const emptyPlan: PlanView = { plan: [], winners: new Map(), autoOn: new Set() };
+const emptyPlan: PlanView = { plan: [], winners: new Map(), autoOn: new Set(), index: null };
 
 /**
  * "Советник": every card with its categories of the period, a plan of which to switch on, hand changes,
@@ -72,8 +74,10 @@ export function CategoriesByBankSuggestPage() {
   periodRef.current = { month: period.currentMonth, year: period.currentYear };
   const computePlan = (): PlanView => {
     const m = marks.current;
+    const p = periodRef.current;
     plansBuilt.current++;
-    return runPlan(draft.current, m.interesting, m.muted, periodRef.current);
+    const index = new PeriodIndex(draft.current, p);
+    return { ...runPlan(draft.current, m.interesting, m.muted, p, new Date(), index), index };
   };
   // Cards read before the page opened (as when it opens from the menu) are drawn with their plan in the
   // first frame; otherwise a spinner shows until they are.
@@ -287,11 +291,16 @@ export function CategoriesByBankSuggestPage() {
 
   const searchText = appliedSearch.trim().toLowerCase();
   // The draft keeps its categories in place (only switches change), so its index of the period lasts
-  // until the period changes; a new plan takes a new one, so "today" of a date range is read again.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the draft is read once the page has loaded
+  // until the period changes; each plan brings a new one, so "today" of a date range is read again.
+  const planIndex = planView.index;
   const index = useMemo(
-    () => new PeriodIndex(draft.current, { month: period.currentMonth, year: period.currentYear }),
-    [loading, period.currentMonth, period.currentYear, planView],
+    () =>
+      planIndex !== null &&
+      planIndex.period.month === period.currentMonth &&
+      planIndex.period.year === period.currentYear
+        ? planIndex
+        : new PeriodIndex(draft.current, { month: period.currentMonth, year: period.currentYear }),
+    [planIndex, period.currentMonth, period.currentYear],
   );
   const indexRef = useRef(index);
   indexRef.current = index;

@@ -66,7 +66,9 @@ describe('a plan built again', () => {
     const first = cards.map((c) => [...c.categories]);
     runPlan(cards, interesting, new Set(), may, now);
     cards.forEach((c, i) => {
-      c.categories.forEach((k, j) => expect(k).toBe(first[i][j]));
+      c.categories.forEach((k, j) => {
+        expect(k).toBe(first[i][j]);
+      });
     });
     // One switch moved by hand: the next plan puts it back with a new object, and leaves the rest.
     // The passes start from every switch of the period off, so the plan does not depend on them.

@@ -78,13 +78,7 @@ export function _collectCandidates(
     card.categories.forEach((c, j) => {
       const key = _norm(c.name);
       if (!interesting.has(key) || muted.has(key) || !inPeriod(c, p)) return;
-      // 100 MCC entries weigh as much as 0.1 percentage point.
-      out.push({
-        bankIndex: i,
-        catIndex: j,
-        nameKey: key,
-        score: c.percentage * 1000 + mccEntryCount(c.mcc),
-      });
+      out.push({ bankIndex: i, catIndex: j, nameKey: key, score: candidateScore(c) });
     });
   });
   return out;
@@ -101,7 +95,36 @@ export function buildPlan(
   month: string,
   year: number,
 ): Assign[] {
-  const candidates = _collectCandidates(cards, interesting, muted, month, year);
+  return _planFromCandidates(cards, _collectCandidates(cards, interesting, muted, month, year));
+}
+
+/** The candidates of `_collectCandidates` from an index of their period: the same list, in the same order. */
+export function _candidatesIn(
+  index: PeriodIndex,
+  cards: readonly Bank[],
+  interesting: ReadonlySet<string>,
+  muted: ReadonlySet<string>,
+): Assign[] {
+  const out: Assign[] = [];
+  for (let r = 0; r < index.size; r++) {
+    const key = index.nameOf[r];
+    if (!interesting.has(key) || muted.has(key)) continue;
+    const c = cards[index.cardOf[r]].categories[index.catOf[r]];
+    out.push({
+      bankIndex: index.cardOf[r],
+      catIndex: index.catOf[r],
+      nameKey: key,
+      score: candidateScore(c),
+    });
+  }
+  return out;
+}
+
+// 100 MCC entries weigh as much as 0.1 percentage point.
+const candidateScore = (c: Category) => c.percentage * 1000 + mccEntryCount(c.mcc);
+
+/** The plan from the candidates: each name to its best card with room. */
+function _planFromCandidates(cards: readonly Bank[], candidates: readonly Assign[]): Assign[] {
   const perCard = new Map<number, number>();
   for (const a of candidates) perCard.set(a.bankIndex, (perCard.get(a.bankIndex) ?? 0) + 1);
   // Stable: equal score and equal count keep collection order.
@@ -325,7 +348,8 @@ export function planYear(year: string, now: Date = new Date()): number {
 /**
  * Rewrites the draft in five passes: everything of the period off; the planned categories on; free
  * slots filled with the best placements of unmarked names; remaining free slots filled; the best of
- * every MCC cluster promoted. Categories of other periods are never touched.
+ * every MCC cluster promoted. Categories of other periods are never touched. `index` is the draft's
+ * index of the period when the caller has one.
  */
 export function runPlan(
   cards: Bank[],
@@ -333,10 +357,15 @@ export function runPlan(
   muted: ReadonlySet<string>,
   p: PlanPeriod,
   now: Date = new Date(),
+  index: PeriodIndex = new PeriodIndex(cards, p),
 ): PlanOutcome {
   const autoOn = new Set<string>();
-  const plan = buildPlan(cards, interesting, muted, p.month, planYear(p.year, now));
-  const index = new PeriodIndex(cards, p);
+  const year = planYear(p.year, now);
+  // The plan's period is the header's with its year read as a number; mostly the same texts.
+  const plan =
+    String(year) === p.year && index.period.month === p.month && index.period.year === p.year
+      ? _planFromCandidates(cards, _candidatesIn(index, cards, interesting, muted))
+      : buildPlan(cards, interesting, muted, p.month, year);
   const before = Array.from(
     { length: index.size },
     (_, r) => cards[index.cardOf[r]].categories[index.catOf[r]],
