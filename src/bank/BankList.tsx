@@ -4,6 +4,7 @@ import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useSta
 import { Analytics } from '../analytics/analytics';
 import { useApp } from '../app/app-context';
 import type { AppServices } from '../app/app-services';
+import { afterNextPaint } from '../common/after-paint';
 import { TabSlideContext } from '../common/GradientPage';
 import { useNotifier } from '../common/use-notifier';
 import { NudgeGate } from '../notification-dialog/nudge-gate';
@@ -120,10 +121,11 @@ export function BankList() {
   }, [services]);
 
   useEffect(() => {
-    // The chain runs once per run of the application, after the first frame.
+    // The chain runs once per run of the application, once the cards have been read and the frame that
+    // shows them has been drawn: its checks read the catalog and the stored notices.
     if (services.startupChainStarted) return;
     services.startupChainStarted = true;
-    requestAnimationFrame(() => void runStartupChain(services));
+    void services.banks.firstLoad.then(() => afterNextPaint(() => void runStartupChain(services)));
   }, [services]);
 
   const tabs = nav?.visibleTabs ?? [];

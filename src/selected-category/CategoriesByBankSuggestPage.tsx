@@ -7,6 +7,7 @@ import { VirtualList } from '../bank/bank-page/VirtualList';
 import type { Bank } from '../bank/models/bank';
 import { LimitLine } from '../bank/options/LimitLine';
 import { expandMccListFromString } from '../bank/utils/mcc-list';
+import { afterNextPaint } from '../common/after-paint';
 import { BankLogo } from '../common/BankLogo';
 import { GradientPage } from '../common/GradientPage';
 import { showAlert, useBackGuard } from '../common/overlays';
@@ -53,10 +54,6 @@ const emptyPlan: PlanView = { plan: [], winners: new Map(), autoOn: new Set(), i
  * "Советник": every card with its categories of the period, a plan of which to switch on, hand changes,
  * and "Применить", which writes the switches of that period into the stored cards.
  */
-/** Runs `f` once the next frame has been drawn. */
-function afterNextPaint(f: () => void): void {
-  requestAnimationFrame(() => setTimeout(f, 0));
-}
 export function CategoriesByBankSuggestPage() {
   const services = useApp();
   const period = useNotifier(services.period);

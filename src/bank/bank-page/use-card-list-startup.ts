@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Analytics } from '../../analytics/analytics';
 import type { AppServices } from '../../app/app-services';
 import { bootstrapCatalogIcons } from '../../catalog-v2/catalog-v2-icon-bootstrap';
+import { afterNextPaint, whenIdleAfterPaint } from '../../common/after-paint';
 import { failureText } from '../../common/snack';
 import type { Preferences } from '../../platform/preferences';
 import { banksSortDescKey, banksSortModeKey } from '../provider/bank-provider';
@@ -24,25 +25,15 @@ export function savedListSettings(prefs: Preferences): {
 }
 
 /**
- * Runs `task` once the next frame has been drawn and the page has nothing else to do (within two
- * seconds of that frame at the latest).
- */
-function whenIdle(task: () => void): void {
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
-      else setTimeout(task, 200);
-    }, 0),
-  );
-}
-
-/**
  * Puts the saved order (unless it is the manual one) on the card store once its cards are read, before
  * the list is first drawn, so the first frame shows the cards in that order. The reordered list is
  * written once the page is idle: writing the whole list holds the page up for long with many cards, and
  * the order in memory is what the screens use meanwhile (any save before then writes it too).
  */
-export function restoreSavedOrder(services: AppServices, idle: (task: () => void) => void = whenIdle): void {
+export function restoreSavedOrder(
+  services: AppServices,
+  idle: (task: () => void) => void = whenIdleAfterPaint,
+): void {
   const { sortMode, descending } = savedListSettings(services.prefs);
   if (sortMode === _SortMode.manual) return;
   const sorted = sortedForMode(services.banks.banks, sortMode, descending);
@@ -79,7 +70,8 @@ export function useCardListStartup(
     }
     if (once.current.started) return;
     once.current.started = true;
-    requestAnimationFrame(() => {
+    // After the first frame has been drawn: the catalog's icons read every cached catalog card.
+    afterNextPaint(() => {
       void (async () => {
         await services.banks.firstLoad;
         const list = services.banks.banks;
