@@ -19,6 +19,10 @@ export interface PageOpeners {
     options?: { openCategoryTab?: boolean; categoryName?: string | null },
   ) => Promise<Bank | null>;
   openOcrBatch?: (services: AppServices) => Promise<void>;
+  /** "OCR AI — настройки", the remote recognition settings; resolves when the page is closed. */
+  openOcrRemoteSettings?: (services: AppServices) => Promise<void>;
+  /** The hidden on-device recognition test page (a long press in the settings' app bar). */
+  openOcrHome?: (services: AppServices) => Promise<void>;
   openPlanner?: (services: AppServices) => Promise<void>;
   openCategories?: (services: AppServices) => Promise<void>;
   openStores?: (services: AppServices) => Promise<void>;

@@ -126,6 +126,14 @@ registerPages({
     const m = await load(services, import('../backup/BackupPage'));
     if (m) await openPage<void>(() => <m.BackupPage />, { testId: 'page-backup' });
   },
+  openOcrRemoteSettings: async (services) => {
+    const m = await load(services, import('../ocr/remote/OcrRemoteTestPage'));
+    if (m) await openPage<void>(() => <m.OcrRemoteTestPage />, { testId: 'page-ocr-remote' });
+  },
+  openOcrHome: async (services) => {
+    const m = await load(services, import('../ocr/test/OcrHomePage'));
+    if (m) await openPage<void>(() => <m.OcrHomePage />, { testId: 'page-ocr-home' });
+  },
 });
 
 /** A tab's page while its module loads: the tab's title over the gradient, with a spinner. */

@@ -32,6 +32,7 @@ export function GradientPage({
   testId,
   scrollEvents,
   onScroll,
+  underBar = true,
 }: {
   title: ReactNode;
   /** Shows a back button; by default it closes the page this stands in. */
@@ -47,6 +48,11 @@ export function GradientPage({
   testId?: string;
   scrollEvents?: boolean;
   onScroll?: (e: CustomEvent) => void;
+  /**
+   * The content scrolls on under the transparent app bar (the default). Pages of light cards turn it
+   * off, so a scrolled card never sits behind the white title.
+   */
+  underBar?: boolean;
 }) {
   const close = useOverlayClose();
   const inTab = useContext(TabSlideContext);
@@ -73,7 +79,7 @@ export function GradientPage({
       </IonHeader>
       <IonContent
         className="vt-page"
-        fullscreen
+        fullscreen={underBar}
         ref={contentRef}
         scrollEvents={scrollEvents}
         onIonScroll={onScroll}

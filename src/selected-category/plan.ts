@@ -1,6 +1,7 @@
 import type { Bank } from '../bank/models/bank';
 import { isCategoryInPeriodOnly } from '../bank/utils/period';
 import type { Category } from '../category/models/category';
+import { Money } from '../common/money';
 import { _mccSetFromString, isSimilar, mccEntryCount } from './mcc-sets';
 import { nameKey as _norm, PeriodIndex, type PlanPeriod } from './period-index';
 
@@ -64,6 +65,16 @@ export function setVisible(cards: Bank[], i: number, j: number, on: boolean): vo
   list[j] = withVisible(list[j], on);
 }
 
+/**
+ * A candidate's weight: 100 MCC entries weigh as much as 0.1 percentage point, exactly, so 1.1 % with no
+ * codes ties with 1 % and 100 codes (in floating point 1.1 × 1000 is 1100.0000000000002).
+ */
+export function _score(percentage: number, mccCount: number): number {
+  return Number.isFinite(percentage)
+    ? Money.of(percentage).times(1000).plus(mccCount).toNumber()
+    : percentage;
+}
+
 /** Interesting, unmuted, in-period categories of every card, in card and category order. */
 export function _collectCandidates(
   cards: readonly Bank[],
@@ -120,8 +131,7 @@ export function _candidatesIn(
   return out;
 }
 
-// 100 MCC entries weigh as much as 0.1 percentage point.
-const candidateScore = (c: Category) => c.percentage * 1000 + mccEntryCount(c.mcc);
+const candidateScore = (c: Category) => _score(c.percentage, mccEntryCount(c.mcc));
 
 /** The plan from the candidates: each name to its best card with room. */
 function _planFromCandidates(cards: readonly Bank[], candidates: readonly Assign[]): Assign[] {

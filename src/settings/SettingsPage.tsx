@@ -9,7 +9,9 @@ import {
   colorPaletteOutline,
   filterOutline,
   gridOutline,
+  imageOutline,
   informationCircleOutline,
+  keyOutline,
   layersOutline,
   menuOutline,
   paperPlaneOutline,
@@ -25,6 +27,7 @@ import { useApp, useSwitches, useTheme } from '../app/app-context';
 import type { AppServices } from '../app/app-services';
 import type { SwitchName } from '../app/app-switches';
 import { pages } from '../app/pages';
+import { useLongPress } from '../bank/add-widgets/use-long-press';
 import { showBottomNavSettingsDialog } from '../bank/nav-bar/BottomNavSettingsDialog';
 import { GradientPage } from '../common/GradientPage';
 import { showAlert } from '../common/overlays';
@@ -130,6 +133,32 @@ export async function showInformationBanner(services?: AppServices): Promise<str
   return r;
 }
 
+/**
+ * The invisible target at the end of the app bar: a tap does nothing, a long press opens the hidden
+ * on-device recognition test page. Kept out of the accessibility tree: it is not meant to be found.
+ */
+function HiddenOcrTestTarget({ onOpen }: { onOpen: () => void }) {
+  const press = useLongPress(() => {}, onOpen);
+  return (
+    <div
+      aria-hidden="true"
+      data-testid="settings-hidden-ocr-test"
+      {...press}
+      style={{
+        opacity: 0,
+        width: 40,
+        height: 40,
+        marginRight: 15,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <IonIcon icon={imageOutline} />
+    </div>
+  );
+}
+
 export function SettingsPage() {
   const services = useApp();
   const theme = useTheme();
@@ -181,7 +210,11 @@ export function SettingsPage() {
 
   const { launcher, config } = services.platform;
   return (
-    <GradientPage title="Настройки" testId="settings-page">
+    <GradientPage
+      title="Настройки"
+      testId="settings-page"
+      actions={pages.openOcrHome && <HiddenOcrTestTarget onOpen={() => void pages.openOcrHome?.(services)} />}
+    >
       <div style={{ display: 'flex', flexDirection: 'column', gap: 10, margin: '10px' }}>
         <div className="vt-card">
           {pages.openDeveloper && config.makerGatewayUrl !== '' && (
@@ -228,6 +261,15 @@ export function SettingsPage() {
         <div className="vt-card">
           <SectionTitle>Параметры</SectionTitle>
           {parameterSwitches.map(row)}
+          {pages.openOcrRemoteSettings && (
+            <TileRow
+              testId="row-ocr-remote"
+              icon={ic(keyOutline)}
+              title="AI OCR — ключ API"
+              subtitle="Подключите ключ, чтобы распознавать скриншоты через нейросеть."
+              onTap={() => void pages.openOcrRemoteSettings?.(services)}
+            />
+          )}
         </div>
         {(pages.updateHomeWidget || pages.openWidgetSettings) && (
           <div className="vt-card">

@@ -3,6 +3,7 @@ import { monthNames } from '../../src/bank/utils/period';
 import { LlmServer } from '../servers/llm-server';
 import { banksJson } from '../support/seed-cards';
 import { readPrefs, startApp } from './helpers';
+import { checkOverflowAndNoteLook } from './look-notes';
 
 let llm: LlmServer;
 test.beforeAll(async () => {
@@ -65,6 +66,23 @@ test('a question goes with the period snapshot and the answer shows as a bubble'
   await expect(page.getByText('Скопировано')).toBeVisible();
 });
 
+test('the paid model list shows its first model without choosing it, and picking that model chooses it', async ({
+  page,
+}) => {
+  await openAdvisor(page);
+  await ask(page, 'привет');
+  await expect(page.getByTestId('ai-settings-sheet')).toBeVisible();
+  await page.getByTestId('ai-settings-key').fill('sk-own-key');
+  const paid = page.getByTestId('ai-settings-paid');
+  await expect(paid.locator('option:checked')).toHaveText('openai/gpt-4o-mini');
+  await expect(paid).not.toHaveValue('openai/gpt-4o-mini');
+  await paid.selectOption({ value: 'openai/gpt-4o-mini' });
+  await expect(page.getByTestId('ai-settings-model')).toHaveValue('openai/gpt-4o-mini');
+  await expect(paid).toHaveValue('openai/gpt-4o-mini');
+  // The quick-assist chips behind the sheet are not part of it.
+  await checkOverflowAndNoteLook(page, 'advisor-settings-sheet', { ignore: ['[data-testid="chat-chip"]'] });
+});
+
 test('without a key the settings sheet opens; a saved key is used and kept out of the preferences', async ({
   page,
 }) => {
@@ -83,6 +101,28 @@ test('without a key the settings sheet opens; a saved key is used and kept out o
   const prefs = await readPrefs(page, ['openrouter_user_api_key', 'openrouter_base_url']);
   expect(prefs.openrouter_user_api_key).toBeUndefined();
   expect(prefs.openrouter_base_url).toBe(llm.endpoint);
+});
+
+test('an advisor address over plain http to another host is refused in the settings sheet', async ({
+  page,
+}) => {
+  await openAdvisor(page);
+  await ask(page, 'привет');
+  const sheet = page.getByTestId('ai-settings-sheet');
+  await expect(sheet).toBeVisible();
+  await page.getByTestId('ai-settings-key').fill('sk-own-key');
+  await page.getByTestId('ai-settings-url').fill('http://llm.example.com/api/v1/chat/completions');
+  await page.getByTestId('ai-settings-save').click();
+  await expect(page.getByTestId('ai-settings-url-error')).toHaveText(
+    'Адрес сервиса должен начинаться с https:// (http:// — только для localhost/127.0.0.1).',
+  );
+  await expect(sheet).toBeVisible();
+  expect((await readPrefs(page, ['openrouter_base_url'])).openrouter_base_url).toBe(llm.endpoint);
+  // The loopback server's own address is allowed.
+  await page.getByTestId('ai-settings-url').fill(llm.endpoint);
+  await page.getByTestId('ai-settings-save').click();
+  await expect(sheet).toHaveCount(0);
+  expect(llm.requests).toHaveLength(0);
 });
 
 test('a failure is an error bubble whose "Повторить" sends the question again', async ({ page }) => {

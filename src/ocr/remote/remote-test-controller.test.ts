@@ -189,7 +189,7 @@ describe('OcrRemoteTestController', () => {
     await pick();
     const running = c.run();
     await vi.waitFor(() => expect(http.requests).toHaveLength(1));
-    c.dispose();
+    c.close();
     release();
     await running;
     expect(c.pairs).toEqual([]);

@@ -189,9 +189,13 @@ export class OcrRemoteTestController extends ChangeNotifier {
     }
   }
 
+  /** The page is shown (again: a development build mounts it twice). */
+  attach(): void {
+    this.open = true;
+  }
+
   /** The page closed: later answers touch nothing and show nothing. */
-  override dispose(): void {
+  close(): void {
     this.open = false;
-    super.dispose();
   }
 }

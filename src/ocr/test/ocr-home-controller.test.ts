@@ -73,7 +73,7 @@ describe('OcrHomeController', () => {
     pick();
     const pending = c.pickFile();
     await vi.waitFor(() => expect(c.file).not.toBeNull());
-    c.dispose();
+    c.close();
     finish('ничего');
     await pending;
     expect(snack).not.toHaveBeenCalled();

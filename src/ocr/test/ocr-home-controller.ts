@@ -114,8 +114,13 @@ export class OcrHomeController extends ChangeNotifier {
     }
   }
 
-  override dispose(): void {
+  /** The page is shown (again: a development build mounts it twice). */
+  attach(): void {
+    this.open = true;
+  }
+
+  /** The page closed: a recognition still under way touches nothing and shows nothing. */
+  close(): void {
     this.open = false;
-    super.dispose();
   }
 }
