@@ -1,6 +1,7 @@
 import type { Bank } from '../../src/bank/models/bank';
 import { card, cat } from './card-fixtures';
 import { heavyCards, heavyCategoryCodes } from './seed-cards';
+import { seededRandom } from './seeded-random';
 
 /*
  * Card sets for checking the planner's results over many shapes at once: the heavy user's cards with
@@ -13,18 +14,6 @@ export interface PlannerCase {
   cards: () => Bank[];
   interesting: string[];
   muted: string[];
-}
-
-/** A small fast generator of numbers in [0, 1) from a seed. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const codesOf = new Map(heavyCategoryCodes.map(([name, mcc]) => [name, mcc.join(', ')]));
@@ -76,7 +65,7 @@ const periods: Array<[string, string]> = [
 ];
 
 function randomCards(seed: number): Bank[] {
-  const r = random(seed);
+  const r = seededRandom(seed);
   const pick = <T>(a: readonly T[]) => a[Math.floor(r() * a.length)];
   const n = 2 + Math.floor(r() * 6);
   return Array.from({ length: n }, (_, i) =>
