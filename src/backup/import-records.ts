@@ -10,6 +10,7 @@ import type { CategoryGroup } from '../category/groups/category-group';
 import { keepUnreadableText } from '../common/unreadable-copy';
 import type { Preferences } from '../platform/preferences';
 import { Store } from '../store/store';
+import { storesUnreadableBackupKey as storesUnreadableKey } from '../store/store-provider';
 import type { BackupDeps } from './backup-deps';
 import { handleBankConflicts } from './bank-conflicts';
 import { reconcileUserBanksWithCatalog } from './catalog-reconcile';
@@ -28,7 +29,7 @@ import { handleStoreConflicts } from './store-conflicts';
 export const directoryDecisionTitle = 'Импорт справочника банков';
 export const directoryDecisionText =
   'Вы загружаете новый 📁 Справочник банков.\n\nЧто вы хотите сделать?\n\n🧹 Заменить — удалить текущий справочник и загрузить банки из файла.\n➕ Объединить — добавить только те банки, которых ещё нет в текущем справочнике, или у которых отсутствуют категории.\n\n👉 Выберите действие ниже:';
-export const storesUnreadableBackupKey = 'stores_unreadable_backup';
+export { storesUnreadableBackupKey } from '../store/store-provider';
 
 export type DirectoryMode =
   /** A file that brings the "default" record asks "Заменить", "Объединить" or "Пропустить"; others merge record by record. */
@@ -37,6 +38,14 @@ export type DirectoryMode =
   | 'merge';
 
 export type ImportedKind = 'cards' | 'stores' | 'directory' | 'groups' | 'personal';
+
+export interface ImportOptions {
+  /**
+   * The imported stores take the place of the whole list, without conflict sheets (a stores workbook,
+   * which the user confirmed as a replacement). An empty list then clears the stores.
+   */
+  replaceStores?: boolean;
+}
 
 /** What an import wrote; empty `written` means the user's choices left everything as it was. */
 export interface ImportResult {
@@ -101,6 +110,7 @@ async function decide(
   ui: ImportUi,
   records: ImportRecords,
   mode: DirectoryMode,
+  options: ImportOptions,
 ): Promise<Pending> {
   const pending: Pending = {};
   if (records.personal) {
@@ -117,7 +127,9 @@ async function decide(
       });
     }
   }
-  if (records.stores && records.stores.length > 0) {
+  if (records.stores && options.replaceStores) {
+    pending.stores = [...records.stores];
+  } else if (records.stores && records.stores.length > 0) {
     await handleStoreConflicts(ui.askStore, deps.stores.stores, records.stores, async (merged) => {
       pending.stores = merged;
     });
@@ -168,8 +180,7 @@ async function write(deps: BackupDeps, pending: Pending, kept: string[]): Promis
   }
   if (pending.stores) {
     const unreadable = unreadableStoresText(prefs);
-    if (unreadable !== null)
-      kept.push(await keepUnreadableText(prefs, storesUnreadableBackupKey, unreadable));
+    if (unreadable !== null) kept.push(await keepUnreadableText(prefs, storesUnreadableKey, unreadable));
     deps.stores.setStores(pending.stores);
     await deps.stores.saveStoresExternally();
     deps.stores.notifyListeners();
@@ -211,8 +222,9 @@ export async function importRecords(
   ui: ImportUi,
   records: ImportRecords,
   mode: DirectoryMode = 'decideWhenDefault',
+  options: ImportOptions = {},
 ): Promise<ImportResult> {
-  const pending = await decide(deps, ui, records, mode);
+  const pending = await decide(deps, ui, records, mode, options);
   const kept: string[] = [];
   if (Object.keys(pending).length === 0) return { written: [], keptUnreadable: kept, relinked: false };
 

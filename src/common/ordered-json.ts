@@ -45,10 +45,49 @@ export function objectTextInOrder(entries: Iterable<readonly [string, unknown]>)
   return `{${parts.join(',')}}`;
 }
 
+/**
+ * `JSON.stringify` of a whole document, except that objects read by `parseJsonKeepingOrder` are written
+ * in the order of their text, and a safe integer under one of `realKeys` is written as a real ("5.0").
+ * `indent` gives the pretty form, as `JSON.stringify`'s third argument does.
+ */
+export function stringifyInOrder(
+  value: unknown,
+  options: { indent?: number; realKeys?: ReadonlySet<string> } = {},
+): string {
+  const pad = options.indent ? ' '.repeat(options.indent) : '';
+  const realKeys = options.realKeys;
+  const write = (v: unknown, key: string, depth: number): string | undefined => {
+    if (v instanceof JsonText) return v.text;
+    if (v !== null && typeof v === 'object' && typeof (v as { toJSON?: unknown }).toJSON === 'function') {
+      v = (v as { toJSON: (k: string) => unknown }).toJSON(key);
+    }
+    if (typeof v === 'number' && realKeys?.has(key) && Number.isSafeInteger(v)) return `${v}.0`;
+    if (v === null || typeof v !== 'object') return JSON.stringify(v);
+    const inner = pad ? `\n${pad.repeat(depth + 1)}` : '';
+    const outer = pad ? `\n${pad.repeat(depth)}` : '';
+    const colon = pad ? ': ' : ':';
+    if (Array.isArray(v)) {
+      if (v.length === 0) return '[]';
+      const items = v.map((item, i) => write(item, String(i), depth + 1) ?? 'null');
+      return `[${inner}${items.join(`,${inner}`)}${outer}]`;
+    }
+    const parts: string[] = [];
+    for (const [k, item] of entriesInOrder(v as Record<string, unknown>)) {
+      const text = write(item, k, depth + 1);
+      if (text !== undefined) parts.push(`${JSON.stringify(k)}${colon}${text}`);
+    }
+    return parts.length === 0 ? '{}' : `{${inner}${parts.join(`,${inner}`)}${outer}}`;
+  };
+  return write(value, '', 0) ?? 'null';
+}
+
 /** A piece of JSON text already written, to be placed as it is. */
 export class JsonText {
   constructor(readonly text: string) {}
 }
+
+/** A text nested deeper than any stored document: refused as JSON, but told apart from a syntax fault. */
+export class JsonTooDeepError extends SyntaxError {}
 
 /** Deep enough for any stored document; a deeper text is refused instead of exhausting the stack. */
 const maxDepth = 512;
@@ -72,7 +111,8 @@ class Reader {
   }
 
   value(depth: number): unknown {
-    if (depth > maxDepth) this.fail();
+    if (depth > maxDepth)
+      throw new JsonTooDeepError(`JSON nested deeper than ${maxDepth} at position ${this.i}`);
     const c = this.s[this.i];
     if (c === '{') return this.object(depth);
     if (c === '[') return this.array(depth);

@@ -1,4 +1,4 @@
-/** A small seeded generator (mulberry32) of numbers in [0, 1): the same seed gives the same sequence. */
+/** A small seeded generator (mulberry32), so a failing case of a fuzz test can be replayed by its number. */
 export function seededRandom(seed: number): () => number {
   let a = seed >>> 0;
   return () => {

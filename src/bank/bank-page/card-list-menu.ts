@@ -1,5 +1,6 @@
 import {
   contractOutline,
+  documentTextOutline,
   expandOutline,
   filterOutline,
   funnelOutline,
@@ -19,6 +20,8 @@ export function cardListMenuItems(
   act: {
     receiveQr: (() => void) | null;
     shareList: () => void;
+    /** The cards as a JSON file. */
+    shareJson: () => void;
     ownerFilter: () => void;
     toggleNoCategories: () => void;
     toggleExpanded: () => void;
@@ -30,6 +33,7 @@ export function cardListMenuItems(
     items.push({ key: 'receive-qr', text: 'Получить по QR', icon: qrCodeOutline, action: act.receiveQr });
   items.push(
     { key: 'share-list', text: 'Поделиться списком', icon: shareSocialOutline, action: act.shareList },
+    { key: 'share-json', text: 'Поделиться json', icon: documentTextOutline, action: act.shareJson },
     { key: 'owner-filter', text: 'Фильтр по владельцу', icon: personOutline, action: act.ownerFilter },
     {
       key: 'no-categories',

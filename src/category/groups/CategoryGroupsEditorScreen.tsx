@@ -1,7 +1,8 @@
 import { IonButton, IonFab, IonFabButton, IonIcon } from '@ionic/react';
-import { addOutline, refreshOutline, trashOutline } from 'ionicons/icons';
+import { addOutline, documentTextOutline, refreshOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { useApp, useSwitches } from '../../app/app-context';
+import { backupActions } from '../../backup/load-backup';
 import { GradientPage } from '../../common/GradientPage';
 import { confirmAction, showAlert } from '../../common/overlays';
 import { PopupMenu } from '../../common/PopupMenu';
@@ -189,9 +190,16 @@ export function CategoryGroupsEditorScreen() {
             testId="groups-menu"
             items={[
               {
+                key: 'share_json',
+                text: 'Поделиться json',
+                icon: documentTextOutline,
+                action: () => void backupActions().then((m) => m.exportGroupsJson(app)),
+              },
+              {
                 key: 'reset',
                 text: 'Сбросить группы',
                 icon: refreshOutline,
+                dividerBefore: true,
                 action: () => void reset(),
               },
             ]}
