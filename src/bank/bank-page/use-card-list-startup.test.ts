@@ -45,7 +45,7 @@ describe('the saved order at start-up', () => {
     await expect.poll(() => storedIds(platform)).toEqual(want);
   });
 
-  it('a failed write is told, and the order stays in memory', async () => {
+  it('a failed write is told, and the list shows the stored order again', async () => {
     const { services, backend } = await servicesWith({});
     backend.failWrites = new Error('Диск заполнен');
     const idle: Array<() => void> = [];
@@ -54,6 +54,7 @@ describe('the saved order at start-up', () => {
     await expect
       .poll(() => (services.snacks as MemorySnackHost).messages.some((m) => m.startsWith('❌ ')))
       .toBe(true);
-    expect(ids(services)).toEqual(['a', 's', 't']);
+    // The card store puts back what storage holds when a whole-list write fails.
+    await expect.poll(() => ids(services)).toEqual(['t', 'a', 's']);
   });
 });
