@@ -90,11 +90,10 @@ describe('BatchWorkerClient', () => {
     await expect(client.recognize(new Blob(['x']))).rejects.toThrow(
       'Фоновый обработчик изображений остановился',
     );
-    // On the page, with no second worker: the engine's attempts (as many as the chain makes for an
-    // image without text), none long enough.
+    // On the page: a screenshot that does not decode is read as it is, in both segmentation modes of
+    // the prepared attempts; neither finds anything.
     expect(await client.recognize(new Blob(['x']))).toBeNull();
-    expect(created).toBe(1);
-    expect(e.calls.length).toBeGreaterThan(0);
+    expect([created, e.calls]).toEqual([1, ['11', '6']]);
   });
 
   it('an archive the worker cannot read is told as such; closing lets go of what waits', async () => {
