@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, type Page, test } from '@playwright/test';
 import base from '../playwright.config';
@@ -24,9 +24,16 @@ import { banksJson, heavyCards } from '../tests/support/seed-cards';
  *
  * The data is stored through the application's own preference store (its IndexedDB database and value
  * form) before the application starts. Runs: BENCH_RUNS (5); rates: BENCH_RATES ("1,4").
+ *
+ * BENCH_DETAIL=1 prints every value measured, with what it measured.
+ * BENCH_TRACE=folder records a Chromium performance trace of each figure's last run there (a traced run is
+ * slower: take the figures from a run without it); `node bench/trace-summary.mjs file` tells
+ * where the main thread's time went.
  */
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/** A folder for Chromium performance traces of each figure's last run (none when unset). */
+const TRACE = process.env.BENCH_TRACE ?? '';
 const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
 const QUERIES = ['сбер', 'кафе', 'tinkoff', '5411', 'все покупки'];
 
@@ -45,6 +52,8 @@ interface Row {
   baseline?: { label: string; values: number[] };
   target: string;
   note?: string;
+  /** What each value measured (a keystroke's text), printed with BENCH_DETAIL=1. */
+  labels?: string[];
 }
 const rows: Row[] = [];
 
@@ -82,6 +91,11 @@ test.afterAll(() => {
     `\nruns: ${RUNS} per figure and rate\n${line(head)}\n${widths.map((w) => '-'.repeat(w)).join('-|-')}`,
   );
   for (const l of lines) console.log(line(l));
+  if (process.env.BENCH_DETAIL)
+    for (const r of rows)
+      console.log(
+        `\n${r.what} at ${r.rate}×: ${r.values.map((v, i) => `${r.labels?.[i] ?? i + 1} ${fmt(v)}`).join(', ')}`,
+      );
 });
 
 // --- the browser ---------------------------------------------------------------------------------
@@ -163,6 +177,24 @@ async function scriptsBefore(page: Page, until: number): Promise<{ kB: number; f
   return { kB: bytes / 1000, files: paths.length };
 }
 
+/** Runs `f` under a performance trace written to BENCH_TRACE/name-rate.json when `on` and tracing is asked for. */
+async function traced<T>(
+  browser: Browser,
+  page: Page,
+  name: string,
+  on: boolean,
+  f: () => Promise<T>,
+): Promise<T> {
+  if (TRACE === '' || !on) return f();
+  mkdirSync(TRACE, { recursive: true });
+  await browser.startTracing(page, { path: `${TRACE}/${name}.json` });
+  try {
+    return await f();
+  } finally {
+    await browser.stopTracing();
+  }
+}
+
 /** Waits for the next painted frame in the page and gives the time since `t0` (page clock). */
 const paintedSince = `(t0) => new Promise((res) => requestAnimationFrame(() => {
   const ch = new MessageChannel();
@@ -180,22 +212,29 @@ for (const rate of RATES) {
     let files = 0;
     let calibration = 0;
     for (let r = 0; r < RUNS; r++) {
+      const last = r === RUNS - 1;
       {
         const { context, page } = await freshPage(browser, rate, {});
-        await page.goto('/');
-        empty.push(await shownAt(page, '[data-testid="welcome-page"]'));
+        empty.push(
+          await traced(browser, page, `start-empty-${rate}x`, last, async () => {
+            await page.goto('/');
+            return shownAt(page, '[data-testid="welcome-page"]');
+          }),
+        );
         await context.close();
       }
       const { context, page } = await freshPage(browser, rate, { banks: heavy });
-      await page.goto('/');
-      const t = await shownAt(page, '[data-testid="bank-row"]');
+      const t = await traced(browser, page, `start-cards-${rate}x`, last, async () => {
+        await page.goto('/');
+        return shownAt(page, '[data-testid="bank-row"]');
+      });
       withCards.push(t);
       const js = await scriptsBefore(page, t);
       kB.push(js.kB);
       files = js.files;
-      if (r === RUNS - 1) {
+      if (last) {
         calibration = await calibrate(page);
-        rows.push(...(await measureSearch(page, rate)));
+        rows.push(...(await traced(browser, page, `search-${rate}x`, true, () => measureSearch(page, rate))));
       }
       await context.close();
     }
@@ -251,15 +290,18 @@ async function measureSearch(page: Page, rate: number): Promise<Row[]> {
       const pause = (ms: number) => new Promise((res) => setTimeout(res, ms));
       const cards = JSON.parse(banks) as Array<{ name: string; categories: Array<{ name: string }> }>;
       const typed: number[] = [];
+      const labels: string[] = [];
       const scans: number[] = [];
       for (let round = 0; round < 2; round++) {
         for (const q of qs) {
           for (let i = 1; i <= q.length; i++) {
             const v = q.slice(0, i);
             const t0 = performance.now();
+            performance.mark('bench:t0');
             put(v);
             await until(v);
             typed.push(await waitPaint(t0));
+            labels.push(`«${v}»`);
             // The baseline: one plain pass over every card and category name for the same text.
             const s0 = performance.now();
             let n = 0;
@@ -275,7 +317,7 @@ async function measureSearch(page: Page, rate: number): Promise<Row[]> {
           await pause(200);
         }
       }
-      return { typed, scans };
+      return { typed, scans, labels };
     },
     { qs: QUERIES, banks: heavy, painted: paintedSince },
   );
@@ -288,6 +330,7 @@ async function measureSearch(page: Page, rate: number): Promise<Row[]> {
       baseline: { label: 'plain scan', values: out.scans },
       target: '≤ 33 ms median, ≤ 100 ms worst',
       note: `${out.typed.length} keystrokes`,
+      labels: out.labels,
     },
   ];
 }
@@ -308,76 +351,86 @@ for (const rate of RATES) {
     const building: number[] = [];
     const longest: number[] = [];
     for (let r = 0; r < RUNS; r++) {
+      const last = r === RUNS - 1;
       await page.getByTestId('tab-more').click();
       await page.getByTestId('more-planner').waitFor();
       opening.push(
-        await page.evaluate(async (painted) => {
-          const waitPaint = new Function(`return ${painted}`)() as (t0: number) => Promise<number>;
-          const t0 = performance.now();
-          (document.querySelector('[data-testid="more-planner"]') as HTMLElement).click();
-          await new Promise<void>((res) => {
-            const tick = () =>
-              document.querySelector('[data-testid="planner-row"]') ? res() : requestAnimationFrame(tick);
-            tick();
-          });
-          return waitPaint(t0);
-        }, paintedSince),
+        await traced(browser, page, `planner-open-${rate}x`, last, () =>
+          page.evaluate(async (painted) => {
+            const waitPaint = new Function(`return ${painted}`)() as (t0: number) => Promise<number>;
+            const t0 = performance.now();
+            performance.mark('bench:t0');
+            (document.querySelector('[data-testid="more-planner"]') as HTMLElement).click();
+            await new Promise<void>((res) => {
+              const tick = () =>
+                document.querySelector('[data-testid="planner-row"]') ? res() : requestAnimationFrame(tick);
+              tick();
+            });
+            return waitPaint(t0);
+          }, paintedSince),
+        ),
       );
       await page.waitForTimeout(300);
       switching.push(
-        await page.evaluate(async (painted) => {
-          const waitPaint = new Function(`return ${painted}`)() as (t0: number) => Promise<number>;
-          type Toggle = HTMLElement & { checked: boolean };
-          const switchedOn = () =>
-            ([...document.querySelectorAll('[data-testid="planner-row-switch"]')] as Toggle[]).find(
-              (t) => t.checked && t.getBoundingClientRect().top > 0,
-            );
-          // The first switched-on row, scrolled to when the first screen has none.
-          const scroller = document.querySelector('[data-testid="planner-scroll"]');
-          let on = switchedOn();
-          for (let i = 0; !on && scroller && i < 40; i++) {
-            scroller.scrollTop += scroller.clientHeight / 2;
-            await new Promise((res) => requestAnimationFrame(() => requestAnimationFrame(res)));
-            on = switchedOn();
-          }
-          if (!on) throw new Error('no switched-on row');
-          on.scrollIntoView({ block: 'center' });
-          await new Promise((res) => setTimeout(res, 300));
-          const t0 = performance.now();
-          on.click();
-          await new Promise<void>((res) => {
-            const tick = () => (on.checked ? requestAnimationFrame(tick) : res());
-            tick();
-          });
-          return waitPaint(t0);
-        }, paintedSince),
+        await traced(browser, page, `planner-switch-${rate}x`, last, () =>
+          page.evaluate(async (painted) => {
+            const waitPaint = new Function(`return ${painted}`)() as (t0: number) => Promise<number>;
+            type Toggle = HTMLElement & { checked: boolean };
+            const switchedOn = () =>
+              ([...document.querySelectorAll('[data-testid="planner-row-switch"]')] as Toggle[]).find(
+                (t) => t.checked && t.getBoundingClientRect().top > 0,
+              );
+            // The first switched-on row, scrolled to when the first screen has none.
+            const scroller = document.querySelector('[data-testid="planner-scroll"]');
+            let on = switchedOn();
+            for (let i = 0; !on && scroller && i < 40; i++) {
+              scroller.scrollTop += scroller.clientHeight / 2;
+              await new Promise((res) => requestAnimationFrame(() => requestAnimationFrame(res)));
+              on = switchedOn();
+            }
+            if (!on) throw new Error('no switched-on row');
+            on.scrollIntoView({ block: 'center' });
+            await new Promise((res) => setTimeout(res, 300));
+            const t0 = performance.now();
+            performance.mark('bench:t0');
+            on.click();
+            await new Promise<void>((res) => {
+              const tick = () => (on.checked ? requestAnimationFrame(tick) : res());
+              tick();
+            });
+            return waitPaint(t0);
+          }, paintedSince),
+        ),
       );
       await page.waitForTimeout(300);
-      const built = await page.evaluate(async (painted) => {
-        const waitPaint = new Function(`return ${painted}`)() as (t0: number) => Promise<number>;
-        const cards = document.querySelector('[data-testid="planner-cards"]') as HTMLElement;
-        const before = cards.getAttribute('data-plans');
-        let longestTask = 0;
-        const obs = new PerformanceObserver((l) => {
-          for (const e of l.getEntries()) longestTask = Math.max(longestTask, e.duration);
-        });
-        obs.observe({ type: 'longtask' });
-        const t0 = performance.now();
-        (document.querySelector('[data-testid="planner-build"]') as HTMLElement).click();
-        // A page that counts its plans is done when the count moves; one that does not builds the plan
-        // within the tap.
-        await new Promise<void>((res) => {
-          const tick = () =>
-            before === null || cards.getAttribute('data-plans') !== before
-              ? res()
-              : requestAnimationFrame(tick);
-          tick();
-        });
-        const ms = await waitPaint(t0);
-        await new Promise((res) => setTimeout(res, 50));
-        obs.disconnect();
-        return { ms, longestTask };
-      }, paintedSince);
+      const built = await traced(browser, page, `planner-build-${rate}x`, last, () =>
+        page.evaluate(async (painted) => {
+          const waitPaint = new Function(`return ${painted}`)() as (t0: number) => Promise<number>;
+          const cards = document.querySelector('[data-testid="planner-cards"]') as HTMLElement;
+          const before = cards.getAttribute('data-plans');
+          let longestTask = 0;
+          const obs = new PerformanceObserver((l) => {
+            for (const e of l.getEntries()) longestTask = Math.max(longestTask, e.duration);
+          });
+          obs.observe({ type: 'longtask' });
+          const t0 = performance.now();
+          performance.mark('bench:t0');
+          (document.querySelector('[data-testid="planner-build"]') as HTMLElement).click();
+          // A page that counts its plans is done when the count moves; one that does not builds the plan
+          // within the tap.
+          await new Promise<void>((res) => {
+            const tick = () =>
+              before === null || cards.getAttribute('data-plans') !== before
+                ? res()
+                : requestAnimationFrame(tick);
+            tick();
+          });
+          const ms = await waitPaint(t0);
+          await new Promise((res) => setTimeout(res, 50));
+          obs.disconnect();
+          return { ms, longestTask };
+        }, paintedSince),
+      );
       building.push(built.ms);
       longest.push(built.longestTask);
       await page.getByTestId('page-back').click();
