@@ -19,4 +19,13 @@ describe('text limits', () => {
     expect(clipLongTexts(small, 10)).toEqual({ value: small, clipped: false });
     expect(clipLongTexts(small, 10).value).toBe(small);
   });
+
+  it('finds a long text or key however deep it lies, and copies only what holds it', () => {
+    const kept = { name: 'a' };
+    const value = [kept, { deep: [{ ['k'.repeat(12)]: 'v' }] }, [[['z'.repeat(11)]]]];
+    const { value: cut, clipped } = clipLongTexts(value, 10);
+    expect(clipped).toBe(true);
+    expect(cut).toEqual([kept, { deep: [{ ['k'.repeat(10)]: 'v' }] }, [[['z'.repeat(10)]]]]);
+    expect((cut as unknown[])[0]).toBe(kept);
+  });
 });

@@ -32,31 +32,53 @@ export function clipText(text: string, max: number): string {
  */
 export const storedTextLimit = 4000;
 
+/** Whether a JSON value holds a text (or an object key) longer than `max`; allocates nothing. */
+function holdsLongText(value: unknown, max: number): boolean {
+  if (typeof value === 'string') return value.length > max;
+  if (typeof value !== 'object' || value === null) return false;
+  if (Array.isArray(value)) {
+    for (const v of value) if (holdsLongText(v, max)) return true;
+    return false;
+  }
+  const record = value as Record<string, unknown>;
+  for (const k in record) {
+    if (!Object.hasOwn(record, k)) continue;
+    if (k.length > max || holdsLongText(record[k], max)) return true;
+  }
+  return false;
+}
+
 /**
  * A JSON value with every text in it, object keys included, cut to `max` characters; the same value
- * (not a copy) when none was longer.
+ * (not a copy) when none was longer. Stored lists are read through it at every start, and almost never
+ * hold such a text: it is looked for first, and only a value that has one is rebuilt.
  */
 export function clipLongTexts(value: unknown, max = storedTextLimit): { value: unknown; clipped: boolean } {
+  if (!holdsLongText(value, max)) return { value, clipped: false };
+  return clipEach(value, max);
+}
+
+function clipEach(value: unknown, max: number): { value: unknown; clipped: boolean } {
   if (typeof value === 'string') {
     return value.length > max ? { value: clipText(value, max), clipped: true } : { value, clipped: false };
   }
   if (typeof value !== 'object' || value === null) return { value, clipped: false };
   if (Array.isArray(value)) {
-    let clipped = false;
+    let any = false;
     const out = value.map((v) => {
-      const r = clipLongTexts(v, max);
-      clipped ||= r.clipped;
+      const r = clipEach(v, max);
+      any ||= r.clipped;
       return r.value;
     });
-    return clipped ? { value: out, clipped } : { value, clipped: false };
+    return any ? { value: out, clipped: true } : { value, clipped: false };
   }
-  let clipped = false;
+  let any = false;
   const out: Record<string, unknown> = Object.create(Object.getPrototypeOf(value));
   for (const [k, v] of Object.entries(value)) {
-    const r = clipLongTexts(v, max);
+    const r = clipEach(v, max);
     const key = k.length > max ? clipText(k, max) : k;
-    clipped ||= r.clipped || key !== k;
+    any ||= r.clipped || key !== k;
     out[key] = r.value;
   }
-  return clipped ? { value: out, clipped } : { value, clipped: false };
+  return any ? { value: out, clipped: true } : { value, clipped: false };
 }

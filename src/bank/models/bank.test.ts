@@ -168,6 +168,28 @@ describe('reading a category', () => {
 });
 
 describe('reading a card', () => {
+  it('matches every month’s categories by name, and follows a directory record that was replaced', () => {
+    const json = cardJson({
+      categories: [
+        { name: 'Кафе', month: 'май', year: '2025', mcc: '' },
+        { name: ' кафе', month: 'июнь', year: '2025', mcc: '' },
+        { name: 'Такси', month: 'июнь', year: '2025', mcc: '' },
+        { name: 'Прочее', month: 'июнь', year: '2025', mcc: '' },
+      ],
+    });
+    const codes = (card: Bank) => card.categories.map((c) => c.mcc);
+    expect(codes(Bank.fromJson(json, tbank, lookup))).toEqual(['5812, 5814', '5812, 5814', '4121', '']);
+    // A second card of the same record reads the same.
+    expect(codes(Bank.fromJson(json, tbank, lookup))).toEqual(['5812, 5814', '5812, 5814', '4121', '']);
+    const edited = new BankWithCategories({
+      id: 'tbank',
+      name: 'Т-Банк',
+      categories: [new BankMccCategory({ name: 'КАФЕ', emoji: '☕', mcc: ['5813'] })],
+    });
+    const after = directoryLookup([edited, defaultRecord]);
+    expect(codes(Bank.fromJson(json, edited, after))).toEqual(['5813', '5813', '', '']);
+  });
+
   it('a missing or blank localId gives a new UUID on every read', () => {
     const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
     const a = Bank.fromJson(cardJson({ localId: undefined }), tbank, lookup);

@@ -75,19 +75,51 @@ function directoryCategories(
 }
 
 /**
+ * The directory's categories by trimmed, lower-cased name, the first in list order winning; one index
+ * per list of categories (the cards of one bank share their record's), built when first asked for. A
+ * record is replaced, never changed, when the directory changes, so an index stays right for its list.
+ */
+const nameIndexes = new WeakMap<readonly BankMccCategory[], Map<string, BankMccCategory>>();
+function nameIndexOf(categories: readonly BankMccCategory[]): Map<string, BankMccCategory> {
+  let index = nameIndexes.get(categories);
+  if (index) return index;
+  index = new Map();
+  for (const c of categories) {
+    const key = nameKey(c.name);
+    if (!index.has(key)) index.set(key, c);
+  }
+  nameIndexes.set(categories, index);
+  return index;
+}
+
+/**
  * The match by trimmed, lower-cased name, the first in list order winning. Built once per card: a card
- * has every category of every month, and they all look into the same record.
+ * has every category of every month, and they all look into the same record; the same names come back
+ * month after month, so each name is looked up once.
  */
 export function directoryMatcher(
   record: BankWithCategories | null | undefined,
   lookup: DirectoryLookup,
 ): DirectoryMatch {
-  const index = new Map<string, BankMccCategory>();
-  for (const c of directoryCategories(record, lookup)) {
-    const key = nameKey(c.name);
-    if (!index.has(key)) index.set(key, c);
+  const index = nameIndexOf(directoryCategories(record, lookup));
+  const seen = new Map<string, BankMccCategory | undefined>();
+  return (name) => {
+    if (seen.has(name)) return seen.get(name);
+    const found = index.get(nameKey(name));
+    seen.set(name, found);
+    return found;
+  };
+}
+
+/** A directory category's codes as a card's category holds them; one text per directory category. */
+const joinedCodes = new WeakMap<BankMccCategory, string>();
+function codesText(dir: BankMccCategory): string {
+  let text = joinedCodes.get(dir);
+  if (text === undefined) {
+    text = dir.mcc.join(', ');
+    joinedCodes.set(dir, text);
   }
-  return (name) => index.get(nameKey(name));
+  return text;
 }
 
 /**
@@ -197,7 +229,7 @@ export class Category {
       isVisible,
       month,
       comment,
-      mcc: dir.mcc.join(', '),
+      mcc: codesText(dir),
       year,
       emoji,
       limit,
