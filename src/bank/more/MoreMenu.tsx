@@ -83,17 +83,21 @@ function Separator() {
   );
 }
 
-/** The entries of the sheet for the given hidden tabs, in their fixed order. */
+/**
+ * The entries of the sheet for the given hidden tabs, in their fixed order. `started` is told of what an
+ * entry opened after the sheet closed (a page, until it closes again).
+ */
 export function moreMenuTiles(
   services: AppServices,
   hidden: ReadonlySet<string>,
   close: Close<void>,
+  started: (work: Promise<unknown>) => void = () => {},
 ): ActionTile[] {
   const online = services.switches.get('useOnlineMccCatalog');
   const tiles: ActionTile[] = [];
   const closeThen = (f?: (s: AppServices) => Promise<void>) => () => {
     close();
-    if (f) void f(services);
+    if (f) started(f(services));
   };
   if (pages.openOcrBatch)
     tiles.push({
@@ -141,10 +145,12 @@ export function moreMenuTiles(
       subtitle: online ? 'Банк → карты → категории/MCC' : 'MCC-коды / самостоятельное заполнение',
       onTap: () => {
         close();
-        void (async () => {
-          await guideOpener(services);
-          if (!online) await services.reloadBanksQuietly();
-        })();
+        started(
+          (async () => {
+            await guideOpener(services);
+            if (!online) await services.reloadBanksQuietly();
+          })(),
+        );
       },
     });
   if (pages.showQuickCashbackCalculator) {
@@ -185,12 +191,14 @@ function MoreSheet({
   services,
   hidden,
   close,
+  started,
 }: {
   services: AppServices;
   hidden: ReadonlySet<string>;
   close: Close<void>;
+  started: (work: Promise<unknown>) => void;
 }) {
-  const tiles = moreMenuTiles(services, hidden, close);
+  const tiles = moreMenuTiles(services, hidden, close, started);
   return (
     <div className="vt-sheet-body" data-testid="more-menu" style={{ maxHeight: '90vh', overflowY: 'auto' }}>
       <div style={{ fontSize: 20, fontWeight: 700 }}>Ещё</div>
@@ -209,12 +217,27 @@ function MoreSheet({
 }
 
 export const MoreMenu = {
-  /** Completes when the sheet has closed. */
+  /**
+   * Completes when the sheet has closed and the page its entry opened has closed too: what the caller
+   * then reloads was changed there, and a reload while that page is still opening would only slow it.
+   */
   async show(services: AppServices): Promise<void> {
     pages.prefetchMenuPages?.();
     const nav = await loadBottomNavState(services.prefs);
-    await showSheet<void>((close) => <MoreSheet services={services} hidden={nav.hidden} close={close} />, {
-      testId: 'more-sheet',
-    });
+    let opened: Promise<unknown> = Promise.resolve();
+    await showSheet<void>(
+      (close) => (
+        <MoreSheet
+          services={services}
+          hidden={nav.hidden}
+          close={close}
+          started={(work) => {
+            opened = work;
+          }}
+        />
+      ),
+      { testId: 'more-sheet' },
+    );
+    await opened.catch((e) => console.debug('a page opened from the menu failed', e));
   },
 };
