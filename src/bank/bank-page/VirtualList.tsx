@@ -9,6 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { afterNextPaint } from '../../common/after-paint';
 
 /** What a row puts on its drag handle. */
 export interface DragHandleProps {
@@ -43,6 +44,16 @@ const sameView = (e: HTMLElement) => (v: { top: number; height: number }) =>
 
 const edge = 64;
 const maxScrollStep = 18;
+
+/**
+ * How far past the visible part a list reaches in the first frame after its rows changed (it opened,
+ * a search gave other cards); the full `overscan` follows once that frame is drawn. Drawing the rows
+ * nobody sees yet in that frame is most of what the user waits for.
+ */
+const firstFrameReach = 120;
+
+const sameKeys = (a: readonly string[], b: readonly string[]) =>
+  a === b || (a.length === b.length && a.every((k, i) => k === b[i]));
 
 /**
  * A scrolling list that renders only the rows near the visible part (the rest stand in as measured or
@@ -84,6 +95,24 @@ export function VirtualList({
   const frame = useRef(0);
   const headerRef = useRef<HTMLDivElement>(null);
   const [headerHeight, setHeaderHeight] = useState(0);
+  // The rows drawn with the full overscan; other rows get `firstFrameReach` for one frame. A list that
+  // does not know its height yet (none measured) draws the full overscan at once.
+  const [settled, setSettled] = useState<readonly string[] | null>(null);
+  const fresh = settled === null || !sameKeys(settled, keys);
+  const reach = fresh && view.height > 0 ? Math.min(overscan, firstFrameReach) : overscan;
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+  useEffect(() => {
+    if (!fresh) return;
+    afterNextPaint(() => {
+      if (alive.current) setSettled((s) => (s !== null && sameKeys(s, keys) ? s : keys));
+    });
+  }, [fresh, keys]);
 
   const guess = typeof estimate === 'number' ? () => estimate : estimate;
   const hs = keys.map((k, i) => heights.current.get(k) ?? guess(i));
@@ -276,8 +305,8 @@ export function VirtualList({
   };
 
   const listTop = view.top - headerHeight;
-  let first = firstBelow(tops, hs, listTop - overscan);
-  let last = firstBelow(tops, hs, listTop + view.height + overscan);
+  let first = firstBelow(tops, hs, listTop - reach);
+  let last = firstBelow(tops, hs, listTop + view.height + reach);
   first = Math.max(0, first);
   last = Math.min(hs.length - 1, last);
   const indices: number[] = [];
