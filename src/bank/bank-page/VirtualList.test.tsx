@@ -1,0 +1,46 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type Mounted, mount, waitFor } from '../../../tests/support/dom';
+import { VirtualList } from './VirtualList';
+
+let m: Mounted | null = null;
+beforeEach(() => {
+  // A list 400 px high; rows keep the height they are estimated at.
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(400);
+});
+afterEach(() => {
+  m?.unmount();
+  m = null;
+  vi.restoreAllMocks();
+});
+
+const keys = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
+const drawn = () => [...document.querySelectorAll('[data-vkey]')].map((e) => e.getAttribute('data-vkey'));
+const list = (ks: string[]) => (
+  <VirtualList keys={ks} estimate={100} overscan={900} renderItem={(i) => <div>{ks[i]}</div>} />
+);
+
+describe('a virtual list', () => {
+  it('draws new rows just past the visible part first, then the whole overscan, and again for other rows', async () => {
+    m = await mount(list(keys('a', 50)));
+    // 400 px visible and a little more: rows 0–5 before the first frame is drawn.
+    expect(drawn().length).toBeLessThan(8);
+    expect(drawn()[0]).toBe('a0');
+    await waitFor(() => drawn().length === 14);
+    expect(drawn().at(-1)).toBe('a13');
+
+    const root = m.root;
+    await act(async () => root.render(list(keys('b', 50))));
+    await waitFor(() => drawn()[0] === 'b0');
+    await waitFor(() => drawn().length === 14 && drawn().every((k) => k?.startsWith('b')));
+  });
+
+  it('the same rows given again keep the whole overscan', async () => {
+    m = await mount(list(keys('a', 50)));
+    await waitFor(() => drawn().length === 14);
+    const root = m.root;
+    await act(async () => root.render(list(keys('a', 50))));
+    expect(drawn().length).toBe(14);
+  });
+});
