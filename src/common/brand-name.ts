@@ -24,9 +24,10 @@ const legalAndShopWords = [
   'интернет-магазин',
 ];
 
-const wordPatterns = legalAndShopWords.map(
-  (w) => new RegExp(`(?<![\\p{L}\\p{N}_])${w}(?![\\p{L}\\p{N}_])`, 'gu'),
-);
+const wordPatterns = legalAndShopWords.map((w) => ({
+  word: w,
+  pattern: new RegExp(`(?<![\\p{L}\\p{N}_])${w}(?![\\p{L}\\p{N}_])`, 'gu'),
+}));
 
 const memo = new Map<string, string>();
 
@@ -35,7 +36,8 @@ export function normalize(text: string): string {
   const cached = memo.get(text);
   if (cached !== undefined) return cached;
   let s = text.toLowerCase().replace(/ё/g, 'е');
-  for (const p of wordPatterns) s = s.replace(p, ' ');
+  // A word can only be removed where it stands at all; most names hold none, and the test is cheap.
+  for (const { word, pattern } of wordPatterns) if (s.includes(word)) s = s.replace(pattern, ' ');
   s = s
     .replace(/[^\p{L}\p{N}]+/gu, ' ')
     .trim()
