@@ -107,9 +107,13 @@ export function VirtualList({
     },
     [],
   );
+  // One wait for a frame per set of rows, however often the list is built meanwhile.
+  const waiting = useRef<readonly string[] | null>(null);
   useEffect(() => {
-    if (!fresh) return;
+    if (!fresh || (waiting.current !== null && sameKeys(waiting.current, keys))) return;
+    waiting.current = keys;
     afterNextPaint(() => {
+      if (waiting.current === keys) waiting.current = null;
       if (alive.current) setSettled((s) => (s !== null && sameKeys(s, keys) ? s : keys));
     });
   }, [fresh, keys]);
