@@ -52,6 +52,19 @@ export function _deltaStr(a: number, b: number): string {
 /** The first number of a limit text ("1 000,50 ₽" → 1000.5); none when there is none or it does not read. */
 export function _parseNum(text: string | null | undefined): number | null {
   if (text === null || text === undefined) return null;
+  // Every row of the planner reads its card's and its own limit each time it explains itself; the same
+  // few texts come back, and the answer depends on the text alone.
+  const known = parsedNumbers.get(text);
+  if (known !== undefined) return known;
+  const n = parseNum(text);
+  if (parsedNumbers.size >= 1000) parsedNumbers.clear();
+  parsedNumbers.set(text, n);
+  return n;
+}
+
+const parsedNumbers = new Map<string, number | null>();
+
+function parseNum(text: string): number | null {
   const t = text.replace(/\u00A0/g, ' ').trim();
   if (t === '') return null;
   const m = /([0-9][0-9\s.,]*)/.exec(t);
