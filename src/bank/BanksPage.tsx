@@ -6,6 +6,7 @@ import { useApp, useSwitches } from '../app/app-context';
 import { pages } from '../app/pages';
 import { backupActions } from '../backup/load-backup';
 import { showCatalogV2CardPassportSheet } from '../catalog-v2/CatalogV2CardPassportSheet';
+import { whenIdleAfterPaint } from '../common/after-paint';
 import { GradientPage } from '../common/GradientPage';
 import { showMccModal } from '../common/MccModal';
 import { confirmAction } from '../common/overlays';
@@ -29,7 +30,12 @@ import {
   getVisibleCategoriesWithEmoji,
 } from './bank-page/card-filters';
 import { cardListMenuItems } from './bank-page/card-list-menu';
-import { _sanitizeQuery, _visibleBankIndices, type CardListFilters } from './bank-page/card-list-search';
+import {
+  _sanitizeQuery,
+  _visibleBankIndices,
+  type CardListFilters,
+  prepareSearch,
+} from './bank-page/card-list-search';
 import { _SortMode, sortedForMode, sortModeEventName } from './bank-page/card-order';
 import {
   deletionOrder,
@@ -199,6 +205,11 @@ export function BanksPage() {
   const openSearch = () => {
     setSearchMode(true);
     queueMicrotask(() => inputRef.current?.focus());
+    // While the field opens and the user starts typing, what the search reads of each card is ready.
+    whenIdleAfterPaint(() => {
+      const p = services.period;
+      prepareSearch(services.banks.banks, p.currentMonth, p.currentYear);
+    }, 300);
   };
   const closeSearch = () => {
     setSearchMode(false);

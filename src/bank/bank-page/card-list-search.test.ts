@@ -5,6 +5,7 @@ import {
   _visibleBankIndices,
   type CardListFilters,
   nameMatchFlags,
+  prepareSearch,
 } from './card-list-search';
 import { _SortMode } from './card-order';
 
@@ -106,5 +107,26 @@ describe('card list search', () => {
   it('the reported query is trimmed and cut to 64 characters', () => {
     expect(_sanitizeQuery(`  ${'я'.repeat(70)} `)).toBe('я'.repeat(64));
     expect(_sanitizeQuery('   ')).toBe('');
+  });
+});
+
+describe('preparing the search', () => {
+  it('gives the same results as a search of cards never prepared', () => {
+    const fresh = () => [
+      card('Альфа', [cat('Кафе и рестораны', 5, { mcc: '5811-5814' }), cat('Такси', 3, { mcc: '4121' })]),
+      card('Банк Б', [cat('Все покупки', 1, { mcc: '*' })], { exceptions: '5812' }),
+      card('Банк Г', [cat('Супермаркеты', 7, { mcc: '5411, 5499' }), cat('Кафе', 2, { month: 'июнь' })]),
+    ];
+    const queries = ['каф', '5813', '5812', 'такси', 'все', '*', 'июнь'];
+    const plain = fresh();
+    const prepared = fresh();
+    prepareSearch(prepared, 'май', '2025');
+    for (const q of queries) {
+      for (const more of [{}, { hideAllPurchases: true }]) {
+        expect(_visibleBankIndices(prepared, filters(q, more))).toEqual(
+          _visibleBankIndices(plain, filters(q, more)),
+        );
+      }
+    }
   });
 });

@@ -64,6 +64,21 @@ export function categoryMatchesQuery(c: Category, t: string): boolean {
   return text.name.includes(t) || mccListHasItemContaining(c.mcc, t) || text.comment.includes(t);
 }
 
+/**
+ * Works out what a search reads of every card for the period (its categories of the period, their
+ * lower-cased texts, their parsed codes, the card's exceptions), so that the first keystroke does not
+ * have to for all cards at once. Changes nothing; the search gives the same answers with or without it.
+ */
+export function prepareSearch(banks: readonly Bank[], month: string, year: string): void {
+  for (const bank of banks) {
+    for (const c of categoriesInPeriod(bank, month, year).enabled) {
+      categoryText(c);
+      mccListHasItemContaining(c.mcc, '');
+    }
+    exceptionCodes(bank);
+  }
+}
+
 export function _bankHasActiveCategoriesInCurrentPeriod(bank: Bank, month: string, year: string): boolean {
   return categoriesInPeriod(bank, month, year).enabled.length > 0;
 }
