@@ -160,7 +160,9 @@ export function BankMccRecordCard({
             data-testid="mcc-record-name"
           >
             {view.nameHighlight === 'whole' ? (
-              <span style={{ backgroundColor: highlightBackground }}>{record.name}</span>
+              <span className="vt-mark" style={{ backgroundColor: highlightBackground }}>
+                {record.name}
+              </span>
             ) : (
               <HighlightText text={record.name} query={nameQuery} fontWeight={700} />
             )}

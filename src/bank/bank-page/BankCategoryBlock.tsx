@@ -52,7 +52,8 @@ function CategoryLine({
     bank,
     services.bankMcc,
     services.stores,
-    disabled ? 0.6 : 1,
+    // Greyed, yet an emoji still stands out from the card.
+    disabled ? 0.75 : 1,
   );
   const mccMissing = showMissingMcc && category.mcc.trim() === '';
   const hasLimit = (category.limit ?? '').trim() !== '' || (category.limitLeft ?? '').trim() !== '';
