@@ -1,0 +1,77 @@
+import { IonIcon } from '@ionic/react';
+import { chevronForward, colorWandOutline } from 'ionicons/icons';
+import { useEffect, useMemo, useState } from 'react';
+import type { CatalogV2Card } from '../../catalog-v2/models/catalog-v2-card';
+import { useNotifier } from '../../common/use-notifier';
+import type { _BatchItem } from '../batch/batch-item';
+import type { BatchPageContext } from '../batch/batch-slots';
+import { openCatalogMatchSheet } from './CatalogMatchSheet';
+import { catalogMatchOffered, outsideBannerTitle, outsideCount } from './catalog-sheets';
+import { baseOf, catalogSourceOf } from './catalog-source';
+import { catalogIdsOf } from './matching-base';
+import './catalog-match.css';
+
+interface Loaded {
+  key: string;
+  card: Pick<CatalogV2Card, 'categories'> | null;
+}
+
+/**
+ * Under a screenshot whose card has a catalog card: how many of its lines are not names of that
+ * catalog, as a banner that opens the catalog-match sheet. Nothing while the catalog entry is not at
+ * hand (or cannot be had), while every line matches, and while the screenshot is being recognised —
+ * its lines are about to be replaced, so fixing them then would be lost work.
+ *
+ * The screenshot's block is drawn again only when the screenshot changes, so the banner listens to
+ * the page itself (the directory arrives later) and to the catalog store (a card fetched or updated).
+ */
+export function CatalogBanner({ ctx, item }: { ctx: BatchPageContext; item: _BatchItem }) {
+  const page = useNotifier(ctx.page);
+  const catalog = useNotifier(ctx.services.catalog);
+  const source = catalogSourceOf(ctx);
+  const ids = catalogIdsOf(item.bank);
+  const key = ids ? `${ids.bankId}__${ids.cardId}` : '';
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the store's version asks for the entry again
+  useEffect(() => {
+    if (!ids) return;
+    let alive = true;
+    source.catalogCard(ids.bankId, ids.cardId).then(
+      (card) => alive && setLoaded({ key, card }),
+      (e) => {
+        console.debug('catalog card for the banner could not be had', e);
+        if (alive) setLoaded({ key, card: null });
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, [key, catalog.version]);
+
+  const card = loaded !== null && loaded.key === key ? loaded.card : null;
+  const directory = page._directoryBanks;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the directory copy is what the base is read from
+  const base = useMemo(() => (ids && card ? baseOf(source, ids, card) : null), [key, card, directory]);
+  const n = useMemo(() => (base ? outsideCount(item.lines, base) : 0), [base, item.lines]);
+
+  if (!base || n === 0 || !catalogMatchOffered(item)) return null;
+  return (
+    <button
+      type="button"
+      className="vt-cm-banner"
+      data-testid="ocr-catalog-banner"
+      onClick={() => {
+        (document.activeElement as HTMLElement | null)?.blur?.();
+        void openCatalogMatchSheet(ctx, item);
+      }}
+    >
+      <IonIcon icon={colorWandOutline} aria-hidden="true" />
+      <span className="vt-cm-banner-text">
+        <span className="vt-cm-banner-title">{outsideBannerTitle(n)}</span>
+        <span className="vt-cm-banner-sub">Нажмите, чтобы исправить</span>
+      </span>
+      <IonIcon icon={chevronForward} aria-hidden="true" />
+    </button>
+  );
+}
