@@ -3,9 +3,9 @@ import type { CatalogServer } from '../servers/catalog-server';
 import { LlmServer } from '../servers/llm-server';
 import type { SeedCard } from '../support/seed-cards';
 import { bundledSeed, prefKeys, routeCatalog, snack, startCatalogServer } from './catalog-helpers';
-import { openMore, type PrefSeed, startWithCards } from './helpers';
+import { type PrefSeed, startWithCards } from './helpers';
 import { checkLook } from './look';
-import { screenshotOfLines } from './ocr-helpers';
+import { fieldValues, batchItem as item, openBatchWithBlankScreenshots } from './ocr-helpers';
 
 /*
  * The batch page against the card's catalog: the banner of lines outside it, the catalog-match sheet
@@ -38,13 +38,9 @@ const alfa: SeedCard = {
   categories: [],
 };
 
-const items = (page: Page) => page.getByTestId('ocr-item');
-const item = (page: Page, name: string) => page.locator(`[data-testid="ocr-item"][data-name="${name}"]`);
-const values = (scope: Locator, testId: string) =>
-  scope.getByTestId(testId).evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
+const values = fieldValues;
 const rowNames = (scope: Locator) => values(scope, 'draft-name');
 const rowPcts = (scope: Locator) => values(scope, 'draft-pct');
-const png = (name: string, buffer: Buffer) => ({ name, mimeType: 'image/png', buffer });
 
 async function start(page: Page, cards: SeedCard[]) {
   server = await startCatalogServer();
@@ -58,23 +54,6 @@ async function start(page: Page, cards: SeedCard[]) {
   await expect.poll(() => prefKeys(page, 'catalog_v2_card_')).toHaveLength(bundledSeed().cards.length);
 }
 
-/** Blank screenshots, so the on-device run that starts by itself finds nothing in them, quickly. */
-async function pickBlank(page: Page, names: string[]) {
-  await openMore(page);
-  await page.getByTestId('more-ocr').click();
-  await expect(page.getByTestId('ocr-batch-page')).toBeVisible();
-  const blank = await screenshotOfLines(page, [], { width: 120, heading: '' });
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('preflight-start').click();
-  await (await chooser).setFiles(names.map((n) => png(n, blank)));
-  await expect(items(page)).toHaveCount(names.length);
-  for (const n of names) {
-    await expect(item(page, n).getByTestId('ocr-caption')).toHaveText('Не удалось распознать', {
-      timeout: 120_000,
-    });
-  }
-}
-
 const matchSheet = (page: Page) => page.getByTestId('cm-match');
 const toFix = (page: Page) => matchSheet(page).getByTestId('cm-to-fix');
 const matched = (page: Page) => matchSheet(page).getByTestId('cm-matched');
@@ -84,20 +63,29 @@ test('lines outside the catalog: the banner, suggestions and the full picker ren
 }) => {
   test.setTimeout(180_000);
   await start(page, [alfa]);
-  await pickBlank(page, ['alfabank_1.png']);
+  // A second screenshot, without a card, keeps room below the first one's banner.
+  await openBatchWithBlankScreenshots(page, ['alfabank_1.png', 'IMG_0001.png']);
   const shot = item(page, 'alfabank_1.png');
   await expect(shot.getByTestId('tile-card-name')).toHaveText('Альфа');
 
-  llm.queue.push({
-    content:
-      'Такси 5% Комментарий: до 3000\nКафе, рестораны 7,0%\nСупермаркет 3% Комментарий: по будням\nАЗС 2%',
-  });
+  llm.queue.push(
+    {
+      content:
+        'Такси 5% Комментарий: до 3000\nКафе, рестораны 7,0%\nСупермаркет 3% Комментарий: по будням\nАЗС 2%',
+    },
+    { content: 'Кино 5%' },
+  );
   await page.getByTestId('ocr-run-ai').click();
   await expect.poll(() => rowNames(shot)).toEqual(['Такси', 'Кафе, рестораны', 'Супермаркет', 'АЗС']);
+  await expect.poll(() => rowNames(item(page, 'IMG_0001.png'))).toEqual(['Кино']);
+  // Without a card there is no catalog to compare with.
+  await expect(item(page, 'IMG_0001.png').getByTestId('ocr-catalog-banner')).toHaveCount(0);
 
   const banner = shot.getByTestId('ocr-catalog-banner');
   await expect(banner).toContainText('Есть категории вне справочника (2)');
   await expect(banner).toContainText('Нажмите, чтобы исправить');
+  await banner.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await checkLook(page, 'ocr-catalog-banner');
   await banner.click();
 
   const sheet = matchSheet(page);
@@ -183,7 +171,7 @@ test('while a screenshot is recognised its banner goes and its open sheet waits;
 }) => {
   test.setTimeout(180_000);
   await start(page, [alfa]);
-  await pickBlank(page, ['alfabank_1.png', 'alfabank_2.png']);
+  await openBatchWithBlankScreenshots(page, ['alfabank_1.png', 'alfabank_2.png']);
   const first = item(page, 'alfabank_1.png');
   const second = item(page, 'alfabank_2.png');
   // A line typed by hand on the second screenshot, outside the catalog.
@@ -240,7 +228,7 @@ test('a card without a catalog card, or whose catalog card cannot be had, says s
     { name: 'Т-Банк', localId: 't', bankId: 'tbank', categories: [] },
     { name: 'Озон', localId: 'o', bankId: 'ozon', onlineCardId: 'retired', categories: [] },
   ]);
-  await pickBlank(page, ['tbank_1.png', 'ozon_1.png']);
+  await openBatchWithBlankScreenshots(page, ['tbank_1.png', 'ozon_1.png']);
   for (const [name, line] of [
     ['tbank_1.png', 'Кафешки'],
     ['ozon_1.png', 'Кафешки'],

@@ -3,9 +3,9 @@ import type { CatalogServer } from '../servers/catalog-server';
 import { LlmServer } from '../servers/llm-server';
 import type { SeedCard } from '../support/seed-cards';
 import { bundledSeed, prefKeys, routeCatalog, snack, startCatalogServer } from './catalog-helpers';
-import { openMore, startWithCards } from './helpers';
+import { startWithCards } from './helpers';
 import { checkLook } from './look';
-import { screenshotOfLines } from './ocr-helpers';
+import { fieldValues, batchItem as item, openBatchWithBlankScreenshots } from './ocr-helpers';
 
 /*
  * "Совпадения": similar lines across the screenshots of a batch, grouped with the card that pays most,
@@ -46,28 +46,7 @@ const tbank: SeedCard = {
   categories: [],
 };
 
-const items = (page: Page) => page.getByTestId('ocr-item');
-const item = (page: Page, name: string) => page.locator(`[data-testid="ocr-item"][data-name="${name}"]`);
-const rowNames = (scope: Locator) =>
-  scope.getByTestId('draft-name').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
-const png = (name: string, buffer: Buffer) => ({ name, mimeType: 'image/png', buffer });
-
-async function openBatchWith(page: Page, names: string[]) {
-  await openMore(page);
-  await page.getByTestId('more-ocr').click();
-  await expect(page.getByTestId('ocr-batch-page')).toBeVisible();
-  const blank = await screenshotOfLines(page, [], { width: 120, heading: '' });
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('preflight-start').click();
-  await (await chooser).setFiles(names.map((n) => png(n, blank)));
-  await expect(items(page)).toHaveCount(names.length);
-  // The on-device run that starts by itself finds nothing in blank screenshots.
-  for (const n of names) {
-    await expect(item(page, n).getByTestId('ocr-caption')).toHaveText('Не удалось распознать', {
-      timeout: 120_000,
-    });
-  }
-}
+const rowNames = (scope: Locator) => fieldValues(scope, 'draft-name');
 
 const sheet = (page: Page) => page.getByTestId('adv-sheet');
 const groups = (page: Page) => sheet(page).getByTestId('adv-group');
@@ -97,7 +76,7 @@ test('similar categories across screenshots: groups with the top card and percen
     ocr_remote_api_key: 'sk-test-key',
   });
   await expect.poll(() => prefKeys(page, 'catalog_v2_card_')).toHaveLength(bundledSeed().cards.length);
-  await openBatchWith(page, ['alfabank_1.png', 'tbank_1.png', 'IMG_0001.png']);
+  await openBatchWithBlankScreenshots(page, ['alfabank_1.png', 'tbank_1.png', 'IMG_0001.png']);
   llm.queue.push(
     { content: 'Супермаркеты 5%\nТакси 3%\nАЗС 1%' },
     { content: 'супермаркеты 3%\nКафе/рестораны 2%\nТопливо 4%' },
@@ -165,7 +144,7 @@ test('below two lines the advisor is refused; deleting down to one line says so 
   page,
 }) => {
   await startWithCards(page, []);
-  await openBatchWith(page, ['a.png']);
+  await openBatchWithBlankScreenshots(page, ['a.png']);
   const shot = item(page, 'a.png');
   await shot.getByTestId('ocr-add-manual').click();
   await shot.getByTestId('draft-name').fill('Кино');

@@ -30,7 +30,7 @@ function MemberRow({ row, onDelete }: { row: OcrRow; onDelete: () => void }) {
   return (
     <div className="vt-adv-row" data-testid="adv-row">
       <div className="vt-adv-row-main">
-        <div className="vt-adv-label" data-testid="adv-row-bank">
+        <div className="vt-adv-label vt-ocr-ellipsis" data-testid="adv-row-bank">
           {row.bankLabel}
         </div>
         <div className="vt-adv-line">
@@ -39,7 +39,7 @@ function MemberRow({ row, onDelete }: { row: OcrRow; onDelete: () => void }) {
               {row.emoji}
             </span>
           )}
-          <span className="vt-adv-name" data-testid="adv-row-name">
+          <span className="vt-adv-name vt-ocr-two-lines" data-testid="adv-row-name">
             {row.name}
           </span>
           <span className="vt-adv-pct" data-testid="adv-row-pct">
@@ -47,7 +47,7 @@ function MemberRow({ row, onDelete }: { row: OcrRow; onDelete: () => void }) {
           </span>
         </div>
         {mcc !== null && (
-          <div className="vt-adv-mcc" data-testid="adv-row-mcc">
+          <div className="vt-adv-mcc vt-ocr-two-lines" data-testid="adv-row-mcc">
             {mcc}
           </div>
         )}
@@ -78,7 +78,7 @@ function GroupCard({
   const summary = groupSummary(group, rows);
   return (
     <div className="vt-adv-group" data-testid="adv-group">
-      <div className="vt-adv-group-title" data-testid="adv-group-title">
+      <div className="vt-adv-group-title vt-ocr-two-lines" data-testid="adv-group-title">
         {group.title}
       </div>
       <div
@@ -200,7 +200,7 @@ export function AdvisorBody({ ctx, close }: { ctx: BatchPageContext; close: Clos
 
   return (
     <div
-      className="vt-sheet-body vt-adv-sheet"
+      className="vt-sheet-body vt-cm-sheet"
       data-testid="adv-sheet"
       style={{ height: `${sheetHeight * 100}%`, paddingBottom: 12 + inset }}
     >

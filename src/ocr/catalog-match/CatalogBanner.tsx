@@ -67,7 +67,7 @@ export function CatalogBanner({ ctx, item }: { ctx: BatchPageContext; item: _Bat
       }}
     >
       <IonIcon icon={colorWandOutline} aria-hidden="true" />
-      <span className="vt-cm-banner-text">
+      <span className="vt-ocr-pick-text">
         <span className="vt-cm-banner-title">{outsideBannerTitle(n)}</span>
         <span className="vt-cm-banner-sub">Нажмите, чтобы исправить</span>
       </span>

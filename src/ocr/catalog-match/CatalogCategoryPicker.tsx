@@ -59,7 +59,9 @@ export function CatalogPickerBody({
     >
       <div className="vt-cm-title-box">
         <IonIcon icon={createOutline} aria-hidden="true" />
-        <span data-testid="cm-picker-title">{title}</span>
+        <span className="vt-ocr-two-lines" data-testid="cm-picker-title">
+          {title}
+        </span>
       </div>
       <CatalogSearchField value={query} onChange={setQuery} testId="cm-picker-search" />
       <div className="vt-cm-scroll">

@@ -160,7 +160,7 @@ export function CatalogMatchBody({
       style={{ height: `${sheetHeight * 100}%`, paddingBottom: 12 + inset }}
     >
       <div className="vt-cm-head">
-        <span className="vt-cm-head-title" data-testid="cm-match-title">
+        <span className="vt-cm-head-title vt-ocr-two-lines" data-testid="cm-match-title">
           {title === '' ? (item.bank?.name ?? '') : `${item.bank?.name ?? ''}\n${title}`}
         </span>
         <span
