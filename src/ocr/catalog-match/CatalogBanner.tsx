@@ -27,27 +27,33 @@ interface Loaded {
  */
 export function CatalogBanner({ ctx, item }: { ctx: BatchPageContext; item: _BatchItem }) {
   const page = useNotifier(ctx.page);
-  const catalog = useNotifier(ctx.services.catalog);
   const source = catalogSourceOf(ctx);
   const ids = catalogIdsOf(item.bank);
   const key = ids ? `${ids.bankId}__${ids.cardId}` : '';
   const [loaded, setLoaded] = useState<Loaded | null>(null);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the store's version asks for the entry again
+  // The catalog store is touched only for a card that has a catalog card: with the online catalog
+  // switched off, screenshots of other cards must not start it.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the key stands for the ids
   useEffect(() => {
     if (!ids) return;
     let alive = true;
-    source.catalogCard(ids.bankId, ids.cardId).then(
-      (card) => alive && setLoaded({ key, card }),
-      (e) => {
-        console.debug('catalog card for the banner could not be had', e);
-        if (alive) setLoaded({ key, card: null });
-      },
-    );
+    const load = () =>
+      source.catalogCard(ids.bankId, ids.cardId).then(
+        (card) => alive && setLoaded({ key, card }),
+        (e) => {
+          console.debug('catalog card for the banner could not be had', e);
+          if (alive) setLoaded({ key, card: null });
+        },
+      );
+    void load();
+    const catalog = ctx.services.catalog;
+    catalog.addListener(load);
     return () => {
       alive = false;
+      catalog.removeListener(load);
     };
-  }, [key, catalog.version]);
+  }, [key]);
 
   const card = loaded !== null && loaded.key === key ? loaded.card : null;
   const directory = page._directoryBanks;

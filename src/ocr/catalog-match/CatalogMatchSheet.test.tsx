@@ -95,6 +95,18 @@ describe('the banner of lines outside the catalog', () => {
     );
   });
 
+  it('a catalog card that could not be had comes with the next update of the catalog store', async () => {
+    const f = setup(['Кафешки 3%']);
+    f.catalog.cards.set('tbank/black', new Error('offline'));
+    m = await mount(<CatalogBanner ctx={f.ctx} item={f.item} />);
+    await flush();
+    expect(byTestId(m.container, 'ocr-catalog-banner')).toBeNull();
+    f.catalog.cards.set('tbank/black', { categories: catalogCategories(names) });
+    await act(async () => f.catalog.notifyListeners());
+    await flush();
+    expect(byTestId(m.container, 'ocr-catalog-banner')).not.toBeNull();
+  });
+
   it.each([
     [
       'the catalog card cannot be had',
