@@ -90,8 +90,8 @@ describe('BatchWorkerClient', () => {
     await expect(client.recognize(new Blob(['x']))).rejects.toThrow(
       'Фоновый обработчик изображений остановился',
     );
-    // On the page: the engine's attempts on the bytes as they are (they do not decode here), none
-    // reading anything.
+    // On the page: a screenshot that does not decode is read as it is, in both segmentation modes of
+    // the prepared attempts; neither finds anything.
     expect(await client.recognize(new Blob(['x']))).toBeNull();
     expect([created, e.calls]).toEqual([1, ['11', '6']]);
   });
