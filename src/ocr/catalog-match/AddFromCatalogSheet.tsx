@@ -36,7 +36,12 @@ export function AddFromCatalogBody({
   const names = useMemo(() => catalogNames(base, (c) => c.name), [base]);
   const [query, setQuery] = useState('');
   const chips = addFromCatalogChips(base, names, item.lines, query);
-  const everyAdded = query.trim() === '' && chips.length === 0;
+  const emptyText =
+    names.length === 0
+      ? 'В справочнике нет категорий этой карты'
+      : query.trim() === ''
+        ? 'Все категории справочника уже есть в списке'
+        : 'Ничего не найдено';
 
   const add = (name: string) => {
     if (!page.isOpen || !page.has(item)) return;
@@ -62,7 +67,7 @@ export function AddFromCatalogBody({
       <div className="vt-cm-scroll">
         {chips.length === 0 && (
           <div className="vt-cm-empty" data-testid="cm-add-empty">
-            {everyAdded ? 'Все категории справочника уже есть в списке' : 'Ничего не найдено'}
+            {emptyText}
           </div>
         )}
         <div className="vt-cm-chips">
