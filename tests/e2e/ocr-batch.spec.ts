@@ -132,7 +132,7 @@ test('screenshots picked at once find their cards, recognise by themselves and g
   await none.getByTestId('tile-card').click();
   await picker.getByTestId('batch-bank-picker-catalog').click();
   await picker.getByTestId('batch-bank-picker-search').fill('сбер');
-  await expect(picker.getByTestId('batch-bank-picker-entry').first()).toContainText('Сбер');
+  await expect(picker.getByTestId('batch-bank-picker-online-bank').first()).toContainText('Сбер');
   await picker.getByTestId('batch-bank-picker-search').fill('');
   await picker.getByTestId('batch-bank-picker-my').click();
   await picker.getByTestId('batch-bank-picker-card').click();
@@ -228,7 +228,7 @@ test.describe('recognition by the remote model', () => {
     await pickFiles(page, page.getByTestId('preflight-start'), [png('a.png', blank)]);
     await expect(page.getByTestId('ocr-run-ai')).toHaveText('Настроить AI');
     await expect(item(page, 'a.png').getByTestId('tile-ai')).toBeDisabled();
-    // A blank screenshot is told apart before the engine runs: its recognition is over at once.
+    // A blank screenshot is told apart before any engine run, so its run may be over already here.
     await expect(item(page, 'a.png').getByTestId('ocr-caption')).toHaveText('Не удалось распознать', {
       timeout: 120_000,
     });
