@@ -63,29 +63,27 @@ test('lines outside the catalog: the banner, suggestions and the full picker ren
 }) => {
   test.setTimeout(180_000);
   await start(page, [alfa]);
-  // A second screenshot, without a card, keeps room below the first one's banner.
-  await openBatchWithBlankScreenshots(page, ['alfabank_1.png', 'IMG_0001.png']);
+  await openBatchWithBlankScreenshots(page, ['alfabank_1.png']);
   const shot = item(page, 'alfabank_1.png');
   await expect(shot.getByTestId('tile-card-name')).toHaveText('Альфа');
+  const banner = shot.getByTestId('ocr-catalog-banner');
+  await expect(banner).toHaveCount(0);
+  // A line typed by hand is compared at once; with one line the banner is in sight without scrolling.
+  await shot.getByTestId('ocr-add-manual').click();
+  await shot.getByTestId('draft-name').fill('Кафешки');
+  await expect(banner).toContainText('Есть категории вне справочника (1)');
+  await expect(banner).toContainText('Нажмите, чтобы исправить');
+  await checkLook(page, 'ocr-catalog-banner');
 
-  llm.queue.push(
-    {
-      content:
-        'Такси 5% Комментарий: до 3000\nКафе, рестораны 7,0%\nСупермаркет 3% Комментарий: по будням\nАЗС 2%',
-    },
-    { content: 'Кино 5%' },
-  );
+  // Recognised lines replace it.
+  llm.queue.push({
+    content:
+      'Такси 5% Комментарий: до 3000\nКафе, рестораны 7,0%\nСупермаркет 3% Комментарий: по будням\nАЗС 2%',
+  });
   await page.getByTestId('ocr-run-ai').click();
   await expect.poll(() => rowNames(shot)).toEqual(['Такси', 'Кафе, рестораны', 'Супермаркет', 'АЗС']);
-  await expect.poll(() => rowNames(item(page, 'IMG_0001.png'))).toEqual(['Кино']);
-  // Without a card there is no catalog to compare with.
-  await expect(item(page, 'IMG_0001.png').getByTestId('ocr-catalog-banner')).toHaveCount(0);
 
-  const banner = shot.getByTestId('ocr-catalog-banner');
   await expect(banner).toContainText('Есть категории вне справочника (2)');
-  await expect(banner).toContainText('Нажмите, чтобы исправить');
-  await banner.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-  await checkLook(page, 'ocr-catalog-banner');
   await banner.click();
 
   const sheet = matchSheet(page);
