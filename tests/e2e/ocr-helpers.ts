@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { openMore } from './helpers';
 
 /**
  * A PNG of Russian category lines, drawn on a canvas in the page, as a screenshot would show them: a
@@ -57,4 +58,33 @@ export async function allPrefs(page: Page): Promise<Record<string, unknown>> {
     db.close();
     return out;
   });
+}
+
+/** The screenshots' blocks on the batch page, and the one of a file name. */
+export const batchItems = (page: Page) => page.getByTestId('ocr-item');
+export const batchItem = (page: Page, name: string) =>
+  page.locator(`[data-testid="ocr-item"][data-name="${name}"]`);
+
+/** The values of the fields with a test id inside a block (the line editor's names, percentages…). */
+export const fieldValues = (scope: Locator, testId: string) =>
+  scope.getByTestId(testId).evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
+
+/**
+ * The batch page from the "Ещё" menu with blank screenshots of these names, once the on-device run
+ * that starts by itself has found nothing in them (quickly: they are small and empty).
+ */
+export async function openBatchWithBlankScreenshots(page: Page, names: string[]): Promise<void> {
+  await openMore(page);
+  await page.getByTestId('more-ocr').click();
+  await expect(page.getByTestId('ocr-batch-page')).toBeVisible();
+  const blank = await screenshotOfLines(page, [], { width: 120, heading: '' });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('preflight-start').click();
+  await (await chooser).setFiles(names.map((name) => ({ name, mimeType: 'image/png', buffer: blank })));
+  await expect(batchItems(page)).toHaveCount(names.length);
+  for (const n of names) {
+    await expect(batchItem(page, n).getByTestId('ocr-caption')).toHaveText('Не удалось распознать', {
+      timeout: 120_000,
+    });
+  }
 }
