@@ -2,9 +2,9 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect, type Page } from '@playwright/test';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import type { RgbaImage } from '../../src/platform/image-codec';
 import { type CompletedResult, QrAssemblerCore } from '../../src/qr/qr-assembler';
 import { NodePngCodec } from '../support/png-codec';
-import type { RgbaImage } from '../../src/platform/image-codec';
 
 /*
  * What the sender page shows, read back the way another device would: each frame's QR code is
@@ -62,7 +62,8 @@ export async function filmFrames(page: Page): Promise<FilmedFrames> {
   const pictures: RgbaImage[] = [];
   for (let seq = 1; seq <= n; seq++) {
     if (n > 1) {
-      while ((await counter(page).innerText()) !== `Кадр ${seq} / ${n}`) await page.getByTestId('qr-next').click();
+      while ((await counter(page).innerText()) !== `Кадр ${seq} / ${n}`)
+        await page.getByTestId('qr-next').click();
     }
     const canvas = page.locator(`[data-testid="qr-code"][data-drawn="${seq}"]`);
     await expect(canvas).toBeVisible();

@@ -110,21 +110,66 @@ test('the sender page cycles its frames by itself, pauses, and steps back and fo
 });
 
 const stores = [
-  { id: 's1', name: 'Пятёрочка', address: '', mcc: '5411', comment: '', hashtag: '', color: '', descriptionIcon: '', siteUrl: '' },
-  { id: 's2', name: 'Ozon', address: '', mcc: '5399', comment: '', hashtag: '', color: '', descriptionIcon: '', siteUrl: '' },
+  {
+    id: 's1',
+    name: 'Пятёрочка',
+    address: '',
+    mcc: '5411',
+    comment: '',
+    hashtag: '',
+    color: '',
+    descriptionIcon: '',
+    siteUrl: '',
+  },
+  {
+    id: 's2',
+    name: 'Ozon',
+    address: '',
+    mcc: '5399',
+    comment: '',
+    hashtag: '',
+    color: '',
+    descriptionIcon: '',
+    siteUrl: '',
+  },
 ];
 const directory = {
-  default: { название: 'Общий', комментарий: '', mcc_исключения: [], категории: { Кафе: { Иконка: '☕', MCC: ['5814'], Комментарий: '', isPersonal: false } } },
-  sber: { название: 'Сбер', комментарий: '', mcc_исключения: [], категории: { АЗС: { Иконка: '⛽', MCC: ['5541'], Комментарий: '', isPersonal: false } } },
-  tbank: { название: 'Т-Банк', комментарий: '', mcc_исключения: [], категории: { Такси: { Иконка: '🚕', MCC: ['4121'], Комментарий: '', isPersonal: false } } },
+  default: {
+    название: 'Общий',
+    комментарий: '',
+    mcc_исключения: [],
+    категории: { Кафе: { Иконка: '☕', MCC: ['5814'], Комментарий: '', isPersonal: false } },
+  },
+  sber: {
+    название: 'Сбер',
+    комментарий: '',
+    mcc_исключения: [],
+    категории: { АЗС: { Иконка: '⛽', MCC: ['5541'], Комментарий: '', isPersonal: false } },
+  },
+  tbank: {
+    название: 'Т-Банк',
+    комментарий: '',
+    mcc_исключения: [],
+    категории: { Такси: { Иконка: '🚕', MCC: ['4121'], Комментарий: '', isPersonal: false } },
+  },
 };
 const groups = [
   JSON.stringify({ groupName: 'Еда', emoji: '🍔', keywords: ['кафе'], mccCodes: ['5814'] }),
   JSON.stringify({ groupName: 'Транспорт', emoji: '🚕', keywords: ['такси'], mccCodes: [] }),
 ];
 const twoCards: SeedCard[] = [
-  { name: 'Сбер', localId: 'sber-card', bankId: 'sber', categories: [{ name: 'АЗС', percentage: 5, ...may }] },
-  { name: 'Т-Банк', localId: 'tbank-card', bankId: 'tbank', categories: [{ name: 'Такси', percentage: 7, ...may }] },
+  {
+    name: 'Сбер',
+    localId: 'sber-card',
+    bankId: 'sber',
+    categories: [{ name: 'АЗС', percentage: 5, ...may }],
+  },
+  {
+    name: 'Т-Банк',
+    localId: 'tbank-card',
+    bankId: 'tbank',
+    categories: [{ name: 'Такси', percentage: 7, ...may }],
+  },
 ];
 const world = {
   useOnlineMccCatalog: false,
@@ -144,14 +189,20 @@ async function expectSent(page: Page, title: string, type: string) {
   return sent.payload;
 }
 
-const nameList = (list: unknown) => (list as { name?: string; название?: string }[]).map((r) => r.name ?? r.название);
+const nameList = (list: unknown) =>
+  (list as { name?: string; название?: string }[]).map((r) => r.name ?? r.название);
 
-test('every list sends by QR from its menus and selection bar, each under its own title', async ({ page }) => {
+test('every list sends by QR from its menus and selection bar, each under its own title', async ({
+  page,
+}) => {
   await startWithCards(page, twoCards, world);
 
   // Cards: the list menu, a row's menu, the selection bar.
   await openListMenu(page, 'send-qr');
-  expect(nameList((await expectSent(page, 'Экспорт банков по QR', 'banks')).banks)).toEqual(['Сбер', 'Т-Банк']);
+  expect(nameList((await expectSent(page, 'Экспорт банков по QR', 'banks')).banks)).toEqual([
+    'Сбер',
+    'Т-Банк',
+  ]);
   await bankRow(page, 'tbank-card').getByTestId('row-menu-button').click();
   await page.getByTestId('row-menu-send-qr').click();
   expect((await expectSent(page, 'Экспорт банка по QR', 'bank')).name).toBe('Т-Банк');
@@ -258,7 +309,9 @@ test('a denied camera says so, and its retry asks again', async ({ page }) => {
   await expect(page.getByTestId('welcome-page')).toBeVisible();
 });
 
-test('the card list, the directory, the stores tab and the groups editor open the receiver', async ({ page }) => {
+test('the card list, the directory, the stores tab and the groups editor open the receiver', async ({
+  page,
+}) => {
   await refuseCamera(page);
   await startWithCards(page, twoCards, world);
   const opened = async () => {
