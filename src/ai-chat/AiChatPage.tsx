@@ -12,7 +12,7 @@ import {
   showAiProviderSettingsSheet,
   showPeriodDataSheet,
 } from './AiChatSheets';
-import { AiChatBubble, AiChatComposer, AiEmptyHint, AiQuickAssistBar } from './AiChatViews';
+import { AiChatBubble, AiChatComposer, AiEmptyHint, AiQuickAssistBar, composerId } from './AiChatViews';
 import { AiChatController, type ChatUi, quickCategoryNames, type UiMsg } from './ai-chat-controller';
 import { builtInAdvisorPrompt, builtInSystemPrompt } from './ai-prompts';
 import { configuredSystemKey } from './ai-provider-settings';
@@ -21,7 +21,8 @@ import { encodeSnapshot } from './snapshot-json';
 /** The advisor chat: questions about the selected period's cards, categories and stores. */
 export function AiChatPage() {
   const services = useApp();
-  const snack = useSnack();
+  const showSnack = useSnack();
+  const snack = (text: string) => showSnack(text, { anchor: composerId });
   const content = useRef<HTMLIonContentElement>(null);
   const inputRef = useRef<HTMLTextAreaElement>(null);
   const [ctl] = useState(() => {

@@ -26,28 +26,45 @@ const note: CSSProperties = { fontSize: 12, opacity: 0.75, margin: '2px 4px 8px'
 const row: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8, marginTop: 12 };
 const title: CSSProperties = { fontSize: 18, fontWeight: 800, margin: '6px 0 8px' };
 
-function Select({
+/**
+ * A model list. While the current model is not in the list, the list shows `shown` without choosing it:
+ * a hidden placeholder holds the place, so that picking any entry, the first one included, is a change
+ * the list reports (a native list reports nothing when the entry already chosen is picked again).
+ */
+export function ModelSelect({
   label,
   options,
   value,
+  shown,
   onPick,
   testId,
 }: {
   label: string;
   options: readonly string[];
+  /** The current model. */
   value: string;
+  /** What the list shows while the current model is not in it. */
+  shown: string;
   onPick: (id: string) => void;
   testId: string;
 }) {
+  const inList = options.includes(value);
   return (
     <label style={{ display: 'block', margin: '8px 0 0' }}>
       <span style={{ fontSize: 12, opacity: 0.8 }}>{label}</span>
       <select
         data-testid={testId}
-        value={value}
-        onChange={(e) => onPick(e.target.value)}
+        value={inList ? value : ''}
+        onChange={(e) => {
+          if (e.target.value !== '') onPick(e.target.value);
+        }}
         style={{ display: 'block', width: '100%', padding: 10, borderRadius: 10, font: 'inherit' }}
       >
+        {!inList && (
+          <option value="" hidden>
+            {shown}
+          </option>
+        )}
         {options.map((o) => (
           <option key={o} value={o}>
             {o}
@@ -119,20 +136,22 @@ function ProviderSettingsBody({
             />
           </label>
           <div style={note}>Если ключ не указан — запросы не отправятся.</div>
-          <Select
+          <ModelSelect
             label="Платные модели"
             testId="ai-settings-paid"
             options={paidModels}
-            value={paidModels.includes(w.model) ? w.model : paidModels[0]}
+            value={w.model}
+            shown={paidModels[0]}
             onPick={(model) => update({ model })}
           />
         </div>
       )}
-      <Select
+      <ModelSelect
         label="Бесплатные модели"
         testId="ai-settings-free"
         options={freeModels}
-        value={freeModels.includes(w.model) ? w.model : defaultAiModel}
+        value={w.model}
+        shown={defaultAiModel}
         onPick={(model) => update({ model })}
       />
       <div style={note}>

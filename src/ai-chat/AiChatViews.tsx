@@ -63,7 +63,7 @@ export function AiChatBubble({
     maxWidth: 'min(680px, 88%)',
     borderRadius: 16,
     border: '1px solid rgba(255,255,255,0.18)',
-    background: user ? 'rgba(255,255,255,0.26)' : 'rgba(0,0,0,0.22)',
+    background: user ? 'rgba(0,0,0,0.36)' : 'rgba(0,0,0,0.22)',
     padding: '10px 12px',
     marginBottom: 10,
     color: '#fff',
@@ -156,6 +156,9 @@ export function AiChatBubble({
 }
 
 /** The input row: the quick bar switch, the field, and the send (or, while busy, stop) button. */
+/** The composer's element id: the chat's snack bars stand above it, not over the tab bar. */
+export const composerId = 'ai-chat-composer';
+
 export function AiChatComposer({
   value,
   onChange,
@@ -179,6 +182,7 @@ export function AiChatComposer({
   return (
     <div
       className="vt-ai-composer"
+      id={composerId}
       style={{
         display: 'flex',
         alignItems: 'flex-end',
@@ -274,8 +278,8 @@ export function AiQuickAssistBar({
             flex: '0 0 auto',
             marginRight: 8,
             borderRadius: 22,
-            border: '1px solid rgba(255,255,255,0.3)',
-            background: 'rgba(255,255,255,0.16)',
+            border: '1px solid rgba(255,255,255,0.5)',
+            background: 'rgba(0,0,0,0.2)',
             color: '#fff',
             padding: '6px 12px',
             font: 'inherit',
@@ -291,7 +295,7 @@ export function AiQuickAssistBar({
 
 const cardStyle: CSSProperties = {
   borderRadius: 16,
-  background: 'rgba(255,255,255,0.14)',
+  background: 'rgba(0,0,0,0.2)',
   border: '1px solid rgba(255,255,255,0.2)',
   padding: 14,
   color: '#fff',
@@ -319,7 +323,7 @@ export function AiEmptyHint({
             'Спросите, например:\n• какой картой оплатить в аптеке?\n• какой картой оплатить, если mcc 5641\n• в каких банках не заполнены категории'
           }
         </div>
-        <div style={{ opacity: 0.85 }}>
+        <div style={{ opacity: 0.9 }}>
           Если вы изменили банки/категории/магазины — обновите чат через меню: “Обновить данные периода”.
         </div>
       </div>
@@ -347,7 +351,13 @@ export function AiEmptyHint({
           периода”
         </div>
         <div style={{ textAlign: 'center' }}>
-          <IonButton size="small" fill="outline" onClick={onPeriodData} data-testid="chat-hint-data">
+          <IonButton
+            size="small"
+            fill="outline"
+            className="vt-on-gradient"
+            onClick={onPeriodData}
+            data-testid="chat-hint-data"
+          >
             Данные периода
           </IonButton>
         </div>

@@ -95,6 +95,8 @@ describe('category status', () => {
   it.each([
     ['10 000', '900', { exhausted: false, low: true, lowReason: 'осталось мало (900)' }],
     ['10 000', '1 500', { exhausted: false, low: false }],
+    ['10 000', '1 000', { low: true, lowReason: 'осталось мало (1000)' }],
+    ['0,7', '0,07', { low: true, lowReason: 'осталось мало (0.07)' }],
     ['', '150,5', { low: true, lowReason: 'осталось мало (150.50)' }],
     ['', '0', { exhausted: true, low: false }],
     ['', '-20', { exhausted: true }],

@@ -1,6 +1,7 @@
 import type { Bank } from '../bank/models/bank';
 import { isCategoryInPeriodOnly, isDateRange } from '../bank/utils/period';
 import type { Category } from '../category/models/category';
+import { amountDigits, Money } from '../common/money';
 import type { Store } from '../store/store';
 import { encodeSnapshot, Real, type SnapValue } from './snapshot-json';
 
@@ -62,7 +63,7 @@ export function parseMoney(text: string | null | undefined): number | null {
 }
 
 export function fmtNum(v: number): string {
-  return Math.abs(v - Math.round(v)) < 0.0000001 ? String(Math.round(v)) : v.toFixed(2);
+  return Number.isFinite(v) ? amountDigits(Money.of(v)) : String(v);
 }
 
 /**
@@ -168,7 +169,10 @@ export class PeriodSnapshotBuilder {
     const low =
       leftValue !== null &&
       !exhausted &&
-      (limitValue !== null && limitValue > 0 ? leftValue / limitValue <= 0.1 : leftValue <= 200);
+      // A tenth of the limit or less, compared exactly (30 of 300 is low).
+      (limitValue !== null && limitValue > 0
+        ? Money.of(leftValue).times(10).le(limitValue)
+        : leftValue <= 200);
     const limits: Obj = { limitText: tr(c.limit), leftText: tr(c.limitLeft) };
     if (limitValue !== null) limits.limit = new Real(limitValue);
     if (leftValue !== null) limits.left = new Real(leftValue);

@@ -2,7 +2,10 @@ import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import {
   cloudDownloadOutline,
   cloudUploadOutline,
+  documentAttachOutline,
+  gridOutline,
   informationCircleOutline,
+  refreshCircleOutline,
   trashOutline,
 } from 'ionicons/icons';
 import { useRef } from 'react';
@@ -12,12 +15,24 @@ import { GradientPage } from '../common/GradientPage';
 import { showAlert } from '../common/overlays';
 import {
   clearPersonalCategories,
+  exportCardsExcel,
+  exportCardsJson,
+  exportDirectoryExcel,
   exportDirectoryJson,
   exportFullDatabase,
+  exportGroupsExcel,
+  exportGroupsJson,
   exportPersonalJson,
+  exportStoresExcel,
   exportStoresJson,
+  importCardsExcel,
+  importDirectoryExcel,
+  importGroupsExcel,
+  importStoresExcel,
+  restoreDirectory,
   runGeneralImport,
 } from './backup-actions';
+import { showImportExportDialog } from './WorkbookDialog';
 import './backup.css';
 
 /** One tile of a section: its label and what a tap starts. */
@@ -36,17 +51,60 @@ export interface BackupSection {
   actions: BackupAction[];
 }
 
-const exportJson = (key: string, run: BackupAction['run']): BackupAction => ({
+type Run = BackupAction['run'];
+
+const exportExcel = (key: string, run: Run): BackupAction => ({
+  key,
+  title: 'Экспорт Excel',
+  icon: gridOutline,
+  run,
+});
+
+/**
+ * "Импорт Excel" never imports at once: the workbook dialog first tells how to get a template and
+ * offers the row's export beside its import.
+ */
+const importExcel = (key: string, exportRun: Run, importRun: Run): BackupAction => ({
+  key,
+  title: 'Импорт Excel',
+  icon: documentAttachOutline,
+  run: async (services) => {
+    const choice = await showImportExportDialog();
+    if (choice === 'export') await exportRun(services);
+    else if (choice === 'import') await importRun(services);
+  },
+});
+
+const exportJson = (key: string, run: Run): BackupAction => ({
   key,
   title: 'Экспорт JSON',
   icon: cloudUploadOutline,
   run,
 });
 
-/** The export sections, each kind in its own card. */
+const directoryExcel: Run = (s) => exportDirectoryExcel(s);
+
+/** The export sections, each kind in its own card, its tiles always in the order Excel out, in, JSON. */
 export const exportSections: BackupSection[] = [
   { key: 'full', title: 'Вся база данных', actions: [exportJson('full-json', exportFullDatabase)] },
-  { key: 'stores', title: 'Магазины', actions: [exportJson('stores-json', exportStoresJson)] },
+  {
+    key: 'cards',
+    title: 'Банки (карты)',
+    actions: [
+      exportExcel('cards-excel', exportCardsExcel),
+      importExcel('cards-import-excel', exportCardsExcel, importCardsExcel),
+      exportJson('cards-json', exportCardsJson),
+    ],
+  },
+  {
+    key: 'stores',
+    title: 'Магазины',
+    actions: [
+      exportExcel('stores-excel', exportStoresExcel),
+      importExcel('stores-import-excel', exportStoresExcel, importStoresExcel),
+      exportJson('stores-json', exportStoresJson),
+    ],
+  },
   {
     key: 'personal',
     title: 'Онлайн-справочник (мои категории)',
@@ -55,11 +113,31 @@ export const exportSections: BackupSection[] = [
   {
     key: 'directory',
     title: 'Справочник банков (MCC)',
-    actions: [exportJson('directory-json', (s) => exportDirectoryJson(s))],
+    actions: [
+      exportExcel('directory-excel', directoryExcel),
+      importExcel('directory-import-excel', directoryExcel, importDirectoryExcel),
+      exportJson('directory-json', (s) => exportDirectoryJson(s)),
+    ],
+  },
+  {
+    key: 'groups',
+    title: 'Группировка категорий',
+    actions: [
+      exportExcel('groups-excel', exportGroupsExcel),
+      importExcel('groups-import-excel', exportGroupsExcel, importGroupsExcel),
+      exportJson('groups-json', exportGroupsJson),
+    ],
   },
 ];
 
 export const restoreActions: BackupAction[] = [
+  {
+    key: 'restore-directory',
+    title: 'Восстановить стандартный справочник банков MCC',
+    icon: refreshCircleOutline,
+    danger: true,
+    run: restoreDirectory,
+  },
   {
     key: 'clear-personal',
     title: 'Удалить мои категории из онлайн-справочника',

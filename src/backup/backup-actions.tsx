@@ -11,8 +11,16 @@ import {
   exportPersonalToJson,
   exportStoresToJson,
 } from './backup-export';
+import { exportOnlyBanks, exportToExcel, importFromExcel } from './card-workbook';
 import { reconcileUserBanksWithCatalog } from './catalog-reconcile';
+import { restoreDefaultDirectory, restoreDirectoryText, restoreDirectoryTitle } from './directory-restore';
+import { exportCatalogToExcel, importCatalogFromExcel } from './directory-workbook';
 import { type ImportInput, type ImportOutcome, importFullDatabase } from './general-import';
+import {
+  exportCategoryGroupsToExcel,
+  exportCategoryGroupsToJson,
+  importCategoryGroupsFromExcel,
+} from './group-workbook';
 import type { ImportRecords } from './import-reader';
 import { type DirectoryMode, type ImportResult, importRecords } from './import-records';
 import type { ImportUi } from './import-ui';
@@ -23,6 +31,7 @@ import {
   clearPersonalTitle,
   importPersonalFromJson,
 } from './personal-import';
+import { exportStoresToExcel, importStoresFromExcel } from './store-workbook';
 
 /*
  * The backup feature as the rest of the application calls it: every export, import and check, bound
@@ -86,19 +95,79 @@ export function exportFullDatabase(services: AppServices): Promise<void> {
   return exportFullDatabaseShared(backupDeps(services), snackOf(services));
 }
 
+/**
+ * The records a directory export writes: the given ones, else the user's own stored directory (never
+ * the list built from the online catalog, which is not the user's data and would be imported back as
+ * if it were). Null, told to the user, when the stored directory cannot be read.
+ */
+async function directoryToExport(
+  services: AppServices,
+  records: readonly BankWithCategories[] | undefined,
+): Promise<readonly BankWithCategories[] | null> {
+  if (records) return records;
+  try {
+    return await loadBankData(services.prefs);
+  } catch (e) {
+    services.snacks.show(`Ошибка при экспорте: ${e instanceof Error ? e.message : String(e)}`);
+    return null;
+  }
+}
+
 /** Directory records as a file; without records, the user's whole stored directory. */
 export async function exportDirectoryJson(services: AppServices, records?: readonly BankWithCategories[]) {
-  const snack = snackOf(services);
-  let list = records;
-  if (!list) {
-    try {
-      list = await loadBankData(services.prefs);
-    } catch (e) {
-      snack(`Ошибка при экспорте: ${e instanceof Error ? e.message : String(e)}`);
-      return;
-    }
-  }
-  await exportBanksToJson(backupDeps(services), list, snack);
+  const list = await directoryToExport(services, records);
+  if (list) await exportBanksToJson(backupDeps(services), list, snackOf(services));
+}
+
+/** The directory as a workbook; without records, the user's whole stored directory. */
+export async function exportDirectoryExcel(services: AppServices, records?: readonly BankWithCategories[]) {
+  const list = await directoryToExport(services, records);
+  if (list) await exportCatalogToExcel(backupDeps(services), list, snackOf(services));
+}
+
+export function importDirectoryExcel(services: AppServices): Promise<void> {
+  return importCatalogFromExcel(backupDeps(services), importUi(services));
+}
+
+export function exportCardsExcel(services: AppServices): Promise<void> {
+  return exportToExcel(backupDeps(services), snackOf(services));
+}
+
+export function importCardsExcel(services: AppServices): Promise<void> {
+  return importFromExcel(backupDeps(services), importUi(services));
+}
+
+export function exportCardsJson(services: AppServices): Promise<void> {
+  return exportOnlyBanks(backupDeps(services), snackOf(services));
+}
+
+export function exportStoresExcel(services: AppServices): Promise<void> {
+  return exportStoresToExcel(backupDeps(services), snackOf(services));
+}
+
+export function importStoresExcel(services: AppServices): Promise<void> {
+  return importStoresFromExcel(backupDeps(services), importUi(services));
+}
+
+export function exportGroupsExcel(services: AppServices): Promise<void> {
+  return exportCategoryGroupsToExcel(backupDeps(services), snackOf(services));
+}
+
+export function importGroupsExcel(services: AppServices): Promise<void> {
+  return importCategoryGroupsFromExcel(backupDeps(services), importUi(services));
+}
+
+export function exportGroupsJson(services: AppServices): Promise<void> {
+  return exportCategoryGroupsToJson(backupDeps(services), snackOf(services));
+}
+
+/** "Восстановить стандартный справочник банков MCC", with its confirmation. */
+export function restoreDirectory(services: AppServices): Promise<boolean> {
+  return restoreDefaultDirectory(
+    backupDeps(services),
+    () => confirmAction(restoreDirectoryTitle, restoreDirectoryText, 'Восстановить'),
+    (m, durationMs) => services.snacks.show(m, { durationMs }),
+  );
 }
 
 export function exportStoresJson(services: AppServices): Promise<void> {

@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { seedDatabase, seedPersonal } from '../../tests/support/backup-fixtures';
 import { backupWorld, ScriptedUi } from '../../tests/support/backup-kit';
+import { BankMccCategory } from '../bank-mcc/models/bank-mcc-category';
 import { BankWithCategories } from '../bank-mcc/models/bank-with-categories';
 import { CatalogV2UserCategoriesStore } from '../catalog-v2/catalog-v2-user-categories-store';
 import { directoryFileTitle, directoryJson, exportPersonalToJson, exportStoresToJson } from './backup-export';
+import { documentText } from './backup-format';
+import { parseImportJson, readDirectory } from './import-reader';
 import { importRecords } from './import-records';
 import { clearAllUserCategories, importPersonalFromJson, noPersonalInFileMessage } from './personal-import';
 
@@ -24,6 +27,18 @@ describe('single-kind exports', () => {
     expect(Object.keys(out)).toEqual(['a', 'b']);
     expect((out.a as { название: string }).название).toBe('later');
   });
+
+  it.each([true, false])(
+    'records and categories named by digits keep their order through a file and back (pretty: %s)',
+    (pretty) => {
+      const cats = ['Кафе', '2024', 'АЗС', '7'].map((name) => new BankMccCategory({ name, mcc: ['5411'] }));
+      const records = [new BankWithCategories({ id: 'sber', name: 'Сбер', categories: cats }), rec('100')];
+      const text = documentText({ mcc: directoryJson(records) }, pretty);
+      const back = readDirectory((parseImportJson(text) as { mcc: Record<string, unknown> }).mcc);
+      expect(back.map((r) => r.id)).toEqual(['sber', '100']);
+      expect(back[0].categories.map((c) => c.name)).toEqual(['Кафе', '2024', 'АЗС', '7']);
+    },
+  );
 
   it('stores go out in their sharing form, personal categories with their head; names use "HH-mm"', async () => {
     const { deps, platform } = await backupWorld(seedDatabase);

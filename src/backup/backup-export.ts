@@ -1,7 +1,7 @@
 import { loadBankData } from '../bank-mcc/bank-mcc-storage';
 import type { BankWithCategories } from '../bank-mcc/models/bank-with-categories';
-import { plainMap } from '../bank-mcc/models/directory-json';
 import { CatalogV2UserCategoriesStore } from '../catalog-v2/catalog-v2-user-categories-store';
+import { JsonText, objectTextInOrder, parseJsonKeepingOrder } from '../common/ordered-json';
 import type { BackupDeps } from './backup-deps';
 import { documentText, fileStamp, localIsoTime, safeTitle, utf8 } from './backup-format';
 import { uniqueById } from './directory-merge';
@@ -22,9 +22,12 @@ const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The directory records as one object id -> record, one member per id (the later record of an id wins). */
 export function directoryJson(records: readonly BankWithCategories[]): Record<string, unknown> {
-  const out = plainMap();
-  for (const r of uniqueById(records)) out[r.id] = r.toJson();
-  return out;
+  // Read back from its ordered text, so the writer keeps records and categories in list order even where
+  // an id or a name is made of digits only.
+  const text = objectTextInOrder(
+    uniqueById(records).map((r) => [r.id, new JsonText(r.toJsonText())] as const),
+  );
+  return parseJsonKeepingOrder(text) as Record<string, unknown>;
 }
 
 /**

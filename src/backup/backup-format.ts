@@ -1,4 +1,4 @@
-import { stringifyJson } from '../common/json-text';
+import { stringifyInOrder } from '../common/ordered-json';
 
 /*
  * Text and naming rules shared by every file this feature writes: UTF-8 JSON with Russian text and
@@ -31,10 +31,11 @@ const realKeys: ReadonlySet<string> = new Set(['percentage']);
 
 /**
  * The JSON text of a document: compact, or pretty with a two-space indent. Percentages stay reals in
- * both, so a card travels in exactly the form the card store keeps.
+ * both, so a card travels in exactly the form the card store keeps; objects whose key order is data (the
+ * directory's records and categories) keep it, even for names made of digits only.
  */
 export function documentText(value: unknown, pretty: boolean): string {
-  return stringifyJson(value, realKeys, pretty ? 2 : undefined);
+  return stringifyInOrder(value, { realKeys, indent: pretty ? 2 : undefined });
 }
 
 export function utf8(text: string): Uint8Array {

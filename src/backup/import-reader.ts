@@ -1,6 +1,7 @@
 import { Bank, directoryLookup } from '../bank/models/bank';
 import { BankWithCategories } from '../bank-mcc/models/bank-with-categories';
 import { CategoryGroup } from '../category/groups/category-group';
+import { entriesInOrder, JsonTooDeepError, parseJsonKeepingOrder } from '../common/ordered-json';
 import { Store } from '../store/store';
 import { type PersonalMap, readPersonalMap } from './personal-categories';
 
@@ -63,6 +64,9 @@ export function decodeImportBytes(bytes: Uint8Array): string {
   }
 }
 
+const tooDeep = () =>
+  new ImportRefusedError(`${importErrorPrefix}слишком глубокая вложенность данных в файле`);
+
 /** The parsed text, checked for its depth; not JSON at all is refused. */
 export function parseImportJson(text: string): unknown {
   if (text.length > maxImportBytes) {
@@ -70,13 +74,13 @@ export function parseImportJson(text: string): unknown {
   }
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    // Key order is data in the directory (its records and categories): keep it as the text has it.
+    value = parseJsonKeepingOrder(text);
   } catch (e) {
+    if (e instanceof JsonTooDeepError) throw tooDeep();
     throw new ImportRefusedError(`${importErrorPrefix}файл не является корректным JSON`, errorText(e));
   }
-  if (nestingDepthExceeds(value, maxImportDepth)) {
-    throw new ImportRefusedError(`${importErrorPrefix}слишком глубокая вложенность данных в файле`);
-  }
+  if (nestingDepthExceeds(value, maxImportDepth)) throw tooDeep();
   return value;
 }
 
@@ -172,7 +176,7 @@ export function readGroups(items: readonly unknown[]): CategoryGroup[] {
 }
 
 export function readDirectory(map: Record<string, unknown>): BankWithCategories[] {
-  return Object.entries(map).map(([id, value]) => {
+  return entriesInOrder(map).map(([id, value]) => {
     try {
       return BankWithCategories.fromJson(id, value);
     } catch (e) {

@@ -38,6 +38,14 @@ export type DirectoryMode =
 
 export type ImportedKind = 'cards' | 'stores' | 'directory' | 'groups' | 'personal';
 
+export interface ImportOptions {
+  /**
+   * The imported stores take the place of the whole list, without conflict sheets (a stores workbook,
+   * which the user confirmed as a replacement). An empty list then clears the stores.
+   */
+  replaceStores?: boolean;
+}
+
 /** What an import wrote; empty `written` means the user's choices left everything as it was. */
 export interface ImportResult {
   written: ImportedKind[];
@@ -101,6 +109,7 @@ async function decide(
   ui: ImportUi,
   records: ImportRecords,
   mode: DirectoryMode,
+  options: ImportOptions,
 ): Promise<Pending> {
   const pending: Pending = {};
   if (records.personal) {
@@ -117,7 +126,9 @@ async function decide(
       });
     }
   }
-  if (records.stores && records.stores.length > 0) {
+  if (records.stores && options.replaceStores) {
+    pending.stores = [...records.stores];
+  } else if (records.stores && records.stores.length > 0) {
     await handleStoreConflicts(ui.askStore, deps.stores.stores, records.stores, async (merged) => {
       pending.stores = merged;
     });
@@ -211,8 +222,9 @@ export async function importRecords(
   ui: ImportUi,
   records: ImportRecords,
   mode: DirectoryMode = 'decideWhenDefault',
+  options: ImportOptions = {},
 ): Promise<ImportResult> {
-  const pending = await decide(deps, ui, records, mode);
+  const pending = await decide(deps, ui, records, mode, options);
   const kept: string[] = [];
   if (Object.keys(pending).length === 0) return { written: [], keptUnreadable: kept, relinked: false };
 

@@ -77,6 +77,37 @@ describe('directory storage', () => {
     ]);
   });
 
+  it('records and categories named with digits only keep their order through save and load', async () => {
+    const cat = (name: string) => new BankMccCategory({ name, mcc: ['5411'] });
+    const list = [
+      new BankWithCategories({
+        id: 'default',
+        name: 'Общий',
+        categories: [cat('Кафе'), cat('2024'), cat('7')],
+      }),
+      new BankWithCategories({ id: '2024', name: 'Банк 2024' }),
+      new BankWithCategories({ id: 'alfa', name: 'Альфа' }),
+    ];
+    const prefs = await openMemoryPreferences();
+    await saveBankData(prefs, list);
+    const back = await loadBankData(prefs);
+    expect(back.map((b) => b.id)).toEqual(['default', '2024', 'alfa']);
+    expect(back[0].categories.map((c) => c.name)).toEqual(['Кафе', '2024', '7']);
+    // A second round keeps the text as it is.
+    const text = prefs.getString('custom_banks_with_categories');
+    await saveBankData(prefs, back);
+    expect(prefs.getString('custom_banks_with_categories')).toBe(text);
+  });
+
+  it('a stored text written elsewhere reads in its own order', async () => {
+    const text = '{"z":{"категории":{"Б":{},"10":{},"А":{}}},"1":{"название":"Один"}}';
+    const list = await loadBankData(await openMemoryPreferences({ custom_banks_with_categories: text }));
+    expect(list.map((b) => [b.id, b.categories.map((c) => c.name)])).toEqual([
+      ['z', ['Б', '10', 'А']],
+      ['1', []],
+    ]);
+  });
+
   it('seeds an empty store from the asset, and never a store that holds a record', async () => {
     const assets = new MemoryAssets({ 'assets/banks_categories_mcc.json': own });
     const empty = await openMemoryPreferences({ custom_banks_with_categories: '{}' });

@@ -1,11 +1,12 @@
 import { loadMergedBankMccCategories } from '../catalog-v2/catalog-v2-merge';
 import { loadCatalogV2Card, loadCatalogV2Meta } from '../catalog-v2/catalog-v2-storage';
 import type { CatalogV2Meta } from '../catalog-v2/models/catalog-v2-meta';
+import { entriesInOrder, JsonText, objectTextInOrder, parseJsonKeepingOrder } from '../common/ordered-json';
 import type { AppAssets } from '../platform/assets';
 import type { Preferences } from '../platform/preferences';
 import { BankMccCategory } from './models/bank-mcc-category';
 import { BankWithCategories } from './models/bank-with-categories';
-import { DirectoryFormatError, isJsonObject, plainMap } from './models/directory-json';
+import { DirectoryFormatError, isJsonObject } from './models/directory-json';
 
 /*
  * The user's directory in the preferences store, its built-in seed, and the effective directory: while
@@ -24,10 +25,11 @@ export interface DirectoryPair {
   name: string;
 }
 
+/** Records in the order of the text, also where an id or a category name is made of digits only. */
 function decodeCollection(text: string, source: string): BankWithCategories[] {
-  const value: unknown = JSON.parse(text);
+  const value: unknown = parseJsonKeepingOrder(text);
   if (!isJsonObject(value)) throw new DirectoryFormatError(`${source} is not a JSON object`);
-  return Object.entries(value).map(([id, record]) => BankWithCategories.fromJson(id, record));
+  return entriesInOrder(value).map(([id, record]) => BankWithCategories.fromJson(id, record));
 }
 
 /** The user's directory, in stored order; empty when nothing is stored. */
@@ -39,9 +41,8 @@ export async function loadBankData(prefs: Preferences): Promise<BankWithCategori
 
 /** Writes the whole list as one object id -> record, in list order; a later record of one id wins. */
 export async function saveBankData(prefs: Preferences, list: readonly BankWithCategories[]): Promise<void> {
-  const out = plainMap();
-  for (const b of list) out[b.id] = b.toJson();
-  await prefs.setString(customBanksKey, JSON.stringify(out));
+  const text = objectTextInOrder(list.map((b) => [b.id, new JsonText(b.toJsonText())] as const));
+  await prefs.setString(customBanksKey, text);
 }
 
 /** Where a stored directory that can no longer be read is kept before the seed takes its place. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  containsKeywordAtWordStart,
   defaultEmojiContainedIn,
   defaultEmojiFallback,
   defaultEmojiForImportedName,
@@ -32,8 +33,32 @@ describe('defaultEmojis', () => {
     ['Ж/Д билеты', '🚆', '🚆'],
     ['Все покупки', '🛍️', '🛍️'],
     ['Что-то своё', undefined, defaultEmojiFallback],
+    // A keyword counts only at the start of a word, and may begin a longer word.
+    ['Транспорт', '🚍', '🚍'],
+    ['Общественный транспорт', '🚍', '🚍'],
+    ['Победа', undefined, defaultEmojiFallback],
+    ['Автодом', undefined, defaultEmojiFallback],
+    ['Спорттовары', '🏋️', '🏋️'],
+    ['Товары для дома', '🛠️', '🛠️'],
+    ['Такси (город)', '🚖', '🚖'],
+    ['«Кино»', '🎬', '🎬'],
+    ['Мотели и отели', '🏨', '🏨'],
   ])('%s: contained %s, imported %s', (name, contained, imported) => {
     expect(defaultEmojiContainedIn(name)).toBe(contained);
     expect(defaultEmojiForImportedName(name)).toBe(imported);
+  });
+});
+
+describe('a keyword at the start of a word', () => {
+  it.each([
+    ['спорт', 'спорт', true],
+    ['транспорт', 'спорт', false],
+    ['транспорт и спорт', 'спорт', true],
+    ['ж/д билеты', 'ж/д', true],
+    ['5спорт', 'спорт', false],
+    ['кафе-бар', 'бар', true],
+    ['', 'спорт', false],
+  ])('%j holds %j: %s', (name, keyword, yes) => {
+    expect(containsKeywordAtWordStart(name, keyword)).toBe(yes);
   });
 });

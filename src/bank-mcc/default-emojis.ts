@@ -1,7 +1,7 @@
 /**
  * Default emoji of a category by keyword of its name. The order matters: lookups that search for a
- * keyword contained in a name take the first match in this order, so a short keyword listed earlier wins
- * over a longer, more exact one listed later ("дом" before "дом и ремонт").
+ * keyword in a name take the first match in this order, so a short keyword listed earlier wins over a
+ * longer, more exact one listed later ("дом" before "дом и ремонт").
  */
 export const defaultEmojis: ReadonlyMap<string, string> = new Map<string, string>([
   ['авиа', '✈️'],
@@ -108,15 +108,33 @@ export const defaultEmojis: ReadonlyMap<string, string> = new Map<string, string
 /** What the lookups give when no keyword matches: U+2B50 followed by U+FE0F. */
 export const defaultEmojiFallback = '\u2B50\uFE0F';
 
+const wordChar = /[\p{L}\p{N}]/u;
+
 /**
- * The emoji of the first keyword, in table order, that the trimmed, lower-cased name contains; none
- * when no keyword occurs. Stored categories fall back to `defaultEmojiFallback`; the card editor sets
- * no emoji then.
+ * Whether the keyword stands in the name at the start of a word: at the start of the name or after a
+ * character that is not a letter or digit. Inside a word it does not count, so "транспорт" does not
+ * hold "спорт" and "победа" does not hold "еда"; a word may go on after it ("спорттовары").
+ */
+export function containsKeywordAtWordStart(name: string, keyword: string): boolean {
+  for (let at = name.indexOf(keyword); at >= 0; at = name.indexOf(keyword, at + 1)) {
+    if (at === 0 || !wordChar.test(name[at - 1])) return true;
+  }
+  return false;
+}
+
+/** The emoji of the first keyword, in table order, that stands in the lower-cased name at a word start. */
+function firstKeywordEmoji(key: string): string | undefined {
+  for (const [keyword, emoji] of defaultEmojis) if (containsKeywordAtWordStart(key, keyword)) return emoji;
+  return undefined;
+}
+
+/**
+ * The emoji of the first keyword, in table order, that the trimmed, lower-cased name holds at the start
+ * of a word; none when no keyword does. Stored categories fall back to `defaultEmojiFallback`; the card
+ * editor sets no emoji then.
  */
 export function defaultEmojiContainedIn(name: string): string | undefined {
-  const key = name.trim().toLowerCase();
-  for (const [keyword, emoji] of defaultEmojis) if (key.includes(keyword)) return emoji;
-  return undefined;
+  return firstKeywordEmoji(name.trim().toLowerCase());
 }
 
 /**
@@ -125,8 +143,5 @@ export function defaultEmojiContainedIn(name: string): string | undefined {
  */
 export function defaultEmojiForImportedName(name: string): string {
   const key = name.toLowerCase().replace(/[-–—]/g, ' ').replace(/\s+/g, ' ').trim();
-  const exact = defaultEmojis.get(key);
-  if (exact !== undefined) return exact;
-  for (const [keyword, emoji] of defaultEmojis) if (key.includes(keyword)) return emoji;
-  return defaultEmojiFallback;
+  return defaultEmojis.get(key) ?? firstKeywordEmoji(key) ?? defaultEmojiFallback;
 }

@@ -1,4 +1,4 @@
-import { IonFabButton, IonIcon, IonReorderGroup, type ItemReorderEventDetail } from '@ionic/react';
+import { IonFabButton, IonIcon } from '@ionic/react';
 import { addCircleOutline, bulbOutline, checkmark, copyOutline, scanOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useApp, useSwitches } from '../app/app-context';
@@ -35,7 +35,7 @@ import { showBankPicker, showOnlineCardPicker } from './add-widgets/BankPickerSh
 import { showBankQuickSetupWizard } from './add-widgets/BankQuickSetupWizard';
 import { _compareBanner } from './add-widgets/CatalogCompareBanner';
 import { showAddEditCatalogCompareSheet } from './add-widgets/CatalogCompareSheet';
-import { CategoryRow } from './add-widgets/CategoryRow';
+import { CategoryRowGroup } from './add-widgets/CategoryRowGroup';
 import { showCategorySuggestionsSheet } from './add-widgets/CategorySuggestionsSheet';
 import { showClearCategoriesSheet } from './add-widgets/ClearCategoriesSheet';
 import { showCopyFromMonthSheet } from './add-widgets/CopyFromMonthSheet';
@@ -292,13 +292,6 @@ export function AddEditBankPage({ bank }: { bank: Bank | null }) {
     else snack(`Удалено категорий: ${removed}`);
   };
 
-  const onReorder = (e: CustomEvent<ItemReorderEventDetail>) => {
-    const { from, to } = e.detail;
-    // The list is redrawn from the rows; the toolkit must not move the element itself.
-    e.detail.complete(false);
-    c._reorderCategories(from, to > from ? to + 1 : to);
-  };
-
   const hasActive = c.hasActiveCategories;
   const hasInactive = c.hasInactiveCategories;
   const hasRows = hasActive || hasInactive;
@@ -306,23 +299,7 @@ export function AddEditBankPage({ bank }: { bank: Bank | null }) {
   const online = switches.get('useOnlineMccCatalog');
 
   const group = (active: boolean) => (
-    <IonReorderGroup className="vt-ed-rows" disabled={c.isSelectionMode} onIonItemReorder={onReorder}>
-      {c.rows.map((row, i) =>
-        (active ? c.isActiveInView(i) : c.isInactiveInView(i)) ? (
-          <div key={row.key} data-row-key={row.key} data-testid={active ? 'active-row' : 'inactive-row'}>
-            <CategoryRow
-              c={c}
-              index={i}
-              showComments={switches.get('categoryComment')}
-              selectionAvailable
-              snack={snack}
-            />
-          </div>
-        ) : (
-          <div key={`h${row.key}`} className="vt-ed-row-hidden" />
-        ),
-      )}
-    </IonReorderGroup>
+    <CategoryRowGroup c={c} active={active} showComments={switches.get('categoryComment')} snack={snack} />
   );
 
   const bar = !c.showEmojiKeyboard && hasRows && !c.isSelectionMode && (

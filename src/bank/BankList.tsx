@@ -50,10 +50,10 @@ function BottomBar({
           flexDirection: 'column',
           alignItems: 'center',
           gap: 2,
-          padding: '8px 0 6px',
+          padding: '8px 2px 6px',
           background: 'transparent',
           border: 0,
-          color: active ? '#fff' : 'rgba(255,255,255,0.6)',
+          color: active ? '#fff' : 'rgba(255,255,255,0.9)',
           fontFamily: 'inherit',
           fontSize: 12,
           fontWeight: active ? 700 : 500,
@@ -68,6 +68,7 @@ function BottomBar({
   return (
     <nav
       data-testid="bottom-bar"
+      className="vt-bottom-bar"
       style={{
         display: 'flex',
         background: 'rgba(0,0,0,0.01)',
@@ -78,14 +79,14 @@ function BottomBar({
       {tabs.map((id, i) => {
         const t = tabById(id);
         const active = i === selected;
-        return item(i, t.label, buildIcon(t, active, active ? '#fff' : 'rgba(255,255,255,0.6)'), `tab-${id}`);
+        return item(i, t.label, buildIcon(t, active, active ? '#fff' : 'rgba(255,255,255,0.9)'), `tab-${id}`);
       })}
       {item(
         tabs.length,
         'Ещё',
         <IonIcon
           icon={ellipsisHorizontalCircleOutline}
-          style={{ fontSize: 24, color: 'rgba(255,255,255,0.6)' }}
+          style={{ fontSize: 24, color: 'rgba(255,255,255,0.9)' }}
         />,
         'tab-more',
       )}

@@ -4,6 +4,7 @@ import { type MouseEvent, useCallback, useEffect, useMemo, useRef, useState } fr
 import { Analytics } from '../analytics/analytics';
 import { useApp, useSwitches } from '../app/app-context';
 import { pages } from '../app/pages';
+import { backupActions } from '../backup/load-backup';
 import { showCatalogV2CardPassportSheet } from '../catalog-v2/CatalogV2CardPassportSheet';
 import { GradientPage } from '../common/GradientPage';
 import { showMccModal } from '../common/MccModal';
@@ -325,6 +326,7 @@ export function BanksPage() {
           : null,
         sendQr: pages.openSendQr ? _sendVisibleBanksViaQr : null,
         shareList,
+        shareJson: () => void backupActions().then((m) => m.exportCardsJson(services)),
         ownerFilter: () => void openOwnerSheet(false),
         toggleNoCategories: () => setNoCategories((v) => !v),
         toggleExpanded: () => void switches.set('rapCategory', !switches.get('rapCategory')).catch(failed),

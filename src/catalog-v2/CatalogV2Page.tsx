@@ -23,6 +23,7 @@ import {
 import { CatalogV2UserCategoriesStore } from './catalog-v2-user-categories-store';
 import type { CatalogV2Meta } from './models/catalog-v2-meta';
 import './catalog-v2.css';
+import { formatDate } from '../common/format';
 
 const searchDebounceMs = 220;
 const noResults: CatalogSearchResults = new Map();
@@ -34,7 +35,7 @@ async function showMetaDialog(meta: CatalogV2Meta, lastError: string): Promise<v
       <div className="vt-dialog-body" data-testid="catalog-meta-dialog">
         <div className="vt-dialog-title">Версия каталога</div>
         <div>{`Версия: ${meta.catalogVersion}`}</div>
-        <div>{`Обновлено: ${meta.generatedAt}`}</div>
+        <div>{`Обновлено: ${formatDate(meta.generatedAt)}`}</div>
         <div>{`Банков: ${meta.banks.length}`}</div>
         <div>{`Карт: ${meta.allCards().length}`}</div>
         {lastError !== '' && (

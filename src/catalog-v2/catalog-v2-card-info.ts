@@ -1,3 +1,4 @@
+import { formatDate } from '../common/format';
 import type { CatalogV2Card } from './models/catalog-v2-card';
 
 /*
@@ -24,61 +25,9 @@ export function _notEmpty(text: string | null | undefined): boolean {
   return (text ?? '').trim() !== '';
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-const dmy = (d: Date) => `${pad2(d.getDate())}.${pad2(d.getMonth() + 1)}.${d.getFullYear()}`;
-
-/** A calendar date that exists (no 31 April, no 29 February outside leap years). */
-function realDate(year: number, month: number, day: number): Date | null {
-  const d = new Date(year, month - 1, day);
-  return d.getFullYear() === year && d.getMonth() === month - 1 && d.getDate() === day ? d : null;
-}
-
-const isoForm =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
-
-/** An ISO 8601 date or date-time as a moment: without a zone it is local time, as written. */
-function parseIso(text: string): Date | null {
-  const m = isoForm.exec(text);
-  if (!m) return null;
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  if (!realDate(year, month, day)) return null;
-  if (m[4] === undefined) return realDate(year, month, day);
-  const [h, min, s] = [Number(m[4]), Number(m[5]), Number(m[6] ?? 0)];
-  if (h > 23 || min > 59 || s > 59) return null;
-  const ms = Number((m[7] ?? '0').padEnd(3, '0').slice(0, 3));
-  const zone = m[8];
-  if (zone === undefined) return new Date(year, month - 1, day, h, min, s, ms);
-  let offsetMin = 0;
-  if (zone !== 'Z' && zone !== 'z') {
-    const z = /^([+-])(\d{2}):?(\d{2})?$/.exec(zone);
-    if (!z) return null;
-    offsetMin = (z[1] === '-' ? -1 : 1) * (Number(z[2]) * 60 + Number(z[3] ?? 0));
-  }
-  return new Date(Date.UTC(year, month - 1, day, h, min, s, ms) - offsetMin * 60_000);
-}
-
-const dayFirstForms = [
-  /^(\d{1,2})\.(\d{1,2})\.(\d{4})$/,
-  /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/,
-  /^(\d{1,2})-(\d{1,2})-(\d{4})$/,
-];
-
-/**
- * A date for the passport: an ISO date or date-time as the local "dd.MM.yyyy"; a day, month and year
- * joined by points, slashes or hyphens rewritten with points; any other text as it is (trimmed).
- */
+/** A date for the passport in words («1 мая 2025»); a text that names no date as it is (trimmed). */
 export function _formatDateRu(text: string): string {
-  const t = text.trim();
-  if (t === '') return '';
-  const iso = parseIso(t);
-  if (iso) return dmy(iso);
-  for (const form of dayFirstForms) {
-    const m = form.exec(t);
-    if (!m) continue;
-    const d = realDate(Number(m[3]), Number(m[2]), Number(m[1]));
-    if (d) return dmy(d);
-  }
-  return t;
+  return formatDate(text);
 }
 
 /** The passport's label and value rows, in order, each only under its condition. */

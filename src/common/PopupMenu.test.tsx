@@ -64,7 +64,7 @@ describe('PopupMenu', () => {
     const off = byTestId(document, 'm-off') as HTMLIonItemElement;
     const del = byTestId(document, 'm-del')!;
     expect(off.disabled).toBe(true);
-    expect(del.style.color).toBe('#e53935');
+    expect(del.style.color).toBe('var(--vt-danger)');
     expect(del.querySelector('ion-icon')).not.toBeNull();
     expect(del.previousElementSibling?.tagName).toBe('DIV');
     expect(off.previousElementSibling).toBeNull();

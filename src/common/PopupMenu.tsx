@@ -20,7 +20,7 @@ export interface PopupMenuItem {
   action: () => void;
 }
 
-const dangerColor = '#e53935';
+const dangerColor = 'var(--vt-danger)';
 
 interface OpenMenu {
   id: number;

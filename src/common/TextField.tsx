@@ -32,7 +32,7 @@ export function TextField({
   maxRows?: number;
   readOnly?: boolean;
   autoCapitalize?: 'sentences' | 'none' | 'off';
-  inputMode?: 'text' | 'search' | 'numeric' | 'decimal';
+  inputMode?: 'text' | 'search' | 'numeric' | 'decimal' | 'url';
   enterKeyHint?: 'search' | 'done' | 'next';
   onEnter?: () => void;
   testId?: string;

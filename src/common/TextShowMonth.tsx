@@ -71,7 +71,7 @@ function MonthYearDialog({
                 border: 0,
                 borderRadius: 12,
                 background: selected ? 'rgba(33,150,243,0.1)' : 'transparent',
-                color: selected ? '#2196F3' : 'inherit',
+                color: selected ? 'var(--vt-link)' : 'inherit',
                 fontWeight: selected ? 600 : 400,
                 cursor: 'pointer',
               }}

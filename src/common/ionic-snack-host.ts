@@ -1,40 +1,55 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import type { SnackHost } from './snack-host';
+import { SnackQueue } from './snack-queue';
 
-/** Shows and hides run in the order they were asked for, so "hide, then show" never hides the new one. */
-let queue: Promise<void> = Promise.resolve();
-function enqueue(step: () => Promise<unknown>): void {
-  queue = queue.then(step).then(
-    () => undefined,
-    (e) => console.debug('snack failed', e),
-  );
+type SnackRequest = { message: string } & NonNullable<Parameters<SnackHost['show']>[1]>;
+
+/** Every snack bar of the application goes through this one queue, whichever screen asks for it. */
+const queue = new SnackQueue<SnackRequest>(async (r) => {
+  defineCustomElement();
+  const toast = await toastController.create({
+    message: r.message,
+    duration: r.durationMs ?? 4000,
+    position: 'bottom',
+    // An anchor that is not on screen (its page closed meanwhile) leaves the snack bar at the foot.
+    positionAnchor: r.anchor && document.getElementById(r.anchor) ? r.anchor : undefined,
+    cssClass: r.error ? 'vt-snack vt-snack-error' : 'vt-snack',
+    buttons: r.action ? [{ text: r.action.text, handler: r.action.handler }] : undefined,
+  });
+  await toast.present();
+  return { gone: goneOf(toast, (r.durationMs ?? 4000) + 1000), dismiss: () => toast.dismiss() };
+});
+
+/**
+ * Settles when the snack bar has been dismissed, or has been taken out of the document without a
+ * dismissal (its screen torn down), or at the latest some time after its duration: a snack bar that
+ * never reports its end must not hold back every later message.
+ */
+function goneOf(toast: HTMLIonToastElement, latestMs: number): Promise<unknown> {
+  return new Promise((resolve) => {
+    const poll = setInterval(() => {
+      if (!toast.isConnected) finish();
+    }, 250);
+    const latest = setTimeout(finish, latestMs);
+    function finish() {
+      clearInterval(poll);
+      clearTimeout(latest);
+      resolve(undefined);
+    }
+    void toast.onDidDismiss().then(finish, finish);
+  });
 }
 
 /**
- * The toolkit's side of `SnackHost`: the same floating snack bars as `useSnack`, shown and hidden
- * without a screen's hook, so that "hide the current one" reaches a snack bar whoever showed it.
+ * The toolkit's side of `SnackHost`: floating snack bars, one at a time, each shown after the ones asked
+ * for before it; "hide the current one" reaches a snack bar whoever showed it.
  */
 export const ionicSnackHost: SnackHost = {
   show(message, options = {}) {
-    enqueue(async () => {
-      defineCustomElement();
-      const toast = await toastController.create({
-        message,
-        duration: options.durationMs ?? 4000,
-        position: 'bottom',
-        cssClass: options.error ? 'vt-snack vt-snack-error' : 'vt-snack',
-        buttons: options.action
-          ? [{ text: options.action.text, handler: options.action.handler }]
-          : undefined,
-      });
-      await toast.present();
-    });
+    queue.show({ message, ...options });
   },
   hideCurrent() {
-    enqueue(async () => {
-      const top = await toastController.getTop();
-      await top?.dismiss();
-    });
+    queue.hideCurrent();
   },
 };

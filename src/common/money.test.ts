@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { failingPoints } from '../../tests/fixtures/money-grid';
-import { kopeckDigits, Money, type Rounding } from './money';
+import { amountDigits, Money, type Rounding } from './money';
 
 describe('reading amounts', () => {
   it.each([
@@ -33,8 +33,9 @@ describe('reading amounts', () => {
     expect(Money.of(n).toString()).toBe(plain);
   });
 
-  it.each([Number.NaN, Number.POSITIVE_INFINITY])('the number %s is refused', (n) => {
+  it.each([Number.NaN, Number.POSITIVE_INFINITY])('the number %s is refused, or read as 0 by orZero', (n) => {
     expect(() => Money.of(n)).toThrow(RangeError);
+    expect(Money.orZero(n).isZero()).toBe(true);
   });
 
   it.each([Number.MAX_VALUE, Number.MIN_VALUE, 0.1 + 0.2, -1234.5678])(
@@ -133,11 +134,11 @@ describe('rounding happens once, on the exact value', () => {
   it.each([
     [1500, '1500'],
     [1500.5, '1500.50'],
-    [99.999, '100'],
-    [0.004, '0'],
-    [-3.254, '-3.25'],
-  ])('%s in kopecks shows %s', (x, out) => {
-    expect(kopeckDigits(Money.of(x))).toBe(out);
+    [99.999, '100.00'],
+    [0.004, '0.00'],
+    [-3.255, '-3.26'],
+  ])('%s shows as %s', (x, out) => {
+    expect(amountDigits(Money.of(x))).toBe(out);
   });
 });
 

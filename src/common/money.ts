@@ -82,6 +82,11 @@ export class Money {
     return m;
   }
 
+  /** A number read as `of` does, with 0 for a number that is not finite (NaN, ±Infinity). */
+  static orZero(value: number): Money {
+    return Number.isFinite(value) ? Money.of(value) : Money.zero;
+  }
+
   /** A plain decimal text with an optional sign, point and exponent; null for anything else. */
   static parse(text: string): Money | null {
     const m = decimalText.exec(text.trim());
@@ -232,11 +237,10 @@ function toMoney(x: Money | number): Money {
 }
 
 /**
- * An amount rounded to kopecks (halves away from zero) as the digits of its display: no decimals when the
- * kopecks are zero, else two ("1500", "1500.50", "-3.25"). Grouping and the decimal mark are the
- * display's business.
+ * The digits of an amount as the app shows it: none after the point when it is whole, else two, rounded
+ * half away from zero ("1500", "1500.50", "-3.25", and "0.00" for 0.004). Grouping and the decimal mark
+ * are the display's business.
  */
-export function kopeckDigits(x: Money): string {
-  const k = x.round(2, 'halfAway');
-  return k.isInteger() ? k.toFixed(0) : k.toFixed(2);
+export function amountDigits(x: Money): string {
+  return x.toFixed(x.isInteger() ? 0 : 2);
 }

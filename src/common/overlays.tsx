@@ -184,6 +184,11 @@ function useBackLayer(dismiss: () => void, dismissible: boolean, guard?: { curre
   };
 }
 
+/** The toolkit names a sheet's handle in English; a screen reader says it in Russian here. */
+function nameSheetHandle(modal: HTMLIonModalElement | null) {
+  modal?.shadowRoot?.querySelector('.modal-handle')?.setAttribute('aria-label', 'Изменить высоту окна');
+}
+
 function ModalEntry({ entry }: { entry: Extract<Entry, { kind: 'sheet' | 'dialog' | 'page' }> }) {
   const modal = useRef<HTMLIonModalElement>(null);
   const result = useRef<unknown>(undefined);
@@ -215,6 +220,8 @@ function ModalEntry({ entry }: { entry: Extract<Entry, { kind: 'sheet' | 'dialog
       handle={isSheet}
       backdropDismiss={dismissible}
       canDismiss={dismissible ? true : async (_d, role) => role !== 'backdrop' && role !== 'gesture'}
+      onWillPresent={() => nameSheetHandle(modal.current)}
+      onDidPresent={() => nameSheetHandle(modal.current)}
       onDidDismiss={() => {
         releaseBack();
         store.remove(entry.id, result.current);

@@ -1,12 +1,20 @@
+export interface SnackShowOptions {
+  durationMs?: number;
+  action?: { text: string; handler: () => void };
+  error?: boolean;
+  /**
+   * The id of an element the snack bar stands just above instead of the screen's foot (a save button,
+   * a message field), so it never covers it.
+   */
+  anchor?: string;
+}
+
 /**
  * Snack bars shown by work that runs outside any one screen (the start-up checks). Logic takes this
  * interface; the application passes the toolkit's implementation, tests a recording one.
  */
 export interface SnackHost {
-  show(
-    message: string,
-    options?: { durationMs?: number; action?: { text: string; handler: () => void }; error?: boolean },
-  ): void;
+  show(message: string, options?: SnackShowOptions): void;
   /** Hides the snack bar on screen now, whoever showed it. */
   hideCurrent(): void;
 }

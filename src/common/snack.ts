@@ -3,11 +3,13 @@ import { ionicSnackHost } from './ionic-snack-host';
 export interface SnackOptions {
   durationMs?: number;
   action?: { text: string; handler: () => void };
+  /** The id of an element the snack bar stands just above (see `SnackShowOptions.anchor`). */
+  anchor?: string;
 }
 
 /**
  * Floating snack bars, 4 s unless told otherwise. Every call shows its own snack bar: a message given
- * while an earlier one is still on screen is shown over it, never dropped.
+ * while an earlier one is still on screen is shown after it, never over it and never dropped.
  */
 export function useSnack(): (message: string, options?: SnackOptions) => void {
   return showSnack;

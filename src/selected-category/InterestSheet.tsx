@@ -143,7 +143,7 @@ function InterestSheetBody({
       <div style={{ fontSize: 16, fontWeight: 700, marginTop: 8 }}>
         {autoIntro ? 'Выберите интересные категории' : 'Отметить интересные категории'}
       </div>
-      <div style={{ fontSize: 13, color: '#607D8B', margin: '6px 0' }}>
+      <div style={{ fontSize: 13, color: 'var(--vt-muted)', margin: '6px 0' }}>
         Сюда попали категории из выбранного периода. Можно сгруппировать по похожим MCC, чтобы не дублировать
         тематики. После отбора нажмите «Сформировать».
       </div>

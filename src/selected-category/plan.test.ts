@@ -96,6 +96,13 @@ describe('buildPlan', () => {
     expect(plan).toEqual([{ bankIndex: 0, catIndex: 0, nameKey: 'кафе', score: 5004 }]);
   });
 
+  it('weighs 100 MCC entries exactly as 0.1 percentage point', () => {
+    // 1 % with 100 codes ties with 1.1 % without codes, so collection order decides.
+    const cards = [card('A', [cat('Кафе', 1, { mcc: '5000-5099' })]), card('B', [cat('Кафе', 1.1)])];
+    const plan = buildPlan(cards, set('кафе'), set(), 'май', 2025);
+    expect(plan.map((a) => [a.bankIndex, a.score])).toEqual([[0, 1100]]);
+  });
+
   it('caps a card at 100 slots', () => {
     const names = Array.from({ length: 120 }, (_, i) => `к${i}`);
     const cards = [

@@ -2,6 +2,7 @@ import type { Bank } from '../bank/models/bank';
 import { expandMccListFromString } from '../bank/utils/mcc-list';
 import { isCategoryInPeriodOnly } from '../bank/utils/period';
 import type { Category } from '../category/models/category';
+import { Money } from '../common/money';
 
 /*
  * The planner's computation: which categories of each card to switch on for one period. It works on the
@@ -101,6 +102,16 @@ export function setVisible(cards: Bank[], i: number, j: number, on: boolean): vo
   list[j] = withVisible(list[j], on);
 }
 
+/**
+ * A candidate's weight: 100 MCC entries weigh as much as 0.1 percentage point, exactly, so 1.1 % with no
+ * codes ties with 1 % and 100 codes (in floating point 1.1 × 1000 is 1100.0000000000002).
+ */
+export function _score(percentage: number, mccCount: number): number {
+  return Number.isFinite(percentage)
+    ? Money.of(percentage).times(1000).plus(mccCount).toNumber()
+    : percentage;
+}
+
 /** Interesting, unmuted, in-period categories of every card, in card and category order. */
 export function _collectCandidates(
   cards: readonly Bank[],
@@ -115,12 +126,11 @@ export function _collectCandidates(
     card.categories.forEach((c, j) => {
       const key = _norm(c.name);
       if (!interesting.has(key) || muted.has(key) || !inPeriod(c, p)) return;
-      // 100 MCC entries weigh as much as 0.1 percentage point.
       out.push({
         bankIndex: i,
         catIndex: j,
         nameKey: key,
-        score: c.percentage * 1000 + mccEntryCount(c.mcc),
+        score: _score(c.percentage, mccEntryCount(c.mcc)),
       });
     });
   });

@@ -1,7 +1,8 @@
 import type { Bank } from '../bank/models/bank';
-import { _fmtNum } from '../bank/options/limit-money';
 import { isDateRange } from '../bank/utils/period';
 import type { Category } from '../category/models/category';
+import { formatAmount } from '../common/format';
+import { Money } from '../common/money';
 import {
   _bestSimilarAnywhere,
   _findSimilarInDraft,
@@ -42,12 +43,11 @@ export function _toPct(similarity: number): string {
 
 /** a − b as "+2%", "-0.5%" or "±0%". */
 export function _deltaStr(a: number, b: number): string {
-  const d = a - b;
-  // Differences of percentages such as 7.1 − 7 carry binary noise; one decimal is all that is shown.
-  const rounded = Math.round(d * 10) / 10;
-  if (rounded === 0) return '±0%';
-  const text = Number.isInteger(rounded) ? rounded.toFixed(0) : rounded.toFixed(1);
-  return `${rounded > 0 ? '+' : ''}${text}%`;
+  if (!Number.isFinite(a) || !Number.isFinite(b)) return '±0%';
+  // One decimal is all that is shown, rounded once from the exact difference (7.05 − 7 is +0.1%).
+  const rounded = Money.of(a).minus(b).round(1, 'halfAway');
+  if (rounded.isZero()) return '±0%';
+  return `${rounded.sign() > 0 ? '+' : ''}${rounded.toString()}%`;
 }
 
 /** The first number of a limit text ("1 000,50 ₽" → 1000.5); none when there is none or it does not read. */
@@ -95,7 +95,7 @@ const effective = (l: LimitInfo): number | null =>
     ? Math.min(l.categoryLimit, l.cardLimit)
     : (l.categoryLimit ?? l.cardLimit);
 
-const shown = (n: number | null) => (n === null ? '—' : _fmtNum(n));
+const shown = (n: number | null) => (n === null ? '—' : formatAmount(n));
 
 /** The limits of this category and of a similar one elsewhere, with a hint where the limit is larger. */
 export function _limLine(cardA: Bank, a: Category, cardB: Bank, b: Category): string {

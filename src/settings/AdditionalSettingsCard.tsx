@@ -87,7 +87,7 @@ function LogoPolicyDialog({ services, close }: { services: AppServices; close: C
             background: 'none',
             border: 0,
             padding: 0,
-            color: '#2196F3',
+            color: 'var(--vt-link)',
             textDecoration: 'underline',
             font: 'inherit',
             cursor: 'pointer',

@@ -1,5 +1,5 @@
 import { useTheme } from '../app/app-context';
-import { gradientOptions } from '../theme/gradients';
+import { gradientLabel, gradientOptions } from '../theme/gradients';
 
 /** One swatch per preset; the selected one is ringed white in the dark theme and amber in the light. */
 export function GradientSelector({ onError }: { onError?: (e: unknown) => void }) {
@@ -19,7 +19,7 @@ export function GradientSelector({ onError }: { onError?: (e: unknown) => void }
             type="button"
             role="radio"
             aria-checked={selected}
-            aria-label={name}
+            aria-label={gradientLabel(name)}
             data-testid={`gradient-${name}`}
             onClick={() => theme.setGradient(name).catch((e) => onError?.(e))}
             style={{

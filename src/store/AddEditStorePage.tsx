@@ -102,6 +102,9 @@ function CommentDialog({ text, close }: { text: string; close: Close<string> }) 
   );
 }
 
+/** The save button's element id: the page's snack bars stand above it. */
+const saveButtonId = 'store-save-button';
+
 /** Adds a store (`store` null) or edits one; writes through the store provider only on save. */
 export function AddEditStorePage({ store }: { store: Store | null }) {
   const services = useApp();
@@ -127,9 +130,16 @@ export function AddEditStorePage({ store }: { store: Store | null }) {
   const adding = store === null;
   useEffect(() => {
     open.current = true;
-    if (adding) nameRef.current?.focus();
+    // The page's opening takes the focus when it ends: the name takes it back then.
+    const focusName = () => nameRef.current?.focus();
+    const page = nameRef.current?.closest('ion-modal');
+    if (adding) {
+      focusName();
+      page?.addEventListener('ionModalDidPresent', focusName, { once: true });
+    }
     return () => {
       open.current = false;
+      page?.removeEventListener('ionModalDidPresent', focusName);
     };
   }, [adding]);
 
@@ -195,12 +205,12 @@ export function AddEditStorePage({ store }: { store: Store | null }) {
     if (!open.current) return;
     if (got !== null) setIcon(got);
     setLoading(false);
-    snack(message);
+    snack(message, { anchor: saveButtonId });
   };
 
   const paste = async () => {
     const text = ((await services.platform.clipboard.getText()) ?? '').trim();
-    if (text === '') snack('В буфере пусто');
+    if (text === '') snack('В буфере пусто', { anchor: saveButtonId });
     else setSite(text);
   };
 
@@ -238,6 +248,7 @@ export function AddEditStorePage({ store }: { store: Store | null }) {
         <button
           type="button"
           className="vt-fab-add"
+          id={saveButtonId}
           data-testid="store-save"
           aria-label="Сохранить"
           onClick={() => save()}
@@ -288,7 +299,10 @@ export function AddEditStorePage({ store }: { store: Store | null }) {
                 style={{ '--vt-field-label-bg': 'var(--vt-card-bg)' } as CSSProperties}
               />
               {nameError && (
-                <div data-testid="store-name-error" style={{ color: '#E53935', fontSize: 12, marginTop: 4 }}>
+                <div
+                  data-testid="store-name-error"
+                  style={{ color: 'var(--vt-danger)', fontSize: 12, marginTop: 4 }}
+                >
                   Введите название магазина
                 </div>
               )}
@@ -361,6 +375,7 @@ export function AddEditStorePage({ store }: { store: Store | null }) {
               testId="store-site"
               label="Официальный сайт"
               placeholder="например, lenta.com"
+              inputMode="url"
               autoCapitalize="none"
               enterKeyHint="done"
               value={site}

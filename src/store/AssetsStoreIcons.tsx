@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { logoAssetPath, logoTable, logoTabs } from './store-logos';
+import { logoAssetPath, logoName, logoTable, logoTabs } from './store-logos';
 
 /** The built-in store logos in three tabs; a tap hands the logo's label and asset path over. */
 export function AssetsStoreIcons({ onSelected }: { onSelected: (label: string, path: string) => void }) {
@@ -34,7 +34,7 @@ export function AssetsStoreIcons({ onSelected }: { onSelected: (label: string, p
             type="button"
             key={slug}
             data-testid={`store-logo-${slug}`}
-            aria-label={label || slug}
+            aria-label={logoName(slug, label)}
             onClick={() => onSelected(label, logoAssetPath(slug))}
             style={{ flex: 'none', padding: 0, border: 0, background: 'transparent' }}
           >

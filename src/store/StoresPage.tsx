@@ -42,6 +42,7 @@ import { type BankWithCategory, type MatchContext, StoreMatcher } from './store-
 import {
   bankMatchesByAliasOrName,
   filterStores,
+  logosFetchedText,
   mccSheetCodes,
   sortStoresByName,
   splitHashtags,
@@ -291,13 +292,13 @@ export function StoresPage() {
   // --- page menu ----------------------------------------------------------------------------------
   const fetchLogos = async () => {
     snack('Загрузка логотипов...');
-    const count = await services.stores.fetchIconsForAllSites().catch((e) => {
+    const report = await services.stores.fetchIconsReport().catch((e) => {
       failed(e);
       return null;
     });
-    if (!mounted.current || count === null) return;
+    if (!mounted.current || report === null) return;
     await reload();
-    snack(count < 1 ? 'Логотипы уже актуальны' : `Обновлено логотипов: ${count}`);
+    snack(logosFetchedText(report));
   };
   const openPageMenu = (e: MouseEvent) => {
     const items: PopupMenuItem[] = [];

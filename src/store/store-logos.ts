@@ -105,6 +105,52 @@ export function logoTable(index: number): LogoTab['entries'] {
   return index === 1 || index === 2 ? logoTabs[index].entries : logoTabs[0].entries;
 }
 
+/** What each general logo shows, for screen readers (the label of a general logo is empty). */
+const generalNames: Readonly<Record<string, string>> = {
+  food: 'Продукты',
+  'fast-food': 'Фастфуд',
+  cafe: 'Кафе',
+  flowers: 'Цветы',
+  hygiene: 'Гигиена',
+  cosmetic: 'Косметика',
+  childish: 'Детские товары',
+  child: 'Для детей',
+  foodkd: 'Детское питание',
+  laptop: 'Ноутбуки и компьютеры',
+  gamepad: 'Игры',
+  appliances: 'Бытовая техника',
+  machinery: 'Техника и оборудование',
+  car: 'Автомобиль',
+  auto: 'Автотовары',
+  wheel: 'Шины и диски',
+  clothes: 'Одежда',
+  clothes2: 'Одежда и сумки',
+  jewelry: 'Украшения',
+  jewelry2: 'Часы и украшения',
+  travel: 'Путешествия',
+  him: 'Бытовая химия',
+  house: 'Дом',
+  sofa: 'Мебель',
+  repair: 'Ремонт',
+  alcohol: 'Алкоголь',
+  pills: 'Лекарства',
+  apteka: 'Аптека',
+  cream: 'Уход за собой',
+  sport: 'Спорт',
+  books: 'Книги',
+  const: 'Стройматериалы',
+  bank: 'Банк',
+  payments: 'Платежи',
+  office: 'Офис и канцелярия',
+  hobby: 'Хобби и творчество',
+  '18': 'Товары 18+',
+};
+
+/** The accessible name of a logo: its label, or what a general logo shows. */
+export function logoName(slug: string, label: string): string {
+  return label !== '' ? label : (generalNames[slug] ?? slug);
+}
+
 export function logoAssetPath(slug: string): string {
   return `assets/stores/${slug}.png`;
 }

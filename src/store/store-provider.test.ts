@@ -177,6 +177,25 @@ describe('StoreProvider.fetchIconsForAllSites', () => {
     expect(n).toBe(1);
   });
 
+  it.each([
+    ['no connection: every site fails', {}, { updated: 0, failed: 2 }],
+    [
+      'one site answers',
+      { 'a.ru': { iconDataUrl: 'data:image/png;base64,AQI=' } },
+      { updated: 1, failed: 1 },
+    ],
+  ])('reports what failed, %s', async (_name, icons, report) => {
+    const prefs = await openMemoryPreferences({
+      stores: JSON.stringify([
+        rec({ id: 'a', siteUrl: 'a.ru', descriptionIcon: '' }),
+        rec({ id: 'b', siteUrl: 'b.ru', descriptionIcon: '' }),
+        rec({ id: 'c', siteUrl: null, descriptionIcon: '' }),
+      ]),
+    });
+    const p = new StoreProvider(prefs, source(icons));
+    expect(await p.fetchIconsReport()).toEqual(report);
+  });
+
   it('leaves a store alone that was replaced while its icon was on the way', async () => {
     const prefs = await openMemoryPreferences({
       stores: JSON.stringify([rec({ id: 'a', siteUrl: 'a.ru', descriptionIcon: '' })]),

@@ -167,14 +167,27 @@ export class StoreProvider extends ChangeNotifier {
    * gives how many got one. Stores replaced or removed meanwhile are left alone.
    */
   async fetchIconsForAllSites(): Promise<number> {
-    if (!this.siteIcons) return 0;
+    return (await this.fetchIconsReport()).updated;
+  }
+
+  /**
+   * Fills the icons as `fetchIconsForAllSites` does and tells how it went: how many stores got an icon
+   * and how many were asked for and got none (no connection, or the site gave no icon), so a failure
+   * is never reported as "nothing to do".
+   */
+  async fetchIconsReport(): Promise<{ updated: number; failed: number }> {
+    if (!this.siteIcons) return { updated: 0, failed: 0 };
     let count = 0;
+    let failed = 0;
     for (const store of [...this.stores]) {
       const site = store.siteUrl ?? '';
       if (site === '') continue;
       if (store.descriptionIcon.startsWith('data:image/') || isIconAddress(store.descriptionIcon)) continue;
       const icon = await this._fetchFaviconDataUrl(site);
-      if (icon === null) continue;
+      if (icon === null) {
+        failed++;
+        continue;
+      }
       if (!this.stores.includes(store)) continue;
       store.descriptionIcon = icon;
       this._cacheIcon(store.id, icon);
@@ -184,7 +197,7 @@ export class StoreProvider extends ChangeNotifier {
       await this._saveStores();
       this.notifyListeners();
     }
-    return count;
+    return { updated: count, failed };
   }
 
   /** A data URL, or the https address of an icon the page cannot read; null when there is none. */

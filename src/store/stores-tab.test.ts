@@ -8,6 +8,7 @@ import {
   appendHashtags,
   fetchEditorIcon,
   filterStores,
+  logosFetchedText,
   mccSheetCodes,
   storeShareText,
   uniqueHashtags,
@@ -142,5 +143,16 @@ describe('fetchEditorIcon', () => {
       start = true;
     });
     expect([got.icon, got.message, start]).toEqual([icon, message, started]);
+  });
+});
+
+describe('the report of "Получить логотипы"', () => {
+  it.each([
+    [{ updated: 0, failed: 0 }, 'Логотипы уже актуальны'],
+    [{ updated: 0, failed: 3 }, 'Не удалось получить логотипы'],
+    [{ updated: 2, failed: 0 }, 'Обновлено логотипов: 2'],
+    [{ updated: 2, failed: 1 }, 'Обновлено логотипов: 2, не удалось получить: 1'],
+  ])('%j: %s', (report, text) => {
+    expect(logosFetchedText(report)).toBe(text);
   });
 });

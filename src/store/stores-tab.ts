@@ -116,3 +116,11 @@ export async function fetchEditorIcon(
     return { icon: null, message: `Ошибка: ${e instanceof Error ? e.message : String(e)}` };
   }
 }
+
+/** The snack bar after "Получить логотипы". */
+export function logosFetchedText(r: { updated: number; failed: number }): string {
+  if (r.updated < 1 && r.failed > 0) return 'Не удалось получить логотипы';
+  if (r.updated < 1) return 'Логотипы уже актуальны';
+  const done = `Обновлено логотипов: ${r.updated}`;
+  return r.failed > 0 ? `${done}, не удалось получить: ${r.failed}` : done;
+}

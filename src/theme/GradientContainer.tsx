@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useTheme } from '../app/app-context';
-import { gradientCss } from './gradients';
+import { themedGradientCss } from './gradients';
 
 /** Paints the selected preset's gradient, bottom-left to top-right, behind its child. */
 export function GradientContainer({
@@ -19,7 +19,7 @@ export function GradientContainer({
       data-testid="gradient-container"
       data-gradient={theme.selectedGradient}
       style={{
-        background: gradientCss(theme.selectedGradient),
+        background: themedGradientCss(theme.selectedGradient, theme.isDarkMode),
         transition: 'background 200ms',
         minHeight: '100%',
         ...style,

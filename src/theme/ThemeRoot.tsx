@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useLayoutEffect } from 'react';
 import { useTheme } from '../app/app-context';
-import { gradientCss } from './gradients';
+import { themedGradientCss } from './gradients';
+import { readableSurface } from './readable';
 
 /**
  * The event with which a browser test shows the light or the dark theme in the running page
@@ -15,8 +16,8 @@ export const lookThemeEvent = 'veltara-look-theme';
 export function ThemeRoot({ children }: { children: ReactNode }) {
   const theme = useTheme();
   const dark = theme.isDarkMode;
-  const gradient = gradientCss(theme.selectedGradient);
-  const darkColor = theme.darkColor;
+  const gradient = themedGradientCss(theme.selectedGradient, dark);
+  const darkColor = readableSurface(theme.darkColor);
   useLayoutEffect(() => {
     const root = document.documentElement;
     root.classList.toggle('ion-palette-dark', dark);

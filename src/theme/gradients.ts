@@ -1,3 +1,5 @@
+import { readableGradientCss } from './readable';
+
 /** The gradient presets painted behind the screens: name -> [start, end], opaque #RRGGBB. */
 export const gradientOptions: ReadonlyMap<string, readonly [string, string]> = new Map([
   ['light1', ['#9C27B0', '#2196F3']],
@@ -39,4 +41,17 @@ export function gradientColors(name: string): readonly [string, string] {
 export function gradientCss(name: string): string {
   const [a, b] = gradientColors(name);
   return `linear-gradient(to top right, ${a}, ${b})`;
+}
+
+/** A preset's gradient as the screens paint it: under the veil that keeps the theme's texts readable. */
+export function themedGradientCss(name: string, dark: boolean): string {
+  const [a, b] = gradientColors(name);
+  return readableGradientCss(a, b, dark);
+}
+
+/** The name a screen reader gives a preset's swatch: "Светлый фон 3", "Тёмный фон 12". */
+export function gradientLabel(name: string): string {
+  const m = /^(light|dark)(\d+)$/.exec(name);
+  if (!m) return 'Фон';
+  return `${m[1] === 'light' ? 'Светлый' : 'Тёмный'} фон ${m[2]}`;
 }

@@ -3,6 +3,7 @@ import { monthNames } from '../../src/bank/utils/period';
 import { LlmServer } from '../servers/llm-server';
 import { banksJson } from '../support/seed-cards';
 import { readPrefs, startApp } from './helpers';
+import { checkOverflowAndNoteLook } from './look-notes';
 
 let llm: LlmServer;
 test.beforeAll(async () => {
@@ -63,6 +64,23 @@ test('a question goes with the period snapshot and the answer shows as a bubble'
   await answer.locator('b').click();
   await page.getByTestId('chat-bubble-menu-copy').click();
   await expect(page.getByText('Скопировано')).toBeVisible();
+});
+
+test('the paid model list shows its first model without choosing it, and picking that model chooses it', async ({
+  page,
+}) => {
+  await openAdvisor(page);
+  await ask(page, 'привет');
+  await expect(page.getByTestId('ai-settings-sheet')).toBeVisible();
+  await page.getByTestId('ai-settings-key').fill('sk-own-key');
+  const paid = page.getByTestId('ai-settings-paid');
+  await expect(paid.locator('option:checked')).toHaveText('openai/gpt-4o-mini');
+  await expect(paid).not.toHaveValue('openai/gpt-4o-mini');
+  await paid.selectOption({ value: 'openai/gpt-4o-mini' });
+  await expect(page.getByTestId('ai-settings-model')).toHaveValue('openai/gpt-4o-mini');
+  await expect(paid).toHaveValue('openai/gpt-4o-mini');
+  // The quick-assist chips behind the sheet are not part of it.
+  await checkOverflowAndNoteLook(page, 'advisor-settings-sheet', { ignore: ['[data-testid="chat-chip"]'] });
 });
 
 test('without a key the settings sheet opens; a saved key is used and kept out of the preferences', async ({

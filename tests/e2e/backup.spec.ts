@@ -1,133 +1,27 @@
-import { readFileSync } from 'node:fs';
-import { expect, type Locator, type Page, test } from '@playwright/test';
-import { seedDatabase, seedDirectory } from '../support/backup-fixtures';
+import { expect, type Page, test } from '@playwright/test';
+import { seedDirectory } from '../support/backup-fixtures';
+import {
+  alert,
+  alertButton,
+  answer,
+  base,
+  look,
+  openBackupFromSettings,
+  pick,
+  saved,
+  sheetLook,
+  stamp,
+  start,
+  storedSections,
+} from './backup-helpers';
 import { snack } from './catalog-helpers';
-import { dismissWhatsNew, openMore, openSettings, type PrefSeed, readPrefs, seedToday } from './helpers';
-import { lookProblems } from './look';
-import { sheetLook } from './sheet-look';
+import { dismissWhatsNew, openMore, openSettings } from './helpers';
 
 /*
  * Backups and JSON files: the full-database export, the general import with its confirmation and
  * conflict sheets, the single-kind files of the directory, stores and personal categories, and the
  * relinking of cards to the directory.
  */
-
-const base: PrefSeed = {
-  ...seedDatabase,
-  useOnlineMccCatalog: false,
-  has_shown_bank_mcc_intro: true,
-  'whatsnew_shown4_1.0.0': true,
-};
-const sectionKeys = [
-  'banks',
-  'stores',
-  'custom_banks_with_categories',
-  'category_groups',
-  'catalog_v2_user_categories_v2',
-];
-/** `seedToday` as the app's clock shows it in the browser's time zone, as file names carry it. */
-const stamp = new Intl.DateTimeFormat('ru-RU', {
-  timeZone: 'Europe/Moscow',
-  day: '2-digit',
-  month: '2-digit',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-})
-  .format(seedToday)
-  .replace(', ', '_')
-  .replace(':', '-');
-
-async function seed(page: Page, prefs: PrefSeed) {
-  const { seedPrefs } = await import('./helpers');
-  await seedPrefs(page, prefs);
-}
-
-async function start(page: Page, prefs: PrefSeed = base) {
-  await page.clock.setFixedTime(seedToday);
-  await seed(page, prefs);
-  await page.goto('/');
-  await expect(page.getByTestId('bank-list')).toBeVisible();
-}
-
-/** The stored sections as the JSON values a backup carries. */
-async function storedSections(page: Page) {
-  const p = await readPrefs(page, sectionKeys);
-  return {
-    banks: JSON.parse(p.banks as string),
-    stores: JSON.parse(p.stores as string),
-    mcc: JSON.parse(p.custom_banks_with_categories as string),
-    groups: (p.category_groups as string[]).map((g) => JSON.parse(g)),
-    catalog_v2_user_categories: JSON.parse(p.catalog_v2_user_categories_v2 as string),
-  };
-}
-
-async function openBackupFromSettings(page: Page) {
-  await openSettings(page);
-  await page.getByTestId('row-backup').click();
-  await expect(page.getByTestId('backup-page')).toBeVisible();
-}
-
-/** Taps what saves a file and gives the file's name and text. */
-async function saved(page: Page, tap: Locator): Promise<{ name: string; text: string; path: string }> {
-  const download = page.waitForEvent('download');
-  await tap.click();
-  const d = await download;
-  const path = await d.path();
-  return { name: d.suggestedFilename(), text: readFileSync(path, 'utf8'), path };
-}
-
-/** Taps what opens the file picker and picks this file (a path, or a name and its content). */
-async function pick(page: Page, tap: Locator, file: string | { name: string; text: string }) {
-  const chooser = page.waitForEvent('filechooser');
-  await tap.click();
-  const c = await chooser;
-  await c.setFiles(
-    typeof file === 'string'
-      ? file
-      : { name: file.name, mimeType: 'application/json', buffer: Buffer.from(file.text, 'utf8') },
-  );
-}
-
-/**
- * The look check of these screens (`lookProblems` of ./look): overflow and control names fail the test.
- * Two kinds of finding are the application's, not these screens', and are only printed: contrast, which
- * the theme sets for every card and sheet alike, and the names the toolkit gives its sheet handle and
- * the settings' gradient swatches.
- */
-async function look(page: Page, name: string) {
-  const appWide = (line: string) =>
-    line.startsWith('contrast ') ||
-    line.includes('"Activate to adjust the size of the dialog overlaying the screen"') ||
-    /^name: radio "(light|dark)\d+"/.test(line);
-  const problems = await lookProblems(page, name);
-  const shown = problems.filter(appWide);
-  if (shown.length > 0) console.log(`look of ${name}, application-wide: ${shown.length} findings`);
-  expect(
-    problems.filter((l) => !appWide(l)),
-    `look of ${name}`,
-  ).toEqual([]);
-}
-
-const alert = (page: Page) => page.locator('ion-alert');
-
-/** Presses a button of the alert on top and waits until that alert is gone (the next may open at once). */
-async function alertButton(page: Page, name: string) {
-  const top = alert(page).last();
-  await expect(top).toBeVisible();
-  const id = await top.getAttribute('id');
-  await top.getByRole('button', { name, exact: true }).click();
-  await expect(page.locator(`ion-alert[id="${id}"]`)).toHaveCount(0);
-}
-
-/** The sheet open now, ticked "apply to all" when asked, then closed with a button. */
-async function answer(page: Page, sheet: string, button: string, all = false) {
-  const s = page.getByTestId(sheet);
-  await expect(s).toBeVisible();
-  if (all) await s.getByTestId('conflict-apply-all').click();
-  await s.getByTestId(button).click();
-  await expect(s).toHaveCount(0);
-}
 
 test.describe('backups', () => {
   test('"Вся база данных → Экспорт JSON" saves everything; wiping and importing that file brings it all back', async ({

@@ -4,6 +4,7 @@ import { banksJson } from '../support/seed-cards';
 import { bundledSeed, prefKeys, routeCatalog, snack, startCatalogServer } from './catalog-helpers';
 import { cardById, editFromList, editor, rowNames, rowPercents, storedCards, today } from './editor-helpers';
 import { startApp } from './helpers';
+import { checkOverflowAndNoteLook } from './look-notes';
 import { screenshotOfLines } from './ocr-helpers';
 
 let server: CatalogServer | null = null;
@@ -98,6 +99,27 @@ test('closing the card picker without a card shows the reminder and no wizard', 
   await expect(snack(page, 'Выберите карту, чтобы подтянуть MCC из онлайн-справочника.')).toBeVisible();
   await expect(page.getByTestId('quick-setup-wizard')).toHaveCount(0);
   await expect(editor(page).getByTestId('catalog-card-title')).toHaveText('Выберите карту');
+});
+
+test('a new card whose only action was «Без справочника / сбросить ID» closes without asking to save', async ({
+  page,
+}) => {
+  await startApp(page, { useOnlineMccCatalog: false });
+  await page.getByTestId('welcome-add-manual').click();
+  await expect(page.getByTestId('bank-picker')).toBeVisible();
+  // The editor's header card behind the sheet is still too wide at 360 px (the app-wide look work).
+  await checkOverflowAndNoteLook(page, 'bank-picker-sheet', { ignore: ['[data-testid="bank-card-front"]'] });
+  // The look check resizes the page, which leaves an open sheet out of place: open it again after.
+  await page.goBack();
+  await expect(page.getByTestId('bank-picker')).toHaveCount(0);
+  await editor(page).getByTestId('bank-logo').click();
+  await page.getByTestId('bank-picker-reset').click();
+  await expect(page.getByTestId('bank-picker')).toHaveCount(0);
+  await expect(editor(page)).toBeVisible();
+  await page.getByTestId('page-back').last().click();
+  await expect(page.locator('ion-alert.vt-ed-exit-dialog')).toHaveCount(0);
+  await expect(editor(page)).toHaveCount(0);
+  expect(await storedCards(page)).toEqual([]);
 });
 
 test('"Распознать" turns pasted text and a recognised screenshot into rows', async ({ page, context }) => {

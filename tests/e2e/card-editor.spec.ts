@@ -175,10 +175,12 @@ test('edits a card: the header turns over, rows swipe, the row menu acts, rows m
   await expect(active).toHaveCount(3);
   await expect(inactive).toHaveCount(1);
 
-  // A swipe from start to end switches a row on; one from end to start deletes it.
-  await drag(page, inactive.first().getByTestId('row-pct'), 320, 0);
+  // A swipe from start to end switches a row on; one from end to start deletes it. A swipe that starts
+  // on the emoji is a swipe as well.
+  await drag(page, inactive.first().getByTestId('row-leading'), 320, 0);
   await expect(inactive).toHaveCount(0);
   await expect(active).toHaveCount(4);
+  await expect(page.getByTestId('emoji-keyboard')).toHaveCount(0);
   await drag(
     page,
     active.filter({ has: page.locator('input[value="Кино"]') }).getByTestId('row-pct'),
@@ -236,8 +238,16 @@ test('edits a card: the header turns over, rows swipe, the row menu acts, rows m
   await expect(page.getByTestId('emoji-keyboard')).toHaveCount(0);
   await expect(rows(page).nth(1).getByTestId('row-leading')).toHaveText('🛒');
 
-  // Outside sorting mode a row is dragged by its emoji.
+  // Outside sorting mode a drag moves no row until a long press has lifted it, from its emoji too.
   await drag(page, rows(page).nth(1).getByTestId('row-leading'), 0, -(rowHeight + 8));
+  await expect(page.getByTestId('emoji-keyboard')).toHaveCount(0);
+  expect(await rowNames(page)).toEqual(['Такси', 'Аптеки']);
+  await drag(page, rows(page).nth(1).getByTestId('row-leading'), 0, -(rowHeight + 8), 700);
+  await expect.poll(() => rowNames(page)).toEqual(['Аптеки', 'Такси']);
+  await expect(page.getByTestId('emoji-keyboard')).toHaveCount(0);
+  await drag(page, rows(page).nth(0).getByTestId('row-info'), 0, rowHeight + 8, 700);
+  await expect.poll(() => rowNames(page)).toEqual(['Такси', 'Аптеки']);
+  await drag(page, rows(page).nth(1).getByTestId('row-leading'), 0, -(rowHeight + 8), 700);
   await expect.poll(() => rowNames(page)).toEqual(['Аптеки', 'Такси']);
 
   await page.getByTestId('editor-save').click();

@@ -122,7 +122,7 @@ test.describe('catalog browser', () => {
     await expect(passport.getByTestId('card-passport-title')).toHaveText('Black');
     await expect(passport).toContainText('Тип картыДебетовая');
     await expect(passport).toContainText('ОплатаT-Pay, Mir Pay, СБП, QR-код');
-    await expect(passport).toContainText('Обновлено21.12.2026');
+    await expect(passport).toContainText('Обновлено21 декабря 2026');
     await expect(passport.getByTestId('card-passport-comment')).toContainText('1% на все покупки');
     await passport.getByTestId('card-passport-close').click();
     await expect(passport).toHaveCount(0);

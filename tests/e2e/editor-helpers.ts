@@ -89,14 +89,15 @@ export async function showMonth(page: Page, index: number): Promise<void> {
   await expect(page.getByTestId('month-selector-dialog')).toHaveCount(0);
 }
 
-/** Drags with the mouse in small steps, as a finger would. */
-export async function drag(page: Page, from: Locator, dx: number, dy: number): Promise<void> {
+/** Drags with the mouse in small steps, as a finger would; `holdMs` first holds the press still. */
+export async function drag(page: Page, from: Locator, dx: number, dy: number, holdMs = 0): Promise<void> {
   const box = await from.boundingBox();
   if (!box) throw new Error('nothing to drag');
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await page.mouse.move(x, y);
   await page.mouse.down();
+  if (holdMs > 0) await page.waitForTimeout(holdMs);
   for (let i = 1; i <= 12; i++) await page.mouse.move(x + (dx * i) / 12, y + (dy * i) / 12);
   await page.waitForTimeout(100);
   await page.mouse.up();

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { SeedCard } from '../support/seed-cards';
 import { bankRow, may, startWithCards, storedBanks } from './helpers';
+import { checkOverflowAndNoteLook } from './look-notes';
 
 const cards: SeedCard[] = [
   {
@@ -27,8 +28,8 @@ const cards: SeedCard[] = [
   },
 ];
 
-async function openLimits(page: Page, localId = 'sber') {
-  await startWithCards(page, cards, { banks_sort_mode: 3 });
+async function openLimits(page: Page, localId = 'sber', seed: SeedCard[] = cards) {
+  await startWithCards(page, seed, { banks_sort_mode: 3 });
   await bankRow(page, localId).getByTestId('row-menu-button').click();
   await page.getByTestId('row-menu-limits').click();
   await expect(page.getByTestId('limit-editor')).toBeVisible();
@@ -170,5 +171,55 @@ test.describe('limits and remainders', () => {
     await page.locator('ion-alert').getByRole('button', { name: 'Ок' }).click();
     await page.getByTestId('limits-apply').click();
     await expect.poll(async () => (await stored(page, 'tbank')).categories[0].limit).toBe('300');
+  });
+
+  test('1500 at 7 % books exactly 105, from the cashback sheet and from the keypad', async ({ page }) => {
+    const alfa: SeedCard = {
+      name: 'Альфа',
+      localId: 'alfa',
+      bankId: 'alfabank',
+      limit: '5000',
+      categories: [{ name: 'Аптеки', percentage: 7, ...may, limit: '1000' }],
+    };
+    await openLimits(page, 'alfa', [alfa]);
+    await page.getByTestId('lim-tab-category').click();
+    await page.getByTestId('lim-selector-button').click();
+    await page.getByTestId('lim-entry').first().click();
+
+    await page.getByTestId('lim-tile-cashback').click();
+    await page.getByTestId('cashback-amount').pressSequentially('1500');
+    await expect(page.getByTestId('cashback-value')).toHaveText('Кэшбэк: 105');
+    // The look check resizes the page, which leaves an open sheet out of place: open it again after.
+    await checkOverflowAndNoteLook(page, 'limits-cashback-sheet');
+    await page.goBack();
+    await expect(page.getByTestId('cashback-sheet')).toHaveCount(0);
+    await page.getByTestId('lim-tile-cashback').click();
+    await page.getByTestId('cashback-amount').pressSequentially('1500');
+    await expect(page.getByTestId('cashback-value')).toHaveText('Кэшбэк: 105');
+    await page.getByTestId('cashback-sub').click();
+    await expect(toast(page)).toContainText('Вычтен кэшбэк 105');
+    await expect(page.getByTestId('lim-selected-summary')).toHaveText('💸 Лимит: 1000 · Остаток: 895');
+    await expect(page.getByTestId('lim-header-limit')).toHaveText('💸 Лимит: 5000 · Остаток: 4 895');
+
+    await page.getByTestId('lim-tile-calculator').click();
+    for (const k of ['1', '5', '0', '0', '×', '7', '%', '=']) await page.getByTestId(`calc-key-${k}`).click();
+    await expect(page.getByTestId('calc-display')).toHaveText('105');
+    await checkOverflowAndNoteLook(page, 'limits-keypad-sheet');
+    await page.goBack();
+    await expect(page.getByTestId('calc-sheet')).toHaveCount(0);
+    await page.getByTestId('lim-tile-calculator').click();
+    for (const k of ['1', '5', '0', '0', '×', '7', '%', '=']) await page.getByTestId(`calc-key-${k}`).click();
+    await expect(page.getByTestId('calc-display')).toHaveText('105');
+    await page.getByTestId('calc-add').click();
+    await expect(toast(page)).toContainText('Начислен остаток 105');
+    await expect(page.getByTestId('lim-selected-summary')).toHaveText('💸 Лимит: 1000 · Остаток: 1 000');
+
+    await page.getByTestId('lim-tile-calculator').click();
+    for (const k of ['1', '5', '0', '0', '×', '7', '%']) await page.getByTestId(`calc-key-${k}`).click();
+    await page.getByTestId('calc-sub').click();
+    await expect(toast(page)).toContainText('Вычтен остаток 105');
+    await page.getByTestId('limits-apply').click();
+    await expect.poll(async () => (await stored(page, 'alfa')).categories[0].limitLeft).toBe('895');
+    expect((await stored(page, 'alfa')).limitLeft).toBe('4 895');
   });
 });

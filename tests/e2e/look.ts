@@ -16,8 +16,8 @@
  * - measures the contrast of every visible text (text nodes, field values and placeholders) against the
  *   pixels behind it, taken from a second screenshot with every text made transparent: at least 4.5:1,
  *   3:1 for large text (24 px, or 18.66 px bold). A switch's track and a checkbox or radio must stand
- *   out from what surrounds it by 3:1. Text covered by something else (a dialog's backdrop) is not
- *   measured; only what lies inside the screen is (scroll and call again for more);
+ *   out from what surrounds it by 3:1. Text covered by something else (a dialog's backdrop) and disabled
+ *   controls are not measured; only what lies inside the screen is (scroll and call again for more);
  * then, once, lists the controls (buttons, links, fields, switches, tabs…) whose accessible name, as
  * Chromium gives it to a screen reader, is empty or has Latin letters and no Russian ones, leaving out
  * `brandNames`, `options.allowLatin`, e-mail addresses and web addresses.
@@ -106,10 +106,16 @@ export async function lookProblems(page: Page, name: string, options: LookOption
       await showTheme(page, theme === 'dark');
       for (const { width, height } of lookSizes) {
         await page.setViewportSize({ width, height });
+        // A page that has just changed size can paint a stale layer for a moment.
+        await page.waitForTimeout(150);
         await settle(page);
         const at = `${width} ${theme}`;
         await page.screenshot({ path: resolve(screensDir, `${file}-${width}-${theme}.png`) });
-        const seen = await page.evaluate(measurePage, options.ignore ?? []);
+        const seen = await page.evaluate(measurePage, {
+          ignore: options.ignore ?? [],
+          // A menu stays where it was opened when the screen changes size: it is judged at that size.
+          menusPlaced: size?.width === width,
+        });
         for (const p of seen.overflow) note(p, at);
         for (const p of await contrastProblems(page, seen)) note(p, at);
       }
@@ -189,7 +195,7 @@ interface PageSeen {
  * Runs inside the page: the overflow problems, and the visible texts and controls with their colours and
  * boxes. Self-contained, as the page gets it as source.
  */
-function measurePage(ignore: readonly string[]): PageSeen {
+function measurePage({ ignore, menusPlaced }: { ignore: readonly string[]; menusPlaced: boolean }): PageSeen {
   const vw = document.documentElement.clientWidth;
   const vh = window.innerHeight;
   const parentOf = (n: Node): Element | null => {
@@ -253,8 +259,9 @@ function measurePage(ignore: readonly string[]): PageSeen {
         bottom: r.bottom,
       };
       const scrolls = s.overflowX === 'auto' || s.overflowX === 'scroll';
-      const reaches = box.right > inside.right + 1 || box.left < inside.left - 1;
-      const overlaps = box.right > inside.left && box.left < inside.right;
+      // What an earlier box (a row made to scroll sideways) lets through is what must fit here.
+      const reaches = shown.right > inside.right + 1 || shown.left < inside.left - 1;
+      const overlaps = shown.right > inside.left && shown.left < inside.right;
       if (cut === null && reaches && overlaps) {
         if (scrolls && !madeToScrollSideways(a, s) && a.scrollWidth > a.clientWidth + 1)
           cut = `makes ${describe(a)} scroll sideways`;
@@ -268,17 +275,34 @@ function measurePage(ignore: readonly string[]): PageSeen {
     return { shown, cut };
   };
   const screen = { left: 0, right: vw, top: 0, bottom: vh };
+  // Controls that cannot be used need no contrast, nor do their texts.
+  const disabledSel =
+    '[disabled]:not([disabled="false"]), [aria-disabled="true"], .item-disabled, .toggle-disabled, .checkbox-disabled, .radio-disabled, .button-disabled';
+  const inDisabled = (el: Element) => {
+    for (let e: Element | null = el; e; e = parentOf(e)) if (e.matches(disabledSel)) return true;
+    return false;
+  };
   const hidden = (s: CSSStyleDeclaration) => s.visibility !== 'visible' || s.display === 'none';
 
   const lightElements = [...document.body.querySelectorAll('*')];
   const overflow: string[] = [];
   const reported = new Set<Element>();
+  // What turns round and round (an aura, a spinner) is decoration meant to be cut by its frame.
+  const spinning = new Set(
+    document
+      .getAnimations()
+      .filter((a) => a.effect?.getComputedTiming().iterations === Infinity)
+      .map((a) => (a.effect as KeyframeEffect | null)?.target)
+      .filter((t): t is Element => t instanceof Element),
+  );
   const underReported = (el: Element) => {
     for (let a = parentOf(el); a; a = parentOf(a)) if (reported.has(a)) return true;
     return false;
   };
   for (const el of lightElements) {
     if (el instanceof HTMLTemplateElement || el.closest('head, script, style') || ignored(el)) continue;
+    if (spinning.size > 0 && [...spinning].some((sp) => sp === el || sp.contains(el))) continue;
+    if (!menusPlaced && el.closest('ion-popover')) continue;
     const s = style(el);
     if (hidden(s) || s.display === 'contents') continue;
     const r = el.getBoundingClientRect();
@@ -352,6 +376,13 @@ function measurePage(ignore: readonly string[]): PageSeen {
     return o;
   };
 
+  // A text fading in or out (a snack bar leaving) is not yet, or no longer, what the user reads.
+  const moving = document
+    .getAnimations()
+    .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
+    .map((a) => (a.effect as KeyframeEffect | null)?.target)
+    .filter((t): t is Element => t instanceof Element);
+  const inMotion = (el: Element) => moving.some((m) => composedContains(m, el));
   const texts: TextSeen[] = [];
   const controls: ControlSeen[] = [];
   const roots: Array<Document | ShadowRoot> = [document];
@@ -367,7 +398,8 @@ function measurePage(ignore: readonly string[]): PageSeen {
           const field = n as HTMLInputElement | HTMLTextAreaElement;
           if (
             ['checkbox', 'radio', 'range', 'color', 'file', 'hidden'].includes(field.type) ||
-            ignored(field)
+            ignored(field) ||
+            inDisabled(field)
           )
             continue;
           const placeholder = field.value === '' && field.placeholder !== '';
@@ -393,7 +425,7 @@ function measurePage(ignore: readonly string[]): PageSeen {
           n.localName === 'ion-checkbox' ||
           n.localName === 'ion-radio'
         ) {
-          if (ignored(n) || !n.shadowRoot || hidden(style(n))) continue;
+          if (ignored(n) || !n.shadowRoot || hidden(style(n)) || inDisabled(n)) continue;
           const part = n.shadowRoot.querySelector(
             n.localName === 'ion-toggle'
               ? '.toggle-icon'
@@ -418,7 +450,8 @@ function measurePage(ignore: readonly string[]): PageSeen {
       }
       if (!(n instanceof Text) || !/\S/.test(n.data)) continue;
       const host = n.parentElement ?? (n.parentNode instanceof ShadowRoot ? n.parentNode.host : null);
-      if (!host || host.closest('script, style, template, title') || ignored(host)) continue;
+      if (!host || host.closest('script, style, template, title') || ignored(host) || inDisabled(host))
+        continue;
       // A text node of a host with a shadow root shows only through a slot.
       const owner = host.shadowRoot ? n.assignedSlot : host;
       if (!owner) continue;
@@ -428,10 +461,23 @@ function measurePage(ignore: readonly string[]): PageSeen {
       range.selectNodeContents(n);
       const boxes: Box[] = [];
       let cutText: string | null = null;
+      // A text wider than a box that holds it runs into its neighbours even where nothing clips it: the
+      // boxes up to the first one that clips, or one placed on its own (absolute, fixed), are checked.
+      const holders: Element[] = [];
+      for (let a: Element | null = owner; a && holders.length < 6; a = parentOf(a)) {
+        const st = style(a);
+        if (st.overflowX !== 'visible') break;
+        if (!['inline', 'contents'].includes(st.display)) holders.push(a);
+        if (st.position === 'absolute' || st.position === 'fixed') break;
+      }
+      const holderBoxes = holders.map((h) => [h, h.getBoundingClientRect()] as const);
       for (const r of range.getClientRects()) {
         if (r.width < 1 || r.height < 1) continue;
         const { shown, cut } = clipWalk(owner, r, true);
         if (cut && !cutText) cutText = cut;
+        // A few pixels are the blanks that hang at the end of a wrapped line.
+        const spilt = holderBoxes.find(([, hb]) => r.right > hb.right + 6 || r.left < hb.left - 6);
+        if (!cutText && spilt) cutText = `spills out of ${describe(spilt[0])}`;
         const here = meet(shown, screen);
         if (empty(here)) continue;
         const b = boxOf(here);
@@ -439,9 +485,14 @@ function measurePage(ignore: readonly string[]): PageSeen {
       }
       const text = n.data.trim().replace(/\s+/g, ' ');
       const label = text.length > 40 ? `${text.slice(0, 40)}…` : text;
-      if (cutText && boxes.length > 0 && roots[i] === document)
+      if (
+        cutText &&
+        boxes.length > 0 &&
+        roots[i] === document &&
+        (menusPlaced || !owner.closest('ion-popover'))
+      )
         overflow.push(`overflow: text "${label}" in ${describe(owner)} ${cutText}`);
-      if (boxes.length === 0) continue;
+      if (boxes.length === 0 || inMotion(owner)) continue;
       texts.push({
         text: label,
         where: describe(owner),
@@ -510,7 +561,9 @@ async function contrastProblems(page: Page, seen: PageSeen): Promise<string[]> {
   let shot: Buffer;
   try {
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    shot = await page.screenshot({ scale: 'css', animations: 'disabled', caret: 'hide' });
+    // Not with animations disabled: that would run the toolkit's sheets, held part-way at their
+    // resting height, to their ends (off the screen).
+    shot = await page.screenshot({ scale: 'css', caret: 'hide' });
   } finally {
     await page.evaluate(() => {
       const w = window as unknown as { __lookSheets?: CSSStyleSheet[] };

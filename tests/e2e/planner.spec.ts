@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { SeedCard } from '../support/seed-cards';
 import { may, openMore, type PrefSeed, readPrefs, startWithCards, storedBanks } from './helpers';
+import { checkOverflowAndNoteLook } from './look-notes';
 
 // Codes come from the built-in directory: "Кафе и рестораны" 5811–5814 and "Рестораны" 5811–5813 are
 // MCC-similar (0.75); "Такси", "АЗС" and "Аптеки" are like nothing else.
@@ -55,6 +56,18 @@ async function storedSwitches(page: Page): Promise<Record<string, Record<string,
   for (const b of list) out[b.localId] = Object.fromEntries(b.categories.map((c) => [c.name, c.isVisible]));
   return out;
 }
+
+test('two messages in a row are shown one after the other, not over each other', async ({ page }) => {
+  await openPlanner(page);
+  const toasts = page.locator('ion-toast.vt-snack');
+  const nothing = toasts.filter({ hasText: 'Нечего рекомендовать: отметьте интересные категории' });
+  const formed = toasts.filter({ hasText: 'План сформирован' });
+  await expect(nothing).toBeVisible();
+  await expect(formed).toHaveCount(0);
+  await checkOverflowAndNoteLook(page, 'planner-first-message');
+  await expect(formed).toBeVisible();
+  await expect(nothing).toHaveCount(0);
+});
 
 test('first opening: a plan of unmarked names, then the interest sheet; a starred name is planned and applied', async ({
   page,

@@ -7,7 +7,7 @@ import { snack } from './catalog-helpers';
 import { bankRow, may, readPrefs, seedToday, startApp, startWithCards, storedBanks } from './helpers';
 import { checkLook, lookProblems } from './look';
 import { filmFrames, frameCount, sentTransfer } from './qr-helpers';
-import { sheetLook } from './sheet-look';
+import { sheetLook } from './backup-helpers';
 
 /*
  * Moving records to another device by QR frames: the sender page, the menus that send and receive,

@@ -21,7 +21,7 @@ test.describe('quick cashback calculator', () => {
     await expect(page.getByTestId('quick-calc-hint')).toContainText('округлённая вниз до ближайших 100 ₽');
 
     await page.getByTestId('quick-calc-purchase').fill('1999');
-    await expect(result(page)).toHaveText('99.95');
+    await expect(result(page)).toHaveText('99,95');
     await page.getByTestId('quick-calc-hundreds').click();
     await expect(result(page)).toHaveText('95');
     await page.getByTestId('quick-calc-kopecks').click();
@@ -35,7 +35,7 @@ test.describe('quick cashback calculator', () => {
     await page.getByTestId('quick-calc-percent').fill('99,5');
     await page.getByTestId('quick-calc-percent-plus').click();
     await expect(page.getByTestId('quick-calc-percent')).toHaveValue('100');
-    await expect(result(page)).toHaveText('1500.50');
+    await expect(result(page)).toHaveText('1 500,50');
     await page.getByTestId('quick-calc-percent').fill('0,5');
     await page.getByTestId('quick-calc-percent-minus').click();
     await expect(page.getByTestId('quick-calc-percent')).toHaveValue('0');
@@ -51,14 +51,14 @@ test.describe('quick cashback calculator', () => {
     await page.getByTestId('quick-calc-tab-need').click();
     await expect(page.getByTestId('quick-calc-hint')).toContainText('требуемая сумма округляется вверх');
     await expect(page.getByTestId('quick-calc-target')).toHaveValue('500');
-    await expect(need(page)).toHaveText('10000');
+    await expect(need(page)).toHaveText('10 000');
 
     await page.getByTestId('quick-calc-need-percent').fill('3');
-    await expect(need(page)).toHaveText('16666.67');
+    await expect(need(page)).toHaveText('16 666,67');
     await page.getByTestId('quick-calc-kopecks').click();
-    await expect(need(page)).toHaveText('16667');
+    await expect(need(page)).toHaveText('16 667');
     await page.getByTestId('quick-calc-hundreds').click();
-    await expect(need(page)).toHaveText('16700');
+    await expect(need(page)).toHaveText('16 700');
     await page.getByTestId('quick-calc-need-percent').fill('0');
     await expect(need(page)).toHaveText('—');
 
@@ -74,6 +74,6 @@ test.describe('quick cashback calculator', () => {
     await expect(page.getByTestId('quick-calc-purchase')).toHaveValue('');
     await expect(result(page)).toHaveText('0');
     await page.getByTestId('quick-calc-tab-need').click();
-    await expect(need(page)).toHaveText('10000');
+    await expect(need(page)).toHaveText('10 000');
   });
 });

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { banksJson, type SeedCard } from '../support/seed-cards';
 import { openMore, type PrefSeed, readPrefs, startApp } from './helpers';
+import { checkOverflowAndNoteLook } from './look-notes';
 
 /*
  * The stores tab: the user's stores with the cards that pay most there in the selected month, the
@@ -217,6 +218,22 @@ test('with the tab hidden, "Ещё" opens the stores as a page', async ({ page }
   await expect.poll(() => names(page)).toEqual(['Лента']);
   await page.getByTestId('page-back').click();
   await expect(page.getByTestId('stores-page')).toHaveCount(0);
+});
+
+test('site logos with no connection: the menu says they could not be fetched', async ({ page }) => {
+  await page.route(
+    (url) => url.protocol === 'https:',
+    (route) => route.abort('internetdisconnected'),
+  );
+  await openTab(page, {
+    stores: JSON.stringify([storeRec('a', 'Лента', { siteUrl: 'lenta.example' }), storeRec('b', 'Zara')]),
+  });
+  await tab(page).getByTestId('stores-menu-button').click();
+  await page.getByTestId('stores-menu-logos').click();
+  await expect(page.getByText('Не удалось получить логотипы')).toBeVisible();
+  await checkOverflowAndNoteLook(page, 'stores-logos-failed', { allowLatin: ['Zara'] });
+  await expect(page.getByText('Логотипы уже актуальны')).toHaveCount(0);
+  expect((await storedStores(page))[0].descriptionIcon).toBe('');
 });
 
 test('site logos: the menu fetches them through the favicon service; the editor refuses local hosts', async ({

@@ -110,7 +110,10 @@ export function BankMccFromTextPage({
         </div>
       </div>
       {error && (
-        <div data-testid="mcc-from-text-error" style={{ color: '#e53935', fontSize: 13, marginTop: 4 }}>
+        <div
+          data-testid="mcc-from-text-error"
+          style={{ color: 'var(--vt-danger)', fontSize: 13, marginTop: 4 }}
+        >
           {error}
         </div>
       )}

@@ -1,3 +1,4 @@
+import { entriesInOrder, JsonText, objectTextInOrder } from '../../common/ordered-json';
 import { BankMccCategory } from './bank-mcc-category';
 import { DirectoryFormatError, isJsonObject, jsonTextOf, plainMap } from './directory-json';
 
@@ -52,7 +53,9 @@ export class BankWithCategories {
       name: jsonTextOf(map.название),
       comment: jsonTextOf(map.комментарий),
       mccExclusions: ((exclusions as unknown[] | null | undefined) ?? []).map((e) => jsonTextOf(e, 'null')),
-      categories: Object.entries(cats ?? {}).map(([name, value]) => BankMccCategory.fromJson(name, value)),
+      categories: entriesInOrder((cats ?? {}) as Record<string, unknown>).map(([name, value]) =>
+        BankMccCategory.fromJson(name, value),
+      ),
     });
   }
 
@@ -69,6 +72,20 @@ export class BankWithCategories {
       mcc_исключения: [...this.mccExclusions],
       категории: categories,
     };
+  }
+
+  /**
+   * The record object as JSON text, its categories in list order even where a name is made of digits
+   * only (a plain object would put "2024" first).
+   */
+  toJsonText(): string {
+    const categories = objectTextInOrder(this.categories.map((c) => [c.name, c.toJson()] as const));
+    return objectTextInOrder([
+      ['название', this.name],
+      ['комментарий', this.comment],
+      ['mcc_исключения', [...this.mccExclusions]],
+      ['категории', new JsonText(categories)],
+    ]);
   }
 
   /**

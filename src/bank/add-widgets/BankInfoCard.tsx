@@ -142,7 +142,10 @@ export function BankInfoCard({
               )}
             </div>
           )}
-          <div className="vt-ed-field-row" style={{ overflowX: 'auto', fontSize: 24 }}>
+          <div
+            className="vt-ed-field-row"
+            style={{ overflowX: 'auto', fontSize: 'var(--vt-ed-number-size)' }}
+          >
             <span style={{ whiteSpace: 'pre', opacity: 0.8 }}>∗∗∗∗ ∗∗∗∗ ∗∗∗∗ </span>
             <input
               className="vt-ed-plain-input"
@@ -151,7 +154,10 @@ export function BankInfoCard({
               inputMode="numeric"
               value={c.header.cardNumber}
               onChange={(e) => c.setHeaderText('cardNumber', e.target.value)}
-              style={{ fontSize: 24, width: `${Math.max(4, c.header.cardNumber.length + 1)}ch` }}
+              style={{
+                fontSize: 'var(--vt-ed-number-size)',
+                width: `${Math.max(4, c.header.cardNumber.length + 1)}ch`,
+              }}
             />
           </div>
           <div className="vt-ed-field-row">

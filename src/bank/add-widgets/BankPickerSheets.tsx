@@ -36,6 +36,18 @@ function SearchField({
   );
 }
 
+/** How much of the screen the pickers take; the rest of the sheet stands below the screen's edge. */
+const pickerBreakpoint = 0.93;
+
+/**
+ * The sheet is as tall as the screen and stands raised by its breakpoint, so its lowest part is off
+ * screen: the list ends with that much room, or its last rows (the reset row) could never be reached.
+ */
+const pickerBodyStyle = {
+  maxHeight: 'none',
+  paddingBottom: `calc(${Math.round((1 - pickerBreakpoint) * 100)}vh + 16px)`,
+} as const;
+
 function BankPickerBody({
   title,
   entries,
@@ -48,7 +60,7 @@ function BankPickerBody({
   const [q, setQ] = useState('');
   const shown = filterBankPicker(entries, q);
   return (
-    <div className="vt-sheet-body" data-testid="bank-picker" style={{ maxHeight: 'none' }}>
+    <div className="vt-sheet-body" data-testid="bank-picker" style={pickerBodyStyle}>
       <div style={{ fontSize: 18, fontWeight: 700, margin: '6px 0' }}>{title}</div>
       <SearchField hint="Поиск банка" value={q} onChange={setQ} testId="bank-picker-search" />
       {shown.map((e) => (
@@ -83,7 +95,7 @@ export async function showBankPicker(
 ): Promise<BankEntry | 'reset' | null> {
   const r = await showSheet<BankEntry | 'reset'>(
     (close) => <BankPickerBody title={title} entries={entries} close={close} />,
-    { testId: 'bank-picker-sheet', breakpoints: [0, 0.93], initialBreakpoint: 0.93 },
+    { testId: 'bank-picker-sheet', breakpoints: [0, pickerBreakpoint], initialBreakpoint: pickerBreakpoint },
   );
   return r ?? null;
 }
@@ -101,7 +113,7 @@ function CardPickerBody({
 }) {
   const [q, setQ] = useState('');
   return (
-    <div className="vt-sheet-body" data-testid="card-picker" style={{ maxHeight: 'none' }}>
+    <div className="vt-sheet-body" data-testid="card-picker" style={pickerBodyStyle}>
       <div style={{ fontSize: 18, fontWeight: 700, margin: '6px 0' }}>Выберите карту</div>
       <SearchField hint="Поиск карты" value={q} onChange={setQ} testId="card-picker-search" />
       {filterCardPicker(cards, q).map((card) => (
@@ -168,7 +180,7 @@ export async function showOnlineCardPicker(
 ): Promise<DirectoryPair | 'reset' | null> {
   const r = await showSheet<DirectoryPair | 'reset'>(
     (close) => <CardPickerBody ctx={ctx} bankId={bankId} cards={cards} close={close} />,
-    { testId: 'card-picker-sheet', breakpoints: [0, 0.93], initialBreakpoint: 0.93 },
+    { testId: 'card-picker-sheet', breakpoints: [0, pickerBreakpoint], initialBreakpoint: pickerBreakpoint },
   );
   return r ?? null;
 }

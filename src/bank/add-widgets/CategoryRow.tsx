@@ -105,8 +105,8 @@ function RowLeading({ c, index }: { c: AddEditBankController; index: number }) {
     (document.activeElement as HTMLElement | null)?.blur?.();
     c.toggleEmojiKeyboard(index);
   };
-  // The emoji is also where a row is dragged from, and the drag handle swallows clicks; a press that
-  // ends where it began is the tap.
+  // A press that ends where it began is the tap; one that moved was a swipe or a scroll, and a long
+  // press that lifted the row ends in the list, which takes its pointer.
   return (
     <button
       type="button"
@@ -263,15 +263,7 @@ export function CategoryRow({
           )}
           <div className={`vt-card vt-ed-row-card${special ? ' vt-ed-row-special' : ''}`}>
             <div className="vt-ed-row-main">
-              {c.isSortingMode || c.isSelectionMode ? (
-                <RowLeading c={c} index={index} />
-              ) : (
-                // Outside sorting mode the emoji is where a row is dragged from; a tap still opens the
-                // emoji keyboard, since a drag starts only once the pointer moves.
-                <IonReorder>
-                  <RowLeading c={c} index={index} />
-                </IonReorder>
-              )}
+              <RowLeading c={c} index={index} />
               <input
                 ref={nameRef}
                 className="vt-ed-plain-input"

@@ -4,6 +4,7 @@ import type { BankMccCategory } from '../../bank-mcc/models/bank-mcc-category';
 import { monthNameOfIndex, YearOption } from '../../category/add/year-option';
 import type { Category } from '../../category/models/category';
 import { ChangeNotifier } from '../../common/change-notifier';
+import { Money } from '../../common/money';
 import type { Preferences } from '../../platform/preferences';
 import { Bank } from '../models/bank';
 import { isCategoryActive, monthNames, timelessMonth } from '../utils/period';
@@ -252,30 +253,36 @@ export class AddEditBankController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /*
+   * The bank picker's actions change the card only when they change a tie: dropping ties a new card never
+   * had leaves nothing to save, so leaving such a page asks nothing, while dropping the ties of a stored
+   * card is a change that leaving must not lose silently.
+   */
+
   /** "Без справочника / сбросить ID" and the long press on the logo: the ties go, the name stays. */
   resetBankTie(): void {
+    if (this.bankId !== '' || this.onlineCardId !== '') this.hasChanges = true;
     this.bankId = '';
     this.onlineCardId = '';
     this.onlineCardTitle = '';
     this.iconIndex = new Map();
     this.bankSuggestions = [];
-    this.hasChanges = true;
     this.notifyListeners();
   }
 
   async pickOnlineCard(slug: string, title: string): Promise<void> {
+    if (slug !== this.onlineCardId) this.hasChanges = true;
     this.onlineCardId = slug;
     this.onlineCardTitle = title;
-    this.hasChanges = true;
     this.notifyListeners();
     await this._refreshIconIndex();
   }
 
   clearOnlineCard(): void {
+    if (this.onlineCardId !== '') this.hasChanges = true;
     this.onlineCardId = '';
     this.onlineCardTitle = '';
     this.iconIndex = new Map();
-    this.hasChanges = true;
     this.notifyListeners();
   }
 
@@ -441,7 +448,7 @@ export class AddEditBankController extends ChangeNotifier {
     if (!row) return;
     const current = parsePercent(row.pctText) ?? 0;
     if (delta < 0 && !(current > 0)) return;
-    const next = Math.max(0, Math.round((current + delta) * 100) / 100);
+    const next = Money.max(Money.zero, Money.of(current).plus(delta)).toNumber();
     this.setRow(i, { ...row, pctText: percentText(next) });
     this._updateCategory(i, { percentage: next });
     this.notifyListeners();

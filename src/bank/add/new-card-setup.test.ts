@@ -3,7 +3,7 @@ import { cardJson, metaJson } from '../../../tests/fixtures/catalog-fixtures';
 import { BankMccProvider } from '../../bank-mcc/bank-mcc-provider';
 import type { DirectoryPair } from '../../bank-mcc/bank-mcc-storage';
 import { openMemoryPreferences, type Preferences } from '../../platform/preferences';
-import type { Bank } from '../models/bank';
+import { Bank } from '../models/bank';
 import { AddEditBankController } from './add-edit-bank-controller';
 import type { BankEntry } from './bank-tie';
 import {
@@ -168,6 +168,29 @@ describe('new card set-up', () => {
       'Альфа-Банк',
       0,
     ]);
+  });
+});
+
+describe('what the bank picker leaves to save', () => {
+  it.each([
+    ['a new card: dropping ties it never had', null, false],
+    ['a stored card: dropping its ties', { bankId: 'sberbank' }, true],
+  ])('%s → asks on leaving: %s', async (_name, tie, asks) => {
+    const bank = tie
+      ? new Bank({ name: 'Сбербанк', localId: 'x', color: 3, bankId: tie.bankId, categories: [] })
+      : null;
+    const c = await editor({ custom_banks_with_categories: directoryJson }, bank);
+    const ui = new FakeUi();
+    ui.bankPick = () => 'reset';
+    await _pickBankAndMaybeRunWizard(c, ui, false);
+    expect(c.bankId).toBe('');
+    expect(c.back(true)).toBe(asks ? 'ask' : 'close');
+  });
+
+  it('clearing a catalog card that was never picked is no change either', async () => {
+    const c = await editor(catalogPrefs(true));
+    c.clearOnlineCard();
+    expect(c.back(true)).toBe('close');
   });
 });
 

@@ -16,7 +16,7 @@ function Bar({ children, testId }: { children: ReactNode; testId: string }) {
   return (
     <div
       data-testid={testId}
-      className="vt-raised"
+      className="vt-raised vt-list-bar"
       style={{
         display: 'flex',
         alignItems: 'center',

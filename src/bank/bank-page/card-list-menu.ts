@@ -1,5 +1,6 @@
 import {
   contractOutline,
+  documentTextOutline,
   expandOutline,
   filterOutline,
   funnelOutline,
@@ -21,6 +22,8 @@ export function cardListMenuItems(
     receiveQr: (() => void) | null;
     sendQr: (() => void) | null;
     shareList: () => void;
+    /** The cards as a JSON file. */
+    shareJson: () => void;
     ownerFilter: () => void;
     toggleNoCategories: () => void;
     toggleExpanded: () => void;
@@ -34,6 +37,7 @@ export function cardListMenuItems(
     items.push({ key: 'send-qr', text: 'Передать по QR', icon: qrCodeOutline, action: act.sendQr });
   items.push(
     { key: 'share-list', text: 'Поделиться списком', icon: shareSocialOutline, action: act.shareList },
+    { key: 'share-json', text: 'Поделиться json', icon: documentTextOutline, action: act.shareJson },
     { key: 'owner-filter', text: 'Фильтр по владельцу', icon: personOutline, action: act.ownerFilter },
     {
       key: 'no-categories',

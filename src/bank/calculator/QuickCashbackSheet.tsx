@@ -2,10 +2,11 @@ import { IonButton, IonIcon, IonLabel, IonSegment, IonSegmentButton } from '@ion
 import { addOutline, cashOutline, removeOutline, walletOutline } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { Analytics } from '../../analytics/analytics';
+import { formatAmount } from '../../common/format';
 import { showSheet } from '../../common/overlays';
 import { TextField } from '../../common/TextField';
 import { ToggleLine } from '../../common/ToggleLine';
-import { _cashback, _fmt, _needToSpend, type QuickRounding, stepPercentText } from './quick-cashback';
+import { _cashback, _needToSpend, type QuickRounding, stepPercentText } from './quick-cashback';
 
 type Tab = 'cashback' | 'need';
 
@@ -157,7 +158,7 @@ export function QuickCashbackSheet() {
         <div style={{ ...box, marginTop: 12, padding: 12 }}>
           <div>Кэшбэк:</div>
           <div style={{ fontSize: 28, fontWeight: 800 }} data-testid="quick-calc-cashback">
-            {_fmt(_cashback(purchase, percent, rounding))}
+            {formatAmount(_cashback(purchase, percent, rounding))}
           </div>
         </div>
       </div>
@@ -178,7 +179,7 @@ export function QuickCashbackSheet() {
         <div style={{ ...box, marginTop: 12, padding: 12 }}>
           <div>Чтобы получить максимальный кэшбэк нужно потратить:</div>
           <div style={{ fontSize: 28, fontWeight: 800, textAlign: 'right' }} data-testid="quick-calc-need">
-            {need === null ? '—' : _fmt(need)}
+            {need === null ? '—' : formatAmount(need)}
           </div>
         </div>
       </div>

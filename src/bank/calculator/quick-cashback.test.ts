@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { failingPoints } from '../../../tests/fixtures/money-grid';
 import { _cashback, _fmt, _needToSpend, _parse, stepPercentText } from './quick-cashback';
 
 const off = { wholeHundreds: false, kopecksUp: false };
@@ -62,11 +63,16 @@ describe('cashback of a purchase', () => {
 describe('spending needed for a target cashback', () => {
   it.each([
     ['500', '5', off, 10000],
-    ['500', '3', off, 16666.666666666668],
+    ['500', '3', off, 16666.67],
     ['500', '3', kopecks, 16667],
     ['500', '3', hundreds, 16700],
     ['500', '3', both, 16700],
     ['500', '200', off, 500],
+    ['350', '35', hundreds, 1000],
+    ['350', '35', kopecks, 1000],
+    ['350', '35', both, 1000],
+    ['700', '7', off, 10000],
+    ['7', '0,7', hundreds, 1000],
     ['500', '0', off, null],
     ['500', 'x', off, null],
   ] as const)('%j at %j%% with %o needs %s', (t, p, r, n) => {
@@ -75,5 +81,29 @@ describe('spending needed for a target cashback', () => {
 
   it('a percentage too small for the quotient shows a dash, not a broken number', () => {
     expect(_fmt(_needToSpend('1e308', '1e-300', off) as number)).toBe('—');
+  });
+});
+
+describe('round amounts at every tenth of a per cent up to 50', () => {
+  it('the cashback is exact, and kopecks go up only when there are kopecks', () => {
+    const wrong = failingPoints(
+      ({ amount, pct, thousandths, up }) =>
+        _cashback(String(amount), String(pct), off) !== thousandths / 1000 ||
+        _cashback(String(amount), String(pct), kopecks) !== up,
+    );
+    expect(wrong).toEqual([]);
+  });
+
+  it('the spending needed for that cashback is the purchase itself, shown without noise', () => {
+    const wrong = failingPoints(({ amount, pct, thousandths }) => {
+      const target = String(thousandths / 1000);
+      const hundredsUp = Math.ceil(amount / 100) * 100;
+      return (
+        _fmt(_needToSpend(target, String(pct), off) as number) !== String(amount) ||
+        _needToSpend(target, String(pct), kopecks) !== amount ||
+        _needToSpend(target, String(pct), hundreds) !== hundredsUp
+      );
+    });
+    expect(wrong).toEqual([]);
   });
 });

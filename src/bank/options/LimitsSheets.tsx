@@ -1,15 +1,16 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { addOutline, checkmarkOutline, removeOutline } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
+import { formatAmount } from '../../common/format';
 import { type Close, showAlert, showSheet } from '../../common/overlays';
 import { ToggleLine } from '../../common/ToggleLine';
 import type { DeltaResult, LimitResult } from './limit-editor';
-import { _fmtNum, shortNumber } from './limit-money';
+import { shortNumber } from './limit-money';
 import {
   _ceilRubles,
-  _evalCalc,
-  _fmtRubCeil,
-  cashbackOf,
+  cashbackMoney,
+  ceilRublesMoney,
+  evalCalcMoney,
   initialLimitField,
   type LimitsContext,
   type OverdrawInputs,
@@ -216,11 +217,11 @@ function CalculatorBody({ p, close }: { p: OverdrawInputs; close: Close<DeltaRes
       setExpr((e) => e.slice(0, -1));
       setError(null);
     } else if (k === '=') {
-      const r = _evalCalc(expr);
+      const r = evalCalcMoney(expr);
       if (r === null) setError('Ошибка выражения');
       else {
         setError(null);
-        setExpr(shortNumber(r));
+        setExpr(r.toString());
       }
     } else {
       setError(null);
@@ -228,18 +229,18 @@ function CalculatorBody({ p, close }: { p: OverdrawInputs; close: Close<DeltaRes
     }
   };
   const apply = async (sign: 1 | -1) => {
-    const r = _evalCalc(expr);
+    const r = evalCalcMoney(expr);
     if (r === null) {
       setError('Ошибка выражения');
       return;
     }
     const value = _ceilRubles(r);
     if (sign > 0) {
-      close({ amount: value, alsoBank, label: `Прибавлено к остатку ${_fmtRubCeil(value)}` });
+      close({ amount: value, alsoBank, label: `Прибавлено к остатку ${formatAmount(value)}` });
       return;
     }
     const ok = await _confirmOverdraw(p, !onCat || alsoBank, onCat && p.hasLimit, -value);
-    if (ok) close({ amount: -value, alsoBank, label: `Вычтено из остатка ${_fmtRubCeil(value)}` });
+    if (ok) close({ amount: -value, alsoBank, label: `Вычтено из остатка ${formatAmount(value)}` });
   };
   return (
     <div className="vt-sheet-body" data-testid="calc-sheet">
@@ -306,8 +307,9 @@ function CashbackBody({
   const [roundUp, setRoundUp] = useState(true);
   const [alsoBankSwitch, setAlsoBankSwitch] = useState(p.bankHasLimit);
   const both = p.hasLimit && p.bankHasLimit;
-  const cashback = cashbackOf(amount, percentage, { fullHundreds, roundUp });
-  const shown = roundUp ? _fmtRubCeil(cashback) : _fmtNum(cashback);
+  const exact = cashbackMoney(amount, percentage, { fullHundreds, roundUp });
+  const cashback = exact.toNumber();
+  const shown = formatAmount(roundUp ? ceilRublesMoney(exact) : exact);
   const alsoBank = (both && alsoBankSwitch) || (!p.hasLimit && p.bankHasLimit);
   const add = () => close({ amount: cashback, alsoBank, label: `Прибавлено кэшбэк ${shown}` });
   const sub = async () => {

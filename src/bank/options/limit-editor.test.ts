@@ -17,6 +17,7 @@ import {
   findCategoryByName,
   limitSummary,
 } from './limit-editor';
+import { _ceilRubles, _evalCalc, cashbackOf } from './limits-actions';
 
 const ym = '2025-03';
 
@@ -215,6 +216,31 @@ describe('operations on a category', () => {
     expect(_clearCategoryLimit(state(card(), 'category'))).toEqual({ ok: 'none' });
     const c = draftOf(_clearCategoryLimit(state(card(), 'category', 0))).categories[0];
     expect([c.limit, c.limitLeft, c.limitYmKey]).toEqual(['', null, null]);
+  });
+});
+
+describe('booking what the cashback sheet and the keypad computed', () => {
+  const sheet = (amount: string, pct: number, roundUp = true) =>
+    cashbackOf(amount, pct, { fullHundreds: true, roundUp });
+  const keypad = (expr: string) => _ceilRubles(_evalCalc(expr) as number);
+
+  it.each([
+    ['1500 at 7 %', '1000', -sheet('1500', 7), '895', 'Вычтен кэшбэк 105'],
+    ['100 at 7 %', '1000', -sheet('100', 7), '993', 'Вычтен кэшбэк 7'],
+    ['1550 at 7 % (full hundreds)', '1000', -sheet('1550', 7), '895', 'Вычтен кэшбэк 105'],
+    ['1000 at 0.7 % not rounded up', '100,7', -sheet('1000', 0.7, false), '93,70', 'Вычтен кэшбэк 7'],
+    ['100 at 0.7 % not rounded up', '100,7', -sheet('100', 0.7, false), '100', 'Вычтен кэшбэк 0,70'],
+    ['a top-up of 1500×7% on the keypad', '1000', keypad('1500*7%'), '1 105', 'Начислен кэшбэк 105'],
+    ['a spend of 1500×7% on the keypad', '1000', -keypad('1500*7%'), '895', 'Вычтен кэшбэк 105'],
+    ['a spend of 0,1 from 0,3', '0,3', -0.1, '0,20', 'Вычтен кэшбэк 0,10'],
+  ])('%s: from %j leaves %j', (_name, left, amount, after, snack) => {
+    const r = _applyDelta(state(card({ limitLeft: left }), 'bank'), {
+      amount,
+      alsoBank: false,
+      label: 'кэшбэк',
+    });
+    expect(r).toMatchObject({ snack });
+    expect(draftOf(r).limitLeft).toBe(after);
   });
 });
 

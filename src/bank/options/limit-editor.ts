@@ -1,7 +1,8 @@
 import type { Category } from '../../category/models/category';
+import { Money } from '../../common/money';
 import type { Bank } from '../models/bank';
 import { isCategoryInPeriodOnly, ymKeyOf } from '../utils/period';
-import { _fmtNum, _parseLoose, clampAmount } from './limit-money';
+import { _fmtNum, clampMoney, parseLooseMoney } from './limit-money';
 
 /*
  * The limits editor's working card. Every operation takes the draft and gives a new one (or a
@@ -29,10 +30,13 @@ export function _ensureCatRollover(c: Category, ym: string): Category {
 }
 
 /** The amount spends work from: the remainder, else the limit, else 0. */
-export function remainderValue(x: { limit: string | null; limitLeft: string | null }): number {
-  if (isSet(x.limitLeft)) return _parseLoose(x.limitLeft);
-  if (isSet(x.limit)) return _parseLoose(x.limit);
-  return 0;
+export function remainderMoney(x: { limit: string | null; limitLeft: string | null }): Money {
+  return parseLooseMoney(isSet(x.limitLeft) ? x.limitLeft : isSet(x.limit) ? x.limit : null);
+}
+
+/** The remainder after adding `applied` (negative: a spend), written back in display form. */
+function leftAfter(left: Money, applied: number): string {
+  return _fmtNum(clampMoney(left.plus(applied)));
 }
 
 /** The remainder as handed to the actions panel: `limitLeft` when present, even blank, else the limit. */
@@ -197,7 +201,7 @@ export function _snackApplied(isCashback: boolean, applied: number, requested: n
   const noun = isCashback ? 'кэшбэк' : 'остаток';
   const A = _fmtNum(Math.abs(applied));
   const R = _fmtNum(Math.abs(requested));
-  if (Math.abs(applied - requested) < 1e-9) return `${verb} ${noun} ${A}`;
+  if (Money.of(applied).eq(requested)) return `${verb} ${noun} ${A}`;
   return `${verb} ${noun} ${A} (из запрошенных ${R})`;
 }
 
@@ -211,29 +215,28 @@ export function _applyDelta(s: EditorState, r: DeltaResult): OpResult {
   const request = r.amount;
   const cashback = r.label.toLowerCase().includes('кэшбэк');
   if (s.target === 'bank') {
-    const left = remainderValue(s.draft);
-    const applied = _clampByReceivers(request, [left]);
-    const draft = s.draft.copyWith({ limitLeft: _fmtNum(clampAmount(left + applied)), limitYmKey: s.ym });
+    const left = remainderMoney(s.draft);
+    const applied = _clampByReceivers(request, [left.toNumber()]);
+    const draft = s.draft.copyWith({ limitLeft: leftAfter(left, applied), limitYmKey: s.ym });
     return { ok: true, draft, snack: _snackApplied(cashback, applied, request) };
   }
   const c = selectedCat(s);
   if (!c) return { ok: false, snack: pickCategory };
-  const catLeft = remainderValue(c);
-  const bankLeft = remainderValue(s.draft);
+  const catLeft = remainderMoney(c);
+  const bankLeft = remainderMoney(s.draft);
   const catReceives = isSet(c.limit);
   const bankReceives = s.draft.hasPlan && r.alsoBank;
   if (!catReceives && !bankReceives) return { ok: false, snack: 'Нет активных лимитов для применения' };
-  const remainders = [...(catReceives ? [catLeft] : []), ...(bankReceives ? [bankLeft] : [])];
+  const remainders = [...(catReceives ? [catLeft] : []), ...(bankReceives ? [bankLeft] : [])].map((m) =>
+    m.toNumber(),
+  );
   const applied = _clampByReceivers(request, remainders);
   let draft = s.draft;
   if (catReceives) {
-    draft = replaceCat(
-      s,
-      c.withFields({ limitLeft: _fmtNum(clampAmount(catLeft + applied)), limitYmKey: s.ym }),
-    );
+    draft = replaceCat(s, c.withFields({ limitLeft: leftAfter(catLeft, applied), limitYmKey: s.ym }));
   }
   if (bankReceives) {
-    draft = draft.copyWith({ limitLeft: _fmtNum(clampAmount(bankLeft + applied)), limitYmKey: s.ym });
+    draft = draft.copyWith({ limitLeft: leftAfter(bankLeft, applied), limitYmKey: s.ym });
   }
   return { ok: true, draft, snack: _snackApplied(cashback, applied, request) };
 }

@@ -3,19 +3,21 @@
  * left when that differs from the limit, otherwise the limit. Texts are shown trimmed, as stored.
  */
 
+import { Money } from '../../common/money';
+
 const moneyNumber = /(\d+(?:[ \u00A0]?\d{3})*(?:[.,]\d+)?)/;
 
 /** The first money number of a text ("4 999,50" → 4999.5); a sign before it is not part of it. */
 export function _numFrom(text: string | null | undefined): number | null {
-  if (text === null || text === undefined) return null;
-  const m = moneyNumber.exec(text);
-  if (!m) return null;
-  const n = Number.parseFloat(m[1].replace(/[ \u00A0]/g, '').replace(',', '.'));
-  return Number.isFinite(n) ? n : null;
+  const m = moneyFrom(text)?.toNumber() ?? null;
+  return m !== null && Number.isFinite(m) ? m : null;
 }
 
-export function _nearlyEqual(a: number, b: number): boolean {
-  return Math.abs(a - b) <= 1e-9;
+/** The first money number of a text, exactly; null when there is none. */
+export function moneyFrom(text: string | null | undefined): Money | null {
+  if (text === null || text === undefined) return null;
+  const m = moneyNumber.exec(text);
+  return m ? Money.parse(m[1].replace(/[ \u00A0]/g, '').replace(',', '.')) : null;
 }
 
 /**
@@ -31,9 +33,10 @@ export function limitLineText(
   if (l === '') return null;
   const r = left === null || left === undefined ? null : left.trim();
   const given = r !== null && r !== '';
-  const a = _numFrom(l);
-  const b = _numFrom(r);
-  const equal = given && a !== null && b !== null && _nearlyEqual(a, b);
+  // Compared as exact decimals: "5 000,00" is the limit 5000, "4 999,99" is not.
+  const a = moneyFrom(l);
+  const b = moneyFrom(r);
+  const equal = given && a !== null && b !== null && a.eq(b);
   let current = true;
   try {
     current = isCurrentMonth();

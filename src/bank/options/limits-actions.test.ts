@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { failingPoints } from '../../../tests/fixtures/money-grid';
+import { _CalcSettings, RoundMode } from '../passport/calc-settings';
+import { computePassport } from '../passport/passport-calc';
 import { _fmtNum, _parseLoose } from './limit-money';
 import {
   _ceilRubles,
@@ -62,6 +65,12 @@ describe('keypad calculator', () => {
     ['1.2.3', null],
     ['2^3', null],
     ['1e308*10', null],
+    ['1500*7%', 105],
+    ['1500+7%', 1605],
+    ['0.1+0.2', 0.3],
+    ['1/3*3', 1],
+    ['10/3', 3.333333333333],
+    ['2-0.9-1.1', 0],
   ])('%j = %j', (expr, result) => {
     expect(_evalCalc(expr)).toBe(result);
   });
@@ -125,8 +134,51 @@ describe('cashback of a purchase at 5 %', () => {
     ['1299.99', true, false, 60],
     ['99', true, true, 0],
     ['', true, true, 0],
+    ['1299', false, false, 64.95],
   ])('%j, full hundreds %j, rounded up %j → %d', (amount, fullHundreds, roundUp, cb) => {
     expect(cashbackOf(amount, 5, { fullHundreds, roundUp })).toBeCloseTo(cb, 9);
+  });
+});
+
+describe('cashback of round amounts at every tenth of a per cent up to 50', () => {
+  const defaults = { fullHundreds: true, roundUp: true };
+  // The passport with the same roundings: purchase down to hundreds, cashback up to the rouble.
+  const passport = new _CalcSettings({ purchaseStep: 100, cashbackStep: 1, roundMode: RoundMode.ceil });
+
+  it('the sheet rounds up only a cashback that has kopecks, as the passport does', () => {
+    const wrong = failingPoints(({ amount, pct, up }) => {
+      const sheet = cashbackOf(String(amount), pct, defaults);
+      const passportFigures = computePassport(
+        {
+          percentage: pct,
+          amount,
+          categoryLimitSet: false,
+          bankLimitSet: false,
+          categoryLeft: 0,
+          bankLeft: 0,
+        },
+        passport,
+      );
+      return sheet !== up || passportFigures.cashback !== up;
+    });
+    expect(wrong).toEqual([]);
+  });
+
+  it('without rounding up the sheet keeps the exact cashback to the kopeck', () => {
+    const wrong = failingPoints(
+      ({ amount, pct, thousandths }) =>
+        cashbackOf(String(amount), pct, { fullHundreds: true, roundUp: false }) !==
+        Math.round(thousandths / 10) / 100,
+    );
+    expect(wrong).toEqual([]);
+  });
+
+  it('the keypad gives the exact product, and rounds it up to the rouble only above a whole', () => {
+    const wrong = failingPoints(({ amount, pct, thousandths, up }) => {
+      const r = _evalCalc(`${amount}*${pct}%`);
+      return r !== thousandths / 1000 || _ceilRubles(r) !== up;
+    });
+    expect(wrong).toEqual([]);
   });
 });
 
@@ -164,6 +216,13 @@ describe('overdraw warning', () => {
     const w = overdrawWarning(p, true, true, delta);
     expect(w?.text).toContain(reason);
     expect(w?.text).toContain('Подсказка: у категории задан отдельный лимит.');
+  });
+
+  it('compares remainders exactly, to the kopeck', () => {
+    expect(overdrawWarning({ ...cat, categoryLeftText: '0,3' }, false, true, -0.3)).toBeNull();
+    expect(overdrawWarning({ ...cat, categoryLeftText: '0,29' }, false, true, -0.3)?.text).toContain(
+      'Недополучите кэшбэк: 0,01',
+    );
   });
 
   it('the card panel is limited by the card alone', () => {

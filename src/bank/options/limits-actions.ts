@@ -1,4 +1,5 @@
-import { _fmtNum, _normalize, _parseLoose, clampAmount, readLooseNumber, shortNumber } from './limit-money';
+import { Money } from '../../common/money';
+import { _fmtNum, _normalize, clampMoney, groupDigits, parseLooseMoney, readLooseMoney } from './limit-money';
 
 /*
  * The rules of the limits actions panel: which tiles it shows, what its sheets accept, the keypad
@@ -57,43 +58,57 @@ export function initialLimitField(limitText: string): string {
 
 /** The new limit, or the field's error. */
 export function readLimitField(field: string): { limit: string } | { error: string } {
-  const value = Math.abs(_parseLoose(field));
-  if (!(value > 0)) return { error: 'Введите положительное число' };
+  const value = parseLooseMoney(field).abs();
+  if (!value.gt(0)) return { error: 'Введите положительное число' };
   return { limit: _fmtNum(value) };
 }
 
 /** The remainder to set, or the field's error; an empty field sets 0. */
 export function readLeftoverField(field: string): { amount: number; label: string } | { error: string } {
-  const value = _normalize(field) === '' ? 0 : readLooseNumber(field);
-  if (value === null || value < 0) return { error: 'Некорректное значение' };
-  return { amount: value, label: `Установлен остаток ${_fmtNum(value)}` };
+  const value = _normalize(field) === '' ? Money.zero : readLooseMoney(field);
+  if (value === null || value.sign() < 0) return { error: 'Некорректное значение' };
+  return { amount: value.toNumber(), label: `Установлен остаток ${_fmtNum(value)}` };
 }
 
-/** 3.2 → 4, −3.2 → −4. */
-export function _ceilRubles(x: number): number {
-  return x === 0 ? 0 : Math.sign(x) * Math.ceil(Math.abs(x));
+/** 3.2 → 4, −3.2 → −4; 105 stays 105. */
+export function _ceilRubles(x: number | Money): number {
+  return ceilRublesMoney(x).toNumber();
+}
+
+export function ceilRublesMoney(x: number | Money): Money {
+  return (x instanceof Money ? x : Money.of(x)).round(0, 'away');
 }
 
 /** Rubles rounded up with grouped digits: 12345.2 → "12 346". */
-export function _fmtRubCeil(x: number): string {
-  return shortNumber(_ceilRubles(x)).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+export function _fmtRubCeil(x: number | Money): string {
+  return groupDigits(ceilRublesMoney(x).toString());
 }
 
 const numberToken = /^(?:\d+\.?\d*|\.\d+)$/;
-const readToken = (t: string): number | null => (numberToken.test(t) ? Number(t) : null);
+const readToken = (t: string): Money | null => (numberToken.test(t) ? Money.parse(t) : null);
 
-/** The keypad's expression: A±B%, or + − × / with the usual precedence. None for anything else. */
-export function _evalCalc(text: string): number | null {
+/**
+ * Places a quotient keeps inside an expression, and places of the result: 1/3×3 is 1 and 10/3 shows as
+ * 3.333333333333, while every sum, product and percentage stays exact.
+ */
+const quotientPlaces = 30;
+const resultPlaces = 12;
+
+/**
+ * The keypad's expression, exactly: A±B%, or + − × / with the usual precedence. None for anything else,
+ * and none for a result too large to be an amount.
+ */
+export function evalCalcMoney(text: string): Money | null {
   const t0 = _normalize(text);
   if (t0 === '') return null;
   const pct = /^([0-9]+(?:\.[0-9]+)?)([+-])([0-9]+(?:\.[0-9]+)?)%$/.exec(t0);
   if (pct) {
-    const a = Number(pct[1]);
-    const part = a * (Number(pct[3]) / 100);
-    return finite(pct[2] === '+' ? a + part : a - part);
+    const a = Money.of(pct[1]);
+    const part = a.percent(Money.of(pct[3]));
+    return finite(pct[2] === '+' ? a.plus(part) : a.minus(part));
   }
-  const t = t0.replace(/([0-9]+(?:\.[0-9]+)?)%/g, (_m, n: string) => plainDecimal(Number(n) / 100));
-  const tokens: string[] = [];
+  const t = t0.replace(/([0-9]+(?:\.[0-9]+)?)%/g, (_m, n: string) => Money.of(n).percent(1).toString());
+  const tokens: (string | Money)[] = [];
   let num = '';
   for (const ch of t) {
     if ((ch >= '0' && ch <= '9') || ch === '.') {
@@ -117,63 +132,69 @@ export function _evalCalc(text: string): number | null {
   while (i + 2 < tokens.length) {
     const op = tokens[i + 1];
     if (op === '*' || op === '/') {
-      const a = readToken(tokens[i]);
-      const b = readToken(tokens[i + 2]);
+      const a = operand(tokens[i]);
+      const b = operand(tokens[i + 2]);
       if (a === null || b === null) return null;
-      if (op === '/' && b === 0) return null;
-      tokens.splice(i, 3, String(op === '*' ? a * b : a / b));
+      const v = op === '*' ? a.times(b) : a.dividedBy(b, quotientPlaces, 'halfAway');
+      if (v === null) return null;
+      tokens.splice(i, 3, v);
     } else {
       i += 2;
     }
   }
 
-  let total: number | null = null;
+  let total: Money | null = null;
   let sign = '+';
   for (const tok of tokens) {
     if (tok === '+' || tok === '-') {
       sign = tok;
       continue;
     }
-    const n = readToken(tok) ?? readComputed(tok);
+    const n = operand(tok);
     if (n === null) return null;
-    total = total === null ? n : sign === '+' ? total + n : total - n;
+    total = total === null ? n : sign === '+' ? total.plus(n) : total.minus(n);
   }
-  return total === null ? null : finite(total);
+  return total === null ? null : finite(total.round(resultPlaces, 'halfAway'));
 }
 
-/** A number as digits and a point only, so the tokenizer can read it back (no "1e-7"). */
-function plainDecimal(x: number): string {
-  const s = String(x);
-  if (!/e/i.test(s)) return s;
-  if (Math.abs(x) >= 1e21) return BigInt(Math.trunc(x)).toString();
-  return x.toFixed(20).replace(/\.?0+$/, '');
+/** The keypad's expression as a number (see `evalCalcMoney`). */
+export function _evalCalc(text: string): number | null {
+  return evalCalcMoney(text)?.toNumber() ?? null;
 }
 
-const isOp = (t: string) => t === '+' || t === '-' || t === '*' || t === '/';
+const isOp = (t: string | Money) => t === '+' || t === '-' || t === '*' || t === '/';
 
-/** A product or quotient put back as text may read "1e-7" or "-3"; operators never read. */
-function readComputed(tok: string): number | null {
-  if (isOp(tok)) return null;
-  const n = Number(tok);
-  return tok.trim() !== '' && Number.isFinite(n) ? n : null;
+/** A number typed, or one computed earlier; an operator or a malformed number ("1.2.3") is none. */
+function operand(tok: string | Money): Money | null {
+  return tok instanceof Money ? tok : readToken(tok);
 }
 
 /** An overflowing result is no result: it could not be stored as an amount. */
-function finite(x: number): number | null {
-  return Number.isFinite(x) ? x : null;
+function finite(x: Money): Money | null {
+  return Number.isFinite(x.toNumber()) ? x : null;
 }
 
-/** The cashback of a purchase: only full hundreds, rounded up to a ruble, as switched. */
+/**
+ * The cashback of a purchase: only full hundreds, rounded up to a ruble, as switched. Without rounding
+ * up it is kept to the kopeck it is shown with, so what is booked is what the sheet showed.
+ */
+export function cashbackMoney(
+  amountText: string,
+  percentage: number,
+  opts: { fullHundreds: boolean; roundUp: boolean },
+): Money {
+  let base = parseLooseMoney(amountText);
+  if (opts.fullHundreds) base = base.roundToStep(100, 'floor');
+  const cb = clampMoney(base.percent(Money.orZero(percentage)));
+  return opts.roundUp ? cb.round(0, 'away') : cb.round(2, 'halfAway');
+}
+
 export function cashbackOf(
   amountText: string,
   percentage: number,
   opts: { fullHundreds: boolean; roundUp: boolean },
 ): number {
-  let base = _parseLoose(amountText);
-  if (opts.fullHundreds) base -= ((base % 100) + 100) % 100;
-  let cb = clampAmount(base * (percentage / 100));
-  if (opts.roundUp) cb = _ceilRubles(cb);
-  return cb;
+  return cashbackMoney(amountText, percentage, opts).toNumber();
 }
 
 export interface OverdrawInputs {
@@ -191,32 +212,34 @@ export function overdrawWarning(
   catReceiving: boolean,
   delta: number,
 ): { title: string; text: string } | null {
-  const wanted = Math.abs(delta);
-  if (delta >= 0 || wanted === 0) return null;
+  const d = Money.of(delta);
+  const wanted = d.abs();
+  if (d.sign() >= 0 || wanted.isZero()) return null;
   const onCat = p.panel === 'category';
   const catLimits = onCat && catReceiving && p.hasLimit;
   const bankLimits = (onCat && !p.hasLimit && p.bankHasLimit) || (bankReceiving && p.bankHasLimit);
   if (!catLimits && !bankLimits) return null;
-  const catLeft = catLimits ? _parseLoose(p.categoryLeftText) : 1e300;
-  const bankLeft = bankLimits ? _parseLoose(p.bankLeftText) : 1e300;
-  const allowed = Math.min(wanted, catLeft, bankLeft);
-  if (wanted <= allowed + 1e-9) return null;
+  // A side that does not limit the spend has no remainder here; compared exactly, no tolerance needed.
+  const catLeft = catLimits ? parseLooseMoney(p.categoryLeftText) : null;
+  const bankLeft = bankLimits ? parseLooseMoney(p.bankLeftText) : null;
+  const allowed = Money.min(wanted, ...[catLeft, bankLeft].filter((x): x is Money => x !== null));
+  if (wanted.le(allowed)) return null;
   let reason: string;
-  if (catLimits && !bankLimits) reason = 'Списание ограничено лимитом категории.';
-  else if (bankLimits && !catLimits) reason = 'Списание ограничено лимитом банка.';
-  else if (catLeft > bankLeft + 1e-9 && wanted > bankLeft + 1e-9)
+  if (bankLeft === null) reason = 'Списание ограничено лимитом категории.';
+  else if (catLeft === null) reason = 'Списание ограничено лимитом банка.';
+  else if (catLeft.gt(bankLeft) && wanted.gt(bankLeft))
     reason = 'Списание ограничено лимитом банка, так как остаток банка меньше остатка категории.';
-  else if (bankLeft > catLeft + 1e-9 && wanted > catLeft + 1e-9)
+  else if (bankLeft.gt(catLeft) && wanted.gt(catLeft))
     reason = 'Списание ограничено лимитом категории, так как её остаток меньше остатка банка.';
   else reason = 'Списание ограничено наименьшим из доступных остатков.';
   const hint =
     onCat && p.hasLimit && bankReceiving && p.bankHasLimit
       ? '\n\nПодсказка: у категории задан отдельный лимит. Если не нужно учитывать лимит банка, отключите «Также применить к банку».'
       : '';
-  const lost = Math.max(wanted - allowed, 0);
+  const lost = Money.max(wanted.minus(allowed), Money.zero);
   const text =
     ` • Планируемый кэшбэк: ${_fmtNum(wanted)}\n • Будет учтено: ${_fmtNum(allowed)}` +
-    (lost > 0 ? `\n • Недополучите кэшбэк: ${_fmtNum(lost)}` : '') +
+    (lost.sign() > 0 ? `\n • Недополучите кэшбэк: ${_fmtNum(lost)}` : '') +
     `\n\n${reason}${hint}`;
   return { title: 'Сумма превышает доступный остаток', text };
 }

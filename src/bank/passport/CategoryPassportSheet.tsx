@@ -18,9 +18,10 @@ import { IconButton } from './IconButton';
 import { CalculatorArea, LimitSummary } from './PassportCalculator';
 import { applyPurchase, computePassport, passportInputs } from './passport-calc';
 import { type _ResolvedCatMeta, _resolveCatMeta, mccPreview } from './passport-meta';
-import { _fmtMoney, _parseMoney, limitIsSet } from './passport-money';
+import { _parseMoney, limitIsSet } from './passport-money';
 import { useKeyboardInset } from './use-keyboard-inset';
 import './passport.css';
+import { formatAmount } from '../../common/format';
 
 export interface CategoryPassportProps {
   bank: Bank;
@@ -93,8 +94,8 @@ function LimitRow({
       <span>{label}</span>
       {limitIsSet(limit) ? (
         <span className="vt-passport-row-value">
-          <div>{`Лимит: ${_fmtMoney(_parseMoney(limit))}`}</div>
-          <div style={{ fontWeight: 700 }}>{`Остаток: ${_fmtMoney(_parseMoney(left))}`}</div>
+          <div>{`Лимит: ${formatAmount(Math.max(0, _parseMoney(limit)))}`}</div>
+          <div style={{ fontWeight: 700 }}>{`Остаток: ${formatAmount(Math.max(0, _parseMoney(left)))}`}</div>
         </span>
       ) : (
         <span className="vt-muted">Не задано</span>

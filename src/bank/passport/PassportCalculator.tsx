@@ -1,10 +1,13 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { cashOutline, checkmarkOutline, informationCircleOutline, optionsOutline } from 'ionicons/icons';
 import type { RefObject } from 'react';
+import { formatAmount } from '../../common/format';
 import { ApplyScope, LimitScope } from './calc-settings';
 import { IconButton } from './IconButton';
 import type { PassportFigures } from './passport-calc';
-import { _fmtMoney } from './passport-money';
+
+/** A figure of the calculator: never below zero. */
+const money = (x: number) => formatAmount(Math.max(0, x));
 
 const scopeTooltips: Record<LimitScope, string> = {
   [LimitScope.categoryOnly]: 'учёт лимита: категория',
@@ -26,13 +29,13 @@ export function LimitSummary({ figures, limitScope }: { figures: PassportFigures
       <div>
         <div>Сколько можно потратить</div>
         <div className="vt-passport-big" data-testid="passport-spendable">
-          {s !== null && Number.isFinite(s) && s > 0 ? _fmtMoney(s) : 'Не задано'}
+          {s !== null && Number.isFinite(s) && s > 0 ? money(s) : 'Не задано'}
         </div>
       </div>
       <div>
         <div>Макс. кэшбэк</div>
         <div className="vt-passport-big" data-testid="passport-cap">
-          {figures.cap === null ? 'Не ограничен' : _fmtMoney(figures.cap)}
+          {figures.cap === null ? 'Не ограничен' : money(figures.cap)}
         </div>
       </div>
       <span title={scopeTooltips[limitScope]} role="img" aria-label={scopeTooltips[limitScope]}>
@@ -59,11 +62,11 @@ function ResultBlock({
     <div className={over ? 'vt-passport-result vt-over' : 'vt-passport-result'} data-testid="passport-result">
       <div className={tone}>Кэшбэк</div>
       <div className="vt-passport-big" data-testid="passport-cashback">
-        {_fmtMoney(figures.cashback)}
+        {money(figures.cashback)}
       </div>
       {hasPurchaseStep && (
         <div className="vt-muted" style={{ fontSize: 12 }} data-testid="passport-purchase">
-          {`Покупка для расчёта: ${_fmtMoney(figures.purchase)}`}
+          {`Покупка для расчёта: ${money(figures.purchase)}`}
         </div>
       )}
       {figures.cap !== null && (
@@ -71,18 +74,18 @@ function ResultBlock({
           <div className={tone} data-testid="passport-limit-state">
             {over ? 'Превышение лимита' : 'В пределах лимита'}
           </div>
-          <div data-testid="passport-received">{`Получишь: ${_fmtMoney(figures.received)}`}</div>
-          {over && <div data-testid="passport-missed">{`Не дополучишь: ${_fmtMoney(figures.missed)}`}</div>}
+          <div data-testid="passport-received">{`Получишь: ${money(figures.received)}`}</div>
+          {over && <div data-testid="passport-missed">{`Не дополучишь: ${money(figures.missed)}`}</div>}
         </div>
       )}
       {(categoryLimitSet || bankLimitSet) && (
         <div style={{ marginTop: 6 }}>
           <div className={tone}>Остаток кэшбэка после</div>
           {categoryLimitSet && figures.categoryAfter !== null && (
-            <div data-testid="passport-after-category">{`Категория: ${_fmtMoney(figures.categoryAfter)}`}</div>
+            <div data-testid="passport-after-category">{`Категория: ${money(figures.categoryAfter)}`}</div>
           )}
           {bankLimitSet && figures.bankAfter !== null && (
-            <div data-testid="passport-after-bank">{`Банк: ${_fmtMoney(figures.bankAfter)}`}</div>
+            <div data-testid="passport-after-bank">{`Банк: ${money(figures.bankAfter)}`}</div>
           )}
         </div>
       )}

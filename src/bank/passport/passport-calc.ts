@@ -1,7 +1,8 @@
 import type { Category } from '../../category/models/category';
+import { Money, type Rounding } from '../../common/money';
 import type { Bank } from '../models/bank';
 import { ApplyScope, type CalcSettingsValues, LimitScope, RoundMode } from './calc-settings';
-import { _fmtMoney, _parseMoney, limitIsSet } from './passport-money';
+import { _fmtMoney, _parseMoney, limitIsSet, parseMoneyExact } from './passport-money';
 
 /** What the passport knows of a purchase in one category of one card. */
 export interface PassportInputs {
@@ -30,62 +31,60 @@ export interface PassportFigures {
   spendable: number | null;
 }
 
-/**
- * Money arithmetic in binary floating point drifts (0.29 / 0.01 is 28.999…): amounts are kept to a
- * millionth, so a quotient that is a whole number in decimal rounds as one.
- */
-const clean = (x: number) => (Number.isFinite(x) ? Math.round(x * 1e6) / 1e6 : x);
+const rounding: Record<RoundMode, Rounding> = {
+  [RoundMode.floor]: 'floor',
+  [RoundMode.round]: 'halfAway',
+  [RoundMode.ceil]: 'ceil',
+};
 
-function roundBy(mode: RoundMode, x: number): number {
-  const q = clean(x);
-  if (mode === RoundMode.round) return Math.sign(q) * Math.round(Math.abs(q));
-  return mode === RoundMode.ceil ? Math.ceil(q) : Math.floor(q);
-}
-
-function smaller(a: number | null, b: number | null): number | null {
+function smaller(a: Money | null, b: Money | null): Money | null {
   if (a === null) return b;
   if (b === null) return a;
-  return Math.min(a, b);
+  return Money.min(a, b);
 }
 
 /** The category's value, the card's, or for both the smaller of those that exist. */
-function byScope(scope: LimitScope, category: number | null, bank: number | null): number | null {
+function byScope(scope: LimitScope, category: Money | null, bank: Money | null): Money | null {
   if (scope === LimitScope.categoryOnly) return category;
   if (scope === LimitScope.bankOnly) return bank;
   return smaller(category, bank);
 }
 
-/** The figures of the limit summary and the result block, computed afresh for every redraw. */
+const num = (m: Money | null) => (m === null ? null : m.toNumber());
+
+/**
+ * The figures of the limit summary and the result block, computed afresh for every redraw. Amounts are
+ * exact decimals: 1500 at 7 % is 105, and each step (purchase step, cashback step) rounds once.
+ */
 export function computePassport(i: PassportInputs, s: CalcSettingsValues): PassportFigures {
-  const pct = Math.max(i.percentage, 0);
-  let purchase = i.amount;
-  if (s.purchaseStep !== null && s.purchaseStep > 0) {
-    purchase = clean(Math.floor(clean(i.amount / s.purchaseStep)) * s.purchaseStep);
-  }
-  // Percent arithmetic as "× pct / 100" rather than "× (pct / 100)": 5 / 100 is not exact in binary.
-  let cashback = clean((purchase * pct) / 100);
-  if (s.cashbackStep > 0) cashback = clean(roundBy(s.roundMode, cashback / s.cashbackStep) * s.cashbackStep);
+  const pct = Money.max(Money.orZero(i.percentage), Money.zero);
+  let purchase = Money.orZero(i.amount);
+  if (s.purchaseStep !== null && s.purchaseStep > 0) purchase = purchase.roundToStep(s.purchaseStep, 'floor');
+  let cashback = purchase.percent(pct);
+  if (s.cashbackStep > 0) cashback = cashback.roundToStep(s.cashbackStep, rounding[s.roundMode]);
 
-  const catCap = i.categoryLimitSet ? i.categoryLeft : null;
-  const bankCap = i.bankLimitSet ? i.bankLeft : null;
+  const catCap = i.categoryLimitSet ? Money.orZero(i.categoryLeft) : null;
+  const bankCap = i.bankLimitSet ? Money.orZero(i.bankLeft) : null;
   const cap = byScope(s.limitScope, catCap, bankCap);
-  const received = cap === null ? cashback : Math.min(cashback, cap);
-  const overLimit = cap !== null && cashback > cap;
-  const missed = Math.max(0, clean(cashback - received));
+  const received = cap === null ? cashback : Money.min(cashback, cap);
+  const overLimit = cap !== null && cashback.gt(cap);
+  const missed = Money.max(cashback.minus(received), Money.zero);
 
-  const spendOf = (left: number | null) => (left !== null && pct > 0 ? clean((left * 100) / pct) : null);
+  // What may still be spent, down to the kopeck, so that spending it never passes the cap.
+  const spendOf = (left: Money | null) =>
+    left !== null && pct.sign() > 0 ? left.times(100).dividedBy(pct, 2, 'floor') : null;
   const spendable = byScope(s.limitScope, spendOf(catCap), spendOf(bankCap));
 
   return {
-    purchase,
-    cashback,
-    cap,
-    received,
+    purchase: purchase.toNumber(),
+    cashback: cashback.toNumber(),
+    cap: num(cap),
+    received: received.toNumber(),
     overLimit,
-    missed,
-    categoryAfter: catCap === null ? null : clean(catCap - received),
-    bankAfter: bankCap === null ? null : clean(bankCap - received),
-    spendable,
+    missed: missed.toNumber(),
+    categoryAfter: num(catCap === null ? null : catCap.minus(received)),
+    bankAfter: num(bankCap === null ? null : bankCap.minus(received)),
+    spendable: num(spendable),
   };
 }
 
@@ -113,19 +112,18 @@ export function applyPurchase(
   applyScope: ApplyScope,
   figures: Pick<PassportFigures, 'received'>,
 ): Bank | null {
-  const g = figures.received;
-  if (!(g > 0)) return null;
+  if (!(figures.received > 0)) return null;
+  const g = Money.orZero(figures.received);
+  const leftAfter = (text: string | null) => _fmtMoney(Money.max(Money.zero, parseMoneyExact(text).minus(g)));
   const onBank = applyScope === ApplyScope.bankOnly || applyScope === ApplyScope.both;
   const onCategory = applyScope === ApplyScope.categoryOnly || applyScope === ApplyScope.both;
-  const bankLeft =
-    limitIsSet(bank.limit) && onBank
-      ? _fmtMoney(Math.max(0, clean(_parseMoney(bank.limitLeft) - g)))
-      : bank.limitLeft;
+  const bankLeft = limitIsSet(bank.limit) && onBank ? leftAfter(bank.limitLeft) : bank.limitLeft;
   const categories = [...bank.categories];
   const inList = Number.isInteger(categoryIndex) && categoryIndex >= 0 && categoryIndex < categories.length;
   if (limitIsSet(category.limit) && onCategory && inList) {
-    const left = _fmtMoney(Math.max(0, clean(_parseMoney(category.limitLeft) - g)));
-    categories[categoryIndex] = categories[categoryIndex].copyWith({ limitLeft: left });
+    categories[categoryIndex] = categories[categoryIndex].copyWith({
+      limitLeft: leftAfter(category.limitLeft),
+    });
   }
   return bank.copyWith({ limitLeft: bankLeft, categories });
 }

@@ -1,4 +1,6 @@
-import { _numFrom } from '../options/limit-line';
+import { amountDigits, Money } from '../../common/money';
+import { _numFrom, moneyFrom } from '../options/limit-line';
+import { groupDigits } from '../options/limit-money';
 
 /*
  * Limits and remainders are texts the user typed. The passport reads them with the same number reader
@@ -10,17 +12,19 @@ export function _parseMoney(text: string | null | undefined): number {
   return _numFrom(text) ?? 0;
 }
 
+/** The first money number of a text, exactly; 0 when there is none. */
+export function parseMoneyExact(text: string | null | undefined): Money {
+  return moneyFrom(text) ?? Money.zero;
+}
+
 /**
  * A non-negative amount as "1 234" or "1 234,50": no decimals for whole amounts, else two, a blank
  * before every group of three integer digits, a decimal comma. Negative amounts are written as 0.
  */
-export function _fmtMoney(value: number): string {
-  if (!Number.isFinite(value)) return '0';
-  const v = Math.max(value, 0);
-  const fixed = Number.isInteger(v) ? String(v) : v.toFixed(2);
-  const [int, dec] = fixed.split('.');
-  const grouped = int.replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
-  return dec === undefined ? grouped : `${grouped},${dec}`;
+export function _fmtMoney(value: number | Money): string {
+  if (typeof value === 'number' && !Number.isFinite(value)) return '0';
+  const v = value instanceof Money ? value : Money.of(value);
+  return groupDigits(amountDigits(Money.max(v, Money.zero)));
 }
 
 /** A limit counts as set when its text is not blank. */

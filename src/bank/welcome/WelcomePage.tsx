@@ -66,7 +66,7 @@ function CtaButton({
       </span>
       <span>
         <span style={{ display: 'block', fontSize: 16, fontWeight: 700 }}>{title}</span>
-        <span style={{ display: 'block', fontSize: 13, color: 'rgba(255,255,255,0.7)' }}>{subtitle}</span>
+        <span style={{ display: 'block', fontSize: 13, color: '#ffffff' }}>{subtitle}</span>
       </span>
       <IonRippleEffect />
     </button>
@@ -77,7 +77,7 @@ function OrDivider({ word }: { word: string }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 10, margin: '14px 0' }}>
       <span style={{ flex: 1, height: 1, background: 'rgba(255,255,255,0.24)' }} />
-      <span style={{ fontSize: 12, color: 'rgba(255,255,255,0.6)' }}>{word}</span>
+      <span style={{ fontSize: 12, color: 'rgba(255,255,255,0.9)' }}>{word}</span>
       <span style={{ flex: 1, height: 1, background: 'rgba(255,255,255,0.24)' }} />
     </div>
   );
@@ -169,7 +169,7 @@ export function WelcomeWidget() {
   return (
     <div style={{ padding: '8px 16px 32px', color: '#fff' }} data-testid="welcome-page">
       <div style={{ fontSize: 24, fontWeight: 800, marginBottom: 8 }}>Добро пожаловать 👋</div>
-      <div style={{ fontSize: 14, color: 'rgba(255,255,255,0.7)', marginBottom: 18 }}>
+      <div style={{ fontSize: 14, color: 'rgba(255,255,255,0.9)', marginBottom: 18 }}>
         Соберите все категории кэшбэка в одном месте — больше выгоды, меньше забытых бонусов.
       </div>
       {pages.openOcrBatch && (
@@ -212,7 +212,7 @@ export function WelcomeWidget() {
       <div
         style={{
           fontSize: 11,
-          color: 'rgba(255,255,255,0.6)',
+          color: 'rgba(255,255,255,0.9)',
           marginTop: 18,
           padding: '10px 12px',
           borderRadius: 12,
@@ -227,7 +227,7 @@ export function WelcomeWidget() {
             background: 'none',
             border: 0,
             padding: 0,
-            color: '#81D4FA',
+            color: '#ffffff',
             font: 'inherit',
             cursor: 'pointer',
             textDecoration: 'underline',

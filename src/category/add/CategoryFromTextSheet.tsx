@@ -321,7 +321,7 @@ function CategoryFromTextBody({
               data-testid="text-sheet-message"
               style={{
                 flex: 1,
-                color: message?.color === 'green' ? '#43A047' : '#E53935',
+                color: message?.color === 'green' ? 'var(--vt-success)' : 'var(--vt-danger)',
                 overflow: 'hidden',
                 display: '-webkit-box',
                 WebkitLineClamp: 2,

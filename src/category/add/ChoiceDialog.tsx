@@ -47,7 +47,7 @@ export function ChoiceDialog({
                 border: 0,
                 borderRadius: compact ? 10 : 8,
                 background: selected ? 'rgba(33,150,243,0.1)' : 'transparent',
-                color: selected ? '#2196F3' : 'inherit',
+                color: selected ? 'var(--vt-link)' : 'inherit',
                 fontWeight: selected ? 600 : 400,
                 fontFamily: 'inherit',
                 cursor: 'pointer',

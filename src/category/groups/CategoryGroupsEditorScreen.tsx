@@ -1,8 +1,16 @@
 import { IonButton, IonFab, IonFabButton, IonIcon } from '@ionic/react';
-import { addOutline, qrCodeOutline, refreshOutline, scanOutline, trashOutline } from 'ionicons/icons';
+import {
+  addOutline,
+  documentTextOutline,
+  qrCodeOutline,
+  refreshOutline,
+  scanOutline,
+  trashOutline,
+} from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { useApp, useSwitches } from '../../app/app-context';
 import { pages } from '../../app/pages';
+import { backupActions } from '../../backup/load-backup';
 import { GradientPage } from '../../common/GradientPage';
 import { confirmAction, showAlert } from '../../common/overlays';
 import { PopupMenu, type PopupMenuItem } from '../../common/PopupMenu';
@@ -199,13 +207,21 @@ export function CategoryGroupsEditorScreen() {
     menu.push({ key: 'receive_qr', text: 'Получить по QR', icon: scanOutline, action: () => void receive() });
   if (sendQr)
     menu.push({ key: 'share_qr_all', text: 'Передать по QR', icon: qrCodeOutline, action: sendAll });
-  menu.push({
-    key: 'reset',
-    text: 'Сбросить группы',
-    icon: refreshOutline,
-    dividerBefore: menu.length > 0,
-    action: () => void reset(),
-  });
+  menu.push(
+    {
+      key: 'share_json',
+      text: 'Поделиться json',
+      icon: documentTextOutline,
+      action: () => void backupActions().then((m) => m.exportGroupsJson(app)),
+    },
+    {
+      key: 'reset',
+      text: 'Сбросить группы',
+      icon: refreshOutline,
+      dividerBefore: true,
+      action: () => void reset(),
+    },
+  );
 
   return (
     <GradientPage

@@ -90,7 +90,7 @@ function GroupDialogBody({ group, close }: { group: CategoryGroup | null; close:
         style={{ marginTop: 16 }}
       />
       {error && (
-        <div data-testid="group-error" style={{ color: '#e53935', fontSize: 14, marginTop: 8 }}>
+        <div data-testid="group-error" style={{ color: 'var(--vt-danger)', fontSize: 14, marginTop: 8 }}>
           {error}
         </div>
       )}
