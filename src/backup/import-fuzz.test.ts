@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { seedDatabase } from '../../tests/support/backup-fixtures';
 import { backupWorld, ScriptedUi, storedState } from '../../tests/support/backup-kit';
+import { seededRandom } from '../../tests/support/seeded-random';
 import { buildFullBackupFile } from './backup-export';
 import { importFullDatabase } from './general-import';
 
@@ -8,18 +9,6 @@ import { importFullDatabase } from './general-import';
  * Mutated backup files fed to the import: whatever a file holds, the import ends with a Russian
  * message, never throws, and a refused file leaves every stored value as it was.
  */
-
-/** A small seeded generator (mulberry32), so a failing case can be replayed from its number. */
-function random(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Json = unknown;
 type Container = Record<string, Json> | Json[];
@@ -104,7 +93,7 @@ describe('import of mutated backup files', () => {
     let before = storedState(world.platform);
     const seen = { refused: 0, done: 0 };
     for (let n = 0; n < cases; n++) {
-      const rnd = random(n + 1);
+      const rnd = seededRandom(n + 1);
       const text = mutate(texts[n % 2], rnd);
       const ui = new ScriptedUi();
       ui.personalAnswer = 'merge';

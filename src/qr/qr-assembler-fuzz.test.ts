@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { noiseText, seededRandom } from '../../tests/support/seeded-random';
 import { MemoryQrScanner } from '../platform/qr-camera';
 import { type CompletedResult, QrAssemblerCore, QrFrameFormatError, QrTransferError } from './qr-assembler';
 import { QrFrame } from './qr-frame';
@@ -12,27 +13,11 @@ import { ReceiveQrController } from './receive-qr-controller';
  * be exactly a transfer that was sent, and only once all its frames were read.
  */
 
-/** A small seeded generator (mulberry32), so a failing run can be replayed from its seed. */
-function random(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 type Rnd = () => number;
 const pick = <T>(rnd: Rnd, list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
 
-function noise(rnd: Rnd, length: number): string {
-  const a = 'абвгдеёжзийклмнопрстуфхцчшщъыьэюяABCDEFGHIJ0123456789 ';
-  let s = '';
-  for (let i = 0; i < length; i++) s += a[Math.floor(rnd() * a.length)];
-  return s;
-}
+const noise = (rnd: Rnd, length: number) =>
+  noiseText(length, rnd, 'абвгдеёжзийклмнопрстуфхцчшщъыьэюяABCDEFGHIJ0123456789 ');
 
 interface Sent {
   frames: QrFrame[];
@@ -116,7 +101,7 @@ function forgedTransfer(rnd: Rnd, like: QrFrame): QrFrame[] {
 
 describe('the assembler under fuzzed camera input', () => {
   it('never crashes, and completes only sent transfers, once all their frames were read', async () => {
-    const rnd = random(20250510);
+    const rnd = seededRandom(20250510);
     const sent = await sentTransfers(rnd);
     const forged = sent.flatMap((s) => forgedTransfer(rnd, s.frames[0]));
     const assembler = new QrAssemblerCore();
@@ -158,7 +143,7 @@ describe('the assembler under fuzzed camera input', () => {
   }, 120_000);
 
   it('the receiver imports nothing but complete sent transfers, and never starts two imports at once', async () => {
-    const rnd = random(7);
+    const rnd = seededRandom(7);
     const sent = await sentTransfers(rnd);
     const forged = sent.flatMap((s) => forgedTransfer(rnd, s.frames[0]));
     const scanner = new MemoryQrScanner();

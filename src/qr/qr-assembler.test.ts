@@ -1,5 +1,6 @@
 import { zlibSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
+import { noiseText } from '../../tests/support/seeded-random';
 import { base64UrlEncode } from '../common/base64url';
 import {
   digestMismatchMessage,
@@ -12,15 +13,8 @@ import { QrFrame, qrDigest } from './qr-frame';
 import { encodeQrPayload, QrPackerCore } from './qr-packer';
 
 /** A payload that does not compress, so it spans several frames. */
-function noise(chars: number, seed = 7): string {
-  let x = seed;
-  let out = '';
-  for (let i = 0; i < chars; i++) {
-    x = (x * 1103515245 + 12345) & 0x7fffffff;
-    out += 'абвгдежзиклмнопрстуфхцчшщыэюяABCDEFGHIJKLMNOP0123456789'[x % 55];
-  }
-  return out;
-}
+const noise = (chars: number, seed = 7) =>
+  noiseText(chars, seed, 'абвгдежзиклмнопрстуфхцчшщыэюяABCDEFGHIJKLMNOP0123456789');
 
 const texts = (frames: readonly QrFrame[]) => frames.map((f) => f.toString());
 

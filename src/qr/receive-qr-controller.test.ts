@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { card, cat } from '../../tests/support/card-fixtures';
+import { noiseText } from '../../tests/support/seeded-random';
 import { CategoryGroup } from '../category/groups/category-group';
 import { type CameraFailure, MemoryQrScanner } from '../platform/qr-camera';
 import { digestMismatchMessage } from './qr-assembler';
@@ -17,11 +18,7 @@ import { type ReceiveAnswer, ReceiveQrController } from './receive-qr-controller
 
 /** Several frames of one "banks" transfer (comments that do not compress). */
 async function bigBanks(seed = 1) {
-  let x = seed;
-  const comment = Array.from({ length: 3000 }, () => {
-    x = (x * 1103515245 + 12345) & 0x7fffffff;
-    return 'abcdefghijklmnopqrstuvwxyz0123456789'[x % 36];
-  }).join('');
+  const comment = noiseText(3000, seed);
   return BanksQrPacker.banksToQrFrames([card('Сбер', [cat('Кафе', 5)], { comment })]);
 }
 

@@ -2,30 +2,19 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { type Browser, type BrowserType, expect, type Page, type TestInfo, test } from '@playwright/test';
 import { banksJson, type SeedCard } from '../support/seed-cards';
+import { noiseText } from '../support/seeded-random';
 import { writeY4m } from '../support/y4m';
+import { sheetLook } from './backup-helpers';
 import { snack } from './catalog-helpers';
 import { bankRow, may, readPrefs, seedToday, startApp, startWithCards, storedBanks } from './helpers';
-import { checkLook, lookProblems } from './look';
+import { checkLook } from './look';
 import { filmFrames, frameCount, sentTransfer } from './qr-helpers';
-import { sheetLook } from './backup-helpers';
 
 /*
  * Moving records to another device by QR frames: the sender page, the menus that send and receive,
  * and a second browser whose camera is Chromium's fake one, playing a video made from the frames the
  * sender page drew.
  */
-
-/** Letters that do not compress, so a few cards fill many frames. */
-function noise(length: number, seed: number): string {
-  const alphabet = 'abcdefghijklmnopqrstuvwxyz0123456789';
-  let x = seed * 7919 + 17;
-  let out = '';
-  for (let i = 0; i < length; i++) {
-    x = (x * 1103515245 + 12345) & 0x7fffffff;
-    out += alphabet[x % alphabet.length];
-  }
-  return out;
-}
 
 /** Cards whose comments fill about `frames` frames. */
 function heavyCards(frames: number): SeedCard[] {
@@ -34,7 +23,7 @@ function heavyCards(frames: number): SeedCard[] {
     name: `Карта ${i + 1}`,
     localId: `heavy-${i + 1}`,
     owner: 'Иван',
-    comment: noise(Math.round((frames * 1270) / count), i + 1),
+    comment: noiseText(Math.round((frames * 1270) / count), i + 1),
     categories: [{ name: 'Кафе', percentage: 5, ...may }],
   }));
 }
@@ -45,22 +34,6 @@ const counter = (page: Page) => page.getByTestId('qr-counter');
 async function openListMenu(page: Page, key: string) {
   await page.getByTestId('list-menu-button').click();
   await page.getByTestId(`list-menu-${key}`).click();
-}
-
-/**
- * The look of a screen of another feature, or of a dialog, with a QR part on it: every finding fails
- * except the contrast of texts outside the test ids in `mine`, which the application's theme sets for
- * every screen and dialog alike; those are only printed.
- */
-async function lookAround(page: Page, name: string, mine: readonly string[] = []) {
-  const theirs = (line: string) => line.startsWith('contrast ') && !mine.some((m) => line.includes(m));
-  const problems = await lookProblems(page, name);
-  const shown = problems.filter(theirs);
-  if (shown.length > 0) console.log(`look of ${name}, the theme's contrast: ${shown.length} findings`);
-  expect(
-    problems.filter((l) => !theirs(l)),
-    `look of ${name}`,
-  ).toEqual([]);
 }
 
 async function leavePage(page: Page, testId: string) {
@@ -213,7 +186,7 @@ test('every list sends by QR from its menus and selection bar, each under its ow
   await bankRow(page, 'sber-card').getByTestId('row-menu-button').click();
   await page.getByTestId('row-menu-select').click();
   await expect(page.getByTestId('selection-count')).toHaveText('2 выбрано');
-  await lookAround(page, 'qr-card-selection-bar', ['selection-qr']);
+  await checkLook(page, 'qr-card-selection-bar');
   await page.getByTestId('selection-qr').click();
   expect(nameList((await expectSent(page, 'Экспорт выбранных банков по QR', 'banks')).banks)).toEqual([
     'Т-Банк',
@@ -441,7 +414,7 @@ test('a second phone films the frames, shows its progress, asks, imports through
     expect(share).toBeGreaterThanOrEqual(0.95);
     await expect(receive.getByTestId('qr-count')).toHaveText(`${n} / ${n} кадров`);
     await expect(confirm).toContainText('Банки: 6');
-    await lookAround(rp, 'qr-receive-confirm');
+    await checkLook(rp, 'qr-receive-confirm');
     await confirm.getByRole('button', { name: 'Импортировать', exact: true }).click();
 
     const sheet = rp.getByTestId('bank-conflict-sheet');
