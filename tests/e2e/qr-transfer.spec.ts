@@ -445,6 +445,21 @@ test('groups sent from one groups editor are merged into the other after the que
   const phone = await receiverPhone(playwright.chromium, testInfo, videoOf(pictures, testInfo));
   try {
     const rp = phone.page;
+    // Under a policy that lets scripts and requests go to the app's own origin only (and WebAssembly be
+    // compiled): the decoder and its .wasm must come from there.
+    await rp.route(
+      (url) => url.pathname === '/' || url.pathname === '/category-groups',
+      async (route) => {
+        const response = await route.fetch();
+        await route.fulfill({
+          response,
+          headers: {
+            ...response.headers(),
+            'content-security-policy': "script-src 'self' 'wasm-unsafe-eval'; connect-src 'self'",
+          },
+        });
+      },
+    );
     await startApp(rp, {
       category_groups: [JSON.stringify({ groupName: 'Еда', emoji: '🍕', keywords: ['пицца'], mccCodes: [] })],
     });
