@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
+import { cspReportFile } from './tests/setup/csp-reports';
 
 /** Debian's chromium from PATH (or CHROMIUM_PATH); the test run never downloads a browser of its own. */
 function chromiumPath(): string {
@@ -26,6 +27,8 @@ export default defineConfig({
   // and the JSON report name it) instead of turning the whole run red.
   retries: 1,
   reporter: [['list'], ['json', { outputFile: 'reports/playwright.json' }]],
+  // Empties the policy-violation reports before the run and fails the run on any left after it.
+  globalSetup: './tests/setup/playwright-global.ts',
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 412, height: 915 },
@@ -50,6 +53,7 @@ export default defineConfig({
   },
   webServer: {
     command: `npx vite preview --port ${port} --strictPort --host 127.0.0.1`,
+    env: { CSP_REPORT_FILE: cspReportFile },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

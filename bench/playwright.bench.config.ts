@@ -16,6 +16,8 @@ export default defineConfig({
   fullyParallel: false,
   timeout: 300_000,
   reporter: [['list']],
+  // The same policy-violation check as the browser tests, found from here.
+  globalSetup: fileURLToPath(new URL('../tests/setup/playwright-global.ts', import.meta.url)),
   // No trace: its page snapshots after every action would be timed with the app.
   use: { ...base.use, trace: 'off' },
   // The server runs from the project root, where the build lies.

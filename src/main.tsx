@@ -21,9 +21,11 @@ import { ionicSnackHost } from './common/ionic-snack-host';
 import { MyApp } from './MyApp';
 import { NudgeGate } from './notification-dialog/nudge-gate';
 import { remoteNoticeStep } from './notification-dialog/show-notice';
+import { keepEngineForOffline } from './ocr/engine-files';
 import { browserTesseractPaths, TesseractOcrEngine } from './ocr/tesseract-engine';
 import type { HomeWidget } from './platform/home-widget';
 import { BrowserImageCodec } from './platform/image-codec';
+import { BrowserOfflineCache } from './platform/offline-cache';
 import { openBrowserPlatform } from './platform/platform';
 import { acquireSingleInstance } from './platform/single-instance';
 
@@ -48,12 +50,26 @@ function showMessage(title: string, text: string): void {
   root.append(box);
 }
 
+/** How long after the start the recognition engine is fetched for offline use, so the start stays quick. */
+const keepEngineDelayMs = 4000;
+
 function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   window.addEventListener('load', () => {
     navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch((e) => {
       console.debug('[SW] registration failed', e);
     });
+    // The app is offline-first: the engine, loaded only when a screenshot is recognised, is kept too,
+    // once a service worker is there to answer from the cache.
+    void navigator.serviceWorker.ready.then(() =>
+      setTimeout(() => {
+        if (!navigator.onLine) return;
+        const paths = browserTesseractPaths(import.meta.env.BASE_URL);
+        void keepEngineForOffline(new BrowserOfflineCache(), paths).catch((e) =>
+          console.debug('[offline] recognition engine not kept', e),
+        );
+      }, keepEngineDelayMs),
+    );
   });
 }
 
@@ -69,8 +85,9 @@ export async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
   const platform = await openBrowserPlatform();
   const services = new AppServices(platform);
+  const ocrPaths = browserTesseractPaths(import.meta.env.BASE_URL);
   services.onDeviceOcrFactory = () => ({
-    engine: new TesseractOcrEngine(browserTesseractPaths(import.meta.env.BASE_URL)),
+    engine: new TesseractOcrEngine(ocrPaths, undefined, () => navigator.onLine),
     codec: new BrowserImageCodec(),
   });
   services.snacks = ionicSnackHost;

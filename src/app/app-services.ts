@@ -125,6 +125,12 @@ export class AppServices {
         baseUrl: config.catalogBaseUrl,
         faviconServiceUrl: config.faviconServiceUrl,
         beforeInit: () => this.catalogSeed(),
+        // Cards the cache lacked (a first start, or an entry dropped as unreadable) arrived: the cards
+        // linked to them and the directory built from the cache read them now.
+        onCardsFetched: () => {
+          void this.refreshDirectory().catch((e) => console.debug('directory reload failed', e));
+          void this.reloadBanksQuietly();
+        },
       });
       void p.init().catch((e) => console.debug('catalog init failed', e));
       return p;

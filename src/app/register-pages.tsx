@@ -92,6 +92,10 @@ registerPages({
     const m = await load(services, import('../store/StoresPage'));
     if (m) await openPage<void>(() => <m.StoresPage />, { testId: 'page-stores' });
   },
+  openOcrBatch: async (services) => {
+    const m = await load(services, import('../ocr/batch/OcrBatchImportPage'));
+    if (m) await openPage<void>(() => <m.OcrBatchImportPage />, { testId: 'page-ocr-batch' });
+  },
   openBackup: async () => {
     const { BackupPage } = await import('../backup/BackupPage');
     await openPage<void>(() => <BackupPage />, { testId: 'page-backup' });

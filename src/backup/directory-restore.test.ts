@@ -47,7 +47,7 @@ describe('restoring the built-in directory', () => {
       async (w: Awaited<ReturnType<typeof backupWorld>>) => w.backend.failKeys.add(customBanksKey),
       true,
       [
-        '❌ Не удалось восстановить справочник: Не удалось сохранить «custom_banks_with_categories»: недостаточно места',
+        '❌ Не удалось восстановить справочник: Не удалось сохранить данные: недостаточно места на устройстве.',
       ],
     ],
   ])('%s: the user directory stays as it was, never empty', async (_name, arrange, confirm, snacks) => {

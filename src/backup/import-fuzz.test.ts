@@ -10,6 +10,8 @@ import { importFullDatabase } from './general-import';
  * message, never throws, and a refused file leaves every stored value as it was.
  */
 
+const random = seededRandom;
+
 type Json = unknown;
 type Container = Record<string, Json> | Json[];
 
@@ -93,7 +95,7 @@ describe('import of mutated backup files', () => {
     let before = storedState(world.platform);
     const seen = { refused: 0, done: 0 };
     for (let n = 0; n < cases; n++) {
-      const rnd = seededRandom(n + 1);
+      const rnd = random(n + 1);
       const text = mutate(texts[n % 2], rnd);
       const ui = new ScriptedUi();
       ui.personalAnswer = 'merge';

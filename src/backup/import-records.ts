@@ -10,6 +10,7 @@ import type { CategoryGroup } from '../category/groups/category-group';
 import { keepUnreadableText } from '../common/unreadable-copy';
 import type { Preferences } from '../platform/preferences';
 import { Store } from '../store/store';
+import { storesUnreadableBackupKey as storesUnreadableKey } from '../store/store-provider';
 import type { BackupDeps } from './backup-deps';
 import { handleBankConflicts } from './bank-conflicts';
 import { reconcileUserBanksWithCatalog } from './catalog-reconcile';
@@ -28,7 +29,7 @@ import { handleStoreConflicts } from './store-conflicts';
 export const directoryDecisionTitle = 'Импорт справочника банков';
 export const directoryDecisionText =
   'Вы загружаете новый 📁 Справочник банков.\n\nЧто вы хотите сделать?\n\n🧹 Заменить — удалить текущий справочник и загрузить банки из файла.\n➕ Объединить — добавить только те банки, которых ещё нет в текущем справочнике, или у которых отсутствуют категории.\n\n👉 Выберите действие ниже:';
-export const storesUnreadableBackupKey = 'stores_unreadable_backup';
+export { storesUnreadableBackupKey } from '../store/store-provider';
 
 export type DirectoryMode =
   /** A file that brings the "default" record asks "Заменить", "Объединить" or "Пропустить"; others merge record by record. */
@@ -179,8 +180,7 @@ async function write(deps: BackupDeps, pending: Pending, kept: string[]): Promis
   }
   if (pending.stores) {
     const unreadable = unreadableStoresText(prefs);
-    if (unreadable !== null)
-      kept.push(await keepUnreadableText(prefs, storesUnreadableBackupKey, unreadable));
+    if (unreadable !== null) kept.push(await keepUnreadableText(prefs, storesUnreadableKey, unreadable));
     deps.stores.setStores(pending.stores);
     await deps.stores.saveStoresExternally();
     deps.stores.notifyListeners();

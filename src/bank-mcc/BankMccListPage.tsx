@@ -5,11 +5,13 @@ import { useApp, useSwitches } from '../app/app-context';
 import type { AppServices } from '../app/app-services';
 import { pages } from '../app/pages';
 import { backupActions } from '../backup/load-backup';
+import { DamagedDataNotice } from '../common/DamagedDataNotice';
 import { GradientPage } from '../common/GradientPage';
 import { openPage, showAlert } from '../common/overlays';
 import { PopupMenu, type PopupMenuItem } from '../common/PopupMenu';
 import { SearchField, SearchToggleButton } from '../common/SearchField';
 import { failureText, useSnack } from '../common/snack';
+import { unreadableDirectoryMessage } from '../common/unreadable-messages';
 import { useNotifier } from '../common/use-notifier';
 import { useScrollDirection } from '../common/use-scroll-direction';
 import type { BankMccProvider } from './bank-mcc-provider';
@@ -290,6 +292,10 @@ export function BankMccListPage() {
         ) : undefined
       }
     >
+      <DamagedDataNotice
+        testId="directory-unreadable-notice"
+        message={provider.unreadable ? unreadableDirectoryMessage(provider.unreadable) : null}
+      />
       <div
         data-testid="mcc-list"
         style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: '10px 10px 96px' }}

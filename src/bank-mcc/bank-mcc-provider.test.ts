@@ -4,6 +4,7 @@ import { MemoryPrefBackend, openMemoryPreferences } from '../platform/preference
 import { BankMccProvider } from './bank-mcc-provider';
 import { loadBankData } from './bank-mcc-storage';
 import { BankWithCategories } from './models/bank-with-categories';
+import { DirectoryFormatError } from './models/directory-json';
 
 type Cat = Record<string, unknown>;
 const record = (name: string, categories: Record<string, Cat> = {}, extra: Cat = {}) => ({
@@ -177,7 +178,7 @@ describe('BankMccProvider order and edits', () => {
     const { p, backend } = await provider({ a: record('А') });
     await p.load();
     backend.failWrites = new Error('disk full');
-    await expect(p.removeBank('a')).rejects.toThrow('disk full');
+    await expect(p.removeBank('a')).rejects.toMatchObject({ cause: backend.failWrites });
   });
 
   it('a failed load keeps what was loaded and tells nobody', async () => {
@@ -185,7 +186,7 @@ describe('BankMccProvider order and edits', () => {
     await p.load();
     await prefs.setString('custom_banks_with_categories', '{');
     notified.mockClear();
-    await expect(p.load()).rejects.toThrow(SyntaxError);
+    await expect(p.load()).rejects.toThrow(DirectoryFormatError);
     expect(p.banks.map((b) => b.id)).toEqual(['a']);
     expect(notified).not.toHaveBeenCalled();
   });

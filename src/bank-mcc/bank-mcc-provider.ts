@@ -2,7 +2,13 @@ import { loadCatalogV2Card } from '../catalog-v2/catalog-v2-storage';
 import type { CatalogV2Category } from '../catalog-v2/models/catalog-v2-category';
 import { ChangeNotifier } from '../common/change-notifier';
 import type { Preferences } from '../platform/preferences';
-import { loadBankData, loadEffectiveBankData, saveBankData } from './bank-mcc-storage';
+import {
+  type DirectoryDamage,
+  directoryDamage,
+  loadBankData,
+  loadEffectiveBankData,
+  saveBankData,
+} from './bank-mcc-storage';
 import { BankMccCategory } from './models/bank-mcc-category';
 import { _k, _splitId, type BankWithCategories } from './models/bank-with-categories';
 
@@ -108,6 +114,11 @@ export class BankMccProvider extends ChangeNotifier {
     super();
   }
 
+  /** What this run found unreadable in the user's stored directory (kept aside, not shown), or null. */
+  get unreadable(): DirectoryDamage | null {
+    return directoryDamage(this.prefs);
+  }
+
   get banksEffective(): readonly BankWithCategories[] {
     return this._effective.length > 0 ? this._effective : this.banks;
   }
@@ -118,7 +129,14 @@ export class BankMccProvider extends ChangeNotifier {
   /** The user's directory. A failed read changes nothing and notifies nobody. */
   async load(): Promise<void> {
     const ticket = ++this._loadTicket;
-    const list = await loadBankData(this.prefs);
+    let list: BankWithCategories[];
+    try {
+      list = await loadBankData(this.prefs);
+    } catch (e) {
+      // The report of what could not be read may be new: let the screens say so.
+      if (ticket === this._loadTicket && this.unreadable) this.notifyListeners();
+      throw e;
+    }
     if (ticket !== this._loadTicket) return;
     this._rebuildIndexesFrom(list);
     this.banks = this._sortBanks(list);

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { cardJson, metaJson } from '../../tests/fixtures/catalog-fixtures';
 import { MemoryAssets } from '../platform/assets';
-import { openMemoryPreferences } from '../platform/preferences';
+import { MemoryPrefBackend, openMemoryPreferences } from '../platform/preferences';
 import {
+  directoryDamage,
   initializeBanksIfEmpty,
   loadBankData,
   loadEffectiveBankData,
@@ -56,12 +57,42 @@ describe('directory storage', () => {
   });
 
   it.each([
-    ['not JSON', '{', SyntaxError],
-    ['a list', '[]', DirectoryFormatError],
-    ['a record that is a text', '{"a":"b"}', DirectoryFormatError],
-  ])('a stored text that is %s fails the load', async (_, text, error) => {
+    ['not JSON', '{'],
+    ['a list', '[]'],
+  ])('a stored text that is %s fails the load', async (_, text) => {
     const prefs = await openMemoryPreferences({ custom_banks_with_categories: text });
-    await expect(loadBankData(prefs)).rejects.toThrow(error);
+    await expect(loadBankData(prefs)).rejects.toThrow(DirectoryFormatError);
+  });
+
+  it('a record that does not read costs only itself: kept aside at the save, a second one beside it', async () => {
+    const text = JSON.stringify({ a: { название: 'А' }, bad: 'текст', b: { название: 'Б' } });
+    const prefs = await openMemoryPreferences({ custom_banks_with_categories: text });
+    const list = await loadBankData(prefs);
+    expect(list.map((r) => r.id)).toEqual(['a', 'b']);
+    expect(directoryDamage(prefs)).toMatchObject({ wholeDirectory: false, records: 1 });
+    await saveBankData(prefs, list);
+    expect(prefs.getString('custom_banks_with_categories_unreadable_backup')).toBe('{"bad":"текст"}');
+    expect(Object.keys(JSON.parse(prefs.getString('custom_banks_with_categories') ?? ''))).toEqual([
+      'a',
+      'b',
+    ]);
+
+    await prefs.setString('custom_banks_with_categories', JSON.stringify({ a: {}, other: [1] }));
+    await saveBankData(prefs, await loadBankData(prefs));
+    expect(prefs.getString('custom_banks_with_categories_unreadable_backup')).toBe('{"bad":"текст"}');
+    expect(prefs.getString('custom_banks_with_categories_unreadable_backup_2')).toBe('{"other":[1]}');
+    // A directory that reads in full is never copied anywhere.
+    await saveBankData(prefs, []);
+    expect(prefs.keysWithPrefix('custom_banks_with_categories_unreadable_backup')).toHaveLength(2);
+  });
+
+  it('nothing is written when the copy of an unreadable record fails', async () => {
+    const backend = new MemoryPrefBackend();
+    const text = JSON.stringify({ a: {}, bad: 5 });
+    const prefs = await openMemoryPreferences({ custom_banks_with_categories: text }, backend);
+    backend.failWrites = new Error('disk full');
+    await expect(saveBankData(prefs, [])).rejects.toThrow();
+    expect(backend.data.get('custom_banks_with_categories')).toEqual({ t: 's', v: text });
   });
 
   it('two records of one id store one entry: the later content in the first position', async () => {
@@ -226,9 +257,11 @@ describe('effective directory', () => {
     expect((await loadEffectiveBankData(prefs)).map((b) => b.id)).toEqual(['alfa__empty']);
   });
 
-  it('a damaged cached card fails the build', async () => {
-    const prefs = await withCache([black], { seed: { catalog_v2_card_tbank__black: '{' } });
-    await expect(loadEffectiveBankData(prefs)).rejects.toThrow(SyntaxError);
+  it('a damaged cached card is dropped from the cache and left out of the build', async () => {
+    const prefs = await withCache([black, platinum], { seed: { catalog_v2_card_tbank__black: '{' } });
+    const list = await loadEffectiveBankData(prefs);
+    expect(list.map((b) => b.id)).toEqual(['tbank', 'tbank__platinum']);
+    expect(prefs.containsKey('catalog_v2_card_tbank__black')).toBe(false);
   });
 });
 

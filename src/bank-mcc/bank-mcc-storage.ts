@@ -2,8 +2,10 @@ import { loadMergedBankMccCategories } from '../catalog-v2/catalog-v2-merge';
 import { loadCatalogV2Card, loadCatalogV2Meta } from '../catalog-v2/catalog-v2-storage';
 import type { CatalogV2Meta } from '../catalog-v2/models/catalog-v2-meta';
 import { entriesInOrder, JsonText, objectTextInOrder, parseJsonKeepingOrder } from '../common/ordered-json';
+import { clipLongTexts } from '../common/text-limits';
 import type { AppAssets } from '../platform/assets';
 import type { Preferences } from '../platform/preferences';
+import { keepUnreadableText, unreadableBackupKeyOf } from '../platform/unreadable-backup';
 import { BankMccCategory } from './models/bank-mcc-category';
 import { BankWithCategories } from './models/bank-with-categories';
 import { DirectoryFormatError, isJsonObject } from './models/directory-json';
@@ -11,8 +13,13 @@ import { DirectoryFormatError, isJsonObject } from './models/directory-json';
 /*
  * The user's directory in the preferences store, its built-in seed, and the effective directory: while
  * the online catalog is in use, the directory the rest of the application reads is built afresh from
- * the catalog's local cache. Apart from the start-up seed, none of these routines catches: a damaged
- * store, seed or cache entry reaches the caller, and nothing is written after a failed read.
+ * the catalog's local cache.
+ *
+ * What must stay true of the user's directory: one record that cannot be read costs only that record.
+ * The others are read and shown; the unreadable ones are copied into the backup family (beside earlier
+ * copies, never over them) before a save replaces the stored text, and nothing is written when that
+ * copy fails. A stored text that cannot be read at all is kept the same way before the seed takes its
+ * place. What was found is reported for the run (`directoryDamage`), so the screens can say so.
  */
 
 export const customBanksKey = 'custom_banks_with_categories';
@@ -32,40 +39,128 @@ function decodeCollection(text: string, source: string): BankWithCategories[] {
   return entriesInOrder(value).map(([id, record]) => BankWithCategories.fromJson(id, record));
 }
 
-/** The user's directory, in stored order; empty when nothing is stored. */
-export async function loadBankData(prefs: Preferences): Promise<BankWithCategories[]> {
-  const text = prefs.getString(customBanksKey);
-  if (text === null || text.trim() === '') return [];
-  return decodeCollection(text, customBanksKey);
+/** Where what could not be read of the stored directory is kept. */
+export const customBanksUnreadableBackupKey = unreadableBackupKeyOf(customBanksKey);
+
+/** What a read of the stored directory could not use, for the run's report. */
+export interface DirectoryDamage {
+  /** Nothing of the stored directory could be read; the built-in one took its place. */
+  wholeDirectory: boolean;
+  /** Records left out (with `wholeDirectory` false). */
+  records: number;
+  backupKey: string;
 }
 
-/** Writes the whole list as one object id -> record, in list order; a later record of one id wins. */
+interface DirectoryRead {
+  records: BankWithCategories[];
+  /** Nothing could be read: not JSON, or not an object. */
+  whole: boolean;
+  /** The text to keep before the stored one is replaced: the whole text, or the bad records alone. */
+  unread: string | null;
+  badRecords: number;
+}
+
+/** Texts of the directory that read in full (written here, or read): no check needed before a save. */
+const knownGood = new WeakMap<Preferences, string>();
+const damageOfRun = new WeakMap<Preferences, DirectoryDamage>();
+
+/** What this run found unreadable in the stored directory, or null. */
+export function directoryDamage(prefs: Preferences): DirectoryDamage | null {
+  return damageOfRun.get(prefs) ?? null;
+}
+
+function report(prefs: Preferences, damage: Omit<DirectoryDamage, 'backupKey'>, backupKey?: string): void {
+  const before = damageOfRun.get(prefs);
+  damageOfRun.set(prefs, {
+    ...damage,
+    backupKey: backupKey ?? before?.backupKey ?? customBanksUnreadableBackupKey,
+  });
+}
+
+/** Reads record by record: a record that does not read is left out and kept, the others are read. */
+function readStored(prefs: Preferences): DirectoryRead {
+  const text = prefs.getString(customBanksKey);
+  if (text === null || text.trim() === '') return { records: [], whole: false, unread: null, badRecords: 0 };
+  if (knownGood.get(prefs) === text) {
+    return { records: decodeCollection(text, customBanksKey), whole: false, unread: null, badRecords: 0 };
+  }
+  let value: unknown;
+  try {
+    value = parseJsonKeepingOrder(text);
+  } catch {
+    return { records: [], whole: true, unread: text, badRecords: 0 };
+  }
+  if (!isJsonObject(value)) return { records: [], whole: true, unread: text, badRecords: 0 };
+  const records: BankWithCategories[] = [];
+  const bad: Array<[string, unknown]> = [];
+  let badRecords = 0;
+  let clippedRecords = 0;
+  for (const [id, record] of entriesInOrder(value)) {
+    try {
+      // Over-long texts are cut for the screens; the stored original is kept aside like a bad record.
+      const { value: readable, clipped } = clipLongTexts(record);
+      records.push(BankWithCategories.fromJson(id, readable));
+      if (clipped) {
+        bad.push([id, record]);
+        clippedRecords++;
+      }
+    } catch (e) {
+      console.debug(`❌ Пропущена повреждённая запись справочника «${id}»`, e);
+      bad.push([id, record]);
+      badRecords++;
+    }
+  }
+  if (badRecords === 0 && clippedRecords === 0) {
+    knownGood.set(prefs, text);
+    return { records, whole: false, unread: null, badRecords: 0 };
+  }
+  return { records, whole: false, unread: objectTextInOrder(bad), badRecords };
+}
+
+/**
+ * The user's directory, in stored order; empty when nothing is stored. Records that do not read are
+ * left out (and reported). A stored text that does not read at all fails with `DirectoryFormatError`,
+ * so a reader can keep what it holds rather than show an empty directory.
+ */
+export async function loadBankData(prefs: Preferences): Promise<BankWithCategories[]> {
+  const read = readStored(prefs);
+  if (read.badRecords > 0) report(prefs, { wholeDirectory: false, records: read.badRecords });
+  else if (read.whole) throw new DirectoryFormatError(`${customBanksKey} does not read`);
+  return read.records;
+}
+
+/**
+ * Writes the whole list as one object id -> record, in list order; a later record of one id wins.
+ * What the stored text held that could not be read is kept in the backup family first.
+ */
 export async function saveBankData(prefs: Preferences, list: readonly BankWithCategories[]): Promise<void> {
+  const { unread } = readStored(prefs);
+  if (unread !== null) {
+    const key = await keepUnreadableText(prefs, customBanksUnreadableBackupKey, unread);
+    const damage = damageOfRun.get(prefs);
+    if (damage) report(prefs, damage, key);
+  }
   const text = objectTextInOrder(list.map((b) => [b.id, new JsonText(b.toJsonText())] as const));
+  knownGood.set(prefs, text);
   await prefs.setString(customBanksKey, text);
 }
 
-/** Where a stored directory that can no longer be read is kept before the seed takes its place. */
-export const customBanksUnreadableBackupKey = 'custom_banks_with_categories_unreadable_backup';
-
 /**
- * Seeds the directory from the built-in asset when the store holds no record at all. A stored directory
- * that cannot be read would stop every screen that reads it (the card list included), so its text is
- * first copied to its backup key and the seed takes its place; the seed is read before anything is
- * written, and nothing is replaced if the copy fails.
+ * Seeds the directory from the built-in asset when the store holds no readable record. A stored
+ * directory that cannot be read at all is kept in the backup family by the save (or, when it is no
+ * text, by the preferences store) before the seed takes its place; the seed is read before anything
+ * is written, and nothing is replaced if the copy fails.
  */
 export async function initializeBanksIfEmpty(prefs: Preferences, assets: AppAssets): Promise<void> {
-  let damaged: string | null = null;
-  try {
-    if ((await loadBankData(prefs)).length > 0) return;
-  } catch (e) {
-    damaged = prefs.getString(customBanksKey);
-    console.debug('⚠️ Справочник MCC не прочитан, будет восстановлен из встроенного', e);
+  const read = readStored(prefs);
+  if (read.records.length > 0) {
+    if (read.badRecords > 0) report(prefs, { wholeDirectory: false, records: read.badRecords });
+    return;
   }
+  const damaged = read.whole || read.badRecords > 0 || prefs.storedKind(customBanksKey) !== null;
+  if (damaged) console.debug('⚠️ Справочник MCC не прочитан, будет восстановлен из встроенного');
   const seed = decodeCollection(await assets.loadString(directorySeedAsset), directorySeedAsset);
-  if (damaged !== null && prefs.getString(customBanksUnreadableBackupKey) !== damaged) {
-    await prefs.setString(customBanksUnreadableBackupKey, damaged);
-  }
+  if (damaged) report(prefs, { wholeDirectory: true, records: 0 });
   await saveBankData(prefs, seed);
 }
 

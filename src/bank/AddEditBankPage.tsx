@@ -6,7 +6,9 @@ import { pages } from '../app/pages';
 import { showCategoryFromTextSheet } from '../category/add/CategoryFromTextSheet';
 import { EmojiKeyboard } from '../common/EmojiKeyboard';
 import { GradientPage } from '../common/GradientPage';
+import { nextFrame } from '../common/next-frame';
 import { showAlert, showDialog, useBackGuard, useOverlayClose } from '../common/overlays';
+import { deliverInSlices } from '../common/pasted-text';
 import { failureText } from '../common/snack';
 import { useNotifier } from '../common/use-notifier';
 import { useScreenContext } from '../common/use-screen-context';
@@ -223,7 +225,11 @@ export function AddEditBankPage({ bank }: { bank: Bank | null }) {
           pickImageAndOcrWithPreview(services.platform.filePicker, services.onDeviceOcr),
       },
       c.activeMonth,
-      (cats) => c._addRowsFromText(cats),
+      // Slices of rows, one per frame: drawing a long list at once would hold the page.
+      (cats) =>
+        void deliverInSlices(cats, 10, (slice) => c._addRowsFromText(slice), nextFrame).catch((e) =>
+          console.debug('rows from text', e),
+        ),
       c.yearLabel,
     );
   };

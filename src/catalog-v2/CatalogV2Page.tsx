@@ -40,7 +40,7 @@ async function showMetaDialog(meta: CatalogV2Meta, lastError: string): Promise<v
         <div>{`Карт: ${meta.allCards().length}`}</div>
         {lastError !== '' && (
           <div style={{ marginTop: 12, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-            {`Последняя ошибка:\n${lastError}`}
+            {`Последняя ошибка:\n${humanCatalogError(lastError)}`}
           </div>
         )}
         <div className="vt-dialog-actions">
@@ -336,7 +336,7 @@ export function CatalogV2Page() {
                 </IonButton>
                 {catalog.lastError !== '' && (
                   <div data-testid="catalog-last-error" style={{ overflowWrap: 'anywhere' }}>
-                    {`Ошибка: ${catalog.lastError}`}
+                    {humanCatalogError(catalog.lastError)}
                   </div>
                 )}
               </div>

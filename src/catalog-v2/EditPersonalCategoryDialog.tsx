@@ -6,6 +6,8 @@ import { EmojiKeyboard } from '../common/EmojiKeyboard';
 import { type Close, showSheet } from '../common/overlays';
 import { SmartLeadingIcon } from '../common/SmartLeadingIcon';
 import { useSnack } from '../common/snack';
+import { textLimits } from '../common/text-limits';
+import { userErrorText } from '../common/user-error-text';
 import {
   _capFirst,
   type PersonalCategoryForm,
@@ -127,7 +129,7 @@ export function EditPersonalCategoryDialog({
       if (!found) snack('Не удалось получить favicon');
       else setIcon(found);
     } catch (e) {
-      if (shown.current) snack(`Ошибка: ${e instanceof Error ? e.message : String(e)}`);
+      if (shown.current) snack(`Ошибка: ${userErrorText(e)}`);
     } finally {
       if (shown.current) setFetching(false);
     }
@@ -193,6 +195,7 @@ export function EditPersonalCategoryDialog({
                 ref={nameInput}
                 id={`${ids}-name`}
                 data-testid="personal-editor-name"
+                maxLength={textLimits.name}
                 value={name}
                 placeholder="Например: Ozon или Зоотовары"
                 autoCapitalize="sentences"
@@ -213,6 +216,7 @@ export function EditPersonalCategoryDialog({
               ref={siteInput}
               id={`${ids}-site`}
               data-testid="personal-editor-site"
+              maxLength={textLimits.site}
               value={site}
               type="url"
               inputMode="url"
@@ -274,6 +278,7 @@ export function EditPersonalCategoryDialog({
               ref={mccInput}
               id={`${ids}-mcc`}
               data-testid="personal-editor-mcc"
+              maxLength={textLimits.mccList}
               value={mccText}
               placeholder="5411, 7996-7999"
               rows={Math.min(3, Math.max(1, mccText.split('\n').length))}

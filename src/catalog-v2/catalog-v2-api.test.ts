@@ -2,7 +2,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CatalogServer } from '../../tests/servers/catalog-server';
 import { FetchHttp } from '../platform/http';
 import { CatalogV2Api, CatalogV2Config } from './catalog-v2-api';
-import { CatalogV2FormatError, CatalogV2HttpError, CatalogV2SlugError } from './catalog-v2-errors';
+import {
+  CatalogV2FormatError,
+  CatalogV2HttpError,
+  CatalogV2SlugError,
+  humanCatalogError,
+} from './catalog-v2-errors';
 
 let server: CatalogServer;
 let api: CatalogV2Api;
@@ -64,6 +69,58 @@ describe('CatalogV2Api.fetchMeta', () => {
   ])('a body that is %s fails as a format error', async (_, body) => {
     server.setMeta(body);
     await expect(api.fetchMeta()).rejects.toBeInstanceOf(CatalogV2FormatError);
+  });
+});
+
+describe('answers the catalog does not give', () => {
+  const tight = () =>
+    new CatalogV2Api(
+      new FetchHttp(),
+      new CatalogV2Config(server.baseUrl, { requestTimeoutMs: 300, metaMaxBytes: 2000, cardMaxBytes: 1000 }),
+    );
+
+  it.each([
+    ['"banks" a text', { banks: 'nope' }],
+    ['a bank without a slug', { banks: [{ name: 'Т-Банк', cards: [] }] }],
+    [
+      'a card summary whose version is a fraction',
+      { banks: [{ slug: 't', cards: [{ slug: 'c', version: 1.5 }] }] },
+    ],
+    ['a card summary that is a text', { banks: [{ slug: 't', cards: ['c'] }] }],
+  ])('an index with %s is refused whole', async (_, meta) => {
+    server.setMeta(meta);
+    const e = await api.fetchMeta().catch((x) => x);
+    expect(e).toBeInstanceOf(CatalogV2FormatError);
+    expect(humanCatalogError(String(e))).toBe(
+      'Сервер справочника прислал неверные данные. Сохранённый справочник не изменён.',
+    );
+  });
+
+  it.each([
+    ['categories that are not a list', { categories: {} }],
+    ['a category without a name', { categories: [{ mcc: ['5812'] }] }],
+    ['codes that are not a list', { categories: [{ name: 'Кафе', mcc: '5812' }] }],
+    ['a comment that is an object', { comment: { x: 1 } }],
+  ])('a card file with %s is refused whole', async (_, extra) => {
+    server.setCard('tbank', 'c', { bankSlug: 'tbank', cardSlug: 'c', name: 'К', ...extra });
+    await expect(api.fetchCard('tbank', 'c')).rejects.toBeInstanceOf(CatalogV2FormatError);
+  });
+
+  it('an answer over the size cap is abandoned', async () => {
+    server.setMeta({ banks: [{ slug: 't', name: 'x'.repeat(5000), cards: [] }] });
+    const e = await tight()
+      .fetchMeta()
+      .catch((x) => x);
+    expect(e).toMatchObject({ name: 'HttpError', kind: 'too_large' });
+  });
+
+  it('a server that never answers is given up after the time limit', async () => {
+    server.fail(server.metaPath(), { kind: 'hang' });
+    const e = await tight()
+      .fetchMeta()
+      .catch((x) => x);
+    expect(e).toMatchObject({ name: 'HttpError', kind: 'timeout' });
+    expect(humanCatalogError(String(e))).toBe('Сервер долго не отвечает. Проверьте интернет и повторите.');
   });
 });
 

@@ -66,6 +66,10 @@ const humanRows: ReadonlyArray<readonly [readonly string[], string]> = [
   ],
   [['handshake', 'certificate', 'tls'], 'Не удалось установить защищённое соединение. Попробуйте позже.'],
   [
+    ['shape refused', 'too_large', 'larger than'],
+    'Сервер справочника прислал неверные данные. Сохранённый справочник не изменён.',
+  ],
+  [
     ['format exception', 'unexpected character', 'json'],
     'Ошибка данных справочника. Попробуйте обновить позже.',
   ],

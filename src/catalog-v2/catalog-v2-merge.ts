@@ -7,7 +7,7 @@ import { _normMccList, type CatalogV2Category } from './models/catalog-v2-catego
 const _norm = (name: string) => name.trim().toLowerCase();
 
 /** Icons of catalog cards are filled in later by the directory, from the cached card. */
-function _serverToBankMcc(c: CatalogV2Category): BankMccCategory {
+export function _serverToBankMcc(c: CatalogV2Category): BankMccCategory {
   return new BankMccCategory({
     name: c.name,
     emoji: c.emoji,

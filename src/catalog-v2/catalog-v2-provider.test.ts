@@ -67,7 +67,12 @@ const cardRequests = (http: MemoryHttp) =>
 
 function provider(
   http: MemoryHttp,
-  extra: { probe?: MemoryImageProbe; beforeInit?: () => Promise<unknown> } = {},
+  extra: {
+    probe?: MemoryImageProbe;
+    beforeInit?: () => Promise<unknown>;
+    retryDelaysMs?: number[];
+    onCardsFetched?: () => void;
+  } = {},
 ) {
   return CatalogV2Provider.remote({
     prefs,
@@ -76,6 +81,8 @@ function provider(
     faviconServiceUrl: favicon,
     imageProbe: extra.probe ?? null,
     beforeInit: extra.beforeInit,
+    retryDelaysMs: extra.retryDelaysMs ?? [],
+    onCardsFetched: extra.onCardsFetched,
   });
 }
 
@@ -214,6 +221,58 @@ describe('init and refresh', () => {
     const ok = provider(httpFor(s));
     await ok.refresh();
     expect(ok.lastError).toBe('');
+  });
+
+  it('a failed refresh is tried again by itself with growing waits until one succeeds', async () => {
+    vi.useFakeTimers();
+    try {
+      const s = catalog(1);
+      let down = 3;
+      const served = httpFor(s);
+      const http = new MemoryHttp(async (url, req) => {
+        if (url.endsWith('catalog_meta.json') && down > 0) {
+          down--;
+          throw new HttpError('timeout', url);
+        }
+        return served.handler(url, req);
+      });
+      const p = provider(http, { retryDelaysMs: [1000, 5000] });
+      const metaAsked = () => http.requests.filter((r) => r.url.endsWith('catalog_meta.json')).length;
+      await p.refresh();
+      expect([metaAsked(), p.loading, p.retryScheduled]).toEqual([1, false, true]);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(metaAsked()).toBe(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(metaAsked()).toBe(2);
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(metaAsked()).toBe(2);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(metaAsked()).toBe(3);
+      await vi.advanceTimersByTimeAsync(5000);
+      await vi.advanceTimersByTimeAsync(10);
+      expect([metaAsked(), p.lastError, p.meta?.allCards().length, p.retryScheduled]).toEqual([
+        4,
+        '',
+        1,
+        false,
+      ]);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(metaAsked()).toBe(4);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a cached card dropped as unreadable is fetched again and its readers are told', async () => {
+    const s = catalog(2);
+    const told = vi.fn();
+    const p = provider(httpFor(s), { onCardsFetched: told });
+    await p.refresh();
+    expect(told).not.toHaveBeenCalled();
+    await prefs.setString(_cardKey('tbank', 'c2'), '{"bankSlug":');
+    expect(await loadCatalogV2Card(prefs, 'tbank', 'c2')).toBeNull();
+    await vi.waitFor(() => expect(told).toHaveBeenCalledOnce());
+    expect((await loadCatalogV2Card(prefs, 'tbank', 'c2'))?.name).toBe('Карта 2');
   });
 
   it('refresh empties the loaded cards, so screens read the new versions', async () => {

@@ -2,10 +2,10 @@ import { ChangeNotifier } from '../common/change-notifier';
 import type { Http } from '../platform/http';
 import type { ImageProbe } from '../platform/image-probe';
 import type { Preferences } from '../platform/preferences';
-import { CatalogV2Api, CatalogV2Config } from './catalog-v2-api';
+import { CatalogV2Api, CatalogV2Config, type CatalogV2Limits } from './catalog-v2-api';
 import { _publicIconHost, CatalogV2Favicons, type SiteIcon } from './catalog-v2-favicons';
 import { CatalogV2Repository, type CatalogV2UpdateResult } from './catalog-v2-repository';
-import { loadCatalogV2Meta, saveCatalogV2Card } from './catalog-v2-storage';
+import { loadCatalogV2Meta, onCatalogCacheEntryDropped, saveCatalogV2Card } from './catalog-v2-storage';
 import { CatalogV2Card } from './models/catalog-v2-card';
 import { CatalogV2Category } from './models/catalog-v2-category';
 import type { CatalogV2CardSummary, CatalogV2Meta } from './models/catalog-v2-meta';
@@ -39,12 +39,24 @@ export interface CatalogV2ProviderOptions {
    * the seed has run does not download the whole catalog the seed is about to store.
    */
   beforeInit?: () => Promise<unknown>;
+  /** Time limit and size caps of the catalog's requests (the defaults serve the real catalog). */
+  limits?: CatalogV2Limits;
+  /** Waits before the next automatic try after a failed refresh; the last one repeats. */
+  retryDelaysMs?: readonly number[];
+  /** Told (once per burst) when cards the cache lacked were fetched, so their readers can read again. */
+  onCardsFetched?: () => void;
 }
+
+/** A failed refresh is tried again after these waits, growing, then every ten minutes. */
+export const defaultCatalogRetryDelaysMs: readonly number[] = [30_000, 60_000, 120_000, 300_000, 600_000];
 
 /**
  * The application-wide online catalog: the cached index, the cards loaded in this run (with site icons
  * attached), the state of a running refresh and its last error. Concurrent requests for one card share
  * one load.
+ *
+ * A failed refresh is tried again by itself, with growing waits, until one succeeds; a refresh the user
+ * starts meanwhile takes its place. A cache entry dropped as unreadable is fetched again at once.
  */
 export class CatalogV2Provider extends ChangeNotifier {
   meta: CatalogV2Meta | null = null;
@@ -66,6 +78,12 @@ export class CatalogV2Provider extends ChangeNotifier {
    */
   private _generation = 0;
 
+  private _retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private _failedRefreshes = 0;
+  private _fetchedAnnounced = false;
+  retryDelaysMs: readonly number[] = defaultCatalogRetryDelaysMs;
+  onCardsFetched: (() => void) | null = null;
+
   private constructor(
     readonly repository: CatalogV2Repository,
     private readonly prefs: Preferences,
@@ -73,17 +91,30 @@ export class CatalogV2Provider extends ChangeNotifier {
     private readonly beforeInit: (() => Promise<unknown>) | null,
   ) {
     super();
+    onCatalogCacheEntryDropped(prefs, (entry) => {
+      if (entry.bankSlug === null || entry.cardSlug === null) {
+        if (this._initStarted) void this.refresh();
+        return;
+      }
+      if (entry.bankSlug.trim() === '' || entry.cardSlug.trim() === '') return;
+      // A copy in memory does not put the card back in the cache: fetch it.
+      this._cards.delete(_providerCardKey(entry.bankSlug, entry.cardSlug));
+      void this.getCardCachedOrFetch(entry.bankSlug, entry.cardSlug).catch(() => undefined);
+    });
   }
 
   /** The one way to build the provider: configuration, client and repository over the given layers. */
   static remote(options: CatalogV2ProviderOptions): CatalogV2Provider {
-    const api = new CatalogV2Api(options.http, new CatalogV2Config(options.baseUrl));
-    return CatalogV2Provider._(
+    const api = new CatalogV2Api(options.http, new CatalogV2Config(options.baseUrl, options.limits));
+    const provider = CatalogV2Provider._(
       new CatalogV2Repository(api, options.prefs),
       options.prefs,
       new CatalogV2Favicons(options.http, options.faviconServiceUrl, options.imageProbe ?? null),
       options.beforeInit ?? null,
     );
+    if (options.retryDelaysMs) provider.retryDelaysMs = options.retryDelaysMs;
+    provider.onCardsFetched = options.onCardsFetched ?? null;
+    return provider;
   }
 
   /** For tests that bring their own repository. */
@@ -117,11 +148,61 @@ export class CatalogV2Provider extends ChangeNotifier {
    */
   refresh(): Promise<CatalogV2UpdateResult> {
     if (this._refreshing) return this._refreshing;
+    this._cancelRetry();
     const run = this._refresh().finally(() => {
       this._refreshing = null;
     });
     this._refreshing = run;
+    void run.then(
+      (result) => this._afterRefresh(result.error === null),
+      () => this._afterRefresh(false),
+    );
     return run;
+  }
+
+  /** A success ends the retries; a failure schedules the next try, each wait longer than the last. */
+  private _afterRefresh(ok: boolean): void {
+    if (ok) {
+      this._failedRefreshes = 0;
+      return;
+    }
+    const delays = this.retryDelaysMs;
+    if (delays.length === 0) return;
+    const wait = delays[Math.min(this._failedRefreshes, delays.length - 1)];
+    this._failedRefreshes++;
+    this._cancelRetry();
+    this._retryTimer = setTimeout(() => {
+      this._retryTimer = null;
+      console.debug('[CatalogV2] retrying the failed update');
+      void this.refresh();
+    }, wait);
+  }
+
+  private _cancelRetry(): void {
+    if (this._retryTimer !== null) clearTimeout(this._retryTimer);
+    this._retryTimer = null;
+  }
+
+  /** Whether a try after a failed refresh is waiting. */
+  get retryScheduled(): boolean {
+    return this._retryTimer !== null;
+  }
+
+  /** Also stops the retries for good. */
+  override dispose(): void {
+    this._cancelRetry();
+    this.retryDelaysMs = [];
+    super.dispose();
+  }
+
+  /** Readers hear once per burst of fetched cards, after the burst's current step. */
+  private _announceFetched(): void {
+    if (this._fetchedAnnounced || !this.onCardsFetched) return;
+    this._fetchedAnnounced = true;
+    setTimeout(() => {
+      this._fetchedAnnounced = false;
+      this.onCardsFetched?.();
+    }, 0);
   }
 
   private async _refresh(): Promise<CatalogV2UpdateResult> {
@@ -162,7 +243,9 @@ export class CatalogV2Provider extends ChangeNotifier {
     if (running) return running;
     const generation = this._generation;
     const load = (async () => {
+      const before = this.repository.fetchedFromService;
       const fetched = await this.repository.getCardCachedOrFetch(bank, card);
+      if (this.repository.fetchedFromService !== before) this._announceFetched();
       const withIcons = await this._attachServerCategoryFavicons(fetched);
       // A stale version must neither stay in memory nor overwrite the newer one in the cache.
       if (generation !== this._generation) return withIcons;

@@ -149,6 +149,37 @@ describe('CatalogV2Repository.checkAndUpdate', () => {
     expect(prefs.containsKey('catalog_v2_meta')).toBe(true);
   });
 
+  it.each([
+    ['"banks" a text', { banks: 'nope' }],
+    ['no card at all', { banks: [] }],
+    ['no card in any bank', { banks: [{ slug: 'tbank', name: 'Т-Банк', cards: [] }] }],
+  ])('an index with %s leaves the cache as it was and says so', async (_, wrong) => {
+    serve(cards([1, 1]), '"v1"');
+    await repo.checkAndUpdate();
+    const before = prefs.getString('catalog_v2_meta');
+    server.setMeta(wrong, { etag: '"v2"' });
+    const r = await repo.checkAndUpdate();
+    expect(r.downloaded).toEqual([]);
+    expect(humanCatalogError(r.error)).toBe(
+      'Сервер справочника прислал неверные данные. Сохранённый справочник не изменён.',
+    );
+    expect([prefs.getString('catalog_v2_meta'), prefs.getString('catalog_v2_meta_etag')]).toEqual([
+      before,
+      '"v1"',
+    ]);
+  });
+
+  it('a card file of the wrong shape keeps its cached copy and holds the index back', async () => {
+    serve(cards([1, 1]), '"v1"');
+    await repo.checkAndUpdate();
+    serve(cards([2, 2]), '"v2"');
+    server.setCard('tbank', 'c2', { bankSlug: 'tbank', cardSlug: 'c2', categories: 'нет' });
+    const r = await repo.checkAndUpdate();
+    expect(humanCatalogError(r.error)).toContain('неверные данные');
+    expect((await loadCatalogV2Card(prefs, 'tbank', 'c2'))?.version).toBe(1);
+    expect(prefs.getString('catalog_v2_meta_etag')).toBe('"v1"');
+  });
+
   it('a stored tag without a readable index is not sent', async () => {
     await prefs.setString('catalog_v2_meta_etag', '"stale"');
     await prefs.setString('catalog_v2_meta', '[]');
@@ -158,11 +189,14 @@ describe('CatalogV2Repository.checkAndUpdate', () => {
     expect(r.downloaded).toEqual(['tbank/c1']);
   });
 
-  it('an unreadable cached index ends the update with an error', async () => {
+  it('an unreadable cached index is dropped with its tag and the index is fetched anew', async () => {
+    serve(cards([1, 1]), '"v1"');
     await prefs.setString('catalog_v2_meta', '{broken');
+    await prefs.setString('catalog_v2_meta_etag', '"v1"');
     const r = await repo.checkAndUpdate();
-    expect(r.error).toMatch(/^SyntaxError/);
-    expect(server.count()).toBe(0);
+    expect(r).toMatchObject({ error: null, notModified: false, downloaded: ['tbank/c1', 'tbank/c2'] });
+    expect(server.requests[0].headers['if-none-match']).toBeUndefined();
+    expect((await loadCatalogV2Meta(prefs))?.allCards()).toHaveLength(2);
   });
 
   it('a card served under other slugs is stored under its own key', async () => {

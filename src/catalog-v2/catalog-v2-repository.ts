@@ -1,7 +1,7 @@
 import type { Preferences } from '../platform/preferences';
 import type { CatalogV2Api } from './catalog-v2-api';
 import { isCatalogSlug } from './catalog-v2-api';
-import { CatalogV2Error, catalogErrorText } from './catalog-v2-errors';
+import { CatalogV2Error, CatalogV2FormatError, catalogErrorText } from './catalog-v2-errors';
 import {
   loadCatalogV2Card,
   loadCatalogV2Meta,
@@ -29,6 +29,9 @@ const summaryKey = (s: CatalogV2CardSummary) => `${s.bankSlug}/${s.slug}`;
 
 /** Brings the local catalog cache up to date and serves single cards from it or from the service. */
 export class CatalogV2Repository {
+  /** Cards `getCardCachedOrFetch` had to fetch (and cached) because the cache had none. */
+  fetchedFromService = 0;
+
   constructor(
     readonly api: CatalogV2Api,
     private readonly prefs: Preferences,
@@ -49,6 +52,10 @@ export class CatalogV2Repository {
       const fetched = await this.api.fetchMeta(etag);
       if (fetched.notModified) return new CatalogV2UpdateResult(true, [], null);
       if (!fetched.meta) return new CatalogV2UpdateResult(false, [], 'meta == null');
+      // The catalog always lists cards: an empty index is a broken answer, not a catalog to keep.
+      if (fetched.meta.allCards().length === 0) {
+        throw new CatalogV2FormatError('Meta JSON shape refused: the index lists no card');
+      }
 
       const oldVersions = new Map<string, number>();
       for (const s of old?.allCards() ?? []) oldVersions.set(summaryKey(s), s.version);
@@ -93,6 +100,7 @@ export class CatalogV2Repository {
     console.debug(`[CatalogV2Repository] CACHE MISS bank=${bankSlug} card=${cardSlug} -> fetch from API`);
     const card = await this.api.fetchCard(bankSlug, cardSlug);
     await saveCatalogV2Card(this.prefs, card);
+    this.fetchedFromService++;
     return card;
   }
 }

@@ -11,6 +11,7 @@ import { MemorySnackHost } from '../common/snack-host';
 import { MemoryAssets } from '../platform/assets';
 import { FetchHttp } from '../platform/http';
 import { openMemoryPreferences, type PreferencesStore } from '../platform/preferences';
+import type { CatalogV2Limits } from './catalog-v2-api';
 import { CatalogV2Provider } from './catalog-v2-provider';
 import {
   _resetCatalogSnacksMutedForTests,
@@ -42,12 +43,15 @@ function putSeed(list: CardFixture[], extraCards: unknown[] = []) {
 
 function context(
   over: Partial<CatalogStartupContext> = {},
+  limits?: CatalogV2Limits,
 ): CatalogStartupContext & { provider: CatalogV2Provider } {
   const provider = CatalogV2Provider.remote({
     prefs,
     http: new FetchHttp(),
     baseUrl: server.baseUrl,
     faviconServiceUrl: '',
+    limits,
+    retryDelaysMs: [],
   });
   let seed: Promise<boolean> | null = null;
   return {
@@ -250,18 +254,36 @@ describe('start-up seed and update', () => {
     expect(snacks.log).toEqual([]);
   });
 
-  it('an update error shows nothing; an unreadable cached index shows the failure snack', async () => {
+  it('an update error shows nothing; an unreadable cached index is dropped and fetched again', async () => {
     server.fail(server.metaPath(), { kind: 'status', status: 503 });
     putSeed(cards([1]));
     await _run(context());
     expect(snacks.log).toEqual([]);
 
+    server.clearFault();
+    serve(cards([1]));
     prefs = await openMemoryPreferences({ catalog_v2_meta: '{broken', catalog_v2_card_tbank__c1: '{}' });
     await _run(context());
-    expect(snacks.log.slice(-2)).toEqual([
+    expect(snacks.log.map((l) => (l.kind === 'show' ? l.message : l.kind))).not.toContain(catalogFailureText);
+    expect(snacks.log.at(-1)).toEqual({
+      kind: 'show',
+      message: '✅ Онлайн-справочник обновлён: 1',
+      durationMs: 2000,
+    });
+    expect(JSON.parse(prefs.getString('catalog_v2_meta') ?? '').banks[0].cards).toHaveLength(1);
+  });
+
+  it('a server that never answers is given up at the request time limit and told as a slow network', async () => {
+    server.fail(server.metaPath(), { kind: 'hang' });
+    const ctx = context({}, { requestTimeoutMs: 200, metaMaxBytes: 100_000, cardMaxBytes: 100_000 });
+    await _run(ctx);
+    expect(snacks.log).toEqual([
       { kind: 'hide' },
-      { kind: 'show', message: catalogFailureText, durationMs: 3000 },
+      { kind: 'show', message: catalogLoadingText, durationMs: 86_400_000, action: 'Скрыть' },
+      { kind: 'hide' },
+      { kind: 'show', message: catalogSlowText, durationMs: 3000 },
     ]);
+    expect(ctx.provider.loading).toBe(false);
   });
 
   it('with no snack host the work still runs', async () => {

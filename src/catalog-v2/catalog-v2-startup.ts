@@ -175,6 +175,9 @@ export async function _run(ctx: CatalogStartupContext): Promise<void> {
     }
 
     const result = await withTimeout(provider.refresh(), ctx.refreshBoundMs ?? catalogRefreshBoundMs);
+    // A request that ran out of time is a slow network, as the bound above is: the provider tries
+    // again later by itself.
+    if (result.error && /timeout|timed out/i.test(result.error)) throw new TimeoutError(0);
     const downloaded = result.error ? 0 : result.downloadedCards;
     if (showLoading) {
       await withTimeout(provider.prefetchAllCards(6), ctx.prefetchBoundMs ?? catalogPrefetchBoundMs).catch(

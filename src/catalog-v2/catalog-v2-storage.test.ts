@@ -3,6 +3,7 @@ import { openMemoryPreferences } from '../platform/preferences';
 import {
   loadCatalogV2Card,
   loadCatalogV2Meta,
+  onCatalogCacheEntryDropped,
   saveCatalogV2Card,
   saveCatalogV2Meta,
 } from './catalog-v2-storage';
@@ -20,10 +21,25 @@ describe('catalog cache', () => {
     expect(await loadCatalogV2Meta(prefs)).toBeNull();
   });
 
-  it('an index or card that is not JSON fails the load', async () => {
-    const prefs = await openMemoryPreferences({ catalog_v2_meta: '{', catalog_v2_card_a__b: 'nope' });
-    await expect(loadCatalogV2Meta(prefs)).rejects.toThrow(SyntaxError);
-    await expect(loadCatalogV2Card(prefs, 'a', 'b')).rejects.toThrow(SyntaxError);
+  it.each([
+    ['not JSON', '{', 'nope'],
+    ['of the wrong shape', '{"banks":"nope"}', '{"bankSlug":"a","cardSlug":"b","categories":{}}'],
+    ['not a text', 5, true],
+  ])('an index or card that is %s is dropped, so the next read fetches it anew', async (_, meta, card) => {
+    const prefs = await openMemoryPreferences({
+      catalog_v2_meta: meta,
+      catalog_v2_meta_etag: '"t"',
+      catalog_v2_card_a__b: card,
+    });
+    const dropped: unknown[] = [];
+    onCatalogCacheEntryDropped(prefs, (e) => dropped.push(e));
+    expect(await loadCatalogV2Meta(prefs)).toBeNull();
+    expect(await loadCatalogV2Card(prefs, 'a', 'b')).toBeNull();
+    expect(prefs.getKeys()).toEqual([]);
+    expect(dropped).toEqual([
+      { bankSlug: null, cardSlug: null },
+      { bankSlug: 'a', cardSlug: 'b' },
+    ]);
   });
 
   it('saving an index without a tag keeps the stored tag and sets the check time', async () => {

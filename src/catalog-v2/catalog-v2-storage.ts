@@ -1,10 +1,16 @@
 import type { Preferences } from '../platform/preferences';
+import { cardShapeProblem, metaShapeProblem } from './catalog-v2-shape';
 import { CatalogV2Card } from './models/catalog-v2-card';
 import { CatalogV2Meta } from './models/catalog-v2-meta';
 
 /*
  * The catalog's local cache in the preferences store: the index, its entity tag, and one entry per
  * fetched card. Other parts of the application read cached records only through these routines.
+ *
+ * The cache holds nothing the user made: everything in it can be fetched again. An entry that cannot
+ * be read (not JSON, not of the catalog's form, not a text at all) is therefore dropped and reported
+ * as missing, so the next update or card load fetches it anew instead of failing at every launch;
+ * whoever listens (the catalog provider) hears of the drop and fetches it at once.
  */
 
 export const catalogV2MetaKey = 'catalog_v2_meta';
@@ -17,19 +23,92 @@ export function _cardKey(bankSlug: string, cardSlug: string): string {
   return `${catalogV2CardKeyPrefix}${bankSlug}__${cardSlug}`;
 }
 
+/** A dropped cache entry: the index (`card` null) or one card, by the slugs of its key. */
+export interface DroppedCatalogEntry {
+  bankSlug: string | null;
+  cardSlug: string | null;
+}
+
+type DropListener = (entry: DroppedCatalogEntry) => void;
+const dropListeners = new WeakMap<Preferences, Set<DropListener>>();
+
+/** Hears of every cache entry of this store dropped as unreadable; gives the call that stops it. */
+export function onCatalogCacheEntryDropped(prefs: Preferences, listener: DropListener): () => void {
+  let set = dropListeners.get(prefs);
+  if (!set) {
+    set = new Set();
+    dropListeners.set(prefs, set);
+  }
+  set.add(listener);
+  return () => set.delete(listener);
+}
+
+/** Entries being dropped: a second reader while the removal runs does not drop (or report) twice. */
+const dropping = new WeakMap<Preferences, Set<string>>();
+
+async function dropEntry(prefs: Preferences, key: string, entry: DroppedCatalogEntry, why: string) {
+  let running = dropping.get(prefs);
+  if (!running) {
+    running = new Set();
+    dropping.set(prefs, running);
+  }
+  if (running.has(key)) return;
+  running.add(key);
+  console.debug(`[CatalogV2] dropped unreadable cache entry "${key}": ${why}`);
+  try {
+    await prefs.remove(key);
+    // A tag kept without its index would keep answering 304 for an index we no longer have.
+    if (key === catalogV2MetaKey) await prefs.remove(catalogV2MetaEtagKey);
+  } catch (e) {
+    console.debug('[CatalogV2] the unreadable entry stays until the next update', e);
+  } finally {
+    running.delete(key);
+  }
+  for (const listener of dropListeners.get(prefs) ?? []) {
+    try {
+      listener(entry);
+    } catch (e) {
+      console.debug('[CatalogV2] drop listener failed', e);
+    }
+  }
+}
+
 /**
- * A cached JSON object, or null when the key is missing or empty or its JSON is not an object. Text
- * that is not JSON at all throws: the cache is damaged and the caller should hear of it.
+ * A cached JSON object of the catalog's form, or null when the key is missing or empty. An entry that
+ * does not read is dropped and also gives null.
  */
-function readObject(prefs: Preferences, key: string): unknown | null {
+async function readObject(
+  prefs: Preferences,
+  key: string,
+  problemOf: (json: unknown) => string | null,
+  entry: DroppedCatalogEntry,
+): Promise<unknown | null> {
   const text = prefs.getString(key);
-  if (text === null || text === '') return null;
-  const value: unknown = JSON.parse(text);
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : null;
+  if (text === null) {
+    if (prefs.storedKind(key) !== null) await dropEntry(prefs, key, entry, 'not a text');
+    return null;
+  }
+  if (text === '') return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (e) {
+    await dropEntry(prefs, key, entry, e instanceof Error ? e.message : 'not JSON');
+    return null;
+  }
+  const problem = problemOf(value);
+  if (problem !== null) {
+    await dropEntry(prefs, key, entry, problem);
+    return null;
+  }
+  return value;
 }
 
 export async function loadCatalogV2Meta(prefs: Preferences): Promise<CatalogV2Meta | null> {
-  const json = readObject(prefs, catalogV2MetaKey);
+  const json = await readObject(prefs, catalogV2MetaKey, metaShapeProblem, {
+    bankSlug: null,
+    cardSlug: null,
+  });
   return json === null ? null : CatalogV2Meta.fromJson(json);
 }
 
@@ -53,7 +132,10 @@ export async function loadCatalogV2Card(
   bankSlug: string,
   cardSlug: string,
 ): Promise<CatalogV2Card | null> {
-  const json = readObject(prefs, _cardKey(bankSlug, cardSlug));
+  const json = await readObject(prefs, _cardKey(bankSlug, cardSlug), cardShapeProblem, {
+    bankSlug,
+    cardSlug,
+  });
   return json === null ? null : CatalogV2Card.fromJson(json);
 }
 

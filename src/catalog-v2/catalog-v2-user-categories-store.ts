@@ -1,4 +1,6 @@
+import { clipLongTexts } from '../common/text-limits';
 import type { Preferences } from '../platform/preferences';
+import { keepUnreadableText } from '../platform/unreadable-backup';
 import type { JsonMap } from './models/catalog-json';
 import { CatalogV2Category } from './models/catalog-v2-category';
 
@@ -11,9 +13,12 @@ const isObject = (v: unknown): v is JsonMap => typeof v === 'object' && v !== nu
 /** Card keys come from imported files: without a prototype, a key "__proto__" is stored like any other. */
 const keyedObject = <T>(): Record<string, T> => Object.create(null) as Record<string, T>;
 
-/** Every category read from or written to the store is personal, whatever the stored object says. */
+/**
+ * Every category read from or written to the store is personal, whatever the stored object says.
+ * Over-long texts are cut for the screens (a save keeps the stored entry aside first).
+ */
 function readStored(element: JsonMap): CatalogV2Category {
-  const c = CatalogV2Category.fromJson(element);
+  const c = CatalogV2Category.fromJson(clipLongTexts(element).value);
   return c.isUser ? c : c.copyWith({ isUser: true });
 }
 
@@ -36,6 +41,30 @@ function readStore(prefs: Preferences): JsonMap | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * Keeps an unreadable stored text (or, for a readable one, the card's entry that this save replaces
+ * when part of it could not be read) in the backup family before anything is written over it.
+ */
+async function keepUnread(
+  prefs: Preferences,
+  read: JsonMap | null,
+  replacedKey: string | null,
+): Promise<void> {
+  const text = prefs.getString(catalogV2UserCategoriesKey);
+  let unread: string | null = null;
+  if (read === null) {
+    if (text !== null && text.trim() !== '') unread = text;
+  } else if (replacedKey !== null && replacedKey in read) {
+    const old = read[replacedKey];
+    if (!Array.isArray(old) || !old.every(isObject) || clipLongTexts(old).clipped) {
+      unread = JSON.stringify({ [replacedKey]: old });
+    }
+  }
+  if (unread === null) return;
+  const key = await keepUnreadableText(prefs, catalogV2UserCategoriesBackupKey, unread);
+  console.debug(`⚠️ Личные категории прочитаны не полностью; непрочитанное сохранено в "${key}"`);
 }
 
 function entriesOf(
@@ -77,9 +106,10 @@ export class CatalogV2UserCategoriesStore {
 
   /**
    * Replaces one card's list, keeping every other card's; an empty list stays stored as empty. An
-   * unreadable store is replaced by one holding only this card, but its text is copied to
-   * "catalog_v2_user_categories_v2_unreadable_backup" first (nothing is written when that copy fails),
-   * so the other cards' categories are never erased unread.
+   * unreadable store is replaced by one holding only this card, but its text is copied into the
+   * "catalog_v2_user_categories_v2_unreadable_backup" family first (beside earlier copies; nothing is
+   * written when that copy fails), so the other cards' categories are never erased unread; so is a
+   * replaced entry of this card that could not be read in full.
    */
   static async saveForCard(
     prefs: Preferences,
@@ -88,17 +118,10 @@ export class CatalogV2UserCategoriesStore {
     categories: readonly CatalogV2Category[],
   ): Promise<void> {
     const read = readStore(prefs);
-    const text = prefs.getString(catalogV2UserCategoriesKey);
-    if (read === null && text !== null && text.trim() !== '') {
-      if (prefs.getString(catalogV2UserCategoriesBackupKey) !== text) {
-        await prefs.setString(catalogV2UserCategoriesBackupKey, text);
-      }
-      console.debug(
-        `⚠️ Личные категории не читаются; прежний текст сохранён в "${catalogV2UserCategoriesBackupKey}"`,
-      );
-    }
+    const key = CatalogV2UserCategoriesStore.keyOf(bankSlug, cardSlug);
+    await keepUnread(prefs, read, key);
     const store: JsonMap = Object.assign(keyedObject(), read ?? {});
-    store[CatalogV2UserCategoriesStore.keyOf(bankSlug, cardSlug)] = categories.map(writeStored);
+    store[key] = categories.map(writeStored);
     await prefs.setString(catalogV2UserCategoriesKey, JSON.stringify(store));
   }
 
@@ -133,6 +156,7 @@ export class CatalogV2UserCategoriesStore {
       | ReadonlyMap<string, readonly CatalogV2Category[]>
       | Readonly<Record<string, readonly CatalogV2Category[]>>,
   ): Promise<void> {
+    await keepUnread(prefs, readStore(prefs), null);
     const store = keyedObject<JsonMap[]>();
     for (const [key, list] of entriesOf(map)) {
       const k = key.trim();

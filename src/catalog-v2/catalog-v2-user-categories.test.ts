@@ -141,3 +141,26 @@ describe('loadMergedBankMccCategories', () => {
     expect(out[1].site).toBeUndefined();
   });
 });
+
+describe('unreadable personal categories are kept, never overwritten', () => {
+  const backupKey = 'catalog_v2_user_categories_v2_unreadable_backup';
+  const cat = (name: string) => CatalogV2Category.user({ name, emoji: '', mcc: ['5812'] });
+
+  it('a second, different unreadable text goes beside the first; a readable one goes nowhere', async () => {
+    const prefs = await openMemoryPreferences({ catalog_v2_user_categories_v2: '{"a/b": [' });
+    await Store.saveForCard(prefs, 'a', 'b', [cat('Кафе')]);
+    await prefs.setString('catalog_v2_user_categories_v2', 'второй');
+    await Store.saveForCard(prefs, 'a', 'b', [cat('Кафе')]);
+    await Store.saveForCard(prefs, 'a', 'c', [cat('АЗС')]);
+    expect([prefs.getString(backupKey), prefs.getString(`${backupKey}_2`)]).toEqual(['{"a/b": [', 'второй']);
+    expect(prefs.keysWithPrefix(backupKey)).toHaveLength(2);
+  });
+
+  it('a card entry that is not a list of categories is kept before this card is saved over it', async () => {
+    const prefs = await openMemoryPreferences({
+      catalog_v2_user_categories_v2: JSON.stringify({ 'a/b': { name: 'Кафе' }, 'a/c': [] }),
+    });
+    await Store.saveForCard(prefs, 'a', 'b', [cat('АЗС')]);
+    expect(prefs.getString(backupKey)).toBe('{"a/b":{"name":"Кафе"}}');
+  });
+});

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode, Ref } from 'react';
+import { textLimits } from './text-limits';
 
 /**
  * An outlined text field with its label on the frame, one line or a growing text area. Plain inputs
@@ -22,6 +23,7 @@ export function TextField({
   prefix,
   style,
   dense,
+  maxLength = textLimits.mccList,
 }: {
   label?: string;
   value: string;
@@ -40,6 +42,8 @@ export function TextField({
   prefix?: ReactNode;
   style?: CSSProperties;
   dense?: boolean;
+  /** Every field has one; names and comments pass theirs (`textLimits`). */
+  maxLength?: number;
 }) {
   const field: CSSProperties = {
     flex: 1,
@@ -99,6 +103,7 @@ export function TextField({
           autoCapitalize={autoCapitalize}
           inputMode={inputMode}
           rows={minRows}
+          maxLength={maxLength}
           onChange={(e) => onChange(e.target.value)}
           style={{ ...field, maxHeight: `${maxRows * 1.4}em`, overflowY: 'auto' }}
         />
@@ -108,6 +113,7 @@ export function TextField({
           aria-label={label ?? placeholder}
           ref={inputRef}
           value={value}
+          maxLength={maxLength}
           placeholder={placeholder}
           readOnly={readOnly}
           autoCapitalize={autoCapitalize}

@@ -116,8 +116,9 @@ export function TextShowMonth({
         border: 0,
         borderRadius: 12,
         padding: '2px 6px',
-        color: 'rgba(255,255,255,0.9)',
-        fontWeight: 600,
+        // Bold white: on the light end of a gradient it stays readable as large text.
+        color: '#ffffff',
+        fontWeight: 700,
         fontSize,
         cursor: 'pointer',
         fontFamily: 'inherit',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mccCodesLine } from './mcc-codes-text';
+import { mccCaption, mccCodesLine } from './mcc-codes-text';
 
 describe('MCC sheet line', () => {
   it.each([
@@ -11,5 +11,17 @@ describe('MCC sheet line', () => {
     [['abc', ''], ''],
   ])('%j → %j', (codes, line) => {
     expect(mccCodesLine(codes)).toBe(line);
+  });
+});
+
+describe('MCC caption', () => {
+  it.each([
+    ['*', 'MCC: * (Все покупки)'],
+    [' * ', 'MCC: * (Все покупки)'],
+    ['5411, 5499-5500', 'MCC: 5411, 5499-5500'],
+    ['  ', null],
+    [null, null],
+  ])('%j → %j', (text, caption) => {
+    expect(mccCaption(text)).toBe(caption);
   });
 });

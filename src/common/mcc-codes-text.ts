@@ -9,3 +9,10 @@ export function mccCodesLine(codes: readonly (string | number)[]): string {
     .map((n) => String(n).padStart(4, '0'))
     .join(', ');
 }
+
+/** The MCC caption under a category: "*" reads as all purchases; null when there are no codes. */
+export function mccCaption(mccText: string | null | undefined): string | null {
+  const t = (mccText ?? '').trim();
+  if (t === '') return null;
+  return t === '*' ? 'MCC: * (Все покупки)' : `MCC: ${t}`;
+}

@@ -1,4 +1,5 @@
 import { ionicSnackHost } from './ionic-snack-host';
+import { userErrorText } from './user-error-text';
 
 export interface SnackOptions {
   durationMs?: number;
@@ -19,7 +20,7 @@ function showSnack(message: string, options: SnackOptions = {}): void {
   ionicSnackHost.show(message, options);
 }
 
-/** The text of a failed write or other error, after the failure marker. */
+/** The text of a failed write or other error, after the failure marker: always plain Russian. */
 export function failureText(e: unknown): string {
-  return `❌ ${e instanceof Error ? e.message : String(e)}`;
+  return `❌ ${userErrorText(e)}`;
 }

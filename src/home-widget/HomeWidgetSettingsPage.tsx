@@ -4,6 +4,7 @@ import { useApp } from '../app/app-context';
 import { pages } from '../app/pages';
 import { GradientPage } from '../common/GradientPage';
 import { useSnack } from '../common/snack';
+import { userErrorText } from '../common/user-error-text';
 import { buildHomeWidgetLines, type WidgetFeedSettings } from './home-widget-feed';
 import {
   loadWidgetSettings,
@@ -107,7 +108,7 @@ export function HomeWidgetSettingsPage() {
       void pages.updateHomeWidget?.(services).catch((e) => console.debug('[Widget] refresh failed', e));
       snack('Настройки применены');
     } catch (e) {
-      snack(`❌ Не удалось сохранить настройки виджета: ${e instanceof Error ? e.message : String(e)}`);
+      snack(`❌ Не удалось сохранить настройки виджета: ${userErrorText(e)}`);
     } finally {
       setBusy(false);
     }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { offlineRecognitionText, tesseractEngineFiles } from './engine-files';
 import {
   browserTesseractPaths,
   createTesseractWorker,
@@ -142,5 +143,41 @@ describe('createTesseractWorker', () => {
     expect(options).toMatchObject({ langPath: 'lang' });
     expect(typeof options.errorHandler).toBe('function');
     expect(() => options.errorHandler('late failure')).not.toThrow();
+  });
+});
+
+describe('the engine without a connection', () => {
+  it.each([
+    ['offline, whatever the engine says', false, 'Network error while fetching lang', true],
+    [
+      'online, a worker script that did not load',
+      true,
+      "NetworkError: Failed to execute 'importScripts'",
+      true,
+    ],
+    ['online, a missing file', true, 'Network error while fetching /lang. Response code: 404', false],
+  ])('%s: the Russian offline message is %s', async (_, online, failure, offlineText) => {
+    const engine = new TesseractOcrEngine(
+      { langPath: 'lang' },
+      async () => {
+        throw new Error(failure);
+      },
+      () => online,
+    );
+    const e = await engine.recognize(new Uint8Array([1]), '6').catch((x) => x);
+    expect(e.message === offlineRecognitionText).toBe(offlineText);
+  });
+
+  it.each([
+    [{ simd: true, relaxedSimd: true }, 'tesseract-core-relaxedsimd-lstm.wasm.js'],
+    [{ simd: true, relaxedSimd: false }, 'tesseract-core-simd-lstm.wasm.js'],
+    [{ simd: false, relaxedSimd: false }, 'tesseract-core-lstm.wasm.js'],
+  ])('with %j the files kept for offline use are the worker, %s and both languages', (features, core) => {
+    expect(tesseractEngineFiles(browserTesseractPaths('/app/'), features)).toEqual([
+      '/app/tesseract/worker.min.js',
+      `/app/tesseract/core/${core}`,
+      '/app/tesseract/lang/rus.traineddata.gz',
+      '/app/tesseract/lang/eng.traineddata.gz',
+    ]);
   });
 });

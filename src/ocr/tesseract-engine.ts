@@ -4,6 +4,7 @@
  * from the paths given here, never from a default location on the network.
  */
 
+import { isEngineLoadFailure, offlineRecognitionText } from './engine-files';
 import { OCR_LANGUAGES, type OcrEngine, type PageSegMode } from './on-device-ocr';
 
 /** The LSTM engine only: the shipped "fast" models carry no legacy-engine data. */
@@ -93,6 +94,8 @@ export class TesseractOcrEngine implements OcrEngine {
   constructor(
     private readonly paths: TesseractPaths,
     private readonly createWorker: TesseractWorkerFactory = createTesseractWorker,
+    /** Whether the device has a connection; an engine that cannot load without one says so in Russian. */
+    private readonly isOnline: () => boolean = () => true,
   ) {}
 
   recognize(image: Uint8Array, psm: PageSegMode): Promise<string> {
@@ -135,7 +138,14 @@ export class TesseractOcrEngine implements OcrEngine {
       if (this.paths.workerPath) options.workerPath = this.paths.workerPath;
       if (this.paths.corePath) options.corePath = this.paths.corePath;
       const created = (async () => {
-        const w = await this.createWorker(OCR_LANGUAGES, OEM_LSTM_ONLY, options);
+        let w: TesseractWorkerLike;
+        try {
+          w = await this.createWorker(OCR_LANGUAGES, OEM_LSTM_ONLY, options);
+        } catch (e) {
+          // Its files are kept for offline use only after one start with a connection.
+          if (isEngineLoadFailure(e, this.isOnline())) throw new OcrEngineError(offlineRecognitionText);
+          throw e;
+        }
         try {
           await w.setParameters({ preserve_interword_spaces: '1' });
         } catch (e) {

@@ -18,6 +18,12 @@ export async function readAllBytes(
     }
     chunks.push(value);
   }
+  return concatBytes(chunks, total);
+}
+
+/** The chunks joined in order; `total` is the sum of their lengths. */
+export function concatBytes(chunks: readonly Uint8Array[], total: number): Uint8Array {
+  if (chunks.length === 1) return chunks[0];
   const out = new Uint8Array(total);
   let off = 0;
   for (const c of chunks) {

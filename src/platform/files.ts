@@ -10,6 +10,8 @@ export interface AppPickedFile {
 export interface RawPickedFile {
   name: string;
   bytes?: Uint8Array;
+  /** The file itself, when the platform holds it as a blob: its bytes are read only when needed. */
+  blob?: Blob;
   openStream?: () => ReadableStream<Uint8Array>;
   readPath?: () => Promise<Uint8Array>;
 }
@@ -53,6 +55,14 @@ export class AppFilePicker {
 
   async pickSingle(allowedExtensions: string[]): Promise<AppPickedFile | null> {
     return (await this.pick(allowedExtensions))[0] ?? null;
+  }
+
+  /**
+   * Several files of any type, as the platform hands them over, nothing read yet: for callers that
+   * sort the files themselves and keep many of them without holding their bytes.
+   */
+  pickAny(): Promise<RawPickedFile[]> {
+    return this.raw.pickRaw([], true);
   }
 }
 
@@ -112,6 +122,7 @@ export class BrowserRawFilePicker implements RawFilePicker {
         const files = [...(input.files ?? [])].map(
           (file): RawPickedFile => ({
             name: file.name,
+            blob: file,
             openStream: () => file.stream() as ReadableStream<Uint8Array>,
           }),
         );

@@ -112,6 +112,11 @@ abstract class BaseHttp implements Http {
 }
 
 async function readLimited(res: Response, url: string, maxBytes: number | undefined): Promise<Uint8Array> {
+  const declared = Number(res.headers.get('content-length') ?? Number.NaN);
+  if (maxBytes !== undefined && declared > maxBytes) {
+    await res.body?.cancel().catch(() => undefined);
+    throw new HttpError('too_large', url, `response larger than ${maxBytes} bytes`);
+  }
   if (!res.body) return new Uint8Array(await res.arrayBuffer());
   const bytes = await readAllBytes(res.body.getReader(), maxBytes);
   if (!bytes) throw new HttpError('too_large', url, `response larger than ${maxBytes} bytes`);

@@ -5,6 +5,7 @@ import {
   openMemoryPreferences,
   PreferencesStore,
   PreferencesWriteError,
+  type PrefValue,
 } from './preferences';
 
 describe('PreferencesStore', () => {
@@ -88,5 +89,65 @@ describe('PreferencesStore', () => {
   it('refuses a non-integer as an integer', async () => {
     const p = await openMemoryPreferences();
     await expect(p.setInt('n', 1.5)).rejects.toBeInstanceOf(TypeError);
+  });
+
+  describe('a stored value its reader cannot read', () => {
+    it.each([
+      ['a number where a text is read', { t: 'i', v: 5 }, (p: PreferencesStore) => p.setString('k', 'x')],
+      [
+        'a text where a list is read',
+        { t: 's', v: 'a,b' },
+        (p: PreferencesStore) => p.setStringList('k', []),
+      ],
+      ['a list where a flag is read', { t: 'l', v: ['a'] }, (p: PreferencesStore) => p.setBool('k', true)],
+    ] as const)('%s is kept in the backup key before the first write', async (_, old, write) => {
+      const backend = new MemoryPrefBackend();
+      backend.data.set('k', old as PrefValue);
+      const p = await PreferencesStore.open(backend);
+      expect(p.storedKind('k')).toBe(old.t);
+      await write(p);
+      expect(backend.data.get('k_unreadable_backup')).toEqual(old);
+      // Written once: the next write replaces a value of its own kind and keeps nothing more.
+      await write(p);
+      expect(p.keysWithPrefix('k_unreadable_backup')).toEqual(['k_unreadable_backup']);
+    });
+
+    it('a whole number replaced by a fraction, or a removal, keeps nothing', async () => {
+      const p = await openMemoryPreferences({ n: 3, gone: 'x' });
+      await p.setDouble('n', 1.5);
+      await p.remove('gone');
+      expect(p.getKeys().sort()).toEqual(['n']);
+    });
+
+    it('a stored thing that is no value of the store is kept as its text', async () => {
+      const backend = new MemoryPrefBackend();
+      backend.data.set('raw', { weird: [1, 2] } as never);
+      backend.data.set('plain', 'bare text' as never);
+      const p = await PreferencesStore.open(backend);
+      expect([p.storedKind('raw'), p.getString('raw'), p.containsKey('raw')]).toEqual(['?', null, false]);
+      await p.setString('raw', '[]');
+      await p.setString('plain', '[]');
+      expect(p.getString('raw_unreadable_backup')).toBe('{"weird":[1,2]}');
+      expect(p.getString('plain_unreadable_backup')).toBe('bare text');
+    });
+
+    it('a second, different unread value goes beside the first, never over it', async () => {
+      const p = await openMemoryPreferences({ k: 1, k_unreadable_backup: 'earlier' });
+      await p.setString('k', 'x');
+      await p.setInt('k', 2);
+      expect([p.getString('k_unreadable_backup'), p.getInt('k_unreadable_backup_2')]).toEqual(['earlier', 1]);
+      expect(p.getString('k_unreadable_backup_3')).toBe('x');
+    });
+
+    it('when the copy cannot be written, nothing is written over the value', async () => {
+      const backend = new MemoryPrefBackend();
+      const p = await openMemoryPreferences({ k: 7 }, backend);
+      backend.failWrites = new DOMException('full', 'QuotaExceededError');
+      await expect(p.setString('k', 'x')).rejects.toThrow('Не удалось сохранить данные: недостаточно места');
+      expect([p.getInt('k'), backend.data.get('k')]).toEqual([7, { t: 'i', v: 7 }]);
+      backend.failWrites = null;
+      await p.setString('k', 'x');
+      expect(p.getInt('k_unreadable_backup')).toBe(7);
+    });
   });
 });

@@ -1,4 +1,5 @@
 import { createStore, del, entries, clear as idbClear, set, type UseStore } from 'idb-keyval';
+import { findBackupSlot, unreadableBackupKeyOf } from './unreadable-backup';
 
 /** A value as the store keeps it: its kind travels with it so typed reads stay honest. */
 export type PrefValue =
@@ -8,6 +9,9 @@ export type PrefValue =
   | { t: 's'; v: string }
   | { t: 'l'; v: string[] };
 
+/** The kind of what a key holds: a value's kind, "?" for a stored value no typed getter can read. */
+export type StoredKind = PrefValue['t'] | '?';
+
 /**
  * The key-value preferences store of the application.
  *
@@ -15,6 +19,10 @@ export type PrefValue =
  * Setters change memory at once and return a promise that resolves when the value is durable and
  * rejects when it is not. A rejected write rolls memory back to the last durable value (unless a later
  * write to the same key has already replaced it), so what the screens show is what a restart would read.
+ *
+ * A typed getter gives null for a value of another kind, so its reader takes the key as empty. Such a
+ * value (or one that is no value of this store at all) is therefore copied to "<key>_unreadable_backup"
+ * before a setter of another kind replaces it; when that copy fails, nothing is written.
  */
 export interface Preferences {
   getBool(key: string): boolean | null;
@@ -23,6 +31,8 @@ export interface Preferences {
   getString(key: string): string | null;
   getStringList(key: string): string[] | null;
   containsKey(key: string): boolean;
+  /** What the key holds, or null when nothing is stored under it. */
+  storedKind(key: string): StoredKind | null;
   getKeys(): string[];
   keysWithPrefix(prefix: string): string[];
   setBool(key: string, value: boolean): Promise<void>;
@@ -42,19 +52,22 @@ export interface PrefBackend {
   clear(): Promise<void>;
 }
 
+/** A write that did not become durable. Its message is for the user: no key names, no engine texts. */
 export class PreferencesWriteError extends Error {
   constructor(
     readonly key: string,
     override readonly cause: unknown,
   ) {
-    super(`Не удалось сохранить «${key}»: ${describe(cause)}`);
+    super(`Не удалось сохранить данные: ${describe(cause)}`);
     this.name = 'PreferencesWriteError';
   }
 }
 
 function describe(e: unknown): string {
-  if (e instanceof Error) return e.name === 'QuotaExceededError' ? 'недостаточно места' : e.message;
-  return String(e);
+  if (e instanceof PreferencesWriteError) return describe(e.cause);
+  const name = e instanceof Error || e instanceof DOMException ? e.name : '';
+  if (name === 'QuotaExceededError') return 'недостаточно места на устройстве.';
+  return 'хранилище браузера недоступно. Попробуйте ещё раз.';
 }
 
 function isPrefValue(x: unknown): x is PrefValue {
@@ -77,10 +90,33 @@ function isPrefValue(x: unknown): x is PrefValue {
 
 const cloneValue = (v: PrefValue): PrefValue => (v.t === 'l' ? { t: 'l', v: [...v.v] } : { ...v });
 
+/** Whole and fractional numbers are one kind to their readers (`getDouble` reads both). */
+const kindGroup = (t: PrefValue['t']) => (t === 'i' ? 'd' : t);
+
+function sameValue(a: PrefValue, b: PrefValue): boolean {
+  if (a.t !== b.t) return false;
+  if (a.t === 'l' && b.t === 'l') return a.v.length === b.v.length && a.v.every((x, i) => x === b.v[i]);
+  return Object.is(a.v, b.v);
+}
+
+/** A stored thing that is no value of this store, in a form the store can keep: its text. */
+function foreignAsValue(raw: unknown): PrefValue {
+  if (typeof raw === 'string') return { t: 's', v: raw };
+  try {
+    const json = JSON.stringify(raw);
+    if (typeof json === 'string') return { t: 's', v: json };
+  } catch {
+    // a cycle or a big integer: fall through to the plain text form
+  }
+  return { t: 's', v: String(raw) };
+}
+
 export class PreferencesStore implements Preferences {
   private readonly mem = new Map<string, PrefValue>();
   /** What the back end holds, as far as completed writes tell. */
   private readonly durable = new Map<string, PrefValue>();
+  /** Stored things under a key that are no value of this store; kept aside before a write replaces them. */
+  private readonly foreign = new Map<string, unknown>();
   /** Writes run one after another so the last write started is the last one stored. */
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -90,7 +126,8 @@ export class PreferencesStore implements Preferences {
     const store = new PreferencesStore(backend);
     for (const [key, value] of await backend.loadAll()) {
       if (!isPrefValue(value)) {
-        console.debug('[Preferences] skipped unreadable value of', key);
+        console.debug('[Preferences] unreadable value of', key);
+        store.foreign.set(key, value);
         continue;
       }
       store.mem.set(key, value);
@@ -121,6 +158,11 @@ export class PreferencesStore implements Preferences {
   }
   containsKey(key: string): boolean {
     return this.mem.has(key);
+  }
+  storedKind(key: string): StoredKind | null {
+    const v = this.mem.get(key);
+    if (v) return v.t;
+    return this.foreign.has(key) ? '?' : null;
   }
   getKeys(): string[] {
     return [...this.mem.keys()];
@@ -157,6 +199,7 @@ export class PreferencesStore implements Preferences {
     return job.then(
       () => {
         this.durable.clear();
+        this.foreign.clear();
       },
       (e) => {
         for (const [k, v] of before) if (!this.mem.has(k)) this.mem.set(k, v);
@@ -165,16 +208,50 @@ export class PreferencesStore implements Preferences {
     );
   }
 
+  /**
+   * What must be kept before `value` replaces the key: a stored value of another kind, whose reader
+   * took the key as empty, or a stored thing that is no value at all. A removal keeps nothing: it is
+   * asked for on purpose.
+   */
+  private unreadOld(key: string, value: PrefValue | null): PrefValue | null {
+    if (!value) return null;
+    if (this.foreign.has(key)) return foreignAsValue(this.foreign.get(key));
+    const old = this.durable.get(key);
+    return old && kindGroup(old.t) !== kindGroup(value.t) ? old : null;
+  }
+
+  /** Copies an unread value into its backup family, beside copies already there; gives nothing back. */
+  private async keepAside(key: string, old: PrefValue): Promise<void> {
+    const slot = findBackupSlot(
+      unreadableBackupKeyOf(key),
+      (k) => this.mem.has(k) || this.foreign.has(k),
+      (k) => {
+        const v = this.mem.get(k);
+        return v !== undefined && sameValue(v, old);
+      },
+    );
+    if (slot.present) return;
+    await this.backend.put(slot.key, cloneValue(old));
+    this.mem.set(slot.key, cloneValue(old));
+    this.durable.set(slot.key, cloneValue(old));
+    console.debug(`[Preferences] the unread value of "${key}" is kept in "${slot.key}"`);
+  }
+
   private write(key: string, value: PrefValue | null): Promise<void> {
     if (value) this.mem.set(key, value);
     else this.mem.delete(key);
     const mine = value;
-    const job = this.queue.then(() =>
-      value ? this.backend.put(key, cloneValue(value)) : this.backend.delete(key),
-    );
+    const job = this.queue.then(async () => {
+      // Decided when the write runs: an earlier write in the queue may have replaced the old value.
+      const old = this.unreadOld(key, value);
+      if (old) await this.keepAside(key, old);
+      if (value) await this.backend.put(key, cloneValue(value));
+      else await this.backend.delete(key);
+    });
     this.queue = job.catch(() => undefined);
     return job.then(
       () => {
+        this.foreign.delete(key);
         if (value) this.durable.set(key, cloneValue(value));
         else this.durable.delete(key);
       },
@@ -216,7 +293,10 @@ export class MemoryPrefBackend implements PrefBackend {
   readonly data = new Map<string, PrefValue>();
   failWrites: Error | null = null;
   async loadAll() {
-    return [...this.data.entries()].map(([k, v]) => [k, cloneValue(v)] as [string, PrefValue]);
+    // Anything else a test put there comes back as it is, as IndexedDB would give it.
+    return [...this.data.entries()].map(
+      ([k, v]) => [k, isPrefValue(v) ? cloneValue(v) : v] as [string, PrefValue],
+    );
   }
   async put(key: string, value: PrefValue) {
     if (this.failWrites) throw this.failWrites;

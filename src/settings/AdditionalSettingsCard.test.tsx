@@ -37,7 +37,7 @@ describe('the analytics consent switch', () => {
   it('a failed write reaches the caller and changes neither the flag nor the SDK', async () => {
     const { backend, prefs, sdk, services } = await setUp();
     backend.failWrites = new Error('disk full');
-    await expect(_setAnalyticsEnabled(services, false)).rejects.toThrow('disk full');
+    await expect(_setAnalyticsEnabled(services, false)).rejects.toMatchObject({ cause: backend.failWrites });
     expect([
       prefs.getBool('analytics_enabled'),
       services.switches.analyticsEnabled,

@@ -13,6 +13,7 @@ import { GradientPage } from '../common/GradientPage';
 import { type Close, showAlert, showDialog, useBackGuard, useOverlayClose } from '../common/overlays';
 import { failureText, useSnack } from '../common/snack';
 import { TextField } from '../common/TextField';
+import { textLimits } from '../common/text-limits';
 import { AssetsStoreIcons } from './AssetsStoreIcons';
 import { IconImage, isShowableIcon, StorePlaceholder } from './StoreIcon';
 import type { Store } from './store';
@@ -156,11 +157,17 @@ export function AddEditStorePage({ store }: { store: Store | null }) {
       setChanged(true);
     };
 
-  const save = (): boolean => {
+  const saving = useRef(false);
+  /**
+   * Closes the page only once the store is written. A failed write keeps the page open with what was
+   * typed (the provider has taken the change back), so the user can try again.
+   */
+  const save = async (): Promise<'invalid' | 'saved' | 'failed'> => {
     if (name === '') {
       setNameError(true);
-      return false;
+      return 'invalid';
     }
+    if (saving.current) return 'failed';
     const fields = {
       name,
       address,
@@ -171,11 +178,18 @@ export function AddEditStorePage({ store }: { store: Store | null }) {
       descriptionIcon: icon,
       siteUrl: site.trim() === '' ? null : site.trim(),
     };
-    const saving = store ? provider.editStore(store.id, fields) : provider.addStore(fields);
-    saving.catch((e) => snack(failureText(e)));
+    saving.current = true;
+    try {
+      await (store ? provider.editStore(store.id, fields) : provider.addStore(fields));
+    } catch (e) {
+      if (open.current) snack(failureText(e));
+      return 'failed';
+    } finally {
+      saving.current = false;
+    }
     setChanged(false);
     closeOnce();
-    return true;
+    return 'saved';
   };
 
   const askToLeave = async () => {
@@ -191,7 +205,7 @@ export function AddEditStorePage({ store }: { store: Store | null }) {
       ],
     });
     if (r === 'discard') closeOnce();
-    else if (r === 'save' && !save()) closeOnce();
+    else if (r === 'save' && (await save()) === 'invalid') closeOnce();
   };
   const guarded = changed && services.switches.get('exitSaveNotification');
   useBackGuard(guarded ? () => void askToLeave() : null);
@@ -251,7 +265,7 @@ export function AddEditStorePage({ store }: { store: Store | null }) {
           id={saveButtonId}
           data-testid="store-save"
           aria-label="Сохранить"
-          onClick={() => save()}
+          onClick={() => void save()}
         >
           <IonIcon icon={checkmark} />
         </button>
@@ -288,6 +302,7 @@ export function AddEditStorePage({ store }: { store: Store | null }) {
             <div style={{ flex: 1 }}>
               <TextField
                 testId="store-name"
+                maxLength={textLimits.name}
                 inputRef={nameRef}
                 label="Название магазина"
                 value={name}
@@ -310,6 +325,7 @@ export function AddEditStorePage({ store }: { store: Store | null }) {
           </div>
           <TextField
             testId="store-address"
+            maxLength={textLimits.comment}
             label="Адрес"
             value={address}
             onChange={watched(setAddress)}
@@ -330,6 +346,7 @@ export function AddEditStorePage({ store }: { store: Store | null }) {
         >
           <TextField
             testId="store-hashtags"
+            maxLength={textLimits.comment}
             label="Хэштеги (через запятую)"
             value={hashtag}
             inputRef={hashtagRef}
@@ -352,6 +369,7 @@ export function AddEditStorePage({ store }: { store: Store | null }) {
         >
           <TextField
             testId="store-comment"
+            maxLength={textLimits.comment}
             label="Комментарий"
             multiline
             minRows={1}
@@ -373,6 +391,7 @@ export function AddEditStorePage({ store }: { store: Store | null }) {
           <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
             <TextField
               testId="store-site"
+              maxLength={textLimits.site}
               label="Официальный сайт"
               placeholder="например, lenta.com"
               inputMode="url"

@@ -23,6 +23,7 @@ import { expandMccListFromString } from '../bank/utils/mcc-list';
 import { isSelectedCurrentMonthGlobal } from '../bank/utils/period';
 import { BankRowCard } from '../category-page/BankRowCard';
 import { CardIndexCache } from '../category-page/categories-overview';
+import { DamagedDataNotice } from '../common/DamagedDataNotice';
 import { GradientPage } from '../common/GradientPage';
 import { HighlightText } from '../common/HighlightText';
 import { showMccModal } from '../common/MccModal';
@@ -31,6 +32,7 @@ import { type PopupMenuItem, showPopupMenu } from '../common/PopupMenu';
 import { SearchField, SearchToggleButton } from '../common/SearchField';
 import { failureText, useSnack } from '../common/snack';
 import { TextShowMonth } from '../common/TextShowMonth';
+import { unreadableStoresMessage } from '../common/unreadable-messages';
 import { useNotifier } from '../common/use-notifier';
 import { useScrollDirection } from '../common/use-scroll-direction';
 import type { QrSendContent } from '../qr/send-content';
@@ -714,6 +716,10 @@ export function StoresPage() {
       onScroll={fab.onScroll}
       footer={footer}
     >
+      <DamagedDataNotice
+        testId="stores-unreadable-notice"
+        message={provider.unreadable ? unreadableStoresMessage(provider.unreadable) : null}
+      />
       {body}
     </GradientPage>
   );

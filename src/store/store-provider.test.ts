@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { SiteIcon } from '../catalog-v2/catalog-v2-favicons';
-import { openMemoryPreferences, type Preferences } from '../platform/preferences';
+import { MemoryPrefBackend, openMemoryPreferences, type Preferences } from '../platform/preferences';
 import { Store } from './store';
-import { type StoreFields, StoreProvider } from './store-provider';
+import { type StoreFields, StoreProvider, storesUnreadableBackupKey } from './store-provider';
 
 const rec = (over: Record<string, unknown> = {}) => ({
   id: 's1',
@@ -209,5 +209,72 @@ describe('StoreProvider.fetchIconsForAllSites', () => {
     });
     expect(await p.fetchIconsForAllSites()).toBe(0);
     expect(p.stores[0].descriptionIcon).toBe('');
+  });
+});
+
+describe('StoreProvider and a stored list it cannot read in full', () => {
+  const good = (id: string) => rec({ id, name: `Магазин ${id}` });
+
+  it('one bad record costs only itself: the others show, the bad one is kept aside at the first save', async () => {
+    const bad = { id: 'x', name: 5 };
+    const prefs = await openMemoryPreferences({ stores: JSON.stringify([good('a'), bad, good('b')]) });
+    const p = new StoreProvider(prefs);
+    expect(p.stores.map((s) => s.id)).toEqual(['a', 'b']);
+    expect(p.unreadable).toEqual({
+      wholeList: false,
+      skippedStores: 1,
+      backupKey: storesUnreadableBackupKey,
+    });
+    await p.addStore(fields({ name: 'Новый' }));
+    expect(prefs.getString(storesUnreadableBackupKey)).toBe(JSON.stringify([bad]));
+    expect(stored(prefs).map((s) => s.name)).toEqual(['Магазин a', 'Магазин b', 'Новый']);
+  });
+
+  it.each([
+    ['not JSON', '[{"id":'],
+    ['not a list', '{"a":1}'],
+  ])(
+    'a text that is %s shows no store, is reported and kept whole before the first write',
+    async (_, text) => {
+      const prefs = await openMemoryPreferences({ stores: text });
+      const p = new StoreProvider(prefs);
+      expect([p.stores, p.unreadable?.wholeList]).toEqual([[], true]);
+      await p.addStore(fields());
+      expect(prefs.getString(storesUnreadableBackupKey)).toBe(text);
+      expect(stored(prefs).map((s) => s.name)).toEqual(['Лента']);
+    },
+  );
+
+  it('when the copy cannot be written nothing is written, and the list on screen goes back', async () => {
+    const backend = new MemoryPrefBackend();
+    const prefs = await openMemoryPreferences({ stores: '{broken' }, backend);
+    const p = new StoreProvider(prefs);
+    backend.failWrites = new Error('disk full');
+    await expect(p.addStore(fields())).rejects.toThrow();
+    expect([backend.data.get('stores'), p.stores]).toEqual([{ t: 's', v: '{broken' }, []]);
+  });
+
+  it('a readable list is never copied to the backup key', async () => {
+    const prefs = await openMemoryPreferences({ stores: JSON.stringify([good('a')]) });
+    const p = new StoreProvider(prefs);
+    await p.addStore(fields());
+    await p.deleteStore('a');
+    expect(prefs.keysWithPrefix(storesUnreadableBackupKey)).toEqual([]);
+    expect(p.unreadable).toBeNull();
+  });
+
+  it.each([
+    ['add', (p: StoreProvider) => p.addStore(fields({ name: 'Новый' }))],
+    ['edit', (p: StoreProvider) => p.editStore('a', fields({ name: 'Другое' }))],
+    ['delete', (p: StoreProvider) => p.deleteStore('a')],
+    ['duplicate', (p: StoreProvider) => p.duplicateStore(p.stores[0])],
+  ])('a failed %s is taken back, so memory and storage agree', async (_, change) => {
+    const backend = new MemoryPrefBackend();
+    const prefs = await openMemoryPreferences({ stores: JSON.stringify([good('a')]) }, backend);
+    const p = new StoreProvider(prefs);
+    backend.failWrites = new Error('disk full');
+    await expect(change(p)).rejects.toThrow();
+    expect(p.stores.map((s) => [s.id, s.name])).toEqual(stored(prefs).map((s) => [s.id, s.name]));
+    expect(p.stores.map((s) => s.name)).toEqual(['Магазин a']);
   });
 });

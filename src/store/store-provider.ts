@@ -1,8 +1,61 @@
 import type { SiteIcon } from '../catalog-v2/catalog-v2-favicons';
 import { ChangeNotifier } from '../common/change-notifier';
+import { clipLongTexts } from '../common/text-limits';
 import { uuidV4 } from '../common/uuid';
 import type { Preferences } from '../platform/preferences';
+import { keepUnreadableText, unreadableBackupKeyOf } from '../platform/unreadable-backup';
 import { decodeDataUrlBytes, Store } from './store';
+
+export const storesKey = 'stores';
+/** Where what could not be read of the stored stores is kept before a save replaces it. */
+export const storesUnreadableBackupKey = unreadableBackupKeyOf(storesKey);
+
+/** What a load could not read of the stored list. */
+export interface UnreadableStores {
+  /** Nothing could be read: the text is not JSON, not a list, or no text at all. */
+  wholeList: boolean;
+  /** Stores left out because they could not be read. */
+  skippedStores: number;
+  /** The key that keeps (or, before the first save, will keep) what could not be read. */
+  backupKey: string;
+}
+
+interface StoresRead {
+  list: Store[];
+  /** Nothing could be read: not JSON, or not a list. */
+  whole: boolean;
+  /** The text to keep before the stored one is replaced: all of it, or the bad records alone. */
+  unread: string | null;
+  skipped: number;
+}
+
+/** Reads record by record: a store that does not read is left out and kept, the others are read. */
+function readStoresText(text: string): StoresRead {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return { list: [], whole: true, unread: text, skipped: 0 };
+  }
+  if (!Array.isArray(json)) return { list: [], whole: true, unread: text, skipped: 0 };
+  const list: Store[] = [];
+  const bad: unknown[] = [];
+  let skipped = 0;
+  for (const element of json) {
+    try {
+      // A text of a million characters would stall every screen that draws the store: it is cut,
+      // and the stored original is kept aside like an unreadable one.
+      const { value, clipped } = clipLongTexts(element);
+      list.push(Store.fromJson(value));
+      if (clipped) bad.push(element);
+    } catch (e) {
+      console.debug('❌ Пропущен повреждённый магазин:', e);
+      bad.push(element);
+      skipped++;
+    }
+  }
+  return { list, whole: false, unread: bad.length > 0 ? JSON.stringify(bad) : null, skipped };
+}
 
 /** Finds a site's icon; the catalog's bounded fetcher (https only, public hosts, time-out, size cap). */
 export interface SiteIconSource {
@@ -50,12 +103,26 @@ export function storeFromFields(id: string, f: StoreFields): Store {
 /**
  * The user's stores, saved whole under "stores", and the in-memory cache of decoded icon bytes that
  * every icon view shares (store ids, and "cat:" keys of category icons).
+ *
+ * What must stay true:
+ * - One store that cannot be read costs only that store: the others are read and shown, and what
+ *   could not be read is copied into the backup family (beside earlier copies, never over them)
+ *   before a save replaces the stored text; nothing is written when that copy fails. `unreadable`
+ *   tells the screens.
+ * - Memory follows storage: a change whose save fails is taken back (unless a later change has
+ *   replaced it), so the list on screen is the list a restart would read.
  */
 export class StoreProvider extends ChangeNotifier {
   stores: Store[] = [];
   /** The site icon fetcher, shared with the store editor's "Получить иконку с сайта". */
   readonly iconSource: SiteIconSource | null;
+  /** Set for the run by a load that could not read the stored list in full. */
+  unreadable: UnreadableStores | null = null;
   private readonly _icons = new Map<string, Uint8Array>();
+  /** Grows with every change of the list; a failed save takes its change back only if it is the last. */
+  private _generation = 0;
+  /** Texts this provider wrote or read in full: no check is needed before replacing them. */
+  private readonly _knownGood: string[] = [];
 
   constructor(
     private readonly prefs: Preferences,
@@ -67,30 +134,42 @@ export class StoreProvider extends ChangeNotifier {
   }
 
   private _loadFromPrefsSync(fromConstructor: boolean): boolean {
-    const text = this.prefs.getString('stores');
+    const text = this.prefs.getString(storesKey);
     if (text === null) {
+      // A value of another kind is kept aside by the preferences store before the first save.
+      if (this.prefs.storedKind(storesKey) !== null) this._report({ wholeList: true, skippedStores: 0 });
       if (fromConstructor) this.notifyListeners();
       return false;
     }
-    let list: Store[];
-    try {
-      const json = JSON.parse(text);
-      if (!Array.isArray(json)) throw new TypeError('"stores" is not an array');
-      list = json.map((e) => Store.fromJson(e));
-    } catch (e) {
-      // Keep what is in memory; the stored text stays untouched for a later fix.
-      console.debug('❌ Ошибка загрузки магазинов:', e);
+    const read = readStoresText(text);
+    if (read.whole) {
+      // Keep what is in memory; the stored text stays untouched until a save keeps it aside.
+      console.debug('❌ Ошибка загрузки магазинов: сохранённый список не читается');
+      this._report({ wholeList: true, skippedStores: 0 });
       if (fromConstructor) this.notifyListeners();
       return false;
     }
-    this.stores = list;
+    if (read.skipped > 0) this._report({ wholeList: false, skippedStores: read.skipped });
+    if (read.unread === null) this._rememberGood(text);
+    this._generation++;
+    this.stores = read.list;
     this._icons.clear();
-    for (const s of list) {
+    for (const s of read.list) {
       const bytes = decodeDataUrlBytes(s.descriptionIcon);
       if (bytes) this._icons.set(s.id, bytes);
     }
     this.notifyListeners();
     return true;
+  }
+
+  private _report(what: Omit<UnreadableStores, 'backupKey'>): void {
+    this.unreadable = { ...what, backupKey: this.unreadable?.backupKey ?? storesUnreadableBackupKey };
+  }
+
+  private _rememberGood(text: string): void {
+    if (this._knownGood.includes(text)) return;
+    this._knownGood.push(text);
+    if (this._knownGood.length > 4) this._knownGood.shift();
   }
 
   async loadStores(): Promise<void> {
@@ -113,29 +192,32 @@ export class StoreProvider extends ChangeNotifier {
    * tell the user when it failed.
    */
   addStore(f: StoreFields): Promise<void> {
+    const before = this.stores;
     const store = storeFromFields(StoreProvider.generateUniqueId(), f);
     this._cacheIcon(store.id, store.descriptionIcon);
     this.stores = [...this.stores, store];
-    return this._saveAndNotify();
+    return this._saveAndNotify(before);
   }
 
   /** Replaces the first store with the id at its place; an unknown id changes nothing. */
   editStore(id: string, f: StoreFields): Promise<void> {
     const i = this.stores.findIndex((s) => s.id === id);
     if (i < 0) return Promise.resolve();
+    const before = this.stores;
     const store = storeFromFields(id, f);
     if (store.descriptionIcon.startsWith('data:image/')) this._cacheIcon(id, store.descriptionIcon);
     else this._icons.delete(id);
     const next = [...this.stores];
     next[i] = store;
     this.stores = next;
-    return this._saveAndNotify();
+    return this._saveAndNotify(before);
   }
 
   deleteStore(id: string): Promise<void> {
+    const before = this.stores;
     this.stores = this.stores.filter((s) => s.id !== id);
     this._icons.delete(id);
-    return this._saveAndNotify();
+    return this._saveAndNotify(before);
   }
 
   /** A copy named "… (копия)" at the end, with everything but the site. */
@@ -151,15 +233,31 @@ export class StoreProvider extends ChangeNotifier {
       store.descriptionIcon,
       null,
     );
+    const before = this.stores;
     this._cacheIcon(copy.id, copy.descriptionIcon);
     this.stores = [...this.stores, copy];
-    return this._saveAndNotify();
+    return this._saveAndNotify(before);
   }
 
-  private _saveAndNotify(): Promise<void> {
-    const saving = this._saveStores();
+  /**
+   * Notifies at once and gives the save. A failed save puts back the list as it was before this
+   * change, unless a later change came since (that one's own save decides then).
+   */
+  private _saveAndNotify(before: Store[]): Promise<void> {
+    const generation = ++this._generation;
+    const saving = this._saveStores().catch((e) => {
+      if (generation === this._generation) this._putBack(before);
+      throw e;
+    });
     this.notifyListeners();
     return saving;
+  }
+
+  private _putBack(list: Store[]): void {
+    this._generation++;
+    this.stores = list;
+    for (const s of list) if (!this._icons.has(s.id)) this._cacheIcon(s.id, s.descriptionIcon);
+    this.notifyListeners();
   }
 
   /**
@@ -194,7 +292,13 @@ export class StoreProvider extends ChangeNotifier {
       count++;
     }
     if (count > 0) {
-      await this._saveStores();
+      try {
+        await this._saveStores();
+      } catch (e) {
+        // The icons were set in place: the list goes back to what storage holds.
+        this._loadFromPrefsSync(false);
+        throw e;
+      }
       this.notifyListeners();
     }
     return { updated: count, failed };
@@ -210,20 +314,48 @@ export class StoreProvider extends ChangeNotifier {
     }
   }
 
+  /** The list before the last `setStores`, until its save has ended. */
+  private _beforeSet: { list: Store[]; generation: number } | null = null;
+
   setStores(list: Store[]): void {
+    const before = this._beforeSet?.list ?? this.stores;
     this.stores = list;
+    this._beforeSet = { list: before, generation: ++this._generation };
     this.notifyListeners();
   }
 
+  /** A failed save puts back the list `setStores` replaced, unless something changed since. */
   async saveStoresExternally(): Promise<void> {
-    await this._saveStores();
+    const before = this._beforeSet;
+    this._beforeSet = null;
+    try {
+      await this._saveStores();
+    } catch (e) {
+      if (before && before.generation === this._generation) this._putBack(before.list);
+      throw e;
+    }
   }
 
-  /** The list is encoded when the write starts, so the last of several quick saves writes the latest. */
+  /**
+   * The list is encoded when the write starts, so the last of several quick saves writes the latest.
+   * What the stored text holds that could not be read is kept in the backup family first; a failed
+   * copy fails the save, which then writes nothing.
+   */
   protected _saveStores(): Promise<void> {
-    return Promise.resolve().then(() =>
-      this.prefs.setString('stores', JSON.stringify(this.stores.map((s) => s.toJson()))),
-    );
+    return Promise.resolve().then(async () => {
+      const stored = this.prefs.getString(storesKey);
+      if (stored !== null && !this._knownGood.includes(stored)) {
+        const { unread } = readStoresText(stored);
+        if (unread === null) this._rememberGood(stored);
+        else {
+          const key = await keepUnreadableText(this.prefs, storesUnreadableBackupKey, unread);
+          if (this.unreadable) this.unreadable = { ...this.unreadable, backupKey: key };
+        }
+      }
+      const text = JSON.stringify(this.stores.map((s) => s.toJson()));
+      this._rememberGood(text);
+      await this.prefs.setString(storesKey, text);
+    });
   }
 
   getCachedIconBytes(key: string): Uint8Array | null {

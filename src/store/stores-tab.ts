@@ -2,6 +2,7 @@ import type { Bank } from '../bank/models/bank';
 import { BankNameAliases } from '../bank/utils/bank-search';
 import { expandMccListFromString } from '../bank/utils/mcc-list';
 import { _publicIconHost } from '../catalog-v2/catalog-v2-favicons';
+import { userErrorText } from '../common/user-error-text';
 import type { Store } from './store';
 import type { BankWithCategory } from './store-matching';
 import type { SiteIconSource } from './store-provider';
@@ -113,7 +114,7 @@ export async function fetchEditorIcon(
       ? { icon, message: 'Не удалось получить иконку' }
       : { icon, message: 'Иконка получена' };
   } catch (e) {
-    return { icon: null, message: `Ошибка: ${e instanceof Error ? e.message : String(e)}` };
+    return { icon: null, message: `Ошибка: ${userErrorText(e)}` };
   }
 }
 

@@ -56,7 +56,7 @@ describe('ThemeProvider', () => {
     backend.failWrites = new Error('disk full');
     let notified = 0;
     t.addListener(() => notified++);
-    await expect(t.setGradient('dark3')).rejects.toThrow('disk full');
+    await expect(t.setGradient('dark3')).rejects.toMatchObject({ cause: backend.failWrites });
     expect([t.selectedGradient, t.isDarkMode]).toEqual(['light1', false]);
     expect(notified).toBeGreaterThan(0);
   });

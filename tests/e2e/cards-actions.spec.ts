@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { SeedCard } from '../support/seed-cards';
-import { bankRow, may, type PrefSeed, readPrefs, startWithCards, storedBanks } from './helpers';
+import { bankRow, dragCardPast, may, type PrefSeed, readPrefs, startWithCards, storedBanks } from './helpers';
 
 const cards: SeedCard[] = [
   {
@@ -203,18 +203,8 @@ test.describe('card list order', () => {
   test('dragging a card sets the manual order', async ({ page }) => {
     await open(page, { banks_sort_mode: 0 });
     await expect.poll(() => order(page)).toEqual(['A', 'V', 'S', 'T', 'O']);
-    const handle = bankRow(page, 'A').getByTestId('drag-handle');
-    const from = (await handle.boundingBox())!;
-    const a = (await bankRow(page, 'A').boundingBox())!;
-    const t = (await bankRow(page, 'T').boundingBox())!;
     // The dragged card's middle just past the middle of Т-Банк.
-    const dy = t.y + t.height / 2 + 5 - (a.y + a.height / 2);
-    const x = from.x + from.width / 2;
-    const y = from.y + from.height / 2;
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    for (let i = 1; i <= 12; i++) await page.mouse.move(x, y + (dy * i) / 12);
-    await page.mouse.up();
+    await dragCardPast(page, 'A', 'T');
     await expect.poll(() => order(page)).toEqual(['V', 'S', 'T', 'A', 'O']);
     await expect
       .poll(async () => await readPrefs(page, ['banks_sort_mode', 'banks_sort_desc']))

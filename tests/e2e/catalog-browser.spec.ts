@@ -217,8 +217,9 @@ test.describe('catalog browser', () => {
     await openCatalog(page);
     const notLoaded = page.getByTestId('catalog-not-loaded');
     await expect(notLoaded).toContainText('Каталог не загружен');
+    // Plain Russian, never the client's inner text.
     await expect(notLoaded.getByTestId('catalog-last-error')).toHaveText(
-      'Ошибка: Exception: Meta HTTP 503: на обслуживании',
+      'Не удалось обновить справочник. Проверьте интернет и попробуйте ещё раз.',
     );
     await page.getByTestId('catalog-menu').click();
     await page.getByTestId('catalog-menu-meta').click();

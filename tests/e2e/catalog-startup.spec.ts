@@ -57,7 +57,9 @@ test.describe('catalog start-up', () => {
     expect(routing.maxInFlight).toBe(1);
   });
 
-  test('a slow answer is reported after 25 s; "Скрыть" mutes the rest of the launch', async ({ page }) => {
+  test('a server that never answers is given up after 15 s as a slow network; "Скрыть" mutes the rest of the launch', async ({
+    page,
+  }) => {
     server = await startCatalogServer();
     server.fail('/v2/catalog_meta.json', { kind: 'hang' });
     await page.route('**/assets/catalog_v2_seed.json', (r) => r.fulfill({ status: 404, body: '' }));
@@ -65,7 +67,7 @@ test.describe('catalog start-up', () => {
     await page.clock.install();
     await startApp(page);
     await expect(snack(page, loading)).toBeVisible();
-    await page.clock.fastForward(24_000);
+    await page.clock.fastForward(14_000);
     await expect(snack(page, loading)).toBeVisible();
     await page.clock.fastForward(2_000);
     await expect(snack(page, '⏳ Медленный интернет, справочник загрузится позже.')).toBeVisible();
@@ -81,11 +83,14 @@ test.describe('catalog start-up', () => {
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 
-  test('a damaged cache is reported', async ({ page }) => {
+  test('a damaged cache is dropped and loaded again from the service', async ({ page }) => {
     server = await startCatalogServer();
     await routeCatalog(page, server);
     await startApp(page, { catalog_v2_meta: '{broken', catalog_v2_card_tbank__black: '{}' });
-    await expect(snack(page, '⚠️ Ошибка загрузки онлайн-справочника. Повторите позже.')).toBeVisible();
+    await expect(snack(page, `✅ Онлайн-справочник обновлён: ${seedCardCount}`)).toBeVisible();
+    await expect(page.locator('ion-toast', { hasText: 'Ошибка' })).toHaveCount(0);
+    expect((await readPrefs(page, ['catalog_v2_meta'])).catalog_v2_meta).toContain('"sberbank"');
+    await expect.poll(async () => (await prefKeys(page, 'catalog_v2_card_')).length).toBe(seedCardCount);
   });
 
   test('with the service down the start is silent and the cache stays whole', async ({ page }) => {

@@ -7,7 +7,8 @@ import { test as base } from '@playwright/test';
 import { NoticesServer } from '../servers/notices-server';
 import { type LoopbackServer, startLoopbackServer } from '../servers/static-server';
 
-const types: Record<string, string> = {
+/** Content types of the built application's files, for the loopback servers that serve a build. */
+export const buildContentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript',
   '.css': 'text/css',
@@ -15,6 +16,7 @@ const types: Record<string, string> = {
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
   '.wasm': 'application/wasm',
+  '.woff2': 'font/woff2',
   '.webmanifest': 'application/manifest+json',
 };
 
@@ -28,10 +30,10 @@ async function serveBuild(dir: string): Promise<LoopbackServer> {
     const file = path === '/' ? '/index.html' : path;
     try {
       const body = await readFile(join(dir, file));
-      res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+      res.writeHead(200, { 'content-type': buildContentTypes[extname(file)] ?? 'application/octet-stream' });
       res.end(body);
     } catch {
-      res.writeHead(200, { 'content-type': types['.html'] });
+      res.writeHead(200, { 'content-type': buildContentTypes['.html'] });
       res.end(await readFile(join(dir, 'index.html')));
     }
   });

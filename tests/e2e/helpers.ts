@@ -145,3 +145,27 @@ export function widgetData(page: Page): Promise<Record<string, string | undefine
 export function putWidgetData(page: Page, key: string, value: string): Promise<void> {
   return widgetStore(page, [key, value]);
 }
+
+/** The disk fills up: every later write to IndexedDB fails. */
+export async function fillTheDisk(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    IDBObjectStore.prototype.put = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  });
+}
+
+/** Drags a card of the list by its handle until its middle lies just past the middle of another. */
+export async function dragCardPast(page: Page, localId: string, pastLocalId: string): Promise<void> {
+  const handle = bankRow(page, localId).getByTestId('drag-handle');
+  const from = (await handle.boundingBox())!;
+  const a = (await bankRow(page, localId).boundingBox())!;
+  const t = (await bankRow(page, pastLocalId).boundingBox())!;
+  const dy = t.y + t.height / 2 + 5 - (a.y + a.height / 2);
+  const x = from.x + from.width / 2;
+  const y = from.y + from.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x, y + (dy * i) / 12);
+  await page.mouse.up();
+}

@@ -1,24 +1,35 @@
 import { expect, type Page } from '@playwright/test';
 import { type LookOptions, lookProblems } from './look';
 
-/** A PNG of Russian category lines, drawn on a canvas in the page, as a screenshot would show them. */
-export async function screenshotOfLines(page: Page, lines: string[]): Promise<Buffer> {
-  const base64 = await page.evaluate((ls) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 1080;
-    canvas.height = 200 + ls.length * 110;
-    const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = '#ffffff';
-    ctx.fillRect(0, 0, canvas.width, canvas.height);
-    ctx.fillStyle = '#111111';
-    ctx.font = 'bold 56px sans-serif';
-    ctx.fillText('Кешбэк в мае', 60, 110);
-    ctx.font = '48px sans-serif';
-    ls.forEach((l, i) => {
-      ctx.fillText(l, 60, 230 + i * 110);
-    });
-    return canvas.toDataURL('image/png').split(',')[1];
-  }, lines);
+/**
+ * A PNG of Russian category lines, drawn on a canvas in the page, as a screenshot would show them: a
+ * heading, then one line per category; 1080 pixels wide unless told otherwise.
+ */
+export async function screenshotOfLines(
+  page: Page,
+  lines: string[],
+  { width = 1080, heading = 'Кешбэк в мае' }: { width?: number; heading?: string } = {},
+): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    ({ ls, w, h }) => {
+      const scale = w / 1080;
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = Math.round((200 + ls.length * 110) * scale);
+      const ctx = canvas.getContext('2d')!;
+      ctx.fillStyle = '#ffffff';
+      ctx.fillRect(0, 0, canvas.width, canvas.height);
+      ctx.fillStyle = '#111111';
+      ctx.font = `bold ${Math.round(56 * scale)}px sans-serif`;
+      ctx.fillText(h, 60 * scale, 110 * scale);
+      ctx.font = `${Math.round(48 * scale)}px sans-serif`;
+      ls.forEach((l, i) => {
+        ctx.fillText(l, 60 * scale, (230 + i * 110) * scale);
+      });
+      return canvas.toDataURL('image/png').split(',')[1];
+    },
+    { ls: lines, w: width, h: heading },
+  );
   return Buffer.from(base64, 'base64');
 }
 

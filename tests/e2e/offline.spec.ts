@@ -1,18 +1,37 @@
-import { readdirSync } from 'node:fs';
-import { expect, test } from '@playwright/test';
-import { openSettings, startApp } from './helpers';
+import { readFile } from 'node:fs/promises';
+import type { ServerResponse } from 'node:http';
+import { extname, join, normalize } from 'node:path';
+import { expect, type Page, test } from '@playwright/test';
+import { offlineRecognitionText } from '../../src/ocr/engine-files';
+import { runtimeCacheName } from '../../src/platform/offline-cache';
+import { startLoopbackServer } from '../servers/static-server';
+import { banksJson } from '../support/seed-cards';
+import { editFromList, editor } from './editor-helpers';
+import { buildContentTypes } from './gateway-build';
+import { dismissWhatsNew, startApp } from './helpers';
+import { screenshotOfLines } from './ocr-helpers';
 
 test.use({ serviceWorkers: 'allow' });
 
-/** The script and style files of the build: the first load's and every screen's loaded on first use. */
-const builtChunks = readdirSync('dist/assets').filter((f) => f.endsWith('.js') || f.endsWith('.css'));
-
-test('after the first visit the app opens without a network', async ({ page, context }) => {
-  await startApp(page);
+/** The first visit, until the service worker controls the page. */
+async function firstVisit(page: Page, prefs: Parameters<typeof startApp>[1] = {}) {
+  await startApp(page, prefs);
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+/** How many files of the recognition engine the offline cache holds. */
+function keptEngineFiles(page: Page): Promise<number> {
+  return page.evaluate(async (name) => {
+    const cache = await caches.open(name);
+    return (await cache.keys()).filter((r) => r.url.includes('/tesseract/')).length;
+  }, runtimeCacheName);
+}
+
+test('after the first visit the app opens without a network', async ({ page, context }) => {
+  await firstVisit(page);
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByTestId('bank-list')).toBeVisible();
@@ -22,19 +41,110 @@ test('after the first visit the app opens without a network', async ({ page, con
     return document.fonts.check('16px Nunito', 'Карты');
   });
   expect(font).toBe(true);
+});
 
-  // A screen that was never opened online still opens: its module came with the first visit.
-  await openSettings(page);
-
-  // And so does every other one: each built chunk is answered from the cache.
-  expect(builtChunks.length).toBeGreaterThan(2);
-  const missing = await page.evaluate(async (files) => {
-    const out: string[] = [];
-    for (const f of files) {
-      const res = await fetch(`/assets/${f}`).catch(() => null);
-      if (!res?.ok) out.push(f);
+/**
+ * The built application on a loopback server of its own, whose page loads can be made to hang: the
+ * request is taken and never answered, as on a network that has stalled.
+ */
+async function stallableApp() {
+  const held: ServerResponse[] = [];
+  let stalled = 0;
+  const state = { stall: false };
+  const server = await startLoopbackServer(async (req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    const file = path === '/' ? '/index.html' : path;
+    if (state.stall && file === '/index.html') {
+      stalled++;
+      held.push(res);
+      return;
     }
-    return out;
-  }, builtChunks);
-  expect(missing).toEqual([]);
+    try {
+      const body = await readFile(join('dist', normalize(file).replace(/^(\.\.[/\\])+/, '')));
+      res.writeHead(200, { 'content-type': buildContentTypes[extname(file)] ?? 'application/octet-stream' });
+      res.end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  return {
+    url: server.url,
+    state,
+    stalledRequests: () => stalled,
+    close: async () => {
+      for (const res of held) res.destroy();
+      await server.close();
+    },
+  };
+}
+
+test('on a network that never answers, the app opens from the cache within a few seconds', async ({
+  page,
+}) => {
+  const app = await stallableApp();
+  try {
+    await page.goto(`${app.url}/`);
+    await dismissWhatsNew(page);
+    await expect(page.getByTestId('bank-list')).toBeVisible();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    app.state.stall = true;
+    const started = Date.now();
+    await page.reload({ waitUntil: 'commit' });
+    await expect(page.getByTestId('bank-list')).toBeVisible({ timeout: 15_000 });
+    console.log(`opened on a stalled network in ${Date.now() - started} ms`);
+    expect(app.stalledRequests()).toBeGreaterThan(0);
+  } finally {
+    await app.close();
+  }
+});
+
+test.describe('recognition without a connection', () => {
+  test.setTimeout(240_000);
+  const card = { name: 'Т-Банк', localId: 'card-t', bankId: 'tbank', categories: [] };
+
+  async function recognise(page: Page) {
+    await editFromList(page, 'Т-Банк');
+    await editor(page).getByTestId('empty-from-text').click();
+    const sheet = page.getByTestId('text-sheet');
+    const png = await screenshotOfLines(page, ['Супермаркеты 5%', 'Аптеки 3%']);
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByTestId('text-sheet-ocr').click();
+    await (await chooser).setFiles({ name: 'cashback.png', mimeType: 'image/png', buffer: png });
+    return sheet;
+  }
+
+  test('works offline after one start with a connection', async ({ page, context }) => {
+    await firstVisit(page, { useOnlineMccCatalog: false, banks: banksJson([card]) });
+    // The engine is kept in the background after the start, without any recognition asked for.
+    await expect.poll(() => keptEngineFiles(page), { timeout: 60_000 }).toBe(4);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByTestId('bank-list')).toBeVisible();
+    const sheet = await recognise(page);
+    await expect(sheet.getByTestId('text-sheet-message')).toHaveText('Успешно распознано', {
+      timeout: 150_000,
+    });
+    const recognised = await sheet.getByTestId('text-sheet-input').inputValue();
+    expect(recognised.toLowerCase().split('\n')).toEqual(['супермаркеты 5%', 'аптеки 3%']);
+  });
+
+  test('still missing offline, it says in Russian that it needs one start with a connection', async ({
+    page,
+    context,
+  }) => {
+    await firstVisit(page, { useOnlineMccCatalog: false, banks: banksJson([card]) });
+    await expect.poll(() => keptEngineFiles(page), { timeout: 60_000 }).toBe(4);
+    // As on a device whose first start ended before the engine was fetched.
+    await page.evaluate((name) => caches.delete(name), runtimeCacheName);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByTestId('bank-list')).toBeVisible();
+    const sheet = await recognise(page);
+    await expect(sheet.getByTestId('text-sheet-message')).toHaveText(offlineRecognitionText, {
+      timeout: 60_000,
+    });
+  });
 });

@@ -1,6 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
 import { banksJson, type SeedCard } from '../support/seed-cards';
-import { openMore, openSettings, putWidgetData, readPrefs, startApp, widgetData } from './helpers';
+import {
+  fillTheDisk,
+  openMore,
+  openSettings,
+  putWidgetData,
+  readPrefs,
+  startApp,
+  widgetData,
+} from './helpers';
 
 const defaults: Array<[string, boolean]> = [
   ['isDarkMode', false],
@@ -18,13 +26,7 @@ const defaults: Array<[string, boolean]> = [
 
 const toggle = (page: Page, name: string) => page.getByTestId(`switch-${name}`).locator('ion-toggle');
 
-/** The disk fills up: every later write to IndexedDB fails. */
-const failWrites = (page: Page) =>
-  page.evaluate(() => {
-    IDBObjectStore.prototype.put = () => {
-      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-    };
-  });
+const failWrites = fillTheDisk;
 
 test.describe('settings', () => {
   test('every switch shows its default; a tap on the row or the switch flips it and it survives a reload', async ({

@@ -1,9 +1,4 @@
-/*
- * Reproducible randomness for fuzzing and for fixtures that must not compress: a failing case can be
- * replayed from its seed.
- */
-
-/** A small seeded generator (mulberry32): numbers in [0, 1). */
+/** A small seeded generator (mulberry32), so a failing case of a fuzz test can be replayed by its number. */
 export function seededRandom(seed: number): () => number {
   let a = seed >>> 0;
   return () => {

@@ -18,9 +18,12 @@ import { useApp, useSwitches } from '../../app/app-context';
 import { BankLogo } from '../../common/BankLogo';
 import { EmojiKeyboard } from '../../common/EmojiKeyboard';
 import { GradientPage } from '../../common/GradientPage';
+import { nextFrame } from '../../common/next-frame';
 import { confirmAction, showAlert, useBackGuard, useOverlayClose } from '../../common/overlays';
+import { deliverInSlices } from '../../common/pasted-text';
 import { failureText, useSnack } from '../../common/snack';
 import { TextField } from '../../common/TextField';
+import { textLimits } from '../../common/text-limits';
 import { useNotifier } from '../../common/use-notifier';
 import { showBankMccFromTextPage } from '../from-text/BankMccFromTextPage';
 import type { BankWithCategories } from '../models/bank-with-categories';
@@ -212,7 +215,10 @@ export function BankDirectoryEditPage({ record }: { record: BankWithCategories |
   const recognise = () => {
     blur();
     model.leaveSortMode();
-    void showBankMccFromTextPage((list) => model.importFromText(list));
+    // Slices of rows, one per frame: drawing a long list at once would hold the page.
+    void showBankMccFromTextPage(
+      (list) => void deliverInSlices(list, 10, (slice) => model.importFromText(slice), nextFrame),
+    );
   };
 
   const deleteCategory = async (index: number) => {
@@ -267,6 +273,7 @@ export function BankDirectoryEditPage({ record }: { record: BankWithCategories |
                 <BankLogo bankId={model.bankPart} size={30} />
                 <TextField
                   testId="directory-name"
+                  maxLength={textLimits.name}
                   label="Название банка"
                   value={model.name}
                   onChange={(t) => model.setName(t)}
@@ -292,6 +299,7 @@ export function BankDirectoryEditPage({ record }: { record: BankWithCategories |
               />
               <TextField
                 testId="directory-comment"
+                maxLength={textLimits.comment}
                 label="Комментарий"
                 prefix={<span>💬</span>}
                 value={model.comment}

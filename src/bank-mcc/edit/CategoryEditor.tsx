@@ -1,6 +1,7 @@
 import { IonButton, IonIcon, IonReorder } from '@ionic/react';
 import { reorderThreeOutline, trashOutline } from 'ionicons/icons';
 import { TextField } from '../../common/TextField';
+import { textLimits } from '../../common/text-limits';
 import { defaultEmojiFallback } from '../default-emojis';
 import type { CategoryRow, RowField } from './bank-directory-edit';
 
@@ -53,6 +54,7 @@ export function CategoryEditor({
           </button>
           <TextField
             testId={`cat-name-${index}`}
+            maxLength={textLimits.name}
             placeholder="Категория"
             value={row.name}
             readOnly={sortMode}
@@ -83,6 +85,7 @@ export function CategoryEditor({
             />
             <TextField
               testId={`cat-comment-${index}`}
+              maxLength={textLimits.comment}
               placeholder="Комментарий"
               value={row.comment}
               multiline

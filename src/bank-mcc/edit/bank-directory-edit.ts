@@ -286,10 +286,14 @@ export class BankDirectoryEditModel extends ChangeNotifier {
     this._edit(() => {
       if (!this.hasWorking) return false;
       const next = [...this.rows];
+      // Compared with the fields as the user sees them now, not as the record was opened; one set of
+      // what is there, so a long pasted list stays quick.
+      const keyOf = (name: string, codes: readonly string[]) => `${name}\u0000${codes.join(',')}`;
+      const present = new Set(next.map((r) => keyOf(r.name.trim(), splitCodes(r.mcc))));
       for (const c of parsed) {
-        const codes = c.mcc.join(',');
-        // Compared with the fields as the user sees them now, not as the record was opened.
-        if (next.some((r) => r.name.trim() === c.name && splitCodes(r.mcc).join(',') === codes)) continue;
+        const k = keyOf(c.name, c.mcc);
+        if (present.has(k)) continue;
+        present.add(k);
         next.push(rowOf(c));
       }
       this.rows = next;

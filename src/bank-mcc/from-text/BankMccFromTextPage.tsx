@@ -3,9 +3,30 @@ import { clipboardOutline, closeCircleOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useApp } from '../../app/app-context';
 import { type Close, showDialog } from '../../common/overlays';
+import {
+  firstCategoriesText,
+  maxCategoriesPerPaste,
+  parseOffMainThread,
+  workerOrNone,
+} from '../../common/pasted-text';
 import { useSnack } from '../../common/snack';
-import type { BankMccCategory } from '../models/bank-mcc-category';
+import { clipText, textLimits } from '../../common/text-limits';
+import { BankMccCategory } from '../models/bank-mcc-category';
 import { parseBankMccCategories } from './bank-mcc-from-text';
+
+/** The worker that reads long pasted texts. */
+const spawnMccLinesWorker = () =>
+  workerOrNone(() => new Worker(new URL('./mcc-lines.worker.ts', import.meta.url), { type: 'module' }));
+
+/** The text's categories, read in a worker when it is long; plain values cross the worker's border. */
+async function parseText(text: string): Promise<BankMccCategory[]> {
+  const inits = await parseOffMainThread(
+    text,
+    (t) => parseBankMccCategories(t).map((c) => c.toInit()),
+    spawnMccLinesWorker,
+  );
+  return inits.map((init) => new BankMccCategory(init));
+}
 
 const hint =
   'Пример:\nАптеки 5122, 5292, 5295, 5912\nЖ/Д билеты 4011, 4012\nКафе и рестораны 5811, 5812\n\np.s. Каждая категория с новой строки';
@@ -41,7 +62,7 @@ export function BankMccFromTextPage({
   const [error, setError] = useState<string | null>(null);
 
   const paste = async () => {
-    const clip = ((await platform.clipboard.getText()) ?? '').trim();
+    const clip = clipText(((await platform.clipboard.getText()) ?? '').trim(), textLimits.pastedText);
     if (clip === '') {
       snack('⚠️ Буфер обмена пуст или недоступен');
       return;
@@ -50,14 +71,21 @@ export function BankMccFromTextPage({
     setError(null);
   };
 
-  const recognise = () => {
+  const [busy, setBusy] = useState(false);
+  const recognise = async () => {
     if (text.trim() === '') {
       setError('Поле не должно быть пустым');
       return;
     }
-    const list = parseBankMccCategories(text);
+    if (busy) return;
+    setBusy(true);
+    const all = await parseText(text);
+    const list = all.slice(0, maxCategoriesPerPaste);
     if (list.length > 0) onParsed(list);
     close();
+    if (all.length > list.length) {
+      snack(firstCategoriesText(list.length, all.length));
+    }
   };
 
   return (
@@ -66,6 +94,7 @@ export function BankMccFromTextPage({
       <div style={{ position: 'relative' }}>
         <textarea
           data-testid="mcc-from-text-field"
+          maxLength={textLimits.pastedText}
           value={text}
           onChange={(e) => setText(e.target.value)}
           placeholder={hint}
@@ -121,7 +150,12 @@ export function BankMccFromTextPage({
         <IonButton fill="clear" data-testid="mcc-from-text-cancel" onClick={() => close()}>
           Отмена
         </IonButton>
-        <IonButton fill="clear" data-testid="mcc-from-text-parse" onClick={recognise}>
+        <IonButton
+          fill="clear"
+          data-testid="mcc-from-text-parse"
+          disabled={busy}
+          onClick={() => void recognise()}
+        >
           Распознать
         </IonButton>
       </div>

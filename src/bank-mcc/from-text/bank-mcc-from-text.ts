@@ -1,3 +1,4 @@
+import { clipText, textLimits } from '../../common/text-limits';
 import { defaultEmojiForImportedName } from '../default-emojis';
 import { BankMccCategory } from '../models/bank-mcc-category';
 
@@ -16,9 +17,17 @@ const invisibleRun = /^(?:[\s\p{Cf}]|[\uFE00-\uFE0F]|\u20E3|[\u{1F3FB}-\u{1F3FF}
 /** At the end a selector or modifier belongs to the emoji before it; only blanks and format marks go. */
 const invisibleTail = /[\s\u00AD\u200B-\u200F\u202A-\u202E\u2060-\u2064\uFEFF]+$/u;
 
-/** Blanks and invisible marks removed from both ends. */
+const invisibleTailChar = /[\s\u00AD\u200B-\u200F\u202A-\u202E\u2060-\u2064\uFEFF]/u;
+
+/**
+ * Blanks and invisible marks removed from both ends. The end is walked back character by character:
+ * a pattern anchored at the end would be tried from every position of a long line.
+ */
 export function stripInvisibleEdges(text: string): string {
-  return text.replace(invisibleRun, '').replace(invisibleTail, '');
+  const head = text.replace(invisibleRun, '');
+  let end = head.length;
+  while (end > 0 && invisibleTailChar.test(head[end - 1])) end--;
+  return head.slice(0, end);
 }
 
 /**
@@ -51,8 +60,12 @@ function splitCodes(text: string): string[] {
 
 const compareText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
-/** One category from one line, or null when the line has no name or no codes. */
+/**
+ * One category from one line, or null when the line has no name or no codes, or is longer than any
+ * category line. The name is cut to the length of a name.
+ */
 export function parseCategoryLine(raw: string): BankMccCategory | null {
+  if (raw.length > textLimits.line) return null;
   const { emoji, rest } = splitLeadingEmoji(raw);
   if (rest === '') return null;
   let name: string;
@@ -67,11 +80,10 @@ export function parseCategoryLine(raw: string): BankMccCategory | null {
     name = rest.slice(0, m.index);
     codes = rest.slice(m.index);
   }
-  name = stripInvisibleEdges(name);
+  name = stripInvisibleEdges(clipText(stripInvisibleEdges(name), textLimits.name));
   const mcc = splitCodes(codes);
   if (name === '' || mcc.length === 0) return null;
   const chosen = emoji ?? defaultEmojiForImportedName(name);
-  console.debug(`[MCC text] «${name}» → ${chosen}${emoji ? ' (из строки)' : ''}`);
   return new BankMccCategory({ name, emoji: chosen, mcc, comment: '', isPersonal: false });
 }
 

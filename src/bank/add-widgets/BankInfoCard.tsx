@@ -5,6 +5,7 @@ import { CardTypeBadge } from '../../catalog-v2/CardTypeBadge';
 import { MonthSelectorButton } from '../../category/add/MonthSelectorButton';
 import { YearSelectorButton } from '../../category/add/YearSelectorButton';
 import { BankLogo } from '../../common/BankLogo';
+import { textLimits } from '../../common/text-limits';
 import type { AddEditBankController } from '../add/add-edit-bank-controller';
 import type { BankEntry } from '../add/bank-tie';
 import { OwnerField } from './OwnerField';
@@ -66,6 +67,7 @@ export function BankInfoCard({
             </button>
             <input
               className="vt-ed-plain-input"
+              maxLength={textLimits.name}
               data-testid="bank-name"
               placeholder="Название банка"
               autoCapitalize="sentences"
@@ -216,6 +218,7 @@ export function BankInfoCard({
             <span aria-hidden>💬</span>
             <input
               className="vt-ed-plain-input"
+              maxLength={textLimits.comment}
               data-testid="bank-comment"
               placeholder="Комментарий"
               autoCapitalize="sentences"

@@ -28,6 +28,7 @@ import { isDateRange, timelessMonth } from '../../bank/utils/period';
 import { MonthListDialog } from '../../category/add/MonthListDialog';
 import { type PopupMenuItem, showPopupMenu } from '../../common/PopupMenu';
 import { SmartLeadingIcon } from '../../common/SmartLeadingIcon';
+import { textLimits } from '../../common/text-limits';
 import type { AddEditBankController } from '../add/add-edit-bank-controller';
 import { _normName, _parseCategoryRange, starEmoji } from '../add/editor-rows';
 import { showDateRangeDialog } from './DateRangeDialog';
@@ -267,6 +268,7 @@ export function CategoryRow({
               <input
                 ref={nameRef}
                 className="vt-ed-plain-input"
+                maxLength={textLimits.name}
                 data-testid="row-name"
                 placeholder="Категория"
                 autoCapitalize="sentences"
@@ -292,6 +294,7 @@ export function CategoryRow({
                 <input
                   ref={pctRef}
                   className="vt-ed-plain-input"
+                  maxLength={12}
                   data-testid="row-pct"
                   placeholder="%"
                   inputMode="decimal"
@@ -322,6 +325,7 @@ export function CategoryRow({
             {(row.commentText !== '' || showComments) && (
               <textarea
                 className="vt-ed-plain-input vt-ed-row-comment"
+                maxLength={textLimits.comment}
                 data-testid="row-comment"
                 placeholder="Комментарий"
                 autoCapitalize="sentences"

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
+import { textLimits } from '../../common/text-limits';
 import type { AddEditBankController } from '../add/add-edit-bank-controller';
 
 /** The owner field; while it has focus, the owners matching its text float below it. */
@@ -22,6 +23,7 @@ export function OwnerField({ c }: { c: AddEditBankController }) {
         <span aria-hidden>👤 </span>
         <input
           className="vt-ed-plain-input"
+          maxLength={textLimits.name}
           data-testid="owner-field"
           placeholder="Владелец"
           autoCapitalize="sentences"

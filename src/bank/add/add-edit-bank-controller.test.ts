@@ -158,8 +158,9 @@ describe('row edits', () => {
     ['7,5', '7.5', 7.5],
     ['12.345', '12.34', 12.34],
     ['10', '10', 10],
-    ['abc', '', 5],
-    ['', '', 5],
+    // An emptied field holds 0, as an empty field shows on opening: never an old value it no longer shows.
+    ['abc', '', 0],
+    ['', '', 0],
   ])('percentage typed as %j keeps %j and gives %d', (typed, kept, value) => {
     const c = withRow();
     expect(c.setRowPercentText(0, typed)).toBe(kept);

@@ -422,7 +422,10 @@ export class AddEditBankController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Keeps what the percentage field accepts of the text; a text that reads sets the percentage. */
+  /**
+   * Keeps what the percentage field accepts of the text; a text that reads sets the percentage, and an
+   * emptied field sets 0 (the value an empty field opens with), so the field always shows what is saved.
+   */
   setRowPercentText(i: number, raw: string): string {
     const row = this.rows[i];
     if (!row) return raw;
@@ -433,7 +436,7 @@ export class AddEditBankController extends ChangeNotifier {
     }
     this.setRow(i, { ...row, pctText: text });
     this.hasChanges = true;
-    const p = parsePercent(text);
+    const p = text === '' ? 0 : parsePercent(text);
     if (p !== null) this._updateCategory(i, { percentage: p });
     this.notifyListeners();
     return text;
@@ -693,16 +696,15 @@ export class AddEditBankController extends ChangeNotifier {
    * month and year; then rows without an emoji get one.
    */
   _addRowsFromText(records: readonly Category[]): void {
+    // One pass with a set of what is there, so a long pasted list stays quick.
+    const keyOf = (c: Category) => `${c.name}\u0000${c.month}\u0000${c.year}`;
+    const present = new Set(this.rows.map((x) => keyOf(x.category)));
+    const added: EditorRow[] = [];
     for (const r of records) {
-      if (
-        this.rows.some(
-          (x) => x.category.name === r.name && x.category.month === r.month && x.category.year === r.year,
-        )
-      ) {
-        continue;
-      }
-      this.rows = [
-        ...this.rows,
+      const k = keyOf(r);
+      if (present.has(k)) continue;
+      present.add(k);
+      added.push(
         rowOf(r, {
           yearText: this.yearLabel,
           pctText: percentText(r.percentage),
@@ -710,8 +712,9 @@ export class AddEditBankController extends ChangeNotifier {
           emojiText: starEmoji,
           limitText: '',
         }),
-      ];
+      );
     }
+    this.rows = [...this.rows, ...added];
     this._tryAutoAssignEmojiFromCustom();
     this.hasChanges = true;
     this.notifyListeners();
@@ -760,9 +763,14 @@ export class AddEditBankController extends ChangeNotifier {
   /** Gives rows without an emoji that of a same-named row, else that of the default keyword table. */
   _tryAutoAssignEmojiFromCustom(): void {
     const fills = autoEmojiFills(this.rows.map((r) => ({ name: r.category.name, emoji: r.category.emoji })));
-    for (const [i, emoji] of fills) {
-      this.setRow(i, { ...this.rows[i], emojiText: emoji });
-      this._updateCategory(i, { emoji });
+    if (fills.length > 0) {
+      const rows = [...this.rows];
+      for (const [i, emoji] of fills) {
+        const row = rows[i];
+        rows[i] = { ...row, emojiText: emoji, category: _updatedCategory(row.category, { emoji }) };
+      }
+      this.rows = rows;
+      this.hasChanges = true;
     }
     console.debug('✅ Автозаполнение emoji завершено.');
   }

@@ -3,23 +3,18 @@ import { cardJson, metaJson } from '../../../tests/fixtures/catalog-fixtures';
 import { BankMccProvider } from '../../bank-mcc/bank-mcc-provider';
 import { BankMccCategory, type BankMccCategoryInit } from '../../bank-mcc/models/bank-mcc-category';
 import { Category } from '../../category/models/category';
+import { scoreName } from '../../common/name-match';
 import { openMemoryPreferences } from '../../platform/preferences';
 import { Bank } from '../models/bank';
 import { AddEditBankController } from './add-edit-bank-controller';
 import {
   _effectiveCatalog,
   _fetchCompareState,
-  _jaccard,
-  _lev,
-  _levRatio,
   _mergePreferPersonal,
-  _normSuggest,
-  _tokens,
   AddEditCatalogCompareLogic,
   appliedTexts,
   type CatalogDirectory,
   filterCatalogPicker,
-  fuzzyScore,
   mccLine,
   OnlineCatalogLoader,
 } from './catalog-compare';
@@ -29,42 +24,6 @@ const entry = (name: string, more: Omit<BankMccCategoryInit, 'name'> = {}) =>
 
 const row = (name: string, month = 'май', year: string | null = '2025', more: Partial<Category> = {}) =>
   new Category({ name, percentage: 5, isVisible: true, month, comment: '', mcc: '', year, ...more });
-
-describe('name forms and scores', () => {
-  it.each([
-    ['  Кафе,  Рестораны! ', 'кафе рестораны'],
-    ['Ёлки-палки', 'елки палки'],
-    ['Food & Drinks 24/7', 'food drinks 24 7'],
-    ['***', ''],
-  ])('fuzzy form of %j is %j', (text, form) => {
-    expect(_normSuggest(text)).toBe(form);
-  });
-
-  it('word sets and their overlap', () => {
-    expect([..._tokens(' Кафе, рестораны ')]).toEqual(['кафе', 'рестораны']);
-    expect(_jaccard(new Set(), new Set())).toBe(1);
-    expect(_jaccard(new Set(['a']), new Set())).toBe(0);
-    expect(_jaccard(new Set(['a', 'b']), new Set(['a', 'c', 'b']))).toBeCloseTo(2 / 3);
-  });
-
-  it.each([
-    ['Аптеки', 'Аптека', 1, 1 - 1 / 6],
-    ['Кафе, рестораны', 'Кафе и рестораны', 2, 0.875],
-    ['', 'Такси', 5, 0],
-    ['!!', '', 0, 1],
-  ])('edit distance of %j and %j is %i', (a, b, d, ratio) => {
-    expect(_lev(a, b)).toBe(d);
-    expect(_levRatio(a, b)).toBeCloseTo(ratio);
-  });
-
-  it.each([
-    ['Кафе, рестораны', 'Кафе и рестораны', 0.76],
-    ['Аптеки', 'Аптека', 0.375],
-    ['Такси', 'Такси и каршеринг', 0.316],
-  ])('%j against %j scores %f', (a, b, s) => {
-    expect(fuzzyScore(a, b)).toBeCloseTo(s, 3);
-  });
-});
 
 describe('comparing the rows of the month with the catalog', () => {
   const catalog = [entry('такси '), entry('Кафе и рестораны'), entry('Аптека'), entry('Такси и каршеринг')];
@@ -91,7 +50,7 @@ describe('comparing the rows of the month with the catalog', () => {
       [0],
     );
     expect(s.unmatched[0].suggestions.map((e) => e.name)).toEqual(['Авиабилеты', 'Авиа билеты']);
-    expect(s.unmatched[0].score).toBeCloseTo(fuzzyScore('Авиабилет', 'Авиабилеты'));
+    expect(s.unmatched[0].score).toBeCloseTo(scoreName('Авиабилет', 'Авиабилеты'));
   });
 
   it('a later catalog entry of the same key replaces an earlier one; matched rows sort by key', () => {

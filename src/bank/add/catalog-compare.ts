@@ -2,8 +2,10 @@ import { useOnlineMccCatalogKey } from '../../bank-mcc/bank-mcc-storage';
 import { BankMccCategory } from '../../bank-mcc/models/bank-mcc-category';
 import { loadCatalogV2Card } from '../../catalog-v2/catalog-v2-storage';
 import type { Category } from '../../category/models/category';
+import { mccCaption } from '../../common/mcc-codes-text';
+import { _normName, scoreName } from '../../common/name-match';
 import type { Preferences } from '../../platform/preferences';
-import { _normName, starEmoji } from './editor-rows';
+import { starEmoji } from './editor-rows';
 
 /** What the editor compares its rows against: the merged catalog categories of the linked card. */
 export interface OnlineCatalogResult {
@@ -73,67 +75,6 @@ const maxSuggestions = 2;
 /** The exact key: trimmed, lower-cased, white-space runs as one blank. */
 export const _normExact = _normName;
 
-/** The fuzzy form: lower-case, ё as е, only a–z, а–я, digits and single blanks. */
-export function _normSuggest(text: string): string {
-  return text
-    .trim()
-    .toLowerCase()
-    .replace(/ё/g, 'е')
-    .replace(/[^a-zа-я0-9\s]/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim();
-}
-
-export function _tokens(text: string): Set<string> {
-  return new Set(
-    _normSuggest(text)
-      .split(' ')
-      .filter((t) => t !== ''),
-  );
-}
-
-/** Word overlap: 1 for two empty sets, 0 when only one is empty, else |A ∩ B| / |A ∪ B|. */
-export function _jaccard(a: ReadonlySet<string>, b: ReadonlySet<string>): number {
-  if (a.size === 0 && b.size === 0) return 1;
-  if (a.size === 0 || b.size === 0) return 0;
-  let common = 0;
-  for (const x of a) if (b.has(x)) common++;
-  return common / (a.size + b.size - common);
-}
-
-function levOfForms(a: string, b: string): number {
-  if (a === b) return 0;
-  if (a.length === 0) return b.length;
-  if (b.length === 0) return a.length;
-  let prev = Array.from({ length: b.length + 1 }, (_, j) => j);
-  for (let i = 1; i <= a.length; i++) {
-    const cur = [i];
-    for (let j = 1; j <= b.length; j++) {
-      const cost = a.charCodeAt(i - 1) === b.charCodeAt(j - 1) ? 0 : 1;
-      cur[j] = Math.min(prev[j] + 1, cur[j - 1] + 1, prev[j - 1] + cost);
-    }
-    prev = cur;
-  }
-  return prev[b.length];
-}
-
-/** Edit distance of the fuzzy forms, by UTF-16 code unit. */
-export function _lev(a: string, b: string): number {
-  return levOfForms(_normSuggest(a), _normSuggest(b));
-}
-
-/** 1 − distance / longer length of the fuzzy forms; 1 when both are empty. */
-export function _levRatio(a: string, b: string): number {
-  const x = _normSuggest(a);
-  const y = _normSuggest(b);
-  const m = Math.max(x.length, y.length);
-  return m === 0 ? 1 : 1 - levOfForms(x, y) / m;
-}
-
-export function fuzzyScore(name: string, entryName: string): number {
-  return 0.55 * _jaccard(_tokens(name), _tokens(entryName)) + 0.45 * _levRatio(name, entryName);
-}
-
 export const AddEditCatalogCompareLogic = {
   /** Compares the rows at the given positions with the catalog; no side effects. */
   build(
@@ -170,7 +111,7 @@ export const AddEditCatalogCompareLogic = {
         continue;
       }
       const scored = catalog
-        .map((cat) => ({ cat, score: fuzzyScore(name, cat.name) }))
+        .map((cat) => ({ cat, score: scoreName(name, cat.name) }))
         .sort((a, b) => b.score - a.score);
       const suggestions: BankMccCategory[] = [];
       for (const s of scored) {
@@ -208,9 +149,7 @@ export function shownRowName(name: string): string {
 
 /** The MCC line of a matched tile, or null when the entry has no codes. */
 export function mccLine(e: BankMccCategory): string | null {
-  if (e.mcc.length === 0) return null;
-  const joined = e.mcc.join(', ');
-  return joined === '*' ? 'MCC: * (Все покупки)' : `MCC: ${joined}`;
+  return e.mcc.length === 0 ? null : mccCaption(e.mcc.join(', '));
 }
 
 function richness(e: BankMccCategory): number {

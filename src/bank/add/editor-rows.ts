@@ -1,5 +1,7 @@
 import { Category } from '../../category/models/category';
 
+export { _normName } from '../../common/name-match';
+
 /**
  * One row of the card editor: the category as the editor holds it and the texts of its fields. Keeping
  * the texts with the category in one entry means inserting, removing or moving a row can never leave a
@@ -23,11 +25,6 @@ export const starEmoji = '\u2B50\uFE0F';
 export function isStarOrBlank(emoji: string | null | undefined): boolean {
   const e = (emoji ?? '').trim();
   return e === '' || e === starEmoji || e === '\u2B50';
-}
-
-/** Trimmed, lower-cased, white-space runs as one blank. */
-export function _normName(text: string): string {
-  return text.trim().toLowerCase().replace(/\s+/g, ' ');
 }
 
 /** 5 for 5.0, 1.5 for 1.5; the shortest text that reads back as the same number. */

@@ -4,6 +4,7 @@ import { card as baseCard } from '../../../tests/support/card-fixtures';
 import { BankMccCategory } from '../../bank-mcc/models/bank-mcc-category';
 import { BankWithCategories } from '../../bank-mcc/models/bank-with-categories';
 import { CatalogV2Card } from '../../catalog-v2/models/catalog-v2-card';
+import { storedTextLimit } from '../../common/text-limits';
 import { MemoryPrefBackend, openMemoryPreferences } from '../../platform/preferences';
 import { type BankDirectorySources, BankProvider, banksUnreadableBackupKey } from './bank-provider';
 
@@ -131,6 +132,23 @@ describe('loading', () => {
     expect(p.banks[0].categories[0].mcc).toBe(mcc);
   });
 
+  it('a linked card whose cached catalog card cannot be read still shows, read against its record', async () => {
+    const prefs = await openMemoryPreferences({
+      banks: JSON.stringify([stored('a', { bankId: 'alfabank', onlineCardId: 'cashback' }), stored('b')]),
+    });
+    const { sources } = fakeSources();
+    sources.loadCatalogV2Card = async () => {
+      throw new SyntaxError('Unexpected end of JSON input');
+    };
+    const p = new BankProvider(prefs, sources);
+    await p.firstLoad;
+    expect(ids(p)).toEqual(['a', 'b']);
+    expect(p.banks[0].categories[0].mcc).toBe('2222');
+    expect(p.unreadable).toBeNull();
+    await p.addBank(card('c'));
+    expect(storedIds(prefs.getString('banks'))).toEqual(['a', 'b', 'c']);
+  });
+
   it('a linked card takes the catalog card’s exclusions and the bank’s name', async () => {
     const { p } = await setup({
       banks: JSON.stringify([stored('a', { bankId: 'alfabank', onlineCardId: 'cashback', exceptions: '' })]),
@@ -191,6 +209,57 @@ describe('a stored list that cannot be read', () => {
     expect(prefs.getString('banks')).toBe('oops');
   });
 
+  it('a failed write and then a good save leave the unread text in the backup, never the readable list', async () => {
+    const damaged = JSON.stringify([stored('a'), stored('b', { color: 'четыре' })]);
+    const { p, prefs, backend } = await setup({ banks: damaged });
+    await p.firstLoad;
+    await p.addBank(card('c'));
+    expect(prefs.getString(banksUnreadableBackupKey)).toBe(damaged);
+    backend.failWrites = new Error('disk full');
+    await expect(p.addBank(card('d'))).rejects.toThrow();
+    backend.failWrites = null;
+    await p.addBank(card('e'));
+    expect(prefs.getString(banksUnreadableBackupKey)).toBe(damaged);
+    expect(prefs.keysWithPrefix(banksUnreadableBackupKey)).toEqual([banksUnreadableBackupKey]);
+    expect(storedIds(prefs.getString('banks'))).toEqual(['a', 'c', 'e']);
+  });
+
+  it('a second, different unreadable text in a later run is kept beside the first', async () => {
+    const { p, prefs } = await setup({ banks: 'first', [banksUnreadableBackupKey]: 'older' });
+    await p.firstLoad;
+    await p.addBank(card('a'));
+    expect(p.unreadable?.backupKey).toBe(`${banksUnreadableBackupKey}_2`);
+    await prefs.setString('banks', 'second');
+    const again = new BankProvider(prefs, fakeSources().sources);
+    await again.firstLoad;
+    await again.addBank(card('b'));
+    expect([
+      prefs.getString(banksUnreadableBackupKey),
+      prefs.getString(`${banksUnreadableBackupKey}_2`),
+      prefs.getString(`${banksUnreadableBackupKey}_3`),
+    ]).toEqual(['older', 'first', 'second']);
+  });
+
+  it('a stored value that is not a text is reported and kept aside by the first save', async () => {
+    const { p, prefs } = await setup({ banks: 42 });
+    await p.firstLoad;
+    expect(p.unreadable).toMatchObject({ wholeList: true });
+    await p.addBank(card('a'));
+    expect(prefs.getInt(banksUnreadableBackupKey)).toBe(42);
+    expect(storedIds(prefs.getString('banks'))).toEqual(['a']);
+  });
+
+  it('a card with a text of a million characters is shown cut, named, and kept whole at the save', async () => {
+    const text = JSON.stringify([stored('a', { name: 'Я'.repeat(1_000_000) }), stored('b')]);
+    const { p, prefs } = await setup({ banks: text });
+    await p.firstLoad;
+    expect(ids(p)).toEqual(['a', 'b']);
+    expect(p.banks[0].name).toHaveLength(storedTextLimit);
+    expect(p.unreadable).toMatchObject({ wholeList: false, skippedCards: 0, clippedCards: 1 });
+    await p.addBank(card('c'));
+    expect(prefs.getString(banksUnreadableBackupKey)).toBe(text);
+  });
+
   it('a list read in full and saved again makes no copy', async () => {
     const { p, prefs } = await setup({ banks: JSON.stringify([stored('a')]) });
     await p.firstLoad;
@@ -245,7 +314,7 @@ describe('a load that finishes after a later change', () => {
     expect(storedIds(prefs.getString('banks'))).toEqual(['a', 'b', 'c']);
   });
 
-  it('a whole list saved before the first load ended keeps a copy of the unread text', async () => {
+  it('a whole list saved before the first load ended replaces a readable text without a copy', async () => {
     const backend = new MemoryPrefBackend();
     const prefs = await openMemoryPreferences({ banks: twoCards }, backend);
     const { sources, state } = fakeSources();
@@ -256,7 +325,8 @@ describe('a load that finishes after a later change', () => {
     state.gate.resolve();
     await p.firstLoad;
     expect(ids(p)).toEqual(['x']);
-    expect(prefs.getString(banksUnreadableBackupKey)).toBe(twoCards);
+    // Only what could not be read goes to the backup key; this list was readable.
+    expect(prefs.containsKey(banksUnreadableBackupKey)).toBe(false);
   });
 });
 
@@ -286,13 +356,35 @@ describe('changing cards', () => {
     );
   });
 
-  it('a reorder whose save fails tells the caller', async () => {
+  it('a reorder whose save fails tells the caller and puts the stored order back on screen', async () => {
     const { p, backend } = await setup({ banks: four });
     await p.firstLoad;
     backend.failWrites = new Error('disk full');
     const onSaveFailed = vi.fn();
     p.reorderBanks(0, 2, { onSaveFailed });
+    expect(ids(p)).toEqual(['B', 'A', 'C', 'D']);
     await vi.waitFor(() => expect(onSaveFailed).toHaveBeenCalledOnce());
+    expect(ids(p)).toEqual(['A', 'B', 'C', 'D']);
+  });
+
+  it('two reorders whose saves both fail end with the stored order', async () => {
+    const { p, backend } = await setup({ banks: four });
+    await p.firstLoad;
+    backend.failWrites = new Error('disk full');
+    const onSaveFailed = vi.fn();
+    p.reorderBanks(0, 2, { onSaveFailed });
+    p.reorderBanks(3, 0, { onSaveFailed });
+    await vi.waitFor(() => expect(onSaveFailed).toHaveBeenCalledTimes(2));
+    expect(ids(p)).toEqual(['A', 'B', 'C', 'D']);
+  });
+
+  it('a whole list whose save fails gives way to the stored one', async () => {
+    const { p, backend } = await setup({ banks: four });
+    await p.firstLoad;
+    p.setBanks([card('X')]);
+    backend.failWrites = new Error('disk full');
+    await expect(p.saveBanksExternally()).rejects.toThrow();
+    expect(ids(p)).toEqual(['A', 'B', 'C', 'D']);
   });
 
   it.each([-1, 4, 1.5])('deleteBank(%d) changes and saves nothing', async (index) => {

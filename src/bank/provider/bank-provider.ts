@@ -6,8 +6,9 @@ import { loadCatalogV2Card } from '../../catalog-v2/catalog-v2-storage';
 import type { CatalogV2Card } from '../../catalog-v2/models/catalog-v2-card';
 import type { DirectoryLookup } from '../../category/models/category';
 import { ChangeNotifier } from '../../common/change-notifier';
-import { keepUnreadableText } from '../../common/unreadable-copy';
+import { clipLongTexts } from '../../common/text-limits';
 import type { Preferences } from '../../platform/preferences';
+import { keepUnreadableText } from '../../platform/unreadable-backup';
 import { Bank, directoryLookup, encodeBanksJson } from '../models/bank';
 import { ymKeyOf } from '../utils/period';
 
@@ -48,8 +49,14 @@ export interface UnreadableBanks {
   wholeList: boolean;
   /** Cards left out because they could not be read. */
   skippedCards: number;
+  /** Cards shown with texts cut to a length the screens can draw (the stored originals are kept). */
+  clippedCards?: number;
+  /** The key that keeps (or, before the first save, will keep) the text as it was stored. */
   backupKey: string;
 }
+
+/** How many of the texts this store wrote or read in full it remembers (a few saves may be in flight). */
+const knownGoodLimit = 4;
 
 /** The stored "banks" text is not JSON, or not an array. */
 export class BanksUnreadableError extends Error {
@@ -62,6 +69,30 @@ export class BanksUnreadableError extends Error {
 const errorText = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
 
 /**
+ * Whether a stored text reads as a whole card list: JSON, an array, and every element a card. The
+ * directory plays no part here: a card whose record cannot be found is still a readable card.
+ */
+function readsInFull(text: string): boolean {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    return false;
+  }
+  if (!Array.isArray(decoded)) return false;
+  const lookup = directoryLookup([]);
+  try {
+    for (const element of decoded) {
+      if (clipLongTexts(element).clipped) return false;
+      Bank.fromJson(element, null, lookup);
+    }
+  } catch {
+    return false;
+  }
+  return true;
+}
+
+/**
  * The card store: the user's cards in their order, read from and saved whole to "banks". Each card is
  * read against its directory record (or its cached catalog card), so codes and icons follow the
  * directory. Screens change cards only through these operations; whole-list replacements (imports,
@@ -71,9 +102,12 @@ const errorText = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}
  * - The latest operation wins. Every change and every load start takes a new generation; a load
  *   applies what it read only if no change or newer load began meanwhile, so a slow load can never put
  *   back a list the user has changed since.
- * - A stored list is never replaced unread: a text this store neither read in full nor wrote itself
- *   (not JSON, not an array, cards left out, or not loaded yet) is copied to "banks_unreadable_backup"
- *   before a save replaces it, and `unreadable` tells the screens what the load found.
+ * - A stored list is never replaced unread: a text that does not read in full (not JSON, not an
+ *   array, cards left out) is copied to "banks_unreadable_backup" before a save replaces it, beside
+ *   earlier copies, never over them; `unreadable` tells the screens what the load found. A text that
+ *   reads in full never goes there, whoever wrote it.
+ * - A card never depends on its catalog file: when the cached catalog card cannot be had, the card is
+ *   read against its directory record and stays in the list.
  */
 export class BankProvider extends ChangeNotifier {
   banks: Bank[] = [];
@@ -86,8 +120,8 @@ export class BankProvider extends ChangeNotifier {
   readonly firstLoad: Promise<void>;
 
   private _generation = 0;
-  /** A stored text this store wrote, or read in full: it needs no backup before being replaced. */
-  private _knownGoodText: string | null = null;
+  /** Texts this store wrote, or read in full: they need no check before being replaced. */
+  private readonly _knownGood: string[] = [];
 
   constructor(
     readonly prefs: Preferences,
@@ -102,10 +136,22 @@ export class BankProvider extends ChangeNotifier {
   /** Reads the directory and "banks" and replaces the list, unless a later operation came first. */
   async _loadBanks(): Promise<void> {
     const generation = ++this._generation;
-    const directory = await this.sources.loadBankData();
+    let directory: BankWithCategories[] = [];
+    try {
+      directory = await this.sources.loadBankData();
+    } catch (e) {
+      // The cards are the user's whatever the directory holds: read them against the built-in record.
+      console.debug('⚠️ Справочник не прочитан, карты читаются без него: ' + errorText(e));
+    }
     const lookup = directoryLookup(directory);
     const text = this.prefs.getString(banksKey);
     if (text === null) {
+      const kind = this.prefs.storedKind(banksKey);
+      if (kind !== null) {
+        // Something else than a text: the store keeps it aside before the first save replaces it.
+        this._reportUnreadable({ wholeList: true, skippedCards: 0 }, `stored kind ${kind}`);
+        throw new BanksUnreadableError(`stored kind ${kind}`);
+      }
       if (generation === this._generation) this.ensureRolloverForAll();
       return;
     }
@@ -124,8 +170,12 @@ export class BankProvider extends ChangeNotifier {
 
     const list: Bank[] = [];
     let skipped = 0;
-    for (const element of decoded) {
+    let clippedCards = 0;
+    for (const stored of decoded) {
       try {
+        // A text of a million characters would stall every screen that draws the card.
+        const { value: element, clipped } = clipLongTexts(stored);
+        if (clipped) clippedCards++;
         const e = element as Record<string, unknown> | null;
         const bankId = typeof e?.bankId === 'string' ? e.bankId : null;
         const onlineCardId = typeof e?.onlineCardId === 'string' ? e.onlineCardId : null;
@@ -141,19 +191,30 @@ export class BankProvider extends ChangeNotifier {
       console.debug('⏭️ Загрузка банков устарела: список уже изменён');
       return;
     }
-    if (skipped > 0) this._reportUnreadable({ wholeList: false, skippedCards: skipped }, 'cards skipped');
-    else this._knownGoodText = text;
+    if (skipped > 0 || clippedCards > 0) {
+      const cut = clippedCards > 0 ? { clippedCards } : {};
+      this._reportUnreadable({ wholeList: false, skippedCards: skipped, ...cut }, 'cards skipped or cut');
+    } else this._rememberGood(text);
     this.banks = list;
     this.notifyListeners();
     this.ensureRolloverForAll();
   }
 
-  private _reportUnreadable(what: { wholeList: boolean; skippedCards: number }, reason: string): void {
+  private _reportUnreadable(
+    what: { wholeList: boolean; skippedCards: number; clippedCards?: number },
+    reason: string,
+  ): void {
     console.debug(
       `⚠️ Список банков прочитан не полностью (${reason}); перед сохранением он будет скопирован в "${banksUnreadableBackupKey}"`,
     );
-    this.unreadable = { ...what, backupKey: banksUnreadableBackupKey };
+    this.unreadable = { ...what, backupKey: this.unreadable?.backupKey ?? banksUnreadableBackupKey };
     if (what.wholeList) this.notifyListeners();
+  }
+
+  private _rememberGood(text: string): void {
+    if (this._knownGood.includes(text)) return;
+    this._knownGood.push(text);
+    if (this._knownGood.length > knownGoodLimit) this._knownGood.shift();
   }
 
   /** The directory record one card is read against: its cached catalog card when linked, else its record. */
@@ -167,17 +228,22 @@ export class BankProvider extends ChangeNotifier {
     if (online && onlineCardId !== null && onlineCardId.trim() !== '') {
       const bankSlug = bankId.trim();
       const cardSlug = onlineCardId.trim();
-      const card = await this.sources.loadCatalogV2Card(bankSlug, cardSlug);
-      if (card !== null) {
-        const categories = await this.sources.loadMergedBankMccCategories(bankSlug, cardSlug, card);
-        const base = lookup(bankId);
-        return new BankWithCategories({
-          id: bankId,
-          name: base.name,
-          comment: card.comment,
-          mccExclusions: [...card.mccExclusions],
-          categories,
-        });
+      try {
+        const card = await this.sources.loadCatalogV2Card(bankSlug, cardSlug);
+        if (card !== null) {
+          const categories = await this.sources.loadMergedBankMccCategories(bankSlug, cardSlug, card);
+          const base = lookup(bankId);
+          return new BankWithCategories({
+            id: bankId,
+            name: base.name,
+            comment: card.comment,
+            mccExclusions: [...card.mccExclusions],
+            categories,
+          });
+        }
+      } catch (e) {
+        // The card shows without its catalog data rather than not at all; the catalog heals its cache.
+        console.debug(`⚠️ Каталог карты ${bankSlug}/${cardSlug} не прочитан: ${errorText(e)}`);
       }
     }
     return lookup(bankId);
@@ -201,22 +267,22 @@ export class BankProvider extends ChangeNotifier {
   }
 
   /**
-   * Writes the whole list. A stored text this store has not read in full nor written itself (unreadable,
-   * with cards left out, or not loaded yet) is copied to the backup key first; if that copy fails,
-   * nothing is written.
+   * Writes the whole list. A stored text that does not read in full is copied into the backup family
+   * first (beside earlier copies, never over them); if that copy fails, nothing is written. A stored
+   * value of another kind is kept aside by the preferences store itself.
    */
   async _saveBanks(): Promise<void> {
     const stored = this.prefs.getString(banksKey);
-    if (stored !== null && stored !== this._knownGoodText) {
-      // An older copy is kept too: a second unreadable text goes to a key of its own.
-      const kept = await keepUnreadableText(this.prefs, banksUnreadableBackupKey, stored);
-      if (this.unreadable) this.unreadable = { ...this.unreadable, backupKey: kept };
-      console.debug(`💾 Прежний список банков сохранён в "${kept}"`);
+    if (stored !== null && !this._knownGood.includes(stored)) {
+      if (readsInFull(stored)) this._rememberGood(stored);
+      else {
+        const key = await keepUnreadableText(this.prefs, banksUnreadableBackupKey, stored);
+        if (this.unreadable) this.unreadable = { ...this.unreadable, backupKey: key };
+      }
     }
     const text = encodeBanksJson(this.banks);
-    // Known before the write ends, so a second save in flight does not back up our own text; a failed
-    // write puts the old text back in the store, which then differs from this one again.
-    this._knownGoodText = text;
+    // Known before the write ends, so a second save in flight needs no check of our own text.
+    this._rememberGood(text);
     await this.prefs.setString(banksKey, text);
   }
 
@@ -290,15 +356,53 @@ export class BankProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The list before the last `setBanks`, and the generation it made, until its save has ended. */
+  private _beforeSet: { list: Bank[]; generation: number } | null = null;
+
   /** Takes the list as it is; nothing is saved until `saveBanksExternally`. */
   setBanks(list: Bank[]): void {
+    const before = this._beforeSet?.list ?? this.banks;
     this.banks = list;
     this._changed();
+    this._beforeSet = { list: before, generation: this._generation };
     this.notifyListeners();
   }
 
+  /**
+   * Writes the list `setBanks` took. A failed write puts back the list it replaced, unless something
+   * changed since, so the screens show what storage holds.
+   */
   async saveBanksExternally(): Promise<void> {
-    await this._saveBanks();
+    const before = this._beforeSet;
+    this._beforeSet = null;
+    try {
+      await this._saveBanks();
+    } catch (e) {
+      await this._putBackAfterFailedSave(before);
+      throw e;
+    }
+  }
+
+  /**
+   * After a failed save that nothing has overtaken, the list goes back to what storage holds: read
+   * again (several changes may have been waiting on one another), or, when the stored text does not
+   * read, the list as it was before this change.
+   */
+  private async _putBackAfterFailedSave(before: { list: Bank[]; generation: number } | null): Promise<void> {
+    if (!before || before.generation !== this._generation) return;
+    if (this.prefs.getString(banksKey) !== null) {
+      try {
+        await this._loadBanks();
+        this.notifyListeners();
+        return;
+      } catch {
+        // not readable: fall back to the list as it was
+      }
+      if (before.generation + 1 !== this._generation) return;
+    }
+    this.banks = before.list;
+    this._changed();
+    this.notifyListeners();
   }
 
   /**
@@ -318,15 +422,18 @@ export class BankProvider extends ChangeNotifier {
     if (!Number.isInteger(newIndex) || newIndex < 0 || newIndex > n) {
       throw new RangeError(`Нет места с номером ${newIndex}`);
     }
+    const before = { list: [...this.banks], generation: 0 };
     const [card] = this.banks.splice(oldIndex, 1);
     this.banks.splice(oldIndex < newIndex ? newIndex - 1 : newIndex, 0, card);
     this._changed();
+    before.generation = this._generation;
     if (options.userInitiated) {
       void this._markManualSortPreferred().catch((e) => console.debug('❌ ' + errorText(e)));
     }
     void this._saveBanks().catch((e) => {
       console.debug('❌ Ошибка сохранения порядка банков: ' + errorText(e));
-      options.onSaveFailed?.(e);
+      // The order on screen goes back to the stored one, unless a later change has replaced it.
+      void this._putBackAfterFailedSave(before).finally(() => options.onSaveFailed?.(e));
     });
     this.notifyListeners();
   }

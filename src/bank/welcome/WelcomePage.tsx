@@ -175,6 +175,7 @@ export function WelcomeWidget() {
       {pages.openOcrBatch && (
         <>
           <CtaButton
+            testId="welcome-ocr"
             icon={scanOutline}
             title="Распознать скриншоты"
             subtitle="Загрузите скрины из банка — мы вытащим категории и проценты."

@@ -10,12 +10,24 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { newCategory } from '../../bank/add/editor-rows';
 import { imageSrcOfBytes } from '../../common/leading-icon';
 import { type Close, showDialog, showSheet } from '../../common/overlays';
+import {
+  firstCategoriesText,
+  maxCategoriesPerPaste,
+  parseOffMainThread,
+  workerOrNone,
+} from '../../common/pasted-text';
+import { failureText, useSnack } from '../../common/snack';
+import { clipText, textLimits } from '../../common/text-limits';
 import { buildPairsText } from '../../ocr/ocr-cashback';
 import type { OcrResult } from '../../ocr/pick-image-ocr';
 import type { Clipboard } from '../../platform/clipboard';
 import type { Preferences } from '../../platform/preferences';
 import type { Category } from '../models/category';
 import { parseCategoryLines, screenshotToLines } from './category-from-text';
+
+/** The worker that reads long pasted texts. */
+const spawnLinesWorker = () =>
+  workerOrNone(() => new Worker(new URL('./category-lines.worker.ts', import.meta.url), { type: 'module' }));
 
 export const isVisibleCategoryKey = 'isVisibleCategory';
 
@@ -34,10 +46,6 @@ const hint = [
   'одежда и обувь 5%',
   'кафе и рестораны 4%',
 ].join('\n');
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 async function _showInstructionDialog(): Promise<void> {
   await showDialog<void>((close) => (
@@ -145,18 +153,29 @@ function CategoryFromTextBody({
     });
   };
 
-  const _parseAndSubmit = () => {
-    const lines = parseCategoryLines(text);
-    if (lines.length === 0) {
+  const snack = useSnack();
+  const parsing = useRef(false);
+  const _parseAndSubmit = async () => {
+    if (parsing.current) return;
+    parsing.current = true;
+    const all = await parseOffMainThread(text, parseCategoryLines, spawnLinesWorker).finally(() => {
+      parsing.current = false;
+    });
+    if (!alive.current) return;
+    if (all.length === 0) {
       _setMsg('Не удалось распознать ни одной категории');
       return;
     }
+    const lines = all.slice(0, maxCategoriesPerPaste);
     const categories = lines.map((l) =>
       newCategory({ name: l.name, percentage: l.percentage, isVisible: allActive, month, comment: '', year }),
     );
     setPreview(null);
     onSubmit(categories);
     close();
+    if (all.length > lines.length) {
+      snack(firstCategoriesText(lines.length, all.length));
+    }
   };
 
   const _handleOcr = async () => {
@@ -182,7 +201,7 @@ function CategoryFromTextBody({
     } catch {
       clip = '';
     }
-    const t = clip.trim();
+    const t = clipText(clip.trim(), textLimits.pastedText);
     if (t === '' || !alive.current) return;
     setText(t);
     _setMsg('Текст вставлен из буфера', 'green');
@@ -194,7 +213,7 @@ function CategoryFromTextBody({
       await deps.prefs.setBool(isVisibleCategoryKey, value);
       if (alive.current) setAllActive(value);
     } catch (e) {
-      if (alive.current) _setMsg(`❌ ${errorText(e)}`);
+      if (alive.current) _setMsg(failureText(e));
     }
   };
 
@@ -244,6 +263,7 @@ function CategoryFromTextBody({
           <textarea
             ref={field}
             data-testid="text-sheet-input"
+            maxLength={textLimits.pastedText}
             value={text}
             placeholder={hint}
             autoCapitalize="none"
@@ -377,7 +397,7 @@ function CategoryFromTextBody({
           )}
           Распознать
         </IonButton>
-        <IonButton data-testid="text-sheet-add" onClick={_parseAndSubmit}>
+        <IonButton data-testid="text-sheet-add" onClick={() => void _parseAndSubmit()}>
           Добавить
         </IonButton>
       </div>

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { offlineRecognitionText } from '../../ocr/engine-files';
+import { OcrEngineError } from '../../ocr/tesseract-engine';
 import { parseCategoryLine, parseCategoryLines, screenshotToLines } from './category-from-text';
 
 describe('lines of the add-from-text sheet', () => {
@@ -41,9 +43,19 @@ describe('a screenshot for the add-from-text sheet', () => {
       { ok: false, message: 'Проценты/категории не найдены' },
     ],
     [
-      'a failing recognition',
+      'a failing recognition, in Russian rather than the engine’s words',
       async () => Promise.reject(new Error('worker died')),
-      { ok: false, message: 'Ошибка OCR: worker died' },
+      { ok: false, message: 'Ошибка OCR: Что-то пошло не так. Попробуйте ещё раз.' },
+    ],
+    [
+      'a recognition asked for offline before the engine was kept',
+      async () => Promise.reject(new OcrEngineError(offlineRecognitionText)),
+      { ok: false, message: offlineRecognitionText },
+    ],
+    [
+      'a failure without any text',
+      async () => Promise.reject(undefined),
+      { ok: false, message: 'Ошибка OCR: Что-то пошло не так. Попробуйте ещё раз.' },
     ],
     ['category lines', async () => ({ text: 'Такси 5%', bytes }), { ok: true, text: 'такси 5%', bytes }],
   ])('%s', async (_label, pick, expected) => {

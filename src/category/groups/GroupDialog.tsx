@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { EmojiKeyboard } from '../../common/EmojiKeyboard';
 import { type Close, showDialog, showSheet } from '../../common/overlays';
 import { TextField } from '../../common/TextField';
+import { textLimits } from '../../common/text-limits';
 import type { CategoryGroup } from './category-group';
 import { defaultGroupEmoji, type GroupFormFields, groupFormFields, readGroupForm } from './group-form';
 
@@ -64,6 +65,7 @@ function GroupDialogBody({ group, close }: { group: CategoryGroup | null; close:
         <TextField
           inputRef={nameRef}
           testId="group-name"
+          maxLength={textLimits.name}
           label="Название группы"
           value={fields.name}
           onChange={set('name')}

@@ -1,3 +1,4 @@
+import { clipLongTexts } from '../../common/text-limits';
 import type { AppAssets } from '../../platform/assets';
 import type { Preferences } from '../../platform/preferences';
 import { CategoryGroup } from './category-group';
@@ -26,7 +27,10 @@ export class CategoryGroupStorage {
     const damaged: string[] = [];
     texts.forEach((text, i) => {
       try {
-        groups.push(CategoryGroup.fromJson(JSON.parse(text)));
+        // Over-long texts are cut for the screens; the stored entry is kept aside like a damaged one.
+        const { value, clipped } = clipLongTexts(JSON.parse(text));
+        groups.push(CategoryGroup.fromJson(value));
+        if (clipped) damaged.push(text);
       } catch (e) {
         damaged.push(text);
         console.debug(

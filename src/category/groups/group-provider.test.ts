@@ -135,7 +135,9 @@ describe('GroupProvider edits', () => {
   it('a failed save reaches the caller', async () => {
     const { p, backend } = await setup([]);
     backend.failWrites = new Error('disk full');
-    await expect(p.saveGroups([new CategoryGroup('A', '', ['a'], [])])).rejects.toThrow('disk full');
+    await expect(p.saveGroups([new CategoryGroup('A', '', ['a'], [])])).rejects.toMatchObject({
+      cause: backend.failWrites,
+    });
   });
 
   it.each([-1, 1, 0.5])('editGroup and removeGroupAt at %j change nothing and tell nobody', async (index) => {
