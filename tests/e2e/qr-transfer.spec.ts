@@ -16,15 +16,23 @@ import { filmFrames, frameCount, sentTransfer } from './qr-helpers';
  * sender page drew.
  */
 
-/** Cards whose comments fill about `frames` frames. */
+/**
+ * Cards whose category comments fill about `frames` frames: each comment as long as the editor lets
+ * the user type, of letters that do not compress.
+ */
 function heavyCards(frames: number): SeedCard[] {
   const count = 6;
+  const perCard = Math.ceil((frames * 1270) / count / 450);
   return Array.from({ length: count }, (_, i) => ({
     name: `Карта ${i + 1}`,
     localId: `heavy-${i + 1}`,
     owner: 'Иван',
-    comment: noiseText(Math.round((frames * 1270) / count), i + 1),
-    categories: [{ name: 'Кафе', percentage: 5, ...may }],
+    categories: Array.from({ length: perCard }, (_, k) => ({
+      name: `Категория ${k + 1}`,
+      percentage: 5,
+      ...may,
+      comment: noiseText(450, i * 100 + k + 1),
+    })),
   }));
 }
 
@@ -229,8 +237,11 @@ test('every list sends by QR from its menus and selection bar, each under its ow
   expect((await expectSent(page, 'Экспорт магазина по QR', 'store')).name).toBe('Ozon');
   await item('Ozon').getByTestId('store-item-menu').click();
   await page.getByTestId('store-menu-select').click();
+  await expect(page.getByTestId('stores-selection-count')).toHaveText('1 выбрано');
+  await expect(page.getByTestId('store-menu-items')).toHaveCount(0);
   await item('Пятёрочка').getByTestId('store-item-menu').click();
   await page.getByTestId('store-menu-select').click();
+  await expect(page.getByTestId('stores-selection-count')).toHaveText('2 выбрано');
   await page.getByTestId('stores-selection-qr').click();
   expect(nameList((await expectSent(page, 'Экспорт выбранных магазинов по QR', 'stores')).stores)).toEqual([
     'Ozon',
@@ -423,9 +434,9 @@ test('a second phone films the frames, shows its progress, asks, imports through
     await sheet.getByTestId('conflict-replace').click();
     await expect(snack(rp, '✅ Банки импортированы')).toBeVisible();
     await expect(receive).toHaveCount(0);
-    const stored = await storedBanks<{ name: string; comment: string }>(rp);
+    const stored = await storedBanks<{ name: string; categories: { comment: string }[] }>(rp);
     expect(stored.map((b) => b.name)).toEqual(cards.map((c) => c.name));
-    expect(stored[0].comment).toBe(cards[0].comment);
+    expect(stored[0].categories.map((c) => c.comment)).toEqual(cards[0].categories.map((c) => c.comment));
     await expect(bankRow(rp, 'heavy-1')).toBeVisible();
   } finally {
     await phone.browser.close();
