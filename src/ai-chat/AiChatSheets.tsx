@@ -113,6 +113,7 @@ function ProviderSettingsBody({
         </span>
         <IonToggle
           data-testid="ai-settings-system-key"
+          aria-label="Системный ключ"
           checked={w.useSystemKey && hasSystemKey}
           disabled={!hasSystemKey}
           style={{ transform: 'scale(0.82)' }}

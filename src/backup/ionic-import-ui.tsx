@@ -21,7 +21,7 @@ export function showDecisionDialog(title: string, lines: readonly string[], labe
             {l}
           </div>
         ))}
-        <div className="vt-dialog-actions" style={{ flexWrap: 'wrap' }}>
+        <div className="vt-dialog-actions vt-decision-actions">
           {labels.map((label) => (
             <IonButton
               key={label}

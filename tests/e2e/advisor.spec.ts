@@ -1,9 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
+import { freeModels, paidModels } from '../../src/ai-chat/ai-provider-settings';
 import { monthNames } from '../../src/bank/utils/period';
 import { LlmServer } from '../servers/llm-server';
 import { banksJson } from '../support/seed-cards';
 import { readPrefs, startApp } from './helpers';
-import { checkOverflowAndNoteLook } from './look-notes';
+import { checkLook } from './look';
 
 let llm: LlmServer;
 test.beforeAll(async () => {
@@ -79,8 +80,8 @@ test('the paid model list shows its first model without choosing it, and picking
   await paid.selectOption({ value: 'openai/gpt-4o-mini' });
   await expect(page.getByTestId('ai-settings-model')).toHaveValue('openai/gpt-4o-mini');
   await expect(paid).toHaveValue('openai/gpt-4o-mini');
-  // The quick-assist chips behind the sheet are not part of it.
-  await checkOverflowAndNoteLook(page, 'advisor-settings-sheet', { ignore: ['[data-testid="chat-chip"]'] });
+  // The service's address field keeps its given label; the model lists hold the service's model codes.
+  await checkLook(page, 'advisor-settings-sheet', { allowLatin: ['Base URL', ...freeModels, ...paidModels] });
 });
 
 test('without a key the settings sheet opens; a saved key is used and kept out of the preferences', async ({

@@ -1,12 +1,11 @@
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { seedDatabase } from '../support/backup-fixtures';
 import { openSettings, type PrefSeed, readPrefs, seedPrefs, seedToday } from './helpers';
-import { lookProblems } from './look';
 
 /*
  * What the journeys of backups, JSON files and workbooks share: the seeded database, saving and picking
- * files, the answers to dialogs and sheets, and the look checks of pages and sheets.
+ * files, and the answers to dialogs and sheets.
  */
 
 export const base: PrefSeed = {
@@ -91,59 +90,6 @@ export async function pick(
       mimeType: 'application/octet-stream',
       buffer: Buffer.from(file.bytes),
     });
-}
-
-/**
- * The look check of these screens (`lookProblems` of ./look): overflow and control names fail the test.
- * Two kinds of finding are the application's, not these screens', and are only printed: contrast, which
- * the theme sets for every card and sheet alike, and the names the toolkit gives its sheet handle and
- * the settings' gradient swatches.
- */
-export async function look(page: Page, name: string) {
-  const appWide = (line: string) =>
-    line.startsWith('contrast ') ||
-    line.includes('"Activate to adjust the size of the dialog overlaying the screen"') ||
-    /^name: radio "(light|dark)\d+"/.test(line);
-  const problems = await lookProblems(page, name);
-  const shown = problems.filter(appWide);
-  if (shown.length > 0) console.log(`look of ${name}, application-wide: ${shown.length} findings`);
-  expect(
-    problems.filter((l) => !appWide(l)),
-    `look of ${name}`,
-  ).toEqual([]);
-}
-
-/**
- * The look of a bottom sheet: screenshots at both widths in both themes and the overflow check. The
- * shared check's second screenshot (animations disabled) puts an open sheet back where its opening
- * animation started, off the screen, and the sheet stays there; so sheets get this lighter check.
- */
-export async function sheetLook(page: Page, name: string) {
-  mkdirSync('reports/screens', { recursive: true });
-  const size = page.viewportSize();
-  await page.waitForTimeout(350);
-  for (const width of [360, 412]) {
-    await page.setViewportSize({ width, height: width === 360 ? 800 : 915 });
-    for (const dark of [false, true]) {
-      await page.evaluate((d) => document.documentElement.classList.toggle('ion-palette-dark', d), dark);
-      await page.waitForTimeout(150);
-      await page.screenshot({ path: `reports/screens/${name}-${width}-${dark ? 'dark' : 'light'}.png` });
-      const wide = await page.evaluate((w) => {
-        const sheets = document.querySelectorAll('ion-modal');
-        const top = sheets[sheets.length - 1];
-        const out: string[] = [];
-        for (const el of top?.querySelectorAll('*') ?? []) {
-          const r = el.getBoundingClientRect();
-          if (r.width > 0 && r.height > 0 && (r.right > w + 1 || r.left < -1))
-            out.push(`${el.tagName}.${el.className}`);
-        }
-        return out.slice(0, 5);
-      }, width);
-      expect(wide, `${name} at ${width}`).toEqual([]);
-    }
-  }
-  await page.evaluate(() => document.documentElement.classList.remove('ion-palette-dark'));
-  if (size) await page.setViewportSize(size);
 }
 
 export const alert = (page: Page) => page.locator('ion-alert');

@@ -5,17 +5,16 @@ import {
   alertButton,
   answer,
   base,
-  look,
   openBackupFromSettings,
   pick,
   saved,
-  sheetLook,
   stamp,
   start,
   storedSections,
 } from './backup-helpers';
 import { snack } from './catalog-helpers';
 import { dismissWhatsNew, openMore, openSettings } from './helpers';
+import { checkLook } from './look';
 
 /*
  * Backups and JSON files: the full-database export, the general import with its confirmation and
@@ -29,7 +28,7 @@ test.describe('backups', () => {
   }) => {
     await start(page);
     await openBackupFromSettings(page);
-    await look(page, 'backup-page');
+    await checkLook(page, 'backup-page');
     const file = await saved(page, page.getByTestId('backup-full-json'));
     expect(file.name).toBe(`Вельтара_${stamp}.json`);
     const doc = JSON.parse(file.text);
@@ -69,12 +68,25 @@ test.describe('backups', () => {
       'Банки\nМагазины\nСправочник банков\nГруппы категорий\nОнлайн-справочник (мои категории)',
       { useInnerText: true },
     );
-    await look(page, 'backup-import-confirm');
+    await checkLook(page, 'backup-import-confirm');
     await alertButton(page, 'Импортировать');
     await expect(alert(page)).toContainText('• карт: 1\n• категорий: 1', { useInnerText: true });
     await alertButton(page, 'Заменить');
     await expect(page.getByTestId('decision-dialog')).toContainText('Что вы хотите сделать?');
-    await look(page, 'backup-directory-decision');
+    await checkLook(page, 'backup-directory-decision');
+    // On a narrow phone the three answers stand one under another, ending on one line, not two and one.
+    await page.setViewportSize({ width: 360, height: 800 });
+    const answers = [];
+    for (const label of ['Заменить', 'Объединить', 'Пропустить']) {
+      const b = await page.getByTestId(`decision-${label}`).boundingBox();
+      if (!b) throw new Error(`${label} is not on screen`);
+      answers.push(b);
+    }
+    for (let i = 1; i < answers.length; i++) {
+      expect(answers[i].y).toBeGreaterThanOrEqual(answers[i - 1].y + answers[i - 1].height - 1);
+      expect(Math.abs(answers[i].x + answers[i].width - (answers[0].x + answers[0].width))).toBeLessThan(1);
+    }
+    await page.setViewportSize({ width: 412, height: 915 });
     await page.getByTestId('decision-Заменить').click();
     await expect(snack(page, '✅ Импорт выполнен')).toBeVisible();
     await expect.poll(() => storedSections(page)).toEqual(sections);
@@ -113,22 +125,22 @@ test.describe('backups', () => {
 
     await expect(page.getByTestId('bank-conflict-sheet')).toContainText('Найден такой же банк');
     await expect(page.getByTestId('bank-conflict-sheet')).toContainText('📅 май');
-    await sheetLook(page, 'backup-bank-conflict');
+    await checkLook(page, 'backup-bank-conflict');
     await answer(page, 'bank-conflict-sheet', 'conflict-add', true);
 
     await expect(page.getByTestId('store-conflict-sheet')).toContainText('Найден похожий магазин');
-    await sheetLook(page, 'backup-store-conflict');
+    await checkLook(page, 'backup-store-conflict');
     await answer(page, 'store-conflict-sheet', 'conflict-replace', true);
 
     await expect(page.getByTestId('directory-conflict-sheet')).toContainText('Конфликт банков');
     await expect(page.getByTestId('directory-conflict-sheet')).toContainText('Категорий: 1');
-    await sheetLook(page, 'backup-directory-conflict');
+    await checkLook(page, 'backup-directory-conflict');
     await answer(page, 'directory-conflict-sheet', 'conflict-replace');
 
     await expect(page.getByTestId('catalog-link-sheet')).toContainText(
       'Найден справочник, совпадающий по названию с вашей картой.',
     );
-    await sheetLook(page, 'backup-catalog-link');
+    await checkLook(page, 'backup-catalog-link');
     await answer(page, 'catalog-link-sheet', 'link-replace', true);
     await expect(snack(page, '✅ Импорт выполнен')).toBeVisible();
 

@@ -4,7 +4,7 @@ import { banksJson } from '../support/seed-cards';
 import { bundledSeed, prefKeys, routeCatalog, snack, startCatalogServer } from './catalog-helpers';
 import { cardById, editFromList, editor, rowNames, rowPercents, storedCards, today } from './editor-helpers';
 import { startApp } from './helpers';
-import { checkOverflowAndNoteLook } from './look-notes';
+import { checkLook } from './look';
 import { screenshotOfLines } from './ocr-helpers';
 
 let server: CatalogServer | null = null;
@@ -107,9 +107,8 @@ test('a new card whose only action was «Без справочника / сбр�
   await startApp(page, { useOnlineMccCatalog: false });
   await page.getByTestId('welcome-add-manual').click();
   await expect(page.getByTestId('bank-picker')).toBeVisible();
-  // The editor's header card behind the sheet is still too wide at 360 px (the app-wide look work).
-  await checkOverflowAndNoteLook(page, 'bank-picker-sheet', { ignore: ['[data-testid="bank-card-front"]'] });
-  // The look check resizes the page, which leaves an open sheet out of place: open it again after.
+  await checkLook(page, 'bank-picker-sheet');
+  // Back closes the picker; the editor's bank logo opens it again.
   await page.goBack();
   await expect(page.getByTestId('bank-picker')).toHaveCount(0);
   await editor(page).getByTestId('bank-logo').click();

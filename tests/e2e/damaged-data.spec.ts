@@ -3,29 +3,13 @@ import { banksJson } from '../support/seed-cards';
 import { prefKeys, routeCatalog, startCatalogServer } from './catalog-helpers';
 import { editFromList, editor } from './editor-helpers';
 import { dragCardPast, fillTheDisk, openMore, readPrefs, startApp } from './helpers';
-import { lookProblems } from './look';
+import { checkLook } from './look';
 
 /*
  * What the user meets when stored data is damaged or a write fails: everything that can be read is
  * shown, what cannot is kept aside and named in a banner, and a failed save leaves the screen as
  * storage holds it.
  */
-
-/**
- * The look check of these screens. Contrast findings of the screens around the banner (tabs, month
- * chooser, intro cards) belong to the theme, not to this journey, and are only counted; the banners'
- * own findings, overflow and control names fail the test.
- */
-async function checkLook(page: Page, name: string) {
-  const elsewhere = (line: string) => line.startsWith('contrast ') && !line.includes('unreadable-notice');
-  const problems = await lookProblems(page, name);
-  const theme = problems.filter(elsewhere).length;
-  if (theme > 0) console.log(`look of ${name}: ${theme} contrast findings of the theme`);
-  expect(
-    problems.filter((l) => !elsewhere(l)),
-    `look of ${name}`,
-  ).toEqual([]);
-}
 
 const storeRec = (id: string, name: string) => ({
   id,

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { SeedCard } from '../support/seed-cards';
 import { bankRow, may, startWithCards, storedBanks } from './helpers';
-import { checkOverflowAndNoteLook } from './look-notes';
+import { checkLook } from './look';
 
 const cards: SeedCard[] = [
   {
@@ -190,7 +190,7 @@ test.describe('limits and remainders', () => {
     await page.getByTestId('cashback-amount').pressSequentially('1500');
     await expect(page.getByTestId('cashback-value')).toHaveText('Кэшбэк: 105');
     // The look check resizes the page, which leaves an open sheet out of place: open it again after.
-    await checkOverflowAndNoteLook(page, 'limits-cashback-sheet');
+    await checkLook(page, 'limits-cashback-sheet');
     await page.goBack();
     await expect(page.getByTestId('cashback-sheet')).toHaveCount(0);
     await page.getByTestId('lim-tile-cashback').click();
@@ -204,7 +204,7 @@ test.describe('limits and remainders', () => {
     await page.getByTestId('lim-tile-calculator').click();
     for (const k of ['1', '5', '0', '0', '×', '7', '%', '=']) await page.getByTestId(`calc-key-${k}`).click();
     await expect(page.getByTestId('calc-display')).toHaveText('105');
-    await checkOverflowAndNoteLook(page, 'limits-keypad-sheet');
+    await checkLook(page, 'limits-keypad-sheet');
     await page.goBack();
     await expect(page.getByTestId('calc-sheet')).toHaveCount(0);
     await page.getByTestId('lim-tile-calculator').click();

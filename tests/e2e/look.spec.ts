@@ -66,6 +66,35 @@ test.describe('the look check', () => {
     await expect(page.locator('html')).not.toHaveClass(/ion-palette-dark/);
   });
 
+  test('a sheet held part-way up is judged where it stands and stays there', async ({ page }) => {
+    await startApp(page, { useOnlineMccCatalog: false });
+    await page.getByTestId('welcome-add-manual').click();
+    await expect(page.getByTestId('bank-picker')).toBeVisible();
+    await page.waitForTimeout(600);
+    const sheetTop = () =>
+      page.evaluate(() => {
+        const m = document.querySelector('ion-modal[data-testid="bank-picker-sheet"]')!;
+        return Math.round(m.shadowRoot!.querySelector('.modal-wrapper')!.getBoundingClientRect().top);
+      });
+    const top = await sheetTop();
+    expect(top).toBeGreaterThan(0);
+    expect(top).toBeLessThan(915 / 2);
+    await page.evaluate(() => {
+      const pale = document.createElement('p');
+      pale.dataset.testid = 'look-pale-in-sheet';
+      pale.textContent = 'Бледный текст в листе';
+      pale.style.cssText = 'margin: 0; padding: 8px; background: #ffffff; color: #d0d0d0; font-size: 14px;';
+      document.querySelector('[data-testid="bank-picker"]')!.prepend(pale);
+    });
+    const report = await lookProblems(page, 'look-self-test-sheet');
+    // Its texts were measured on the screen, at every size and in both themes.
+    expect(report.find((l) => l.includes('look-pale-in-sheet'))).toMatch(
+      /\[360 light, 412 light, 360 dark, 412 dark\]$/,
+    );
+    expect(await sheetTop()).toBe(top);
+    await expect(page.getByTestId('bank-picker-item').first()).toBeInViewport();
+  });
+
   test('a page that passes in both themes writes four screenshots', async ({ page }) => {
     await startApp(page);
     await page.evaluate(() => {

@@ -1,5 +1,4 @@
-import { expect, type Page } from '@playwright/test';
-import { type LookOptions, lookProblems } from './look';
+import type { Page } from '@playwright/test';
 
 /**
  * A PNG of Russian category lines, drawn on a canvas in the page, as a screenshot would show them: a
@@ -58,25 +57,4 @@ export async function allPrefs(page: Page): Promise<Record<string, unknown>> {
     db.close();
     return out;
   });
-}
-
-/**
- * The shared look check of a recognition page. Until the theme keeps every text readable on every
- * preset, contrast is the theme's, not these pages', and so are the English names the toolkit gives a
- * sheet's handle and the settings' gradient swatches under this page: those are printed, not failed.
- * Overflow and the names of this page's own controls fail the test.
- */
-export async function lookOfPage(page: Page, name: string, options: LookOptions = {}): Promise<void> {
-  const themeWide = (line: string) =>
-    line.startsWith('contrast ') ||
-    line.includes('"Activate to adjust the size of the dialog overlaying the screen"') ||
-    /^name: radio "(light|dark)\d+"/.test(line) ||
-    /^overflow: \[data-testid=gradient-/.test(line);
-  const problems = await lookProblems(page, name, options);
-  const printed = problems.filter(themeWide);
-  if (printed.length > 0) console.log(`look of ${name}, theme-wide:\n${printed.join('\n')}`);
-  expect(
-    problems.filter((l) => !themeWide(l)),
-    `look of ${name}`,
-  ).toEqual([]);
 }

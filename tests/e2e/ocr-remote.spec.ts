@@ -4,7 +4,8 @@ import { ocrSystemPromptBase, ocrUserInstruction } from '../../src/ocr/remote/re
 import { defaultOcrRules } from '../../src/ocr/remote/remote-test-controller';
 import { LlmServer } from '../servers/llm-server';
 import { openSettings, startApp } from './helpers';
-import { allPrefs, lookOfPage, screenshotOfLines } from './ocr-helpers';
+import { checkLook } from './look';
+import { allPrefs, screenshotOfLines } from './ocr-helpers';
 
 let llm: LlmServer;
 test.beforeAll(async () => {
@@ -55,7 +56,7 @@ test('the settings are saved, one screenshot is tested, and the key stays in pro
   await expect(page.getByTestId('ocr-remote-api-key')).toHaveAttribute('type', 'password');
   await expect(status).toContainText('Конфигурация не полная');
   await expect(page.getByTestId('ocr-remote-run')).toHaveAttribute('disabled', '');
-  await lookOfPage(page, 'ocr-remote-settings-empty', latinLabels);
+  await checkLook(page, 'ocr-remote-settings-empty', latinLabels);
 
   await page.getByTestId('ocr-remote-base-url').fill(llm.baseUrl);
   await page.getByTestId('ocr-remote-model').fill('openai/gpt-4o-mini');
@@ -74,7 +75,7 @@ test('the settings are saved, one screenshot is tested, and the key stays in pro
   await expect(page.getByTestId('ocr-remote-pairs')).toHaveText('Супермаркеты 5%\nАптеки 7.5%\nКино 10%');
   await dismissSnacks(page);
   await page.getByTestId('ocr-remote-pairs').evaluate((el) => el.scrollIntoView({ block: 'center' }));
-  await lookOfPage(page, 'ocr-remote-settings-result', latinLabels);
+  await checkLook(page, 'ocr-remote-settings-result', latinLabels);
 
   // The request as the model server saw it: exact prompts, the image, the key in the header only.
   expect(llm.requests).toHaveLength(1);

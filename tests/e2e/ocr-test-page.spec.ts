@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openSettings, startApp } from './helpers';
-import { lookOfPage, screenshotOfLines } from './ocr-helpers';
+import { checkLook } from './look';
+import { screenshotOfLines } from './ocr-helpers';
 
 async function longPress(page: Page, testId: string, ms: number) {
   const box = await page.getByTestId(testId).boundingBox();
@@ -53,7 +54,7 @@ test('a long press in the settings opens the hidden test page, which recognises 
   await page.getByTestId('ocr-home-copy').click();
   await expect(page.locator('ion-toast').filter({ hasText: 'Скопировано пары категорий' })).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('аптеки 7%\nтакси 5%');
-  await lookOfPage(page, 'ocr-test-page');
+  await checkLook(page, 'ocr-test-page');
 
   await page.getByTestId('ocr-home-clear').click();
   await expect(page.getByTestId('ocr-home-image')).toHaveCount(0);

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { SeedCard } from '../support/seed-cards';
 import { may, openMore, type PrefSeed, readPrefs, startWithCards, storedBanks } from './helpers';
-import { checkOverflowAndNoteLook } from './look-notes';
+import { checkLook } from './look';
 
 // Codes come from the built-in directory: "Кафе и рестораны" 5811–5814 and "Рестораны" 5811–5813 are
 // MCC-similar (0.75); "Такси", "АЗС" and "Аптеки" are like nothing else.
@@ -64,7 +64,7 @@ test('two messages in a row are shown one after the other, not over each other',
   const formed = toasts.filter({ hasText: 'План сформирован' });
   await expect(nothing).toBeVisible();
   await expect(formed).toHaveCount(0);
-  await checkOverflowAndNoteLook(page, 'planner-first-message');
+  await checkLook(page, 'planner-first-message');
   await expect(formed).toBeVisible();
   await expect(nothing).toHaveCount(0);
 });

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { banksJson, type SeedCard } from '../support/seed-cards';
 import { openMore, type PrefSeed, readPrefs, startApp } from './helpers';
-import { checkOverflowAndNoteLook } from './look-notes';
+import { checkLook } from './look';
 
 /*
  * The stores tab: the user's stores with the cards that pay most there in the selected month, the
@@ -231,7 +231,7 @@ test('site logos with no connection: the menu says they could not be fetched', a
   await tab(page).getByTestId('stores-menu-button').click();
   await page.getByTestId('stores-menu-logos').click();
   await expect(page.getByText('Не удалось получить логотипы')).toBeVisible();
-  await checkOverflowAndNoteLook(page, 'stores-logos-failed', { allowLatin: ['Zara'] });
+  await checkLook(page, 'stores-logos-failed', { allowLatin: ['Zara'] });
   await expect(page.getByText('Логотипы уже актуальны')).toHaveCount(0);
   expect((await storedStores(page))[0].descriptionIcon).toBe('');
 });

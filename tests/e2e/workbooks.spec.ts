@@ -6,17 +6,16 @@ import {
   alertButton,
   answer,
   base,
-  look,
   openBackupFromSettings,
   pick,
   saved,
-  sheetLook,
   stamp,
   start,
   storedSections,
 } from './backup-helpers';
 import { snack } from './catalog-helpers';
 import { seedPrefs } from './helpers';
+import { checkLook } from './look';
 
 /*
  * The backup page as the hub of every kind of data: each kind goes out as a workbook and as JSON and
@@ -99,15 +98,15 @@ test.describe('the backup hub', () => {
       'Экспорт данных',
       'Восстановление',
     ]);
-    await look(page, 'backup-hub');
+    await checkLook(page, 'backup-hub');
     await page.getByTestId('backup-list').evaluate((el) => el.lastElementChild?.scrollIntoView());
-    await look(page, 'backup-hub-end');
+    await checkLook(page, 'backup-hub-end');
 
     await page.getByTestId('backup-groups-import-excel').click();
     const dialog = page.getByTestId('workbook-dialog');
     await expect(dialog).toContainText('📥 Импорт данных из Excel');
     await expect(dialog).toContainText('два подчеркивания и любое значение');
-    await sheetLook(page, 'backup-workbook-dialog');
+    await checkLook(page, 'backup-workbook-dialog');
     let chooser = false;
     page.on('filechooser', () => {
       chooser = true;
@@ -171,7 +170,7 @@ test.describe('the backup hub', () => {
     expect(book.name).toBe(`Магазины_${stamp}.xlsx`);
     await importWorkbook(page, 'stores', book.path);
     await expect(alert(page)).toContainText('Текущий список магазинов будет заменён.');
-    await look(page, 'backup-stores-replace-confirm');
+    await checkLook(page, 'backup-stores-replace-confirm');
     await alertButton(page, 'Импортировать');
     await expect(snack(page, '✅ Магазины импортированы')).toBeVisible();
     expect((await storedSections(page)).stores).toEqual(shared);
@@ -317,7 +316,7 @@ test.describe('the backup hub', () => {
     const before = await storedSections(page);
     await page.getByTestId('backup-restore-directory').click();
     await expect(alert(page)).toContainText('Вы действительно хотите восстановить стандартный справочник?');
-    await look(page, 'backup-restore-confirm');
+    await checkLook(page, 'backup-restore-confirm');
     await page.mouse.click(8, 8);
     await expect(alert(page)).toHaveCount(0);
     expect(await storedSections(page)).toEqual(before);

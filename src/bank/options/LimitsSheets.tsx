@@ -197,6 +197,9 @@ const keypad: string[][] = [
   ['C', '⌫', '='],
 ];
 
+/** What a screen reader says for the keys whose sign is not a word or a number of their own. */
+const keyNames: Readonly<Record<string, string>> = { C: 'Очистить', '⌫': 'Стереть' };
+
 function keyClass(k: string): string {
   if (k === '=') return 'vt-lim-key vt-lim-key-eq';
   if (k === 'C') return 'vt-lim-key vt-lim-key-clear';
@@ -260,6 +263,7 @@ function CalculatorBody({ p, close }: { p: OverdrawInputs; close: Close<DeltaRes
             key={k}
             className={keyClass(k)}
             data-testid={`calc-key-${k}`}
+            aria-label={keyNames[k]}
             onClick={() => press(k)}
             style={k === '=' ? { gridColumn: 'span 2' } : undefined}
           >
