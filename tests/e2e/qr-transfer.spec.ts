@@ -4,7 +4,6 @@ import { type Browser, type BrowserType, expect, type Page, type TestInfo, test 
 import { banksJson, type SeedCard } from '../support/seed-cards';
 import { noiseText } from '../support/seeded-random';
 import { writeY4m } from '../support/y4m';
-import { sheetLook } from './backup-helpers';
 import { snack } from './catalog-helpers';
 import { bankRow, may, readPrefs, seedToday, startApp, startWithCards, storedBanks } from './helpers';
 import { checkLook } from './look';
@@ -430,7 +429,7 @@ test('a second phone films the frames, shows its progress, asks, imports through
 
     const sheet = rp.getByTestId('bank-conflict-sheet');
     await expect(sheet).toContainText('Найден такой же банк');
-    await sheetLook(rp, 'qr-receive-bank-conflict');
+    await checkLook(rp, 'qr-receive-bank-conflict');
     await sheet.getByTestId('conflict-replace').click();
     await expect(snack(rp, '✅ Банки импортированы')).toBeVisible();
     await expect(receive).toHaveCount(0);
