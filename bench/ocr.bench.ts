@@ -1,7 +1,9 @@
 /**
  * On-device recognition time per screenshot: tesseract.js (its Node worker thread, the same
  * language data and engine settings as in the browser) beside the native `tesseract` command on
- * the same images and the same chain of attempts, when that command is installed.
+ * the same images and the same chain of attempts, when that command is installed. The native
+ * command gives text only, so its chain reads the text by its columns instead of word boxes.
+ * Quality on the development set of banking screens: `npm run bench:ocr`.
  *
  *   npx vitest bench --run bench/ocr.bench.ts
  */
@@ -68,6 +70,14 @@ function counting(engine: OcrEngine) {
         counter.runs++;
         return engine.recognize(image, psm);
       },
+      ...(engine.recognizeLayout
+        ? {
+            recognizeLayout: (image: Uint8Array, psm: PageSegMode) => {
+              counter.runs++;
+              return engine.recognizeLayout!(image, psm);
+            },
+          }
+        : {}),
     } satisfies OcrEngine,
   };
   return counter;
@@ -126,13 +136,13 @@ for (const name of FIXTURES) {
   });
 }
 
-// The worst case: a screenshot without text goes through all ten attempts, the light preparation included.
+// A screenshot without text: the chain stops before the engine once it sees nothing on the screen.
 const blankScreenshot = await codec.encodePng({
   width: 1080,
   height: 2400,
   data: new Uint8ClampedArray(1080 * 2400 * 4).fill(255),
 });
-describe('blank 1080×2400 screenshot, all ten attempts', () => {
+describe('blank 1080×2400 screenshot', () => {
   const blank = blankScreenshot;
   const few = { ...OPTIONS, iterations: 2, warmupIterations: 0 };
   bench(

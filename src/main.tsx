@@ -17,6 +17,7 @@ import { createRoot } from 'react-dom/client';
 import { Analytics } from './analytics/analytics';
 import { AppServices } from './app/app-services';
 import { initializeBanksIfEmpty } from './bank-mcc/bank-mcc-storage';
+import { captureSignInAnswer } from './cloud-disk/sign-in-return';
 import { ionicSnackHost } from './common/ionic-snack-host';
 import { MyApp } from './MyApp';
 import { NudgeGate } from './notification-dialog/nudge-gate';
@@ -74,6 +75,8 @@ function registerServiceWorker(): void {
 }
 
 export async function main(): Promise<void> {
+  // First of all: a token the disk's sign-in put into the address leaves the address bar at once.
+  captureSignInAnswer();
   registerServiceWorker();
   if (!(await acquireSingleInstance())) {
     showMessage(

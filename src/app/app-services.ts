@@ -51,6 +51,11 @@ export class AppServices {
     this.startupBackgroundTasks.push(async () => {
       await pages.updateHomeWidget?.(this);
     });
+    // The cloud disk: a sign-in that has just come back, then the day's automatic copy when it is due.
+    this.startupBackgroundTasks.push(async () => {
+      await pages.resumeYandexSignIn?.(this);
+      await pages.runYandexAutoSave?.(this);
+    });
   }
 
   get prefs() {

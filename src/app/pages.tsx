@@ -45,7 +45,18 @@ export interface PageOpeners {
     highlightQuery: string,
   ) => Promise<void>;
   openBackup?: (services: AppServices) => Promise<void>;
+  /** The cloud disk backups page ("Яндекс Диск"). */
   openYandexDisk?: (services: AppServices) => Promise<void>;
+  /**
+   * At start, after the disk's sign-in sent the browser back: stores the token (or tells of the failure)
+   * and opens the cloud disk page; nothing when the start was not a return from the sign-in.
+   */
+  resumeYandexSignIn?: (services: AppServices) => Promise<void>;
+  /**
+   * Rereads the collections and the cloud disk's account values and makes the day's automatic copy
+   * when it is due (at start and after a store save); nothing in a build without the cloud disk.
+   */
+  runYandexAutoSave?: (services: AppServices) => Promise<void>;
   /** "Импорт по QR": true when the page closed after an import. */
   openReceiveQr?: (services: AppServices) => Promise<boolean>;
   /** Sends records to another device as QR frames (the sender page). */

@@ -2,12 +2,13 @@ import { IonButton, IonSpinner } from '@ionic/react';
 import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import { BanksPage } from '../bank/BanksPage';
 import { tabPages } from '../bank/home-tabs';
+import { hasSignInAnswer } from '../cloud-disk/sign-in-return';
 import { GradientPage } from '../common/GradientPage';
 import { openPage } from '../common/overlays';
 import { failureText } from '../common/snack';
 import type { AppServices } from './app-services';
 import { loadModule, moduleLoadFailedText } from './load-module';
-import { registerPages } from './pages';
+import { pages, registerPages } from './pages';
 
 /*
  * Every screen but the card list is loaded on first use: each opener imports its page's module with a
@@ -99,6 +100,21 @@ registerPages({
   openBackup: async () => {
     const { BackupPage } = await import('../backup/BackupPage');
     await openPage<void>(() => <BackupPage />, { testId: 'page-backup' });
+  },
+  openYandexDisk: async (services) => {
+    const m = await load(services, import('../cloud-disk/YandexDiskPage'));
+    if (m) await openPage<void>(() => <m.YandexDiskPage />, { testId: 'page-yandex-disk' });
+  },
+  // Both load the cloud disk only in a build that has it set up, and only when there is work for it.
+  resumeYandexSignIn: async (services) => {
+    if (!hasSignInAnswer() || services.platform.config.yandexClientId === '') return;
+    const m = await load(services, import('../cloud-disk/cloud-disk-app'));
+    if (m && (await m.resumeSignIn(services))) void pages.openYandexDisk?.(services);
+  },
+  runYandexAutoSave: async (services) => {
+    if (services.platform.config.yandexClientId === '') return;
+    const m = await import('../cloud-disk/cloud-disk-app');
+    await m.runAutoSave(services);
   },
   openReceiveQr: async (services) => {
     const m = await load(services, import('../qr/ReceiveQrPage'));

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { adjustColor, createRgbaImage, grayscale, type RgbaImage, resizeNearest } from './image-ops';
+import {
+  adjustColor,
+  createRgbaImage,
+  downscaleArea,
+  encodePgm,
+  grayscale,
+  isUniform,
+  type RgbaImage,
+  resizeNearest,
+} from './image-ops';
 
 function image(width: number, height: number, pixels: number[][]): RgbaImage {
   const img = createRgbaImage(width, height);
@@ -67,5 +76,56 @@ describe('adjustColor', () => {
   ])('%i with brightness %d and contrast %d → %i', (v, b, c, r) => {
     const out = adjustColor(image(1, 1, [[v, v, v, 77]]), b, c);
     expect(pixels(out)).toEqual([[r, r, r, 77]]);
+  });
+});
+
+describe('downscaleArea', () => {
+  it('averages the source pixels each target pixel covers, fractions weighted', () => {
+    const src = image(3, 1, [
+      [0, 0, 0, 255],
+      [90, 90, 90, 255],
+      [180, 180, 180, 255],
+    ]);
+    const out = downscaleArea(src, 2);
+    expect([out.width, out.height]).toEqual([2, 1]);
+    // [0, 1.5) → (0 + 90 × 0.5) / 1.5; [1.5, 3) → (90 × 0.5 + 180) / 1.5.
+    expect(pixels(out)).toEqual([
+      [30, 30, 30, 255],
+      [150, 150, 150, 255],
+    ]);
+  });
+
+  it.each([
+    [1080, 2400, 720, 1600],
+    [1170, 2532, 720, 1558],
+    [4, 4, 2, 2],
+  ])('reduces %i×%i to %i×%i', (w, h, nw, nh) => {
+    const out = downscaleArea(createRgbaImage(w, h), nw);
+    expect([out.width, out.height]).toEqual([nw, nh]);
+  });
+
+  it('returns an image not wider than the target as it is', () => {
+    const src = createRgbaImage(540, 960);
+    expect(downscaleArea(src, 720)).toBe(src);
+  });
+});
+
+describe('isUniform', () => {
+  it('tells a screen of one colour from one with a mark on it', () => {
+    const img = createRgbaImage(64, 64);
+    img.data.fill(240);
+    expect(isUniform(img)).toBe(true);
+    img.data.set([230, 240, 240, 255], (8 * 64 + 8) * 4);
+    expect(isUniform(img)).toBe(true);
+    img.data.set([20, 20, 20, 255], (8 * 64 + 8) * 4);
+    expect(isUniform(img)).toBe(false);
+  });
+});
+
+describe('encodePgm', () => {
+  it('writes the binary grey header and the pixels', () => {
+    const out = encodePgm(new Uint8Array([0, 128, 255]), 3, 1);
+    expect(new TextDecoder().decode(out.subarray(0, 11))).toBe('P5\n3 1\n255\n');
+    expect(Array.from(out.subarray(11))).toEqual([0, 128, 255]);
   });
 });

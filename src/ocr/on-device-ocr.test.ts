@@ -3,75 +3,177 @@ import { describe, expect, it } from 'vitest';
 import { NodePngCodec } from '../../tests/support/png-codec';
 import type { ImageCodec, RgbaImage } from '../platform/image-codec';
 import { createRgbaImage } from './image-ops';
+import { buildPairsText } from './ocr-cashback';
 import {
   _extractWithFallbacks,
   _preprocessLight,
   lightTargetSize,
   type OcrEngine,
+  type OcrLayout,
   type PageSegMode,
   prepareLight,
+  recogniseScreenshot,
 } from './on-device-ocr';
 
 const RAW = new Uint8Array([1, 2, 3]);
 const LIGHT = new Uint8Array([9, 9]);
 
-/** A codec that decodes every input to one small image and encodes to LIGHT. */
-const fakeCodec = (decodes = true): ImageCodec => ({
-  decode: async () => (decodes ? createRgbaImage(2, 2) : null),
+/** A 360×200 screen of one colour with `marks` dark letter-sized strokes on it. */
+function screen(marks: number): RgbaImage {
+  const img = createRgbaImage(360, 200);
+  img.data.fill(255);
+  for (let m = 0; m < marks; m++) {
+    const x0 = 10 + (m % 10) * 30;
+    const y0 = 20 + Math.floor(m / 10) * 40;
+    for (let y = y0; y < y0 + 14; y++) {
+      for (let x = x0; x < x0 + 3; x++) img.data.set([20, 20, 20, 255], (y * 360 + x) * 4);
+    }
+  }
+  return img;
+}
+
+/** A codec that decodes every input to the given image (none: undecodable) and encodes to LIGHT. */
+const codecOf = (img: RgbaImage | null): ImageCodec => ({
+  decode: async () => img,
   encodePng: async () => LIGHT,
 });
 
-/** An engine that answers from a table keyed by "<preparation>:<mode>" and records its calls. */
-function scriptedEngine(answers: Record<string, string>) {
+/** The recognised page of text lines, each word boxed by its character column and line number. */
+function layoutOf(text: string): OcrLayout {
+  const lines = text.split('\n').map((line, row) => ({
+    words: [...line.matchAll(/\S+/g)].map((m) => ({
+      text: m[0],
+      confidence: 90,
+      bbox: { x0: m.index * 10, y0: row * 40, x1: (m.index + m[0].length) * 10, y1: row * 40 + 20 },
+    })),
+  }));
+  return { text, lines: lines.filter((l) => l.words.length > 0) };
+}
+
+const imageName = (image: Uint8Array) =>
+  image === RAW
+    ? 'raw'
+    : image === LIGHT
+      ? 'light'
+      : image[0] === 0x50 && image[1] === 0x35
+        ? 'prepared'
+        : '?';
+
+/** An engine that answers from a table keyed by "<image>:<mode>" and records its calls. */
+function scriptedEngine(answers: Record<string, string>, withBoxes = true) {
   const calls: string[] = [];
-  const engine: OcrEngine = {
-    async recognize(image: Uint8Array, psm: PageSegMode) {
-      const key = `${image === RAW ? 'raw' : image === LIGHT ? 'light' : '?'}:${psm}`;
-      calls.push(key);
-      return answers[key] ?? '';
-    },
+  const answer = (image: Uint8Array, psm: PageSegMode) => {
+    const key = `${imageName(image)}:${psm}`;
+    calls.push(key);
+    return answers[key] ?? '';
   };
+  const engine: OcrEngine = withBoxes
+    ? { recognize: async (i, p) => answer(i, p), recognizeLayout: async (i, p) => layoutOf(answer(i, p)) }
+    : { recognize: async (i, p) => answer(i, p) };
   return { engine, calls };
 }
 
-describe('_extractWithFallbacks', () => {
-  it('stops at the first attempt: mode 6 on the image as read is one engine run', async () => {
-    const { engine, calls } = scriptedEngine({ 'raw:6': '  Такси 5%\r\nАптеки 3%  ' });
-    expect(await _extractWithFallbacks(RAW, { engine, codec: fakeCodec() })).toBe('Такси 5%\n\nАптеки 3%');
-    expect(calls).toEqual(['raw:6']);
-  });
+const GRID = ['Кешбэк за май', 'Кино          Дом и ремонт', '5%            3%'].join('\n');
 
-  it('counts 7 characters after trimming as no text and tries the next mode', async () => {
-    const { engine, calls } = scriptedEngine({ 'raw:6': '  Такси 5  ', 'raw:3': 'Такси 5%' });
-    expect(await _extractWithFallbacks(RAW, { engine, codec: fakeCodec() })).toBe('Такси 5%');
-    expect(calls).toEqual(['raw:6', 'raw:3']);
-  });
-
-  it('tries all five modes on the image as read, then on the light preparation, in order', async () => {
-    const { engine, calls } = scriptedEngine({ 'light:7': 'Супермаркеты 5%' });
-    expect(await _extractWithFallbacks(RAW, { engine, codec: fakeCodec() })).toBe('Супермаркеты 5%');
-    expect(calls).toEqual([
-      'raw:6',
-      'raw:3',
-      'raw:4',
-      'raw:7',
-      'raw:5',
-      'light:6',
-      'light:3',
-      'light:4',
-      'light:7',
+describe('recogniseScreenshot', () => {
+  it('takes the first attempt that finds categories: one engine run on the prepared screen', async () => {
+    const { engine, calls } = scriptedEngine({ 'prepared:11': GRID });
+    const r = await recogniseScreenshot(RAW, { engine, codec: codecOf(screen(20)) });
+    expect(r.pairs).toEqual([
+      { name: 'Кино', percentage: 5 },
+      { name: 'Дом и ремонт', percentage: 3 },
     ]);
+    expect(r).toMatchObject({ text: GRID, runs: 1 });
+    expect(calls).toEqual(['prepared:11']);
   });
 
-  it('gives null after ten short attempts; an undecodable image gets them all with its own bytes', async () => {
+  it('goes on while an attempt reads only a status bar, whatever its length', async () => {
+    const { engine, calls } = scriptedEngine({
+      'prepared:11': '12:45     LTE 87%',
+      'prepared:6': '12:45 LTE 87% Главная Платежи',
+      'raw:11': GRID,
+    });
+    const r = await recogniseScreenshot(RAW, { engine, codec: codecOf(screen(20)) });
+    expect(r.pairs.map((p) => p.name)).toEqual(['Кино', 'Дом и ремонт']);
+    expect(calls).toEqual(['prepared:11', 'prepared:6', 'raw:11']);
+  });
+
+  it('goes on while many percentages have no name, and keeps the attempt that found most', async () => {
+    const { engine, calls } = scriptedEngine({
+      'prepared:11': 'Такси 5%\n\n\n\n3%      7%      10%',
+      'prepared:6': 'Такси 5%\n\n\n\nКино    Цветы   Книги\n3%      7%      10%',
+    });
+    const r = await recogniseScreenshot(RAW, { engine, codec: codecOf(screen(20)) });
+    expect(r.pairs.map((p) => `${p.name} ${p.percentage}`)).toEqual([
+      'Такси 5',
+      'Кино 3',
+      'Цветы 7',
+      'Книги 10',
+    ]);
+    expect(calls).toEqual(['prepared:11', 'prepared:6']);
+  });
+
+  it('tries every attempt when none finds categories, and keeps the text that was read', async () => {
+    const { engine, calls } = scriptedEngine({ 'raw:11': 'Добрый день, Анна' });
+    const r = await recogniseScreenshot(RAW, { engine, codec: codecOf(screen(20)) });
+    expect(r).toEqual({ text: 'Добрый день, Анна', pairs: [], runs: 4 });
+    expect(calls).toEqual(['prepared:11', 'prepared:6', 'raw:11', 'light:6']);
+  });
+
+  it('stops at once on a screenshot of one colour, before any engine run', async () => {
     const { engine, calls } = scriptedEngine({});
-    expect(await _extractWithFallbacks(RAW, { engine, codec: fakeCodec(false) })).toBeNull();
-    expect(calls).toEqual([...'63475'].map((m) => `raw:${m}`).concat([...'63475'].map((m) => `raw:${m}`)));
+    const blank = createRgbaImage(1080, 2400);
+    blank.data.fill(250);
+    expect(await recogniseScreenshot(RAW, { engine, codec: codecOf(blank) })).toEqual({
+      text: null,
+      pairs: [],
+      runs: 0,
+    });
+    expect(calls).toEqual([]);
+  });
+
+  it('stops after one attempt that reads nothing on a screen with hardly a mark', async () => {
+    const { engine, calls } = scriptedEngine({ 'raw:11': 'Такси 5%' });
+    const r = await recogniseScreenshot(RAW, { engine, codec: codecOf(screen(2)) });
+    expect(r).toEqual({ text: null, pairs: [], runs: 1 });
+    expect(calls).toEqual(['prepared:11']);
+  });
+
+  it('reads an image that does not decode as it is, once in each mode', async () => {
+    const { engine, calls } = scriptedEngine({ 'raw:6': 'Такси 5%' });
+    const r = await recogniseScreenshot(RAW, { engine, codec: codecOf(null) });
+    expect(r.pairs).toEqual([{ name: 'Такси', percentage: 5 }]);
+    expect(calls).toEqual(['raw:11', 'raw:6']);
+  });
+
+  it('reads the plain text of an engine that gives no boxes by its columns', async () => {
+    const { engine } = scriptedEngine({ 'prepared:11': GRID }, false);
+    const r = await recogniseScreenshot(RAW, { engine, codec: codecOf(screen(20)) });
+    expect(r.pairs.map((p) => p.name)).toEqual(['Кино', 'Дом и ремонт']);
   });
 
   it('lets an engine failure reach the caller', async () => {
     const engine: OcrEngine = { recognize: async () => Promise.reject(new Error('worker died')) };
-    await expect(_extractWithFallbacks(RAW, { engine, codec: fakeCodec() })).rejects.toThrow('worker died');
+    await expect(recogniseScreenshot(RAW, { engine, codec: codecOf(screen(20)) })).rejects.toThrow(
+      'worker died',
+    );
+  });
+});
+
+describe('_extractWithFallbacks', () => {
+  it.each([
+    ['category lines when categories were found', { 'prepared:11': GRID }, 'Кино 5%\nДом и ремонт 3%'],
+    ['the recognised text when none were', { 'prepared:11': 'Добрый день, Анна' }, 'Добрый день, Анна'],
+    ['null when nothing was read', {}, null],
+  ])('gives %s', async (_what, answers, expected) => {
+    const { engine } = scriptedEngine(answers);
+    expect(await _extractWithFallbacks(RAW, { engine, codec: codecOf(screen(20)) })).toBe(expected);
+  });
+
+  it('gives lines that the category-lines parser passes through unchanged', async () => {
+    const { engine } = scriptedEngine({ 'prepared:11': GRID });
+    const lines = await _extractWithFallbacks(RAW, { engine, codec: codecOf(screen(20)) });
+    expect(buildPairsText(lines!)).toBe(lines);
   });
 });
 

@@ -1,7 +1,10 @@
 import type { AppFilePicker } from '../platform/files';
 import { _extractWithFallbacks, type OnDeviceOcr } from './on-device-ocr';
 
-/** One screenshot recognised on the device: its text (null when nothing usable), bytes and file name. */
+/**
+ * One screenshot recognised on the device: its text (the category lines found, or, when none were,
+ * the recognised text; null when the image holds no text), its bytes and its file name.
+ */
 export class OcrResult {
   constructor(
     readonly text: string | null,

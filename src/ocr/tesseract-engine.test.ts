@@ -3,6 +3,7 @@ import { offlineRecognitionText, tesseractEngineFiles } from './engine-files';
 import {
   browserTesseractPaths,
   createTesseractWorker,
+  layoutOf,
   TesseractOcrEngine,
   type TesseractWorkerFactory,
   type TesseractWorkerLike,
@@ -119,6 +120,44 @@ describe('TesseractOcrEngine', () => {
     expect(log.at(-1)).toBe('w1 terminate');
     await engine.recognize(new Uint8Array([2]), '6');
     expect(created).toHaveLength(2);
+  });
+});
+
+describe('recognition with word boxes', () => {
+  it('asks for the blocks and gives the lines of words with their boxes', async () => {
+    const asked: unknown[] = [];
+    const word = (text: string, x0: number) => ({
+      text,
+      confidence: 91,
+      bbox: { x0, y0: 10, x1: x0 + 40, y1: 30 },
+    });
+    const worker: TesseractWorkerLike = {
+      setParameters: async (p) => void asked.push(p),
+      recognize: async (_image, options, output) => {
+        asked.push([options, output]);
+        return {
+          data: {
+            text: 'Такси 5%\n',
+            blocks: [
+              { paragraphs: [{ lines: [{ words: [word('Такси', 0), word('5%', 60)] }, { words: [] }] }] },
+              { paragraphs: [] },
+            ],
+          },
+        };
+      },
+      terminate: async () => undefined,
+    };
+    const engine = new TesseractOcrEngine({ langPath: 'lang' }, async () => worker);
+    expect(await engine.recognizeLayout(new Uint8Array([1]), '11')).toEqual({
+      text: 'Такси 5%\n',
+      lines: [{ words: [word('Такси', 0), word('5%', 60)] }],
+    });
+    expect(asked).toContainEqual({ tessedit_pageseg_mode: '11' });
+    expect(asked).toContainEqual([{}, { text: true, blocks: true }]);
+  });
+
+  it('gives no lines for a page without blocks', () => {
+    expect(layoutOf({ text: '', blocks: null })).toEqual({ text: '', lines: [] });
   });
 });
 

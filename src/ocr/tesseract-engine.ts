@@ -6,6 +6,7 @@
 
 import { isEngineLoadFailure, offlineRecognitionText } from './engine-files';
 import { OCR_LANGUAGES, type OcrEngine, type PageSegMode } from './on-device-ocr';
+import type { OcrLayout, OcrLine } from './word-layout';
 
 /** The LSTM engine only: the shipped "fast" models carry no legacy-engine data. */
 const OEM_LSTM_ONLY = 1;
@@ -25,10 +26,25 @@ export function browserTesseractPaths(baseUrl: string): Required<TesseractPaths>
   return { workerPath: `${base}worker.min.js`, corePath: `${base}core`, langPath: `${base}lang` };
 }
 
+/** The words of one text line as tesseract.js reports them. */
+interface TesseractLine {
+  words?: { text?: string; confidence?: number; bbox?: { x0: number; y0: number; x1: number; y1: number } }[];
+}
+
+/** The part of a recognition result this binding reads: the text, and with "blocks" the layout. */
+export interface TesseractPage {
+  text: string;
+  blocks?: { paragraphs?: { lines?: TesseractLine[] }[] }[] | null;
+}
+
 /** The part of a tesseract.js worker this binding uses. */
 export interface TesseractWorkerLike {
   setParameters(params: Record<string, string>): Promise<unknown>;
-  recognize(image: Uint8Array): Promise<{ data: { text: string } }>;
+  recognize(
+    image: Uint8Array,
+    options?: object,
+    output?: Record<string, boolean>,
+  ): Promise<{ data: TesseractPage }>;
   terminate(): Promise<unknown>;
 }
 
@@ -107,6 +123,15 @@ export class TesseractOcrEngine implements OcrEngine {
     });
   }
 
+  recognizeLayout(image: Uint8Array, psm: PageSegMode): Promise<OcrLayout> {
+    return this.enqueue(async () => {
+      const worker = await this.ensureWorker();
+      await worker.setParameters({ tessedit_pageseg_mode: psm });
+      const result = await worker.recognize(image, {}, { text: true, blocks: true });
+      return layoutOf(result.data);
+    });
+  }
+
   /** Ends the worker after the queued jobs; the next recognition starts a new one. */
   terminate(): Promise<void> {
     return this.enqueue(async () => {
@@ -162,4 +187,20 @@ export class TesseractOcrEngine implements OcrEngine {
     }
     return this.worker;
   }
+}
+
+/** The text lines of a page with their words' boxes; a page without blocks has no lines. */
+export function layoutOf(page: TesseractPage): OcrLayout {
+  const lines: OcrLine[] = [];
+  for (const block of page.blocks ?? []) {
+    for (const para of block.paragraphs ?? []) {
+      for (const line of para.lines ?? []) {
+        const words = (line.words ?? [])
+          .filter((w) => w.bbox && typeof w.text === 'string')
+          .map((w) => ({ text: w.text as string, confidence: w.confidence ?? 0, bbox: { ...w.bbox! } }));
+        if (words.length > 0) lines.push({ words });
+      }
+    }
+  }
+  return { text: page.text ?? '', lines };
 }

@@ -22,12 +22,24 @@ export interface BuildConfig {
   makerPortraitUrl: string;
   /** Sent as "audience" with the notices request. */
   nudgeAudience: string;
+  /**
+   * The cloud disk: the OAuth application's client id (empty: the cloud disk is not set up in this
+   * build), the sign-in service, the disk's REST interface, the account service that names the user,
+   * and the avatar image service.
+   */
+  yandexClientId: string;
+  yandexOAuthUrl: string;
+  yandexDiskApiUrl: string;
+  yandexLoginUrl: string;
+  yandexAvatarUrl: string;
 }
 
 function env(name: string): string | undefined {
   const v = (import.meta.env as Record<string, string | undefined>)[name];
   return v?.trim() ? v.trim() : undefined;
 }
+
+const trimSlash = (url: string) => url.replace(/\/+$/, '');
 
 export function buildConfig(): BuildConfig {
   const base = import.meta.env?.BASE_URL ?? '/';
@@ -44,5 +56,10 @@ export function buildConfig(): BuildConfig {
     makerGatewayUrl: (env('VITE_MAKER_GATEWAY_URL') ?? '').replace(/\/+$/, ''),
     makerPortraitUrl: env('VITE_MAKER_PORTRAIT_URL') ?? '',
     nudgeAudience: env('VITE_NUDGE_AUDIENCE') ?? 'all',
+    yandexClientId: env('VITE_YANDEX_CLIENT_ID') ?? '',
+    yandexOAuthUrl: trimSlash(env('VITE_YANDEX_OAUTH_URL') ?? 'https://oauth.yandex.ru'),
+    yandexDiskApiUrl: trimSlash(env('VITE_YANDEX_DISK_API_URL') ?? 'https://cloud-api.yandex.net'),
+    yandexLoginUrl: trimSlash(env('VITE_YANDEX_LOGIN_URL') ?? 'https://login.yandex.ru'),
+    yandexAvatarUrl: trimSlash(env('VITE_YANDEX_AVATAR_URL') ?? 'https://avatars.yandex.net'),
   };
 }

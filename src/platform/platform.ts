@@ -113,6 +113,11 @@ export async function openMemoryPlatform(
       makerGatewayUrl: '',
       makerPortraitUrl: '',
       nudgeAudience: 'all',
+      yandexClientId: '',
+      yandexOAuthUrl: 'https://oauth.disk.test',
+      yandexDiskApiUrl: 'https://api.disk.test',
+      yandexLoginUrl: 'https://login.disk.test',
+      yandexAvatarUrl: 'https://avatars.disk.test',
     },
     ...overrides,
   };

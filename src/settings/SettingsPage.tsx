@@ -5,6 +5,7 @@ import {
   alertCircleOutline,
   bookOutline,
   cardOutline,
+  cloudOutline,
   codeSlashOutline,
   colorPaletteOutline,
   filterOutline,
@@ -21,7 +22,7 @@ import {
   sparklesOutline,
   swapVerticalOutline,
 } from 'ionicons/icons';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Analytics } from '../analytics/analytics';
 import { useApp, useSwitches, useTheme } from '../app/app-context';
 import type { AppServices } from '../app/app-services';
@@ -113,16 +114,18 @@ const parameterSwitches: SwitchSpec[] = [
 ];
 
 /**
- * The storage information. Its text tells the user they can export the database; while the backup page
- * exists the dialog also opens it, so the hint leads straight to the export.
+ * The storage information. Its text tells the user they can export the database or connect the cloud
+ * disk; the dialog also opens the backup page and the cloud disk page, so the hint leads straight there.
  */
 export async function showInformationBanner(services?: AppServices): Promise<string | undefined> {
   const openBackup = services ? pages.openBackup : undefined;
+  const openDisk = services ? pages.openYandexDisk : undefined;
   const r = await showAlert({
     header: 'Информация о хранении данных',
     message:
       '* База данных не выгружается на внешние серверы, а хранится на вашем устройстве для конфиденциальности. Вы можете экспортировать её для резервного копирования или переноса на другое устройство.\n\nМожете загрузить на Google Диск или другое облачное хранилище, выбрав его при экспорте.\n\nТакже Вы можете подключить автоматическое создание резервных копий на Яндекс Диск. Для этого нажмите на кнопку "Яндекс Диск" и следуйте подсказкам.',
     buttons: [
+      ...(openDisk ? [{ text: 'Яндекс Диск', value: 'disk' }] : []),
       ...(openBackup ? [{ text: 'Импорт / экспорт', value: 'backup' }] : []),
       { text: 'Понятно', role: 'cancel' as const },
     ],
@@ -130,7 +133,24 @@ export async function showInformationBanner(services?: AppServices): Promise<str
     className: 'vt-prewrap',
   });
   if (r === 'backup' && services && openBackup) void openBackup(services);
+  if (r === 'disk' && services && openDisk) void openDisk(services);
   return r;
+}
+
+/** The cloud disk's picture, or a blue cloud while the picture cannot be loaded. */
+function DiskIcon() {
+  const [failed, setFailed] = useState(false);
+  return failed ? (
+    <IonIcon icon={cloudOutline} style={{ color: '#1e88e5' }} />
+  ) : (
+    <img
+      src={`${import.meta.env.BASE_URL}assets/icon/yandexdisk.png`}
+      alt=""
+      width={25}
+      height={25}
+      onError={() => setFailed(true)}
+    />
+  );
 }
 
 /**
@@ -294,6 +314,14 @@ export function SettingsPage() {
         )}
         <div className="vt-card">
           <SectionTitle>Резервное копирование</SectionTitle>
+          {pages.openYandexDisk && (
+            <TileRow
+              testId="row-yandex-disk"
+              icon={<DiskIcon />}
+              title="Яндекс Диск"
+              onTap={() => void pages.openYandexDisk?.(services)}
+            />
+          )}
           {pages.openBackup && (
             <TileRow
               testId="row-backup"

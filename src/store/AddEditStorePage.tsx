@@ -9,6 +9,7 @@ import {
 } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { useApp } from '../app/app-context';
+import { pages } from '../app/pages';
 import { GradientPage } from '../common/GradientPage';
 import { type Close, showAlert, showDialog, useBackGuard, useOverlayClose } from '../common/overlays';
 import { failureText, useSnack } from '../common/snack';
@@ -189,6 +190,8 @@ export function AddEditStorePage({ store }: { store: Store | null }) {
     }
     setChanged(false);
     closeOnce();
+    // Every saved store may bring the day's automatic cloud copy, once the page has gone.
+    requestAnimationFrame(() => void pages.runYandexAutoSave?.(services).catch(() => undefined));
     return 'saved';
   };
 

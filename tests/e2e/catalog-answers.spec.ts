@@ -38,6 +38,8 @@ async function closeMenu(page: Page) {
 async function refreshFromMenu(page: Page) {
   await page.getByTestId('catalog-menu').click();
   await page.getByTestId('catalog-menu-refresh').click();
+  // The menu closes before the refresh goes on; a "⋮" tapped while it still fades out opens a second one.
+  await expect(page.locator('ion-popover')).toHaveCount(0);
 }
 
 async function startWithCatalog(page: Page) {

@@ -24,7 +24,8 @@ export async function startLoopbackServer(handler: Handler): Promise<LoopbackSer
     req.on('end', async () => {
       requests.push({ method: req.method ?? 'GET', url: req.url ?? '/', headers: req.headers });
       res.setHeader('access-control-allow-origin', '*');
-      res.setHeader('access-control-allow-headers', '*');
+      // A wildcard does not cover "Authorization"; the cloud disk's stand-in needs it named.
+      res.setHeader('access-control-allow-headers', '*, authorization');
       res.setHeader('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
       res.setHeader('access-control-expose-headers', 'etag, content-type');
       if (req.method === 'OPTIONS') {
