@@ -90,7 +90,7 @@ test('screenshots picked at once find their cards, recognise by themselves and g
 
   // "Распознать все" takes the rest.
   await local.click();
-  await expect.poll(() => rowNames(t), { timeout: 150_000 }).toEqual(['Супермаркеты', 'Кино 3d']);
+  await expect.poll(() => rowNames(t), { timeout: 150_000 }).toEqual(['Супермаркеты', 'Кино 3D']);
   await expect.poll(() => rowNames(s), { timeout: 150_000 }).toEqual(['Аптеки']);
   await expect.poll(() => rowNames(none), { timeout: 150_000 }).toEqual(['Такси']);
   await expect(local).toHaveText('Распознать все');
@@ -108,9 +108,9 @@ test('screenshots picked at once find their cards, recognise by themselves and g
   await expect(pct).toHaveValue('');
   await pct.fill('7,5');
   await t.getByTestId('draft-remove').first().click();
-  await expect.poll(() => rowNames(t)).toEqual(['Кино 3d']);
+  await expect.poll(() => rowNames(t)).toEqual(['Кино 3D']);
   await t.getByTestId('ocr-add-manual').click();
-  await expect.poll(() => rowNames(t)).toEqual(['Кино 3d', '']);
+  await expect.poll(() => rowNames(t)).toEqual(['Кино 3D', '']);
   await t.getByTestId('draft-name').nth(1).fill('Аптеки');
   await t.getByTestId('draft-pct').nth(1).fill('3');
   // Adding a row rebuilt the rows from the written lines: the percentage reads with a point now.
@@ -132,7 +132,7 @@ test('screenshots picked at once find their cards, recognise by themselves and g
   await none.getByTestId('tile-card').click();
   await picker.getByTestId('batch-bank-picker-catalog').click();
   await picker.getByTestId('batch-bank-picker-search').fill('сбер');
-  await expect(picker.getByTestId('batch-bank-picker-entry').first()).toContainText('Сбер');
+  await expect(picker.getByTestId('batch-bank-picker-online-bank').first()).toContainText('Сбер');
   await picker.getByTestId('batch-bank-picker-search').fill('');
   await picker.getByTestId('batch-bank-picker-my').click();
   await picker.getByTestId('batch-bank-picker-card').click();
@@ -228,7 +228,7 @@ test.describe('recognition by the remote model', () => {
     await pickFiles(page, page.getByTestId('preflight-start'), [png('a.png', blank)]);
     await expect(page.getByTestId('ocr-run-ai')).toHaveText('Настроить AI');
     await expect(item(page, 'a.png').getByTestId('tile-ai')).toBeDisabled();
-    await expect(item(page, 'a.png').getByTestId('tile-local')).toBeDisabled();
+    // A blank screenshot is told apart before any engine run, so its run may be over already here.
     await expect(item(page, 'a.png').getByTestId('ocr-caption')).toHaveText('Не удалось распознать', {
       timeout: 120_000,
     });

@@ -24,6 +24,7 @@ import { _collectOwners } from './owners';
 import { batchRemoteOcr } from './remote-adapter';
 import { TopMenuButton } from './TopMenuButton';
 import { ThumbnailStore } from './thumbnail-store';
+import './apply-slot';
 import './batch.css';
 
 const _unfocusAll = () => (document.activeElement as HTMLElement | null)?.blur?.();
@@ -130,8 +131,8 @@ export function OcrBatchImportPage() {
   const chooseCard = async (item: _BatchItem) => {
     _unfocusAll();
     const result = await showBankPickerSheet(
-      services.banks.banks,
-      c._directoryBanks,
+      // An empty list leaves the picker the directory's own.
+      c._directoryBanks.length > 0 ? c._directoryBanks : null,
       item.fromCatalog ? null : item.bank,
       item.fromCatalog ? item.catalogKey : null,
     );
