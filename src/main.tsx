@@ -23,12 +23,28 @@ import { MyApp } from './MyApp';
 import { NudgeGate } from './notification-dialog/nudge-gate';
 import { remoteNoticeStep } from './notification-dialog/show-notice';
 import { keepEngineForOffline } from './ocr/engine-files';
-import { browserTesseractPaths, TesseractOcrEngine } from './ocr/tesseract-engine';
+import type { OcrEngine } from './ocr/on-device-ocr';
 import type { HomeWidget } from './platform/home-widget';
 import { BrowserImageCodec } from './platform/image-codec';
 import { BrowserOfflineCache } from './platform/offline-cache';
 import { openBrowserPlatform } from './platform/platform';
 import { acquireSingleInstance } from './platform/single-instance';
+
+/**
+ * The recognition engine, its module (and the recognition chain it brings) loaded the first time a
+ * screenshot is read rather than with the first start.
+ */
+function lazyOcrEngine(create: () => Promise<Required<OcrEngine>>): Required<OcrEngine> {
+  let engine: Promise<Required<OcrEngine>> | null = null;
+  const get = () => {
+    engine ??= create();
+    return engine;
+  };
+  return {
+    recognize: (image, psm) => get().then((e) => e.recognize(image, psm)),
+    recognizeLayout: (image, psm) => get().then((e) => e.recognizeLayout(image, psm)),
+  };
+}
 
 /** The widget's first texts, until the user sets it up. */
 export async function initHomeWidgetDefault(widget: HomeWidget): Promise<void> {
@@ -65,10 +81,11 @@ function registerServiceWorker(): void {
     void navigator.serviceWorker.ready.then(() =>
       setTimeout(() => {
         if (!navigator.onLine) return;
-        const paths = browserTesseractPaths(import.meta.env.BASE_URL);
-        void keepEngineForOffline(new BrowserOfflineCache(), paths).catch((e) =>
-          console.debug('[offline] recognition engine not kept', e),
-        );
+        void import('./ocr/tesseract-engine')
+          .then(({ browserTesseractPaths }) =>
+            keepEngineForOffline(new BrowserOfflineCache(), browserTesseractPaths(import.meta.env.BASE_URL)),
+          )
+          .catch((e) => console.debug('[offline] recognition engine not kept', e));
       }, keepEngineDelayMs),
     );
   });
@@ -88,9 +105,15 @@ export async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
   const platform = await openBrowserPlatform();
   const services = new AppServices(platform);
-  const ocrPaths = browserTesseractPaths(import.meta.env.BASE_URL);
   services.onDeviceOcrFactory = () => ({
-    engine: new TesseractOcrEngine(ocrPaths, undefined, () => navigator.onLine),
+    engine: lazyOcrEngine(async () => {
+      const { browserTesseractPaths, TesseractOcrEngine } = await import('./ocr/tesseract-engine');
+      return new TesseractOcrEngine(
+        browserTesseractPaths(import.meta.env.BASE_URL),
+        undefined,
+        () => navigator.onLine,
+      );
+    }),
     codec: new BrowserImageCodec(),
   });
   services.snacks = ionicSnackHost;

@@ -68,6 +68,11 @@ export interface PageOpeners {
   openWidgetSettings?: (services: AppServices) => Promise<void>;
   /** Refreshes the home-screen widget's texts from all cards. */
   updateHomeWidget?: (services: AppServices) => Promise<void>;
+  /**
+   * Starts loading, one after another while the page is idle, the modules of the pages the "Ещё" menu
+   * opens, so the one the user taps opens without waiting for its file.
+   */
+  prefetchMenuPages?: () => void;
 }
 
 export const pages: PageOpeners = {};

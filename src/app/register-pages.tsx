@@ -30,8 +30,40 @@ async function updateHomeWidget(services: AppServices): Promise<void> {
   await m.updateHomeWidgetFromAllBanks(services.banks.banks, services.prefs, services.platform.widget);
 }
 
+/** The modules of the "Ещё" menu's pages, in the menu's order. */
+const menuModules: Array<() => Promise<unknown>> = [
+  () => import('../ocr/batch/OcrBatchImportPage'),
+  () => import('../selected-category/CategoriesByBankSuggestPage'),
+  () => import('../category-page/CategoriesPageUnified'),
+  () => import('../store/StoresPage'),
+  () => import('../catalog-v2/CatalogV2Page'),
+  () => import('../bank/calculator/QuickCashbackSheet'),
+  () => import('../settings/SettingsPage'),
+];
+let menuPrefetched = false;
+
+/** One module after another, each when the page is idle; a module that fails is left to its opener. */
+function prefetchInTurn(modules: ReadonlyArray<() => Promise<unknown>>): void {
+  const idle = (f: () => void) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(f, { timeout: 1000 }) : setTimeout(f, 50);
+  const next = (i: number) => {
+    if (i >= modules.length) return;
+    idle(() => {
+      void modules[i]()
+        .catch(() => undefined)
+        .then(() => next(i + 1));
+    });
+  };
+  next(0);
+}
+
 // Every page the menus open by name. A feature adds its page here when it lands.
 registerPages({
+  prefetchMenuPages: () => {
+    if (menuPrefetched) return;
+    menuPrefetched = true;
+    prefetchInTurn(menuModules);
+  },
   openSettings: async (services) => {
     const m = await load(services, import('../settings/SettingsPage'));
     if (m) await openPage<void>(() => <m.SettingsPage />, { testId: 'page-settings' });
@@ -97,9 +129,9 @@ registerPages({
     const m = await load(services, import('../ocr/batch/OcrBatchImportPage'));
     if (m) await openPage<void>(() => <m.OcrBatchImportPage />, { testId: 'page-ocr-batch' });
   },
-  openBackup: async () => {
-    const { BackupPage } = await import('../backup/BackupPage');
-    await openPage<void>(() => <BackupPage />, { testId: 'page-backup' });
+  openBackup: async (services) => {
+    const m = await load(services, import('../backup/BackupPage'));
+    if (m) await openPage<void>(() => <m.BackupPage />, { testId: 'page-backup' });
   },
   openYandexDisk: async (services) => {
     const m = await load(services, import('../cloud-disk/YandexDiskPage'));

@@ -4,10 +4,12 @@ import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useSta
 import { Analytics } from '../analytics/analytics';
 import { useApp } from '../app/app-context';
 import type { AppServices } from '../app/app-services';
+import { afterNextPaint } from '../common/after-paint';
 import { TabSlideContext } from '../common/GradientPage';
 import { useNotifier } from '../common/use-notifier';
 import { NudgeGate } from '../notification-dialog/nudge-gate';
 import { type BackHandle, pushBackLayer } from '../platform/back-button';
+import { restoreSavedOrder } from './bank-page/use-card-list-startup';
 import { FirstLaunchDialog, WebWelcomeDialog } from './first-launch/FirstLaunchDialog';
 import { homeTabPage } from './home-tabs';
 import { MoreMenu } from './more/MoreMenu';
@@ -120,10 +122,11 @@ export function BankList() {
   }, [services]);
 
   useEffect(() => {
-    // The chain runs once per run of the application, after the first frame.
+    // The chain runs once per run of the application, once the cards have been read and the frame that
+    // shows them has been drawn: its checks read the catalog and the stored notices.
     if (services.startupChainStarted) return;
     services.startupChainStarted = true;
-    requestAnimationFrame(() => void runStartupChain(services));
+    void services.banks.firstLoad.then(() => afterNextPaint(() => void runStartupChain(services)));
   }, [services]);
 
   const tabs = nav?.visibleTabs ?? [];
@@ -235,17 +238,19 @@ export function BankList() {
 
 /** Whether the card store's first load has ended (read or failed). */
 function useCardsRead(services: AppServices): boolean {
-  const banks = services.banks;
   const [read, setRead] = useState(false);
   useEffect(() => {
     let alive = true;
-    void banks.firstLoad.then(() => {
-      if (alive) setRead(true);
+    void services.banks.firstLoad.then(() => {
+      if (!alive) return;
+      // In the saved order before the list is first drawn.
+      restoreSavedOrder(services);
+      setRead(true);
     });
     return () => {
       alive = false;
     };
-  }, [banks]);
+  }, [services]);
   return read;
 }
 

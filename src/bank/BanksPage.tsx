@@ -30,7 +30,7 @@ import {
 } from './bank-page/card-filters';
 import { cardListMenuItems } from './bank-page/card-list-menu';
 import { _sanitizeQuery, _visibleBankIndices, type CardListFilters } from './bank-page/card-list-search';
-import { _cmpForMode, _SortMode, sortModeEventName } from './bank-page/card-order';
+import { _SortMode, sortedForMode, sortModeEventName } from './bank-page/card-order';
 import {
   deletionOrder,
   duplicateCard,
@@ -39,7 +39,11 @@ import {
   toggleSelection,
 } from './bank-page/card-selection';
 import { useBackSteps } from './bank-page/use-back-steps';
-import { hideAllPurchasesKey, useCardListStartup } from './bank-page/use-card-list-startup';
+import {
+  hideAllPurchasesKey,
+  savedListSettings,
+  useCardListStartup,
+} from './bank-page/use-card-list-startup';
 import './bank-page/card-list.css';
 import type { Bank } from './models/bank';
 import { banksSortDescKey, banksSortModeKey } from './provider/bank-provider';
@@ -65,10 +69,12 @@ export function BanksPage() {
   const [ownerFilter, setOwnerFilter] = useState<string | null>(null);
   const [selection, setSelection] = useState<string[]>([]);
   const [addButton, setAddButton] = useState(true);
-  const [sortMode, setSortMode] = useState<_SortMode>(_SortMode.byName);
-  const [descending, setDescending] = useState(false);
+  // What the preferences hold is read at once, so the first frame is drawn with it.
+  const [saved] = useState(() => savedListSettings(services.prefs));
+  const [sortMode, setSortMode] = useState<_SortMode>(saved.sortMode);
+  const [descending, setDescending] = useState(saved.descending);
   const [noCategories, setNoCategories] = useState(false);
-  const [hideAllPurchases, setHideAllPurchases] = useState(false);
+  const [hideAllPurchases, setHideAllPurchases] = useState(saved.hideAllPurchases);
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const inputRef = useRef<HTMLInputElement>(null);
   useEffect(
@@ -113,10 +119,8 @@ export function BanksPage() {
   const applySort = useCallback(
     (mode: _SortMode, desc: boolean) => {
       setSelection([]);
-      const list = services.banks.banks;
-      const cmp = _cmpForMode(mode);
-      const sorted = [...list].sort(desc ? (a, b) => cmp(b, a) : cmp);
-      if (sorted.every((b, i) => b === list[i])) return;
+      const sorted = sortedForMode(services.banks.banks, mode, desc);
+      if (sorted === null) return;
       services.banks.setBanks(sorted);
       void services.banks.saveBanksExternally().catch(failed);
     },
@@ -162,11 +166,6 @@ export function BanksPage() {
   );
 
   useCardListStartup(services, {
-    setHideAllPurchases,
-    setSort: (mode, desc) => {
-      setSortMode(mode);
-      setDescending(desc);
-    },
     applySort,
     visibleCount: () =>
       _visibleBankIndices(services.banks.banks, { ...filtersRef.current, searchText: '', ownerFilter: null })

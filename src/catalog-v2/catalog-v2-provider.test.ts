@@ -120,7 +120,7 @@ describe('card lookup', () => {
     expect(provider(http).peekCard(bank, card)).toBeNull();
   });
 
-  it('a failed load reaches every caller, keeps nothing, and the next call tries again', async () => {
+  it('a failed load reaches every caller and is remembered until the next catalog update', async () => {
     const s = catalog(1);
     s.failing.add('tbank/c1');
     const http = httpFor(s);
@@ -132,6 +132,15 @@ describe('card lookup', () => {
     expect(both.map((r) => r.status)).toEqual(['rejected', 'rejected']);
     expect(p.peekCard('tbank', 'c1')).toBeNull();
     s.failing.clear();
+    // Rows that appear again ask again: the card file is not requested a second time.
+    for (let i = 0; i < 3; i++) {
+      await expect(p.getCardCachedOrFetch(' TBANK', 'c1')).rejects.toBe(
+        (both[0] as PromiseRejectedResult).reason,
+      );
+    }
+    expect(cardRequests(http)).toBe(1);
+    // The next update of the catalog tries it again.
+    await p.refresh();
     expect((await p.getCardCachedOrFetch('tbank', 'c1')).name).toBe('Карта 1');
     expect(cardRequests(http)).toBe(2);
   });

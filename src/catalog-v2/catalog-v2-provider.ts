@@ -53,7 +53,9 @@ export const defaultCatalogRetryDelaysMs: readonly number[] = [30_000, 60_000, 1
 /**
  * The application-wide online catalog: the cached index, the cards loaded in this run (with site icons
  * attached), the state of a running refresh and its last error. Concurrent requests for one card share
- * one load.
+ * one load, and each card file is asked for once: a loaded card stays in memory and a failed load is
+ * remembered, both until the next catalog update, so the rows that show a card do not ask again each
+ * time they appear.
  *
  * A failed refresh is tried again by itself, with growing waits, until one succeeds; a refresh the user
  * starts meanwhile takes its place. A cache entry dropped as unreadable is fetched again at once.
@@ -66,6 +68,8 @@ export class CatalogV2Provider extends ChangeNotifier {
   private _initStarted = false;
   private readonly _cards = new Map<string, CatalogV2Card>();
   private readonly _inFlight = new Map<string, Promise<CatalogV2Card>>();
+  /** Cards whose load failed since the last catalog update, with what it failed with. */
+  private readonly _failed = new Map<string, unknown>();
   private readonly _serverFavicons = new Map<string, string>();
   /** Icons kept as addresses (their bytes could not be read); for this run only. */
   private readonly _serverIconUrls = new Map<string, string>();
@@ -229,9 +233,13 @@ export class CatalogV2Provider extends ChangeNotifier {
     this._generation++;
     this._inFlight.clear();
     this._cards.clear();
+    this._failed.clear();
   }
 
-  /** The card from memory, a running load, the preference cache or the service, in that order. */
+  /**
+   * The card from memory, a running load, the preference cache or the service, in that order. A card
+   * whose load failed since the last catalog update fails again with the same error, without a request.
+   */
   getCardCachedOrFetch(bankSlug: string, cardSlug: string): Promise<CatalogV2Card> {
     const bank = bankSlug.trim();
     const card = cardSlug.trim();
@@ -241,6 +249,7 @@ export class CatalogV2Provider extends ChangeNotifier {
     if (ready) return Promise.resolve(ready);
     const running = this._inFlight.get(key);
     if (running) return running;
+    if (this._failed.has(key)) return Promise.reject(this._failed.get(key));
     const generation = this._generation;
     const load = (async () => {
       const before = this.repository.fetchedFromService;
@@ -257,7 +266,10 @@ export class CatalogV2Provider extends ChangeNotifier {
     const forget = () => {
       if (this._inFlight.get(key) === load) this._inFlight.delete(key);
     };
-    load.then(forget, forget);
+    load.then(forget, (e: unknown) => {
+      forget();
+      if (generation === this._generation) this._failed.set(key, e);
+    });
     return load;
   }
 
@@ -277,7 +289,7 @@ export class CatalogV2Provider extends ChangeNotifier {
           await this.getCardCachedOrFetch(list[i].bankSlug, list[i].slug);
           loaded++;
         } catch {
-          // a card that cannot be had is skipped; the next load tries it again
+          // a card that cannot be had is skipped; the next catalog update tries it again
         }
       }
     };

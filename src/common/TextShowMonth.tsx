@@ -1,12 +1,11 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { caretDown, chevronBack, chevronForward } from 'ionicons/icons';
 import { useState } from 'react';
+import { monthNames } from '../bank/utils/period';
 import { type Close, showDialog } from './overlays';
 
 /** «ЯНВАРЬ» … «ДЕКАБРЬ»: the nominative stand-alone names, upper-cased. */
-export const months: readonly string[] = Array.from({ length: 12 }, (_, m) =>
-  new Intl.DateTimeFormat('ru', { month: 'long' }).format(new Date(2024, m, 1)).toUpperCase(),
-);
+export const months: readonly string[] = monthNames.map((name) => name.toUpperCase());
 
 export function _capitalize(text: string): string {
   return text ? text[0].toUpperCase() + text.slice(1).toLowerCase() : '';

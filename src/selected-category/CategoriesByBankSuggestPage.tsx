@@ -1,11 +1,13 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { checkmarkCircleOutline, helpCircleOutline, sparklesOutline, starOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Analytics } from '../analytics/analytics';
 import { useApp } from '../app/app-context';
+import { VirtualList } from '../bank/bank-page/VirtualList';
 import type { Bank } from '../bank/models/bank';
 import { LimitLine } from '../bank/options/LimitLine';
 import { expandMccListFromString } from '../bank/utils/mcc-list';
+import { afterNextPaint } from '../common/after-paint';
 import { BankLogo } from '../common/BankLogo';
 import { GradientPage } from '../common/GradientPage';
 import { showAlert, useBackGuard } from '../common/overlays';
@@ -22,27 +24,31 @@ import {
   _findSimilarInDraft,
   _norm,
   type Assign,
-  enabledCount,
-  inPeriod,
+  PeriodIndex,
   type PlanPeriod,
   runPlan,
   setVisible,
 } from './plan';
 import { applyDraftToCards } from './plan-apply';
-import { _ownerCard, _pct, ownerLine, type PlannerState } from './planner-texts';
+import { _ownerCard, _pct, ownerLine, type PlannerState, planReasons } from './planner-texts';
 
-/** Copies of the cards whose category lists the planner may change in place. */
+/**
+ * Copies of the cards whose category lists the planner may change in place. The categories themselves
+ * are shared: a category never changes, a switch puts a new one in its place in the copy's list.
+ */
 export function _deepCloneBanks(cards: readonly Bank[]): Bank[] {
-  return cards.map((b) => b.copyWith({ categories: b.categories.map((c) => c.copyWith()) }));
+  return cards.map((b) => b.copyWith());
 }
 
 interface PlanView {
   plan: Assign[];
   winners: Map<string, Assign>;
   autoOn: Set<string>;
+  /** The draft's index of the plan's period; the rows explain themselves from it too. */
+  index: PeriodIndex | null;
 }
 
-const emptyPlan: PlanView = { plan: [], winners: new Map(), autoOn: new Set() };
+const emptyPlan: PlanView = { plan: [], winners: new Map(), autoOn: new Set(), index: null };
 
 /**
  * "Советник": every card with its categories of the period, a plan of which to switch on, hand changes,
@@ -52,30 +58,61 @@ export function CategoriesByBankSuggestPage() {
   const services = useApp();
   const period = useNotifier(services.period);
   const snack = useSnack();
-  const [loading, setLoading] = useState(true);
+  const draft = useRef<Bank[]>([]);
+  // The marks are read from the preferences store's memory; the cards once, as they are now.
+  const [storedMarks] = useState<Marks>(() => ({
+    interesting: InterestStore.loadInteresting(services.prefs),
+    muted: InterestStore.loadMuted(services.prefs),
+  }));
+  const marks = useRef<Marks>(storedMarks);
+  /** Plans built since the page opened; the card list carries it, so a test sees a new plan drawn. */
+  const plansBuilt = useRef(0);
+  const periodRef = useRef<PlanPeriod>({ month: period.currentMonth, year: period.currentYear });
+  periodRef.current = { month: period.currentMonth, year: period.currentYear };
+  const computePlan = (): PlanView => {
+    const m = marks.current;
+    const p = periodRef.current;
+    plansBuilt.current++;
+    const index = new PeriodIndex(draft.current, p);
+    return { ...runPlan(draft.current, m.interesting, m.muted, p, new Date(), index), index };
+  };
+  // Cards read before the page opened (as when it opens from the menu) are drawn with their plan in the
+  // first frame; otherwise a spinner shows until they are.
+  const [loading, setLoading] = useState(!services.banks.firstLoadEnded);
+  const [planView, setPlanView] = useState<PlanView>(() => {
+    if (!services.banks.firstLoadEnded) return emptyPlan;
+    draft.current = _deepCloneBanks(services.banks.banks);
+    return computePlan();
+  });
   const [searchMode, setSearchMode] = useState(false);
   const [searchField, setSearchField] = useState('');
   const [appliedSearch, setAppliedSearch] = useState('');
   const [, setTick] = useState(0);
   const redraw = useCallback(() => setTick((t) => t + 1), []);
-  const draft = useRef<Bank[]>([]);
-  const marks = useRef<Marks>({ interesting: new Set(), muted: new Set() });
-  const [planView, setPlanView] = useState<PlanView>(emptyPlan);
   const introShown = useRef(false);
   const alive = useRef(true);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const searchRef = useRef<HTMLInputElement | null>(null);
 
-  const p: PlanPeriod = { month: period.currentMonth, year: period.currentYear };
-  const periodRef = useRef(p);
-  periodRef.current = p;
+  const p: PlanPeriod = periodRef.current;
 
+  /** What a new plan tells, once the frame that shows it has been drawn. */
+  const tellPlan = useCallback(
+    (out: PlanView) =>
+      afterNextPaint(() => {
+        if (!alive.current) return;
+        if (out.plan.length === 0) snack('Нечего рекомендовать: отметьте интересные категории');
+        snack('План сформирован: лучший выбор активирован, дубли MCC исключены, лимиты учтены');
+      }),
+    [snack],
+  );
+  const buildPlanRef = useRef(computePlan);
+  buildPlanRef.current = computePlan;
   const buildPlan = useCallback(() => {
-    const out = runPlan(draft.current, marks.current.interesting, marks.current.muted, periodRef.current);
+    const out = buildPlanRef.current();
     setPlanView(out);
-    if (out.plan.length === 0) snack('Нечего рекомендовать: отметьте интересные категории');
-    snack('План сформирован: лучший выбор активирован, дубли MCC исключены, лимиты учтены');
-  }, [snack]);
+    tellPlan(out);
+  }, [tellPlan]);
 
   const savePrefs = useCallback(() => {
     const { interesting, muted } = marks.current;
@@ -122,26 +159,29 @@ export function CategoriesByBankSuggestPage() {
     void openInterestManager(collectCategoryStats(draft.current, periodRef.current), live, opts);
   }, []);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per opening, with the plan of the first frame
   useEffect(() => {
     alive.current = true;
     void Analytics.page('sovetnik');
-    // The marks are read from the preferences store's memory; the cards once, as they are now.
-    marks.current = {
-      interesting: InterestStore.loadInteresting(services.prefs),
-      muted: InterestStore.loadMuted(services.prefs),
-    };
-    void (async () => {
-      await services.banks.firstLoad.catch(() => undefined);
-      if (!alive.current) return;
-      draft.current = _deepCloneBanks(services.banks.banks);
-      setLoading(false);
-      buildPlan();
+    const offerIntro = () =>
       requestAnimationFrame(() => {
         if (!alive.current || marks.current.interesting.size > 0 || introShown.current) return;
         introShown.current = true;
         openInterests({ autoIntro: true, onDone: buildPlan });
       });
-    })();
+    if (!loading) {
+      tellPlan(planView);
+      offerIntro();
+    } else {
+      void (async () => {
+        await services.banks.firstLoad.catch(() => undefined);
+        if (!alive.current) return;
+        draft.current = _deepCloneBanks(services.banks.banks);
+        setLoading(false);
+        buildPlan();
+        offerIntro();
+      })();
+    }
     return () => {
       alive.current = false;
       if (debounce.current) clearTimeout(debounce.current);
@@ -166,18 +206,17 @@ export function CategoriesByBankSuggestPage() {
 
   const toggleExclusive = (i: number, j: number, on: boolean, same: boolean, similar: boolean) => {
     const d = draft.current;
+    const ix = indexRef.current;
     setVisible(d, i, j, on);
     if (on && same) {
       const key = _norm(d[i].categories[j].name);
-      d.forEach((card, k) => {
-        if (k === i) return;
-        card.categories.forEach((c, l) => {
-          if (c.isVisible && inPeriod(c, periodRef.current) && _norm(c.name) === key)
-            setVisible(d, k, l, false);
-        });
-      });
+      for (let r = 0; r < ix.size; r++) {
+        const k = ix.cardOf[r];
+        if (k !== i && ix.nameOf[r] === key && d[k].categories[ix.catOf[r]].isVisible)
+          setVisible(d, k, ix.catOf[r], false);
+      }
     }
-    if (on && similar) _disableSimilarInDraft(d, i, j, periodRef.current);
+    if (on && similar) _disableSimilarInDraft(d, i, j, periodRef.current, ix);
     redraw();
   };
 
@@ -187,15 +226,15 @@ export function CategoriesByBankSuggestPage() {
       return;
     }
     const d = draft.current;
+    const ix = indexRef.current;
     const cat = d[i].categories[j];
     const key = _norm(cat.name);
     let same = 0;
-    d.forEach((card, k) => {
-      if (k === i) return;
-      for (const c of card.categories)
-        if (c.isVisible && inPeriod(c, periodRef.current) && _norm(c.name) === key) same++;
-    });
-    const similar = _findSimilarInDraft(d, i, j, periodRef.current);
+    for (let r = 0; r < ix.size; r++) {
+      const k = ix.cardOf[r];
+      if (k !== i && ix.nameOf[r] === key && d[k].categories[ix.catOf[r]].isVisible) same++;
+    }
+    const similar = _findSimilarInDraft(d, i, j, periodRef.current, ix);
     if (same === 0 && similar.length === 0) {
       toggleExclusive(i, j, true, false, false);
       return;
@@ -209,6 +248,21 @@ export function CategoriesByBankSuggestPage() {
     if (!choice || !alive.current) return;
     toggleExclusive(i, j, true, choice.offSameName, choice.offSimilar);
   };
+  // The rows keep one switch handler and one refusal for the page's life, so a row that did not change
+  // is not drawn again.
+  const toggleRef = useRef(handleToggleWithPrompt);
+  toggleRef.current = handleToggleWithPrompt;
+  const onToggleRow = useCallback(
+    (i: number, j: number, v: boolean) => {
+      const card = draft.current[i];
+      if (v && indexRef.current.enabledCount(draft.current, i) >= card.color) {
+        snack('Нет свободных слотов. Отключите другую категорию.');
+        return;
+      }
+      void toggleRef.current(i, j, v);
+    },
+    [snack],
+  );
 
   const confirmAndApplyPlan = async () => {
     const r = await showAlert({
@@ -233,13 +287,36 @@ export function CategoriesByBankSuggestPage() {
   };
 
   const searchText = appliedSearch.trim().toLowerCase();
+  // The draft keeps its categories in place (only switches change), so its index of the period lasts
+  // until the period changes; each plan brings a new one, so "today" of a date range is read again.
+  const planIndex = planView.index;
+  const index = useMemo(
+    () =>
+      planIndex !== null &&
+      planIndex.period.month === period.currentMonth &&
+      planIndex.period.year === period.currentYear
+        ? planIndex
+        : new PeriodIndex(draft.current, { month: period.currentMonth, year: period.currentYear }),
+    [planIndex, period.currentMonth, period.currentYear],
+  );
+  const indexRef = useRef(index);
+  indexRef.current = index;
   const state: PlannerState = {
     draft: draft.current,
     period: p,
     muted: marks.current.muted,
     winners: planView.winners,
     autoOn: planView.autoOn,
+    index,
   };
+  // Only the cards on screen are drawn: each row explains itself from the whole draft.
+  const boxes = draft.current.flatMap((card, i) => {
+    const rows = index.byCard[i]
+      .map((r) => ({ category: card.categories[index.catOf[r]], j: index.catOf[r] }))
+      .filter(({ category }) => matches(category, searchText))
+      .sort((a, b) => b.category.percentage - a.category.percentage);
+    return rows.length > 0 ? [{ card, i, rows }] : [];
+  });
 
   const actions = (
     <>
@@ -333,23 +410,32 @@ export function CategoriesByBankSuggestPage() {
       actions={actions}
       footer={footer}
     >
-      <div
-        data-testid="planner-cards"
-        style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: 10 }}
-      >
-        {draft.current.map((card, i) => (
-          <BankBox
-            key={card.localId}
-            card={card}
-            bankIndex={i}
-            state={state}
-            plan={planView.plan}
-            searchText={searchText}
-            searchField={appliedSearch}
-            onToggle={(j, v) => void handleToggleWithPrompt(i, j, v)}
-            onNoSlot={() => snack('Нет свободных слотов. Отключите другую категорию.')}
-          />
-        ))}
+      <div data-testid="planner-cards" data-plans={plansBuilt.current} style={{ height: '100%' }}>
+        <VirtualList
+          testId="planner-scroll"
+          keys={boxes.map((b) => String(b.i))}
+          estimate={(k) => 70 + boxes[k].rows.length * 160}
+          overscan={300}
+          footerSpace={10}
+          renderItem={(k) => {
+            const { card, i, rows } = boxes[k];
+            return (
+              <div style={{ padding: '10px 10px 0' }}>
+                <BankBox
+                  card={card}
+                  bankIndex={i}
+                  rows={rows}
+                  enabled={index.enabledCount(draft.current, i)}
+                  state={state}
+                  plan={planView.plan}
+                  searchText={searchText}
+                  searchField={appliedSearch}
+                  onToggle={onToggleRow}
+                />
+              </div>
+            );
+          }}
+        />
       </div>
     </GradientPage>
   );
@@ -362,32 +448,32 @@ function matches(c: Bank['categories'][number], q: string): boolean {
   );
 }
 
-function BankBox({
+/** One card with its rows; drawn again only when the page is (not when the list scrolls or measures). */
+const BankBox = memo(function BankBox({
   card,
   bankIndex,
+  rows,
+  enabled,
   state,
   plan,
   searchText,
   searchField,
   onToggle,
-  onNoSlot,
 }: {
   card: Bank;
   bankIndex: number;
+  /** The card's rows of the period that the search shows, best percentage first. */
+  rows: ReadonlyArray<{ category: Bank['categories'][number]; j: number }>;
+  /** The card's categories of the period that are on. */
+  enabled: number;
   state: PlannerState;
   plan: readonly Assign[];
   searchText: string;
   searchField: string;
-  onToggle: (catIndex: number, value: boolean) => void;
-  onNoSlot: () => void;
+  onToggle: (bankIndex: number, catIndex: number, value: boolean) => void;
 }) {
-  const rows = card.categories
-    .map((category, j) => ({ category, j }))
-    .filter(({ category }) => inPeriod(category, state.period) && matches(category, searchText))
-    .sort((a, b) => b.category.percentage - a.category.percentage);
-  if (rows.length === 0) return null;
   const planned = new Set(plan.filter((a) => a.bankIndex === bankIndex).map((a) => a.catIndex));
-  const c = enabledCount(card, state.period);
+  const c = enabled;
   const s = card.color;
   const owner = ownerLine(card);
   return (
@@ -443,18 +529,16 @@ function BankBox({
       {rows.map(({ category, j }) => (
         <PlannerCategoryRow
           key={`${j}`}
-          state={state}
-          card={card}
           bankIndex={bankIndex}
           category={category}
           catIndex={j}
           planned={planned.has(j)}
+          reasons={planReasons(state, bankIndex, j, planned.has(j))}
           searchText={searchText}
           searchField={searchField}
-          onToggle={(v) => onToggle(j, v)}
-          onNoSlot={onNoSlot}
+          onToggle={onToggle}
         />
       ))}
     </div>
   );
-}
+});

@@ -8,14 +8,13 @@ import {
   thumbsUpOutline,
   warningOutline,
 } from 'ionicons/icons';
+import { memo } from 'react';
 import { useTheme } from '../app/app-context';
-import type { Bank } from '../bank/models/bank';
 import { expandMccListFromString } from '../bank/utils/mcc-list';
 import type { Category } from '../category/models/category';
 import { HighlightText, highlightBackground } from '../common/HighlightText';
 import { showMccModal } from '../common/MccModal';
-import { enabledCount } from './plan';
-import { _pct, _periodText, type PlannerState, planReasons, type ReasonKind } from './planner-texts';
+import { _pct, _periodText, type Reason, type ReasonKind } from './planner-texts';
 
 const green = '#4CAF50';
 const blueGrey = '#607D8B';
@@ -61,48 +60,60 @@ function ReasonChip({ kind, text }: { kind: ReasonKind; text: string }) {
   );
 }
 
-/** One category of the period in a card box: its switch, its details and why the plan chose it or not. */
-export function PlannerCategoryRow({
-  state,
-  card,
-  bankIndex,
-  category,
-  catIndex,
-  planned,
-  searchText,
-  searchField,
-  onToggle,
-  onNoSlot,
-}: {
-  state: PlannerState;
-  card: Bank;
+interface RowProps {
   bankIndex: number;
   category: Category;
   catIndex: number;
   planned: boolean;
+  /** Why the plan chose it or not. */
+  reasons: readonly Reason[];
   /** The search text, trimmed and in lower case. */
   searchText: string;
   /** The search field's text as typed. */
   searchField: string;
-  onToggle: (value: boolean) => void;
-  onNoSlot: () => void;
-}) {
+  /** A change of the switch; the page refuses one that would take a slot the card does not have. */
+  onToggle: (bankIndex: number, catIndex: number, value: boolean) => void;
+}
+
+const sameReasons = (a: readonly Reason[], b: readonly Reason[]) =>
+  a.length === b.length && a.every((r, i) => r.kind === b[i].kind && r.text === b[i].text);
+
+/**
+ * One category of the period in a card box: its switch, its details and why the plan chose it or not.
+ * A row whose category, slots, reasons and search are as before is not drawn again.
+ */
+export const PlannerCategoryRow = memo(
+  PlannerCategoryRowView,
+  (a, b) =>
+    a.bankIndex === b.bankIndex &&
+    a.category === b.category &&
+    a.catIndex === b.catIndex &&
+    a.planned === b.planned &&
+    a.searchText === b.searchText &&
+    a.searchField === b.searchField &&
+    a.onToggle === b.onToggle &&
+    sameReasons(a.reasons, b.reasons),
+);
+
+function PlannerCategoryRowView({
+  bankIndex,
+  category,
+  catIndex,
+  planned,
+  reasons,
+  searchText,
+  searchField,
+  onToggle,
+}: RowProps) {
   const mccEntries = expandMccListFromString(category.mcc).join(', ');
   const label = `${category.name}  •  ${_pct(category.percentage)}`;
   const marked =
     searchText !== '' &&
     (category.name.toLowerCase().includes(searchText) || mccEntries.toLowerCase().includes(searchText));
   const period = _periodText(category);
-  const reasons = planReasons(state, bankIndex, catIndex, planned);
-  const w = enabledCount(card, state.period);
   const emoji = category.emoji && category.emoji !== '' ? category.emoji : '\u2B50\uFE0F\uFE0F';
   const change = (value: boolean) => {
-    if (value === category.isVisible) return;
-    if (value && w >= card.color) {
-      onNoSlot();
-      return;
-    }
-    onToggle(value);
+    if (value !== category.isVisible) onToggle(bankIndex, catIndex, value);
   };
   return (
     <div

@@ -1,22 +1,20 @@
 import type { Bank } from '../bank/models/bank';
-import { expandMccListFromString } from '../bank/utils/mcc-list';
 import { isCategoryInPeriodOnly } from '../bank/utils/period';
 import type { Category } from '../category/models/category';
 import { Money } from '../common/money';
+import { _mccSetFromString, isSimilar, mccEntryCount } from './mcc-sets';
+import { nameKey as _norm, PeriodIndex, type PlanPeriod } from './period-index';
+
+export { _jaccard, _mccSetFromString, isSimilar, mccEntryCount, similarityThreshold } from './mcc-sets';
+export { nameKey as _norm, PeriodIndex, type PlanPeriod } from './period-index';
 
 /*
  * The planner's computation: which categories of each card to switch on for one period. It works on the
  * planner's draft (copies of every card) and changes only `isVisible` of categories of that period.
+ *
+ * The questions below take an index of the period's categories (`PeriodIndex`); a caller asking many of
+ * them about one draft builds it once and passes it, a single question builds its own.
  */
-
-/** Two categories are MCC-similar at this Jaccard index of their code sets or above. */
-export const similarityThreshold = 0.75;
-
-/** The period the planner works on: a month name (or what the period header holds) and a year text. */
-export interface PlanPeriod {
-  month: string;
-  year: string;
-}
 
 /** One planned enabling: category `catIndex` of card `bankIndex`, for the name `nameKey`. */
 export interface Assign {
@@ -35,41 +33,6 @@ export interface MccHit {
 
 /** A category by its card index and its index in that card. */
 export type CatRef = readonly [bankIndex: number, catIndex: number];
-
-/** The name key: trimmed and in lower case. */
-export function _norm(name: string): string {
-  return name.trim().toLowerCase();
-}
-
-/** MCC entries of a text other than "*" (ranges expanded, repeats counted). */
-export function mccEntryCount(mcc: string): number {
-  let n = 0;
-  for (const e of expandMccListFromString(mcc)) if (e !== '*') n++;
-  return n;
-}
-
-/** The distinct whole-number codes of an MCC text; "*", blanks and anything else are left out. */
-export function _mccSetFromString(mcc: string): Set<number> {
-  const out = new Set<number>();
-  for (const raw of expandMccListFromString(mcc)) {
-    const e = raw.trim();
-    if (!/^\d+$/.test(e)) continue;
-    out.add(Number.parseInt(e, 10));
-  }
-  return out;
-}
-
-/** 0 when either set is empty, else |A ∩ B| / |A ∪ B|. */
-export function _jaccard(a: ReadonlySet<number>, b: ReadonlySet<number>): number {
-  if (a.size === 0 || b.size === 0) return 0;
-  let common = 0;
-  for (const x of a) if (b.has(x)) common++;
-  return common / (a.size + b.size - common);
-}
-
-export function isSimilar(a: ReadonlySet<number>, b: ReadonlySet<number>): boolean {
-  return _jaccard(a, b) >= similarityThreshold;
-}
 
 export function inPeriod(c: Category, p: PlanPeriod): boolean {
   return isCategoryInPeriodOnly(c, p.month, p.year);
@@ -126,12 +89,7 @@ export function _collectCandidates(
     card.categories.forEach((c, j) => {
       const key = _norm(c.name);
       if (!interesting.has(key) || muted.has(key) || !inPeriod(c, p)) return;
-      out.push({
-        bankIndex: i,
-        catIndex: j,
-        nameKey: key,
-        score: _score(c.percentage, mccEntryCount(c.mcc)),
-      });
+      out.push({ bankIndex: i, catIndex: j, nameKey: key, score: candidateScore(c) });
     });
   });
   return out;
@@ -148,7 +106,35 @@ export function buildPlan(
   month: string,
   year: number,
 ): Assign[] {
-  const candidates = _collectCandidates(cards, interesting, muted, month, year);
+  return _planFromCandidates(cards, _collectCandidates(cards, interesting, muted, month, year));
+}
+
+/** The candidates of `_collectCandidates` from an index of their period: the same list, in the same order. */
+export function _candidatesIn(
+  index: PeriodIndex,
+  cards: readonly Bank[],
+  interesting: ReadonlySet<string>,
+  muted: ReadonlySet<string>,
+): Assign[] {
+  const out: Assign[] = [];
+  for (let r = 0; r < index.size; r++) {
+    const key = index.nameOf[r];
+    if (!interesting.has(key) || muted.has(key)) continue;
+    const c = cards[index.cardOf[r]].categories[index.catOf[r]];
+    out.push({
+      bankIndex: index.cardOf[r],
+      catIndex: index.catOf[r],
+      nameKey: key,
+      score: candidateScore(c),
+    });
+  }
+  return out;
+}
+
+const candidateScore = (c: Category) => _score(c.percentage, mccEntryCount(c.mcc));
+
+/** The plan from the candidates: each name to its best card with room. */
+function _planFromCandidates(cards: readonly Bank[], candidates: readonly Assign[]): Assign[] {
   const perCard = new Map<number, number>();
   for (const a of candidates) perCard.set(a.bankIndex, (perCard.get(a.bankIndex) ?? 0) + 1);
   // Stable: equal score and equal count keep collection order.
@@ -178,18 +164,23 @@ export function _rebuildWinners(plan: readonly Assign[], cards: readonly Bank[])
 }
 
 /** Categories of other cards that are on, in period and MCC-similar; most similar first. */
-export function _findSimilarInDraft(cards: readonly Bank[], i: number, j: number, p: PlanPeriod): MccHit[] {
-  const a = _mccSetFromString(cards[i].categories[j].mcc);
-  if (a.size === 0) return [];
+export function _findSimilarInDraft(
+  cards: readonly Bank[],
+  i: number,
+  j: number,
+  p: PlanPeriod,
+  index: PeriodIndex = new PeriodIndex(cards, p),
+): MccHit[] {
+  const a = index.textId(cards[i].categories[j].mcc);
+  if (index.codes(a).size === 0) return [];
   const hits: MccHit[] = [];
-  cards.forEach((card, k) => {
-    if (k === i) return;
-    card.categories.forEach((c, l) => {
-      if (!c.isVisible || !inPeriod(c, p)) return;
-      const s = _jaccard(a, _mccSetFromString(c.mcc));
-      if (s >= similarityThreshold) hits.push({ bankIndex: k, catIndex: l, similarity: s });
-    });
-  });
+  for (const r of index.similarPositions(a)) {
+    const k = index.cardOf[r];
+    if (k === i) continue;
+    const l = index.catOf[r];
+    if (!cards[k].categories[l].isVisible) continue;
+    hits.push({ bankIndex: k, catIndex: l, similarity: index.similarity(a, index.textOf[r]) });
+  }
   return hits.sort((x, y) => y.similarity - x.similarity);
 }
 
@@ -199,52 +190,68 @@ export function _bestSimilarAnywhere(
   i: number,
   j: number,
   p: PlanPeriod,
+  index: PeriodIndex = new PeriodIndex(cards, p),
 ): MccHit | null {
-  const a = _mccSetFromString(cards[i].categories[j].mcc);
-  if (a.size === 0) return null;
+  const a = index.textId(cards[i].categories[j].mcc);
+  if (index.codes(a).size === 0) return null;
   let best: MccHit | null = null;
   let bestPct = 0;
-  cards.forEach((card, k) => {
-    if (k === i) return;
-    card.categories.forEach((c, l) => {
-      if (!inPeriod(c, p)) return;
-      const s = _jaccard(a, _mccSetFromString(c.mcc));
-      if (s < similarityThreshold) return;
-      if (best === null || c.percentage > bestPct || (c.percentage === bestPct && s > best.similarity)) {
-        best = { bankIndex: k, catIndex: l, similarity: s };
-        bestPct = c.percentage;
-      }
-    });
-  });
+  for (const r of index.similarPositions(a)) {
+    const k = index.cardOf[r];
+    if (k === i) continue;
+    const s = index.similarity(a, index.textOf[r]);
+    const l = index.catOf[r];
+    const c = cards[k].categories[l];
+    if (best === null || c.percentage > bestPct || (c.percentage === bestPct && s > best.similarity)) {
+      best = { bankIndex: k, catIndex: l, similarity: s };
+      bestPct = c.percentage;
+    }
+  }
   return best;
 }
 
 /** Whether no MCC-similar in-period category anywhere pays more (or as much with a wider code set). */
-export function _isBestPlacement(cards: readonly Bank[], i: number, j: number, p: PlanPeriod): boolean {
+export function _isBestPlacement(
+  cards: readonly Bank[],
+  i: number,
+  j: number,
+  p: PlanPeriod,
+  index: PeriodIndex = new PeriodIndex(cards, p),
+): boolean {
   const own = cards[i].categories[j];
-  const a = _mccSetFromString(own.mcc);
-  if (a.size === 0) return true;
-  let best: CatRef = [i, j];
+  const a = index.textId(own.mcc);
+  const size = index.codes(a).size;
+  if (size === 0) return true;
+  let bestK = i;
+  let bestL = j;
   let bestPct = own.percentage;
-  let bestSize = a.size;
-  cards.forEach((card, k) => {
-    card.categories.forEach((c, l) => {
-      if (!inPeriod(c, p)) return;
-      const b = _mccSetFromString(c.mcc);
-      if (_jaccard(a, b) < similarityThreshold) return;
-      if (c.percentage > bestPct || (c.percentage === bestPct && b.size > bestSize)) {
-        best = [k, l];
-        bestPct = c.percentage;
-        bestSize = b.size;
-      }
-    });
-  });
-  return best[0] === i && best[1] === j;
+  let bestSize = size;
+  for (const r of index.similarPositions(a)) {
+    const b = index.textOf[r];
+    const k = index.cardOf[r];
+    const l = index.catOf[r];
+    const c = cards[k].categories[l];
+    const bSize = index.codes(b).size;
+    if (c.percentage > bestPct || (c.percentage === bestPct && bSize > bestSize)) {
+      bestK = k;
+      bestL = l;
+      bestPct = c.percentage;
+      bestSize = bSize;
+    }
+  }
+  return bestK === i && bestL === j;
 }
 
 /** Switches off the MCC-similar categories of other cards. */
-export function _disableSimilarInDraft(cards: Bank[], i: number, j: number, p: PlanPeriod): void {
-  for (const h of _findSimilarInDraft(cards, i, j, p)) setVisible(cards, h.bankIndex, h.catIndex, false);
+export function _disableSimilarInDraft(
+  cards: Bank[],
+  i: number,
+  j: number,
+  p: PlanPeriod,
+  index: PeriodIndex = new PeriodIndex(cards, p),
+): void {
+  for (const h of _findSimilarInDraft(cards, i, j, p, index))
+    setVisible(cards, h.bankIndex, h.catIndex, false);
 }
 
 export function _sameCluster(cards: readonly Bank[], a: CatRef, b: CatRef, p: PlanPeriod): boolean {
@@ -254,29 +261,34 @@ export function _sameCluster(cards: readonly Bank[], a: CatRef, b: CatRef, p: Pl
   return isSimilar(_mccSetFromString(ca.mcc), _mccSetFromString(cb.mcc));
 }
 
+/** Positions in the index of the chain of similar categories reachable from position `start` (depth first). */
+function clusterPositions(index: PeriodIndex, start: number): number[] {
+  const n = index.size;
+  const seen = new Uint8Array(n);
+  const stack = [start];
+  const members: number[] = [];
+  while (stack.length > 0) {
+    const cur = stack.pop()!;
+    if (seen[cur]) continue;
+    seen[cur] = 1;
+    members.push(cur);
+    for (const r of index.similarPositions(index.textOf[cur])) if (!seen[r]) stack.push(r);
+  }
+  return members;
+}
+
 /** The chain of MCC-similar categories reachable from (i, j), itself first (depth first). */
 export function _collectClusterMembers(
   cards: readonly Bank[],
   i: number,
   j: number,
   p: PlanPeriod,
+  index: PeriodIndex = new PeriodIndex(cards, p),
 ): CatRef[] {
-  const stack: CatRef[] = [[i, j]];
-  const seen = new Set<string>();
-  const members: CatRef[] = [];
-  while (stack.length > 0) {
-    const cur = stack.pop()!;
-    const id = _id(cur[0], cur[1]);
-    if (seen.has(id)) continue;
-    seen.add(id);
-    members.push(cur);
-    cards.forEach((card, k) => {
-      card.categories.forEach((_, l) => {
-        if (!seen.has(_id(k, l)) && _sameCluster(cards, cur, [k, l], p)) stack.push([k, l]);
-      });
-    });
-  }
-  return members;
+  const start = index.positionOf(i, j);
+  // A category of another period is similar to nothing of this one.
+  if (start < 0) return [[i, j]];
+  return clusterPositions(index, start).map((r) => [index.cardOf[r], index.catOf[r]] as const);
 }
 
 /** The highest percentage, then the widest code set; the first of equals wins. */
@@ -306,29 +318,29 @@ export function _promoteClusterMaxes(
   muted: ReadonlySet<string>,
   p: PlanPeriod,
   autoOn: Set<string>,
+  index: PeriodIndex = new PeriodIndex(cards, p),
 ): void {
-  const handled = new Set<string>();
-  cards.forEach((card, i) => {
-    card.categories.forEach((c, j) => {
-      if (handled.has(_id(i, j)) || !inPeriod(c, p)) return;
-      const members = _collectClusterMembers(cards, i, j, p);
-      for (const m of members) handled.add(_id(m[0], m[1]));
-      const eligible = members.filter((m) => !muted.has(_norm(cards[m[0]].categories[m[1]].name)));
-      const best = _bestOfCluster(cards, eligible);
-      if (best === null) return;
-      const [bi, bj] = best;
-      const bestCard = cards[bi];
-      if (!bestCard.categories[bj].isVisible && enabledCount(bestCard, p) < bestCard.color) {
-        setVisible(cards, bi, bj, true);
-        autoOn.add(_key(bi, bj, p));
-      }
-      if (!cards[bi].categories[bj].isVisible) return;
-      for (const m of members) {
-        if (m[0] === bi && m[1] === bj) continue;
-        if (cards[m[0]].categories[m[1]].isVisible) setVisible(cards, m[0], m[1], false);
-      }
-    });
-  });
+  const handled = new Uint8Array(index.size);
+  for (let r = 0; r < index.size; r++) {
+    if (handled[r]) continue;
+    const positions = clusterPositions(index, r);
+    for (const m of positions) handled[m] = 1;
+    const members: CatRef[] = positions.map((m) => [index.cardOf[m], index.catOf[m]] as const);
+    const eligible = members.filter((m) => !muted.has(_norm(cards[m[0]].categories[m[1]].name)));
+    const best = _bestOfCluster(cards, eligible);
+    if (best === null) continue;
+    const [bi, bj] = best;
+    const bestCard = cards[bi];
+    if (!bestCard.categories[bj].isVisible && index.enabledCount(cards, bi) < bestCard.color) {
+      setVisible(cards, bi, bj, true);
+      autoOn.add(_key(bi, bj, p));
+    }
+    if (!cards[bi].categories[bj].isVisible) continue;
+    for (const m of members) {
+      if (m[0] === bi && m[1] === bj) continue;
+      if (cards[m[0]].categories[m[1]].isVisible) setVisible(cards, m[0], m[1], false);
+    }
+  }
 }
 
 export interface PlanOutcome {
@@ -346,7 +358,8 @@ export function planYear(year: string, now: Date = new Date()): number {
 /**
  * Rewrites the draft in five passes: everything of the period off; the planned categories on; free
  * slots filled with the best placements of unmarked names; remaining free slots filled; the best of
- * every MCC cluster promoted. Categories of other periods are never touched.
+ * every MCC cluster promoted. Categories of other periods are never touched. `index` is the draft's
+ * index of the period when the caller has one.
  */
 export function runPlan(
   cards: Bank[],
@@ -354,23 +367,29 @@ export function runPlan(
   muted: ReadonlySet<string>,
   p: PlanPeriod,
   now: Date = new Date(),
+  index: PeriodIndex = new PeriodIndex(cards, p),
 ): PlanOutcome {
   const autoOn = new Set<string>();
-  const plan = buildPlan(cards, interesting, muted, p.month, planYear(p.year, now));
+  const year = planYear(p.year, now);
+  // The plan's period is the header's with its year read as a number; mostly the same texts.
+  const plan =
+    String(year) === p.year && index.period.month === p.month && index.period.year === p.year
+      ? _planFromCandidates(cards, _candidatesIn(index, cards, interesting, muted))
+      : buildPlan(cards, interesting, muted, p.month, year);
+  const before = Array.from(
+    { length: index.size },
+    (_, r) => cards[index.cardOf[r]].categories[index.catOf[r]],
+  );
 
   // Pass 1: reset.
-  cards.forEach((card, i) => {
-    card.categories.forEach((c, j) => {
-      if (inPeriod(c, p)) setVisible(cards, i, j, false);
-    });
-  });
+  for (let r = 0; r < index.size; r++) setVisible(cards, index.cardOf[r], index.catOf[r], false);
   const winners = _rebuildWinners(plan, cards);
 
   // Pass 2: the planned categories; a later one may switch off an earlier similar one (pass 5 settles it).
   for (const a of winners.values()) {
     setVisible(cards, a.bankIndex, a.catIndex, true);
     autoOn.add(_key(a.bankIndex, a.catIndex, p));
-    _disableSimilarInDraft(cards, a.bankIndex, a.catIndex, p);
+    _disableSimilarInDraft(cards, a.bankIndex, a.catIndex, p, index);
   }
 
   const unmarked = (c: Category) => {
@@ -380,30 +399,39 @@ export function runPlan(
   const switchOn = (i: number, j: number) => {
     setVisible(cards, i, j, true);
     autoOn.add(_key(i, j, p));
-    _disableSimilarInDraft(cards, i, j, p);
+    _disableSimilarInDraft(cards, i, j, p, index);
   };
 
   // Pass 3: best placements of unmarked names.
   cards.forEach((card, i) => {
-    for (let j = 0; j < card.categories.length; j++) {
-      const c = card.categories[j];
-      if (!unmarked(c) || !inPeriod(c, p) || enabledCount(card, p) >= card.color) continue;
-      if (_isBestPlacement(cards, i, j, p)) switchOn(i, j);
+    for (const r of index.byCard[i]) {
+      const j = index.catOf[r];
+      if (!unmarked(card.categories[j]) || index.enabledCount(cards, i) >= card.color) continue;
+      if (_isBestPlacement(cards, i, j, p, index)) switchOn(i, j);
     }
   });
 
   // Pass 4: remaining free slots, unless a similar category elsewhere pays more.
   cards.forEach((card, i) => {
-    for (let j = 0; j < card.categories.length; j++) {
+    for (const r of index.byCard[i]) {
+      const j = index.catOf[r];
       const c = card.categories[j];
-      if (c.isVisible || !unmarked(c) || !inPeriod(c, p) || enabledCount(card, p) >= card.color) continue;
-      const hit = _bestSimilarAnywhere(cards, i, j, p);
+      if (c.isVisible || !unmarked(c) || index.enabledCount(cards, i) >= card.color) continue;
+      const hit = _bestSimilarAnywhere(cards, i, j, p, index);
       if (hit !== null && cards[hit.bankIndex].categories[hit.catIndex].percentage > c.percentage) continue;
       switchOn(i, j);
     }
   });
 
   // Pass 5.
-  _promoteClusterMaxes(cards, muted, p, autoOn);
+  _promoteClusterMaxes(cards, muted, p, autoOn, index);
+
+  // A category whose switch ends as it was keeps its object (the passes only change switches), so a
+  // screen that compares categories sees only the ones that changed.
+  for (let r = 0; r < index.size; r++) {
+    const list = cards[index.cardOf[r]].categories;
+    const j = index.catOf[r];
+    if (list[j] !== before[r] && list[j].isVisible === before[r].isVisible) list[j] = before[r];
+  }
   return { plan, winners, autoOn };
 }

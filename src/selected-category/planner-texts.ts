@@ -10,9 +10,8 @@ import {
   _key,
   _norm,
   type Assign,
-  enabledCount,
-  inPeriod,
   mccEntryCount,
+  PeriodIndex,
   type PlanPeriod,
 } from './plan';
 
@@ -133,6 +132,13 @@ export interface PlannerState {
   muted: ReadonlySet<string>;
   winners: ReadonlyMap<string, Assign>;
   autoOn: ReadonlySet<string>;
+  /** The draft's categories of the period; a screen explaining many rows builds it once. */
+  index?: PeriodIndex;
+}
+
+/** The index of the state's draft and period: the one it carries, or a new one. */
+function indexOf(s: PlannerState): PeriodIndex {
+  return s.index ?? new PeriodIndex(s.draft, s.period);
 }
 
 interface Standing {
@@ -147,6 +153,7 @@ export function bestAndAlternative(
   s: PlannerState,
   i: number,
   j: number,
+  index: PeriodIndex = indexOf(s),
 ): { best: Standing; alt: Standing | null } {
   const self = s.draft[i].categories[j];
   const key = _norm(self.name);
@@ -157,19 +164,19 @@ export function bestAndAlternative(
     count: mccEntryCount(self.mcc),
   };
   let alt: Standing | null = null;
-  for (const card of s.draft) {
-    for (const c of card.categories) {
-      if (_norm(c.name) !== key || !inPeriod(c, s.period)) continue;
-      const v: Standing = { card, category: c, pct: c.percentage, count: mccEntryCount(c.mcc) };
-      if (v.pct > best.pct || (v.pct === best.pct && v.count > best.count)) {
-        alt = best;
-        best = v;
-      } else if (
-        c !== best.category &&
-        (alt === null || v.pct > alt.pct || (v.pct === alt.pct && v.count > alt.count))
-      ) {
-        alt = v;
-      }
+  for (let r = 0; r < index.size; r++) {
+    if (index.nameOf[r] !== key) continue;
+    const card = s.draft[index.cardOf[r]];
+    const c = card.categories[index.catOf[r]];
+    const v: Standing = { card, category: c, pct: c.percentage, count: mccEntryCount(c.mcc) };
+    if (v.pct > best.pct || (v.pct === best.pct && v.count > best.count)) {
+      alt = best;
+      best = v;
+    } else if (
+      c !== best.category &&
+      (alt === null || v.pct > alt.pct || (v.pct === alt.pct && v.count > alt.count))
+    ) {
+      alt = v;
     }
   }
   return { best, alt };
@@ -177,15 +184,16 @@ export function bestAndAlternative(
 
 /** The notes that explain a row of the planner, in display order. */
 export function planReasons(s: PlannerState, i: number, j: number, planned: boolean): Reason[] {
+  const index = indexOf(s);
   const card = s.draft[i];
   const cat = card.categories[j];
   const key = _norm(cat.name);
   const own = mccEntryCount(cat.mcc);
   const ownPct = _pct(cat.percentage);
   const u = card.color;
-  const w = enabledCount(card, s.period);
+  const w = index.enabledCount(s.draft, i);
   const canBeOn = cat.isVisible || w < u;
-  const { best, alt } = bestAndAlternative(s, i, j);
+  const { best, alt } = bestAndAlternative(s, i, j, index);
   const bestPeriod = _periodText(best.category);
   const out: Reason[] = [];
 
@@ -232,8 +240,8 @@ export function planReasons(s: PlannerState, i: number, j: number, planned: bool
       text: 'Лимит указан некорректно. Проверьте числа у банка/категории — иначе рекомендации могут быть неточными.',
     });
 
-  const similar = _findSimilarInDraft(s.draft, i, j, s.period);
-  const hit = similar[0] ?? _bestSimilarAnywhere(s.draft, i, j, s.period);
+  const similar = _findSimilarInDraft(s.draft, i, j, s.period, index);
+  const hit = similar[0] ?? _bestSimilarAnywhere(s.draft, i, j, s.period, index);
   if (hit) {
     const hCard = s.draft[hit.bankIndex];
     const hCat = hCard.categories[hit.catIndex];
@@ -255,7 +263,7 @@ export function planReasons(s: PlannerState, i: number, j: number, planned: bool
         kind: 'auto',
         text: 'Включено автоматически: здесь условия лучше, чем у похожих категорий в других банках.',
       });
-    else if (!cat.isVisible && w < u && _isBestPlacement(s.draft, i, j, s.period))
+    else if (!cat.isVisible && w < u && _isBestPlacement(s.draft, i, j, s.period, index))
       out.push({
         kind: 'free',
         text: 'Здесь лучший вариант среди похожих (по MCC). Свободный слот есть — можно включить.',

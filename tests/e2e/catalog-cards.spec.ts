@@ -130,3 +130,52 @@ test.describe('cards linked to the online catalog', () => {
     await expect.poll(async () => (await readPrefs(page, [backupKey]))[backupKey]).toBe('{"tbank/black": [');
   });
 });
+
+test('each linked card file is asked for once while the list is searched and scrolled, a missing one too', async ({
+  page,
+}) => {
+  // Thirty cards linked to three catalog cards: one the catalog has, two it does not (404, 500).
+  const links = [
+    ['tbank', 'black'],
+    ['tbank', 'no-such-card'],
+    ['sberbank', 'broken-card'],
+  ] as const;
+  const many: SeedCard[] = Array.from({ length: 30 }, (_, i) => ({
+    name: `Карта ${String(i).padStart(2, '0')}`,
+    localId: `c${i}`,
+    bankId: links[i % 3][0],
+    onlineCardId: links[i % 3][1],
+    onlineCardTitle: `Каталожная ${i % 3}`,
+    categories: [
+      { name: 'Кино', percentage: 5, ...may },
+      { name: 'Такси', percentage: 3, ...may },
+    ],
+  }));
+  server = await startCatalogServer();
+  server.fail('/v2/cards/sberbank/broken-card.json', { kind: 'status', status: 500 });
+  await routeCatalog(page, server);
+  await page.clock.setFixedTime(today);
+  await startApp(page, { banks: banksJson(many), banks_sort_mode: 3 });
+  await expect(page.getByTestId('bank-row').first()).toBeVisible();
+  // The start-up check of the catalog is an update: what failed before it is asked for again after it.
+  await expect.poll(() => server.count('/v2/catalog_meta.json')).toBe(1);
+  await page.waitForTimeout(1000);
+  server.resetRequests();
+
+  const list = page.getByTestId('bank-list-scroll');
+  for (const text of ['кино', 'такси', 'карта 1', 'карта', '']) {
+    await searchCards(page, text);
+    await list.evaluate(async (el) => {
+      for (let y = 0; y <= el.scrollHeight; y += 300) {
+        el.scrollTop = y;
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      }
+      el.scrollTop = 0;
+    });
+  }
+  await expect(page.locator('[data-testid="bank-row"][data-local-id="c29"]')).toHaveCount(0);
+  for (const [bank, card] of links)
+    expect(server.count(`/v2/cards/${bank}/${card}.json`)).toBeLessThanOrEqual(1);
+  expect(server.count('/v2/cards/tbank/no-such-card.json')).toBe(1);
+  expect(server.count('/v2/cards/sberbank/broken-card.json')).toBe(1);
+});

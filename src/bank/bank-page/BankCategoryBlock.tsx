@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { useApp, useSwitches } from '../../app/app-context';
 import { pages } from '../../app/pages';
 import type { Category } from '../../category/models/category';
@@ -21,6 +22,48 @@ import {
 
 type Services = ReturnType<typeof useApp>;
 
+/*
+ * The parts of a line that do not depend on the search text are kept from one keystroke to the next:
+ * looking up an icon walks the directory, and the list draws many lines at each keystroke.
+ */
+
+const LimitLineOnce = memo(LimitLine);
+
+/**
+ * A line's icon: a disabled line resolves it from the name and emoji alone, as the directory gives it.
+ * Drawn again when the directory or the stores change (their versions), or the line's category does.
+ */
+const LineIcon = memo(function LineIcon({
+  services,
+  bank,
+  category,
+  disabled,
+}: {
+  services: Services;
+  bank: Bank;
+  category: Category;
+  disabled: boolean;
+  directoryVersion: number;
+  storesVersion: number;
+}) {
+  const icon = categoryIconSpec(
+    disabled
+      ? { name: category.name, emoji: category.emoji }
+      : {
+          name: category.name,
+          emoji: category.emoji,
+          iconDataUrl: category.iconDataUrl,
+          iconUrl: category.iconUrl,
+          site: category.site,
+        },
+    bank,
+    services.bankMcc,
+    services.stores,
+    disabled ? 0.6 : 1,
+  );
+  return <SmartLeadingIcon {...icon} />;
+});
+
 function CategoryLine({
   services,
   bank,
@@ -38,22 +81,6 @@ function CategoryLine({
 }) {
   const q = searchQuery.toLowerCase();
   const marked = categoryMarked(category, searchQuery);
-  // A disabled line resolves its icon from the name and emoji alone, as the directory gives it.
-  const icon = categoryIconSpec(
-    disabled
-      ? { name: category.name, emoji: category.emoji }
-      : {
-          name: category.name,
-          emoji: category.emoji,
-          iconDataUrl: category.iconDataUrl,
-          iconUrl: category.iconUrl,
-          site: category.site,
-        },
-    bank,
-    services.bankMcc,
-    services.stores,
-    disabled ? 0.6 : 1,
-  );
   const mccMissing = showMissingMcc && category.mcc.trim() === '';
   const hasLimit = (category.limit ?? '').trim() !== '' || (category.limitLeft ?? '').trim() !== '';
   return (
@@ -71,7 +98,14 @@ function CategoryLine({
       }
     >
       <div className="vt-cat-head">
-        <SmartLeadingIcon {...icon} />
+        <LineIcon
+          services={services}
+          bank={bank}
+          category={category}
+          disabled={disabled}
+          directoryVersion={services.bankMcc.version}
+          storesVersion={services.stores.version}
+        />
         <span className="vt-cat-name-box">
           <span
             data-testid="category-name"
@@ -109,7 +143,7 @@ function CategoryLine({
       )}
       {hasLimit && (
         <div className="vt-cat-limit">
-          <LimitLine limit={category.limit} left={category.limitLeft} testId="category-limit" />
+          <LimitLineOnce limit={category.limit} left={category.limitLeft} testId="category-limit" />
         </div>
       )}
       {category.comment !== '' && (

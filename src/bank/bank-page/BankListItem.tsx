@@ -137,6 +137,8 @@ function TitleBlock({
   );
 }
 
+const RowLogo = memo(BankLogo);
+
 function useRowMenu(p: BankListItemProps) {
   const services = useApp();
   const switches = useSwitches();
@@ -233,7 +235,7 @@ function HeaderLine({
           }}
           className="vt-row-logo"
         >
-          <BankLogo bankId={p.bank.bankId} size={35} />
+          <RowLogo bankId={p.bank.bankId} size={35} />
         </span>
       )}
       <TitleBlock p={p} inBottomSheet={inBottomSheet} onTap={onTitle} />
@@ -261,7 +263,8 @@ function HeaderLine({
   );
 }
 
-function CardDetails({ bank }: { bank: Bank }) {
+/** The card's limit and comment; kept while the card is the same (a keystroke of the search changes neither). */
+const CardDetails = memo(function CardDetails({ bank }: { bank: Bank }) {
   const hasLimit = (bank.limit ?? '').trim() !== '' || (bank.limitLeft ?? '').trim() !== '';
   const comment = bank.comment ?? '';
   if (!hasLimit && comment === '') return null;
@@ -275,7 +278,7 @@ function CardDetails({ bank }: { bank: Bank }) {
       )}
     </div>
   );
-}
+});
 
 function rowQueryOf(p: BankListItemProps): RowQuery {
   return {

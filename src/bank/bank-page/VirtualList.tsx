@@ -37,6 +37,10 @@ function firstBelow(tops: number[], heights: number[], y: number): number {
   return lo;
 }
 
+/** The scroller's view; one that did not move keeps its object, so the list is not built again for nothing. */
+const sameView = (e: HTMLElement) => (v: { top: number; height: number }) =>
+  v.top === e.scrollTop && v.height === e.clientHeight ? v : { top: e.scrollTop, height: e.clientHeight };
+
 const edge = 64;
 const maxScrollStep = 18;
 
@@ -62,7 +66,8 @@ export function VirtualList({
 }: {
   keys: readonly string[];
   renderItem: (index: number, handle: DragHandleProps | null, dragging: boolean) => ReactNode;
-  estimate: number;
+  /** The height a row is taken to have until it has been drawn: one for all, or each row's own. */
+  estimate: number | ((index: number) => number);
   overscan?: number;
   onReorder?: ((oldIndex: number, newIndex: number) => void) | null;
   onScrollDirection?: (direction: 'forward' | 'reverse') => void;
@@ -80,7 +85,8 @@ export function VirtualList({
   const headerRef = useRef<HTMLDivElement>(null);
   const [headerHeight, setHeaderHeight] = useState(0);
 
-  const hs = keys.map((k) => heights.current.get(k) ?? estimate);
+  const guess = typeof estimate === 'number' ? () => estimate : estimate;
+  const hs = keys.map((k, i) => heights.current.get(k) ?? guess(i));
   const tops: number[] = new Array(hs.length);
   let acc = 0;
   for (let i = 0; i < hs.length; i++) {
@@ -90,6 +96,8 @@ export function VirtualList({
   const total = acc;
   const layout = useRef({ keys, tops, hs, headerHeight });
   layout.current = { keys, tops, hs, headerHeight };
+  const guessRef = useRef(guess);
+  guessRef.current = guess;
 
   const onScroll = useCallback(() => {
     const el = scroller.current;
@@ -103,15 +111,15 @@ export function VirtualList({
     frame.current = requestAnimationFrame(() => {
       frame.current = 0;
       const e = scroller.current;
-      if (e) setView({ top: e.scrollTop, height: e.clientHeight });
+      if (e) setView(sameView(e));
     });
   }, [onScrollDirection]);
 
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    setView({ top: el.scrollTop, height: el.clientHeight });
-    const ro = new ResizeObserver(() => setView({ top: el.scrollTop, height: el.clientHeight }));
+    setView(sameView(el));
+    const ro = new ResizeObserver(() => setView(sameView(el)));
     ro.observe(el);
     return () => {
       ro.disconnect();
@@ -147,11 +155,11 @@ export function VirtualList({
         if (key === undefined || !node.isConnected) continue;
         const h = node.offsetHeight;
         if (h === 0) continue;
-        const old = heights.current.get(key) ?? estimate;
+        const i = ks.indexOf(key);
+        const old = heights.current.get(key) ?? guessRef.current(Math.max(0, i));
         if (h === old && heights.current.has(key)) continue;
         heights.current.set(key, h);
         changed = true;
-        const i = ks.indexOf(key);
         if (el && i >= 0 && hh + ts[i] + old <= el.scrollTop) shift += h - old;
       }
       if (shift !== 0 && el) el.scrollTop += shift;

@@ -115,13 +115,24 @@ interface PeriodLists {
 
 const periodCache = new WeakMap<Bank, PeriodLists>();
 
+/** Today as "yyyy-MM-d", read again at most once a second: a keystroke asks for it once per card. */
+let today = { at: Number.NEGATIVE_INFINITY, key: '' };
+function todayKey(): string {
+  const now = Date.now();
+  if (now - today.at >= 1000 || now < today.at) {
+    const d = new Date(now);
+    today = { at: now, key: `${ymKeyOf(d)}-${d.getDate()}` };
+  }
+  return today.key;
+}
+
 /**
  * The card's categories of the period, switched on and off, in stored order. Kept per card object and
  * period (and today, which decides date ranges of the current month), so a keystroke does not walk
  * every month of every card again; a changed card is a new object.
  */
 export function categoriesInPeriod(bank: Bank, month: string, year: string): PeriodLists {
-  const key = `${month}|${year}|${ymKeyOf()}-${new Date().getDate()}`;
+  const key = `${month}|${year}|${todayKey()}`;
   const cached = periodCache.get(bank);
   if (cached && cached.key === key) return cached;
   const enabled: Category[] = [];

@@ -94,6 +94,17 @@ export function _cmpForMode(mode: _SortMode): CardComparator {
   }
 }
 
+/** The list in the mode's order (descending: reversed comparisons), or null when it is in that order. */
+export function sortedForMode<T extends OrderedCard>(
+  list: readonly T[],
+  mode: _SortMode,
+  descending: boolean,
+): T[] | null {
+  const cmp = _cmpForMode(mode);
+  const sorted = [...list].sort(descending ? (a, b) => cmp(b, a) : cmp);
+  return sorted.every((b, i) => b === list[i]) ? null : sorted;
+}
+
 /** Whatever can move one card of a list: the card store's `reorderBanks`. */
 export type MoveCard = (oldIndex: number, newIndex: number) => void;
 

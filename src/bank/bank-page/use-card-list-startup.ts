@@ -2,23 +2,60 @@ import { useEffect, useRef } from 'react';
 import { Analytics } from '../../analytics/analytics';
 import type { AppServices } from '../../app/app-services';
 import { bootstrapCatalogIcons } from '../../catalog-v2/catalog-v2-icon-bootstrap';
+import { afterNextPaint, whenIdleAfterPaint } from '../../common/after-paint';
+import { failureText } from '../../common/snack';
+import type { Preferences } from '../../platform/preferences';
 import { banksSortDescKey, banksSortModeKey } from '../provider/bank-provider';
 import { _uniqueOwners } from './card-filters';
-import { _SortMode, sortModeFromIndex } from './card-order';
+import { _SortMode, sortedForMode, sortModeFromIndex } from './card-order';
 
 export const hideAllPurchasesKey = 'banks_show_all_purchases_in_search';
 
+/** The list's saved order and the hide-all-purchases switch, as the preferences hold them now. */
+export function savedListSettings(prefs: Preferences): {
+  sortMode: _SortMode;
+  descending: boolean;
+  hideAllPurchases: boolean;
+} {
+  return {
+    sortMode: sortModeFromIndex(prefs.getInt(banksSortModeKey)) ?? _SortMode.byName,
+    descending: prefs.getBool(banksSortDescKey) ?? false,
+    hideAllPurchases: prefs.getBool(hideAllPurchasesKey) ?? false,
+  };
+}
+
+/**
+ * Puts the saved order (unless it is the manual one) on the card store once its cards are read, before
+ * the list is first drawn, so the first frame shows the cards in that order. The reordered list is
+ * written once the page is idle: writing the whole list holds the page up for long with many cards, and
+ * the order in memory is what the screens use meanwhile (any save before then writes it too).
+ */
+export function restoreSavedOrder(
+  services: AppServices,
+  idle: (task: () => void) => void = whenIdleAfterPaint,
+): void {
+  const { sortMode, descending } = savedListSettings(services.prefs);
+  if (sortMode === _SortMode.manual) return;
+  const sorted = sortedForMode(services.banks.banks, sortMode, descending);
+  if (sorted === null) return;
+  services.banks.setBanks(sorted);
+  idle(() => {
+    void services.banks
+      .saveBanksExternally()
+      .catch((e) => services.snacks.show(failureText(e), { error: true }));
+  });
+}
+
 /**
  * What the card list does once per page: the card remainders rolled over into this month when it is
- * first shown, then, after the first frame and one after another, the hide-all-purchases switch read,
- * the open event sent, the saved order restored (and applied, unless it is the manual one), and the
- * catalog's icons loaded into the directory. Failures of the last step are silent.
+ * first shown, then, after the first frame and one after another, the open event sent, the saved order
+ * applied again (it is already when the home put it on the store before the list was drawn; the list
+ * opened again after a change of order in another way gets it back), and the catalog's icons loaded
+ * into the directory. Failures of the last step are silent.
  */
 export function useCardListStartup(
   services: AppServices,
   steps: {
-    setHideAllPurchases: (v: boolean) => void;
-    setSort: (mode: _SortMode, descending: boolean) => void;
     applySort: (mode: _SortMode, descending: boolean) => void;
     visibleCount: () => number;
   },
@@ -33,10 +70,9 @@ export function useCardListStartup(
     }
     if (once.current.started) return;
     once.current.started = true;
-    requestAnimationFrame(() => {
+    // After the first frame has been drawn: the catalog's icons read every cached catalog card.
+    afterNextPaint(() => {
       void (async () => {
-        const p = services.prefs;
-        latest.current.setHideAllPurchases(p.getBool(hideAllPurchasesKey) ?? false);
         await services.banks.firstLoad;
         const list = services.banks.banks;
         void Analytics.page('bank_page', {
@@ -44,11 +80,9 @@ export function useCardListStartup(
           owner_count: _uniqueOwners(list).length,
           visible_count: latest.current.visibleCount(),
         });
-        const mode = sortModeFromIndex(p.getInt(banksSortModeKey)) ?? _SortMode.byName;
-        const desc = p.getBool(banksSortDescKey) ?? false;
-        latest.current.setSort(mode, desc);
-        if (services.banks.banks.length > 0 && mode !== _SortMode.manual)
-          latest.current.applySort(mode, desc);
+        const { sortMode, descending } = savedListSettings(services.prefs);
+        if (services.banks.banks.length > 0 && sortMode !== _SortMode.manual)
+          latest.current.applySort(sortMode, descending);
         await bootstrapCatalogIcons(services);
       })();
     });

@@ -211,6 +211,7 @@ function MoreSheet({
 export const MoreMenu = {
   /** Completes when the sheet has closed. */
   async show(services: AppServices): Promise<void> {
+    pages.prefetchMenuPages?.();
     const nav = await loadBottomNavState(services.prefs);
     await showSheet<void>((close) => <MoreSheet services={services} hidden={nav.hidden} close={close} />, {
       testId: 'more-sheet',

@@ -118,6 +118,8 @@ export class BankProvider extends ChangeNotifier {
   unreadable: UnreadableBanks | null = null;
   /** Ends when the load started by the constructor has ended, read or failed. */
   readonly firstLoad: Promise<void>;
+  /** Whether `firstLoad` has ended: a screen opened later can draw the cards at once. */
+  firstLoadEnded = false;
 
   private _generation = 0;
   /** Texts this store wrote, or read in full: they need no check before being replaced. */
@@ -128,9 +130,13 @@ export class BankProvider extends ChangeNotifier {
     private readonly sources: BankDirectorySources = bankDirectorySources(prefs),
   ) {
     super();
-    this.firstLoad = this._loadBanks().catch((e) => {
-      console.debug('❌ Ошибка при загрузке банков: ' + errorText(e));
-    });
+    this.firstLoad = this._loadBanks()
+      .catch((e) => {
+        console.debug('❌ Ошибка при загрузке банков: ' + errorText(e));
+      })
+      .finally(() => {
+        this.firstLoadEnded = true;
+      });
   }
 
   /** Reads the directory and "banks" and replaces the list, unless a later operation came first. */

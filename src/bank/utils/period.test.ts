@@ -45,6 +45,11 @@ describe('month names', () => {
     ]);
   });
 
+  it('are what the formatter writes, so formatted names compare equal', () => {
+    const format = new Intl.DateTimeFormat('ru', { month: 'long' });
+    expect(monthNames).toEqual(Array.from({ length: 12 }, (_, m) => format.format(new Date(2024, m, 1))));
+  });
+
   it('yyyy-MM key of today', () => {
     expect(ymKeyOf()).toBe('2025-05');
   });

@@ -7,13 +7,24 @@
 
 /**
  * The nominative month names as `Intl.DateTimeFormat('ru', { month: 'long' })` writes them, so a name
- * produced by formatting and one taken from this list compare equal.
+ * produced by formatting and one taken from this list compare equal. Written out: the first formatter
+ * of a run loads the locale's data, which costs the start of the application a noticeable moment on a
+ * phone (a test checks they are the formatter's names).
  */
-export const monthNames: readonly string[] = Object.freeze(
-  Array.from({ length: 12 }, (_, m) =>
-    new Intl.DateTimeFormat('ru', { month: 'long' }).format(new Date(2024, m, 1)),
-  ),
-);
+export const monthNames: readonly string[] = Object.freeze([
+  'январь',
+  'февраль',
+  'март',
+  'апрель',
+  'май',
+  'июнь',
+  'июль',
+  'август',
+  'сентябрь',
+  'октябрь',
+  'ноябрь',
+  'декабрь',
+]);
 
 export const timelessMonth = 'бессрочная';
 

@@ -1,0 +1,401 @@
+import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { type Browser, type BrowserContext, type Page, test } from '@playwright/test';
+import base from '../playwright.config';
+import { seedPrefs } from '../tests/e2e/helpers';
+import { banksJson, heavyCards } from '../tests/support/seed-cards';
+
+/*
+ * The application's speed on a phone, in the production build (`npm run bench:app`): each figure at
+ * the main thread's full speed and slowed down 4× (a mid-range phone), several runs each, printed as
+ * median and range beside the baseline measured in the same run and the figure's target.
+ *
+ * - cold start: a new browser profile with 60 cards × 24 months × 8 categories stored, from the start
+ *   of the navigation to the first frame painted after the first card row is in the page; baseline:
+ *   the same start with no cards (to the welcome page). Every run is the first start of that profile,
+ *   so the stored cards are in the order they were typed in and the list puts them in its order.
+ * - first-load JavaScript: the script files fetched before that frame, gzip-compressed as served.
+ * - card search: each keystroke of a few queries typed into the list's search, from the input event to
+ *   the frame painted after the list shows the result; baseline: a plain scan of the same cards'
+ *   category names in the page for the same text.
+ * - planner («Советник», 60 cards × 5 months × 8 categories, 2 400 categories): the tap on its menu
+ *   entry to the first frame painted with its rows; one row's switch to the frame that shows it moved;
+ *   «Сформировать» to the frame that shows the new plan, with the longest main-thread task it took.
+ *
+ * The data is stored through the application's own preference store (its IndexedDB database and value
+ * form) before the application starts. Runs: BENCH_RUNS (5); rates: BENCH_RATES ("1,4").
+ */
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
+const QUERIES = ['сбер', 'кафе', 'tinkoff', '5411', 'все покупки'];
+
+const today = new Date();
+const heavy = banksJson(heavyCards(today, 60, 24, 8));
+const plannerCards = banksJson(heavyCards(today, 60, 5, 8));
+const basePrefs = { 'whatsnew_shown4_1.0.0': true, analytics_enabled: false };
+
+// --- figures -------------------------------------------------------------------------------------
+
+interface Row {
+  what: string;
+  rate: number;
+  unit: 'ms' | 'kB';
+  values: number[];
+  baseline?: { label: string; values: number[] };
+  target: string;
+  note?: string;
+}
+const rows: Row[] = [];
+
+const sorted = (a: readonly number[]) => [...a].sort((x, y) => x - y);
+const median = (a: readonly number[]) => {
+  const s = sorted(a);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const fmt = (n: number) => (n >= 100 ? n.toFixed(0) : n.toFixed(1));
+const summary = (a: readonly number[]) =>
+  a.length === 0 ? '–' : `${fmt(median(a))} (${fmt(Math.min(...a))}–${fmt(Math.max(...a))})`;
+
+const order = [
+  'cold start',
+  'JavaScript',
+  'card search',
+  'opening «Советник»',
+  'planner: one',
+  'planner «Сформировать»',
+];
+const rank = (r: Row) => order.findIndex((o) => r.what.startsWith(o)) * 100 + r.rate;
+
+test.afterAll(() => {
+  const lines = [...rows]
+    .sort((a, b) => rank(a) - rank(b))
+    .map((r) => {
+      const base = r.baseline ? `${r.baseline.label} ${summary(r.baseline.values)} ${r.unit}` : '';
+      return [r.what, `${r.rate}×`, `${summary(r.values)} ${r.unit}`, base, r.target, r.note ?? ''];
+    });
+  const head = ['what', 'CPU', 'median (range)', 'baseline, same run', 'target at 4×', ''];
+  const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
+  const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join(' | ');
+  console.log(
+    `\nruns: ${RUNS} per figure and rate\n${line(head)}\n${widths.map((w) => '-'.repeat(w)).join('-|-')}`,
+  );
+  for (const l of lines) console.log(line(l));
+});
+
+// --- the browser ---------------------------------------------------------------------------------
+
+/** A new profile (no cache, no stored data) with these preferences stored and the main thread slowed. */
+async function freshPage(browser: Browser, rate: number, prefs: Record<string, unknown>) {
+  const { baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId } = base.use ?? {};
+  const context: BrowserContext = await browser.newContext({
+    baseURL,
+    viewport,
+    deviceScaleFactor,
+    isMobile,
+    hasTouch,
+    locale,
+    timezoneId,
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  await seedPrefs(page, { ...basePrefs, ...prefs } as Parameters<typeof seedPrefs>[1]);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await page.addInitScript(() => {
+    // The first frame painted after the selector's element is in the page.
+    const w = window as unknown as { __shownAt?: Record<string, number>; __watch: (s: string) => void };
+    w.__shownAt = {};
+    w.__watch = (selector: string) => {
+      const check = () => {
+        if (w.__shownAt![selector] !== undefined || !document.querySelector(selector)) return false;
+        requestAnimationFrame(() => {
+          const ch = new MessageChannel();
+          ch.port1.onmessage = () => {
+            w.__shownAt![selector] ??= performance.now();
+          };
+          ch.port2.postMessage(null);
+        });
+        return true;
+      };
+      new MutationObserver((_, obs) => {
+        if (check()) obs.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    };
+    w.__watch('[data-testid="bank-row"]');
+    w.__watch('[data-testid="welcome-page"]');
+  });
+  return { context, page };
+}
+
+async function shownAt(page: Page, selector: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    (s) => (window as unknown as { __shownAt: Record<string, number> }).__shownAt[s],
+    selector,
+    { timeout: 120_000, polling: 50 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** A fixed loop in the page: tells how much the throttling slows the main thread. */
+async function calibrate(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const t = performance.now();
+    let x = 0;
+    for (let i = 0; i < 5e6; i++) x += i % 7;
+    return performance.now() - t + (x < 0 ? 1 : 0);
+  });
+}
+
+/** Gzip sizes of the script files the page fetched before `until` (ms from the navigation). */
+async function scriptsBefore(page: Page, until: number): Promise<{ kB: number; files: number }> {
+  const paths = await page.evaluate((t) => {
+    return performance
+      .getEntriesByType('resource')
+      .filter(
+        (e) => (e as PerformanceResourceTiming).responseEnd <= t && /\.m?js$/.test(new URL(e.name).pathname),
+      )
+      .map((e) => new URL(e.name).pathname);
+  }, until);
+  let bytes = 0;
+  for (const p of paths) bytes += gzipSync(readFileSync(`dist${p}`), { level: 9 }).length;
+  return { kB: bytes / 1000, files: paths.length };
+}
+
+/** Waits for the next painted frame in the page and gives the time since `t0` (page clock). */
+const paintedSince = `(t0) => new Promise((res) => requestAnimationFrame(() => {
+  const ch = new MessageChannel();
+  ch.port1.onmessage = () => res(performance.now() - t0);
+  ch.port2.postMessage(null);
+}))`;
+
+// --- cold start, first-load JavaScript, search -----------------------------------------------------
+
+for (const rate of RATES) {
+  test(`cold start and search at ${rate}×`, async ({ browser }) => {
+    const withCards: number[] = [];
+    const empty: number[] = [];
+    const kB: number[] = [];
+    let files = 0;
+    let calibration = 0;
+    for (let r = 0; r < RUNS; r++) {
+      {
+        const { context, page } = await freshPage(browser, rate, {});
+        await page.goto('/');
+        empty.push(await shownAt(page, '[data-testid="welcome-page"]'));
+        await context.close();
+      }
+      const { context, page } = await freshPage(browser, rate, { banks: heavy });
+      await page.goto('/');
+      const t = await shownAt(page, '[data-testid="bank-row"]');
+      withCards.push(t);
+      const js = await scriptsBefore(page, t);
+      kB.push(js.kB);
+      files = js.files;
+      if (r === RUNS - 1) {
+        calibration = await calibrate(page);
+        rows.push(...(await measureSearch(page, rate)));
+      }
+      await context.close();
+    }
+    rows.push(
+      {
+        what: 'cold start to the first card row, 60×24×8',
+        rate,
+        unit: 'ms',
+        values: withCards,
+        baseline: { label: 'no cards', values: empty },
+        target: '≤ 1500 ms and ≤ 1.3× no cards',
+        note: `ratio ${(median(withCards) / median(empty)).toFixed(2)}; 5M-step loop ${fmt(calibration)} ms`,
+      },
+      {
+        what: 'JavaScript before the first card row',
+        rate,
+        unit: 'kB',
+        values: kB,
+        target: '≤ 350 kB gzip',
+        note: `${files} files`,
+      },
+    );
+  });
+}
+
+/** Every keystroke of the queries, typed into the list's search; the list is found updated by its rows. */
+async function measureSearch(page: Page, rate: number): Promise<Row[]> {
+  await page.getByTestId('search-open').click();
+  await page.getByTestId('search-input').waitFor();
+  const out = await page.evaluate(
+    async ({ qs, banks, painted }) => {
+      const waitPaint = new Function(`return ${painted}`)() as (t0: number) => Promise<number>;
+      const input = document.querySelector('[data-testid="search-input"]') as HTMLInputElement;
+      const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      const list = () =>
+        document.querySelector('[data-testid="bank-list-scroll"], [data-testid="nothing-found"]');
+      const put = (v: string) => {
+        setter.call(input, v);
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+      };
+      // The list is updated when its rows are the result for the text: the rows carry the query they
+      // were drawn for, or (before they did) when React has rendered, which it does within the event.
+      const shows = (v: string) => {
+        const el = list();
+        const q = el?.getAttribute('data-query');
+        return q === null || q === undefined || q === v;
+      };
+      const until = (v: string) =>
+        new Promise<void>((res) => {
+          const tick = () => (shows(v) ? res() : requestAnimationFrame(tick));
+          tick();
+        });
+      const pause = (ms: number) => new Promise((res) => setTimeout(res, ms));
+      const cards = JSON.parse(banks) as Array<{ name: string; categories: Array<{ name: string }> }>;
+      const typed: number[] = [];
+      const scans: number[] = [];
+      for (let round = 0; round < 2; round++) {
+        for (const q of qs) {
+          for (let i = 1; i <= q.length; i++) {
+            const v = q.slice(0, i);
+            const t0 = performance.now();
+            put(v);
+            await until(v);
+            typed.push(await waitPaint(t0));
+            // The baseline: one plain pass over every card and category name for the same text.
+            const s0 = performance.now();
+            let n = 0;
+            for (const c of cards) {
+              if (c.name.toLowerCase().includes(v)) n++;
+              for (const k of c.categories) if (k.name.toLowerCase().includes(v)) n++;
+            }
+            scans.push(performance.now() - s0 + (n < 0 ? 1 : 0));
+            await pause(80);
+          }
+          put('');
+          await until('');
+          await pause(200);
+        }
+      }
+      return { typed, scans };
+    },
+    { qs: QUERIES, banks: heavy, painted: paintedSince },
+  );
+  return [
+    {
+      what: 'card search, key press to the list updated',
+      rate,
+      unit: 'ms',
+      values: out.typed,
+      baseline: { label: 'plain scan', values: out.scans },
+      target: '≤ 33 ms median, ≤ 100 ms worst',
+      note: `${out.typed.length} keystrokes`,
+    },
+  ];
+}
+
+// --- planner -------------------------------------------------------------------------------------
+
+for (const rate of RATES) {
+  test(`planner at ${rate}×`, async ({ browser }) => {
+    const { context, page } = await freshPage(browser, rate, {
+      banks: plannerCards,
+      banks_sort_mode: 3,
+      interesting_category_names: ['такси', 'аптеки', 'азс', 'красота'],
+    });
+    await page.goto('/');
+    await shownAt(page, '[data-testid="bank-row"]');
+    const opening: number[] = [];
+    const switching: number[] = [];
+    const building: number[] = [];
+    const longest: number[] = [];
+    for (let r = 0; r < RUNS; r++) {
+      await page.getByTestId('tab-more').click();
+      await page.getByTestId('more-planner').waitFor();
+      opening.push(
+        await page.evaluate(async (painted) => {
+          const waitPaint = new Function(`return ${painted}`)() as (t0: number) => Promise<number>;
+          const t0 = performance.now();
+          (document.querySelector('[data-testid="more-planner"]') as HTMLElement).click();
+          await new Promise<void>((res) => {
+            const tick = () =>
+              document.querySelector('[data-testid="planner-row"]') ? res() : requestAnimationFrame(tick);
+            tick();
+          });
+          return waitPaint(t0);
+        }, paintedSince),
+      );
+      await page.waitForTimeout(300);
+      switching.push(
+        await page.evaluate(async (painted) => {
+          const waitPaint = new Function(`return ${painted}`)() as (t0: number) => Promise<number>;
+          type Toggle = HTMLElement & { checked: boolean };
+          const switchedOn = () =>
+            ([...document.querySelectorAll('[data-testid="planner-row-switch"]')] as Toggle[]).find(
+              (t) => t.checked && t.getBoundingClientRect().top > 0,
+            );
+          // The first switched-on row, scrolled to when the first screen has none.
+          const scroller = document.querySelector('[data-testid="planner-scroll"]');
+          let on = switchedOn();
+          for (let i = 0; !on && scroller && i < 40; i++) {
+            scroller.scrollTop += scroller.clientHeight / 2;
+            await new Promise((res) => requestAnimationFrame(() => requestAnimationFrame(res)));
+            on = switchedOn();
+          }
+          if (!on) throw new Error('no switched-on row');
+          on.scrollIntoView({ block: 'center' });
+          await new Promise((res) => setTimeout(res, 300));
+          const t0 = performance.now();
+          on.click();
+          await new Promise<void>((res) => {
+            const tick = () => (on.checked ? requestAnimationFrame(tick) : res());
+            tick();
+          });
+          return waitPaint(t0);
+        }, paintedSince),
+      );
+      await page.waitForTimeout(300);
+      const built = await page.evaluate(async (painted) => {
+        const waitPaint = new Function(`return ${painted}`)() as (t0: number) => Promise<number>;
+        const cards = document.querySelector('[data-testid="planner-cards"]') as HTMLElement;
+        const before = cards.getAttribute('data-plans');
+        let longestTask = 0;
+        const obs = new PerformanceObserver((l) => {
+          for (const e of l.getEntries()) longestTask = Math.max(longestTask, e.duration);
+        });
+        obs.observe({ type: 'longtask' });
+        const t0 = performance.now();
+        (document.querySelector('[data-testid="planner-build"]') as HTMLElement).click();
+        // A page that counts its plans is done when the count moves; one that does not builds the plan
+        // within the tap.
+        await new Promise<void>((res) => {
+          const tick = () =>
+            before === null || cards.getAttribute('data-plans') !== before
+              ? res()
+              : requestAnimationFrame(tick);
+          tick();
+        });
+        const ms = await waitPaint(t0);
+        await new Promise((res) => setTimeout(res, 50));
+        obs.disconnect();
+        return { ms, longestTask };
+      }, paintedSince);
+      building.push(built.ms);
+      longest.push(built.longestTask);
+      await page.getByTestId('page-back').click();
+      await page.getByTestId('planner-page').waitFor({ state: 'detached' });
+      await page.waitForTimeout(300);
+    }
+    await context.close();
+    rows.push(
+      { what: 'opening «Советник», 2 400 categories', rate, unit: 'ms', values: opening, target: '≤ 300 ms' },
+      { what: 'planner: one row’s switch', rate, unit: 'ms', values: switching, target: '≤ 50 ms' },
+      {
+        what: 'planner «Сформировать»',
+        rate,
+        unit: 'ms',
+        values: building,
+        target: '≤ 100 ms',
+        note: `longest task ${summary(longest)} ms`,
+      },
+    );
+  });
+}
