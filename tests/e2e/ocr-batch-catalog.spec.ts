@@ -1,11 +1,9 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import type { CatalogServer } from '../servers/catalog-server';
-import { LlmServer } from '../servers/llm-server';
 import type { SeedCard } from '../support/seed-cards';
-import { bundledSeed, prefKeys, routeCatalog, snack, startCatalogServer } from './catalog-helpers';
-import { type PrefSeed, startWithCards } from './helpers';
+import { bundledSeed, prefKeys, snack } from './catalog-helpers';
+import { startWithCards } from './helpers';
 import { checkLook } from './look';
-import { fieldValues, batchItem as item, openBatchWithBlankScreenshots } from './ocr-helpers';
+import { batchStandIns, fieldValues, batchItem as item, openBatchWithBlankScreenshots } from './ocr-helpers';
 
 /*
  * The batch page against the card's catalog: the banner of lines outside it, the catalog-match sheet
@@ -13,20 +11,7 @@ import { fieldValues, batchItem as item, openBatchWithBlankScreenshots } from '.
  * so they are exactly what the test says; the catalog from the loopback catalog server.
  */
 
-let llm: LlmServer;
-let server: CatalogServer | null = null;
-test.beforeAll(async () => {
-  llm = await LlmServer.start();
-});
-test.afterAll(async () => {
-  await llm.close();
-});
-test.beforeEach(() => llm.reset());
-test.afterEach(async () => {
-  llm.release();
-  await server?.close();
-  server = null;
-});
+const stand = batchStandIns();
 
 /** Альфа-Банк's credit card in the catalog: Все покупки, Супермаркеты, Кафе и рестораны, АЗС, Такси. */
 const alfa: SeedCard = {
@@ -43,14 +28,8 @@ const rowNames = (scope: Locator) => values(scope, 'draft-name');
 const rowPcts = (scope: Locator) => values(scope, 'draft-pct');
 
 async function start(page: Page, cards: SeedCard[]) {
-  server = await startCatalogServer();
-  await routeCatalog(page, server);
-  const remote: PrefSeed = {
-    ocr_remote_base_url: llm.baseUrl,
-    ocr_remote_model: 'test/vision',
-    ocr_remote_api_key: 'sk-test-key',
-  };
-  await startWithCards(page, cards, remote);
+  await stand.startCatalog(page);
+  await startWithCards(page, cards, stand.remotePrefs());
   await expect.poll(() => prefKeys(page, 'catalog_v2_card_')).toHaveLength(bundledSeed().cards.length);
 }
 
@@ -76,7 +55,7 @@ test('lines outside the catalog: the banner, suggestions and the full picker ren
   await checkLook(page, 'ocr-catalog-banner');
 
   // Recognised lines replace it.
-  llm.queue.push({
+  stand.llm.queue.push({
     content:
       'Такси 5% Комментарий: до 3000\nКафе, рестораны 7,0%\nСупермаркет 3% Комментарий: по будням\nАЗС 2%',
   });
@@ -180,7 +159,10 @@ test('while a screenshot is recognised its banner goes and its open sheet waits;
   await expect(banner).toContainText('Есть категории вне справочника (1)');
 
   // A run through the model: each answer is held until the test lets it go.
-  llm.queue.push({ hold: true, content: 'АЗС 3%' }, { hold: true, content: 'Такси 4%\nСупермаркет 2%' });
+  stand.llm.queue.push(
+    { hold: true, content: 'АЗС 3%' },
+    { hold: true, content: 'Такси 4%\nСупермаркет 2%' },
+  );
   await page.getByTestId('ocr-run-ai').click();
   await expect(first.getByTestId('tile-ai')).toBeDisabled();
   await banner.click();
@@ -188,15 +170,15 @@ test('while a screenshot is recognised its banner goes and its open sheet waits;
   await expect(toFix(page).getByTestId('cm-row-name')).toHaveText(['Кафе, рестораны']);
 
   // The run reaches the second screenshot while its sheet is open: the sheet says so and takes no pick.
-  await expect.poll(() => llm.requests.length).toBe(1);
-  llm.release();
-  await expect.poll(() => llm.requests.length).toBe(2);
+  await expect.poll(() => stand.llm.requests.length).toBe(1);
+  stand.llm.release();
+  await expect.poll(() => stand.llm.requests.length).toBe(2);
   await expect(sheet.getByTestId('cm-busy')).toBeVisible();
   await expect(toFix(page).getByTestId('cm-suggestion').first()).toBeDisabled();
   await expect(toFix(page)).toHaveAttribute('aria-disabled', 'true');
 
   // The recognised lines replace the typed one, and the sheet shows them.
-  llm.release();
+  stand.llm.release();
   await expect(sheet.getByTestId('cm-busy')).toHaveCount(0);
   await expect(toFix(page).getByTestId('cm-row-name')).toHaveText(['Супермаркет']);
   await expect(matched(page).getByTestId('cm-row-name')).toHaveText(['Такси']);
@@ -210,10 +192,10 @@ test('while a screenshot is recognised its banner goes and its open sheet waits;
   // While the model recognises it again, the screenshot offers no banner; afterwards it does.
   await second.getByTestId('draft-name').nth(1).fill('Супермаркет');
   await expect(banner).toBeVisible();
-  llm.queue.push({ hold: true, content: 'Кино 7%' });
+  stand.llm.queue.push({ hold: true, content: 'Кино 7%' });
   await second.getByTestId('tile-ai').click();
   await expect(banner).toHaveCount(0);
-  llm.release();
+  stand.llm.release();
   await expect.poll(() => rowNames(second)).toEqual(['Кино']);
   await expect(banner).toContainText('Есть категории вне справочника (1)');
 });

@@ -1,11 +1,9 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import type { CatalogServer } from '../servers/catalog-server';
-import { LlmServer } from '../servers/llm-server';
 import type { SeedCard } from '../support/seed-cards';
-import { bundledSeed, prefKeys, routeCatalog, snack, startCatalogServer } from './catalog-helpers';
+import { bundledSeed, prefKeys, snack } from './catalog-helpers';
 import { startWithCards } from './helpers';
 import { checkLook } from './look';
-import { fieldValues, batchItem as item, openBatchWithBlankScreenshots } from './ocr-helpers';
+import { batchStandIns, fieldValues, batchItem as item, openBatchWithBlankScreenshots } from './ocr-helpers';
 
 /*
  * "Совпадения": similar lines across the screenshots of a batch, grouped with the card that pays most,
@@ -13,19 +11,7 @@ import { fieldValues, batchItem as item, openBatchWithBlankScreenshots } from '.
  * the MCC codes) from the loopback catalog server.
  */
 
-let llm: LlmServer;
-let server: CatalogServer | null = null;
-test.beforeAll(async () => {
-  llm = await LlmServer.start();
-});
-test.afterAll(async () => {
-  await llm.close();
-});
-test.beforeEach(() => llm.reset());
-test.afterEach(async () => {
-  await server?.close();
-  server = null;
-});
+const stand = batchStandIns();
 
 const alfa: SeedCard = {
   name: 'Альфа',
@@ -68,16 +54,11 @@ test('similar categories across screenshots: groups with the top card and percen
   page,
 }) => {
   test.setTimeout(240_000);
-  server = await startCatalogServer();
-  await routeCatalog(page, server);
-  await startWithCards(page, [alfa, tbank], {
-    ocr_remote_base_url: llm.baseUrl,
-    ocr_remote_model: 'test/vision',
-    ocr_remote_api_key: 'sk-test-key',
-  });
+  await stand.startCatalog(page);
+  await startWithCards(page, [alfa, tbank], stand.remotePrefs());
   await expect.poll(() => prefKeys(page, 'catalog_v2_card_')).toHaveLength(bundledSeed().cards.length);
   await openBatchWithBlankScreenshots(page, ['alfabank_1.png', 'tbank_1.png', 'IMG_0001.png']);
-  llm.queue.push(
+  stand.llm.queue.push(
     { content: 'Супермаркеты 5%\nТакси 3%\nАЗС 1%' },
     { content: 'супермаркеты 3%\nКафе/рестораны 2%\nТопливо 4%' },
     { content: 'Кафе, рестораны 4%\nСупермаркеты 3%' },

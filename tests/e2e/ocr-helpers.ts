@@ -1,5 +1,8 @@
-import { expect, type Locator, type Page } from '@playwright/test';
-import { openMore } from './helpers';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { CatalogServer } from '../servers/catalog-server';
+import { LlmServer } from '../servers/llm-server';
+import { routeCatalog, startCatalogServer } from './catalog-helpers';
+import { openMore, type PrefSeed } from './helpers';
 
 /**
  * A PNG of Russian category lines, drawn on a canvas in the page, as a screenshot would show them: a
@@ -87,4 +90,47 @@ export async function openBatchWithBlankScreenshots(page: Page, names: string[])
       timeout: 120_000,
     });
   }
+}
+
+/**
+ * The loopback stand-ins of a batch journey that reads lines from the remote model and codes from
+ * the catalog: the model's stand-in lives for the whole file and starts each test empty (held answers
+ * let go after it); a catalog server is started per test by `startCatalog` and closed after it.
+ */
+export function batchStandIns() {
+  let llm: LlmServer | null = null;
+  let catalog: CatalogServer | null = null;
+  test.beforeAll(async () => {
+    llm = await LlmServer.start();
+  });
+  test.afterAll(async () => {
+    await llm?.close();
+  });
+  test.beforeEach(() => llm?.reset());
+  test.afterEach(async () => {
+    llm?.release();
+    await catalog?.close();
+    catalog = null;
+  });
+  const model = () => {
+    if (!llm) throw new Error('the model stand-in has not started');
+    return llm;
+  };
+  return {
+    get llm(): LlmServer {
+      return model();
+    },
+    /** Preferences that point remote recognition at the stand-in. */
+    remotePrefs: (): PrefSeed => ({
+      ocr_remote_base_url: model().baseUrl,
+      ocr_remote_model: 'test/vision',
+      ocr_remote_api_key: 'sk-test-key',
+    }),
+    /** Starts this test's catalog server and sends the page's catalog requests to it. */
+    async startCatalog(page: Page): Promise<CatalogServer> {
+      catalog = await startCatalogServer();
+      await routeCatalog(page, catalog);
+      return catalog;
+    },
+  };
 }

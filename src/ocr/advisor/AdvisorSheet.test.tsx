@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { catalogCategories, fakeBatchPage, linkedCard } from '../../../tests/support/batch-page-fake';
-import { type Mounted, mount } from '../../../tests/support/dom';
+import { flush, type Mounted, mount, textsOf } from '../../../tests/support/dom';
 import { AdvisorBody } from './AdvisorSheet';
 
 let m: Mounted | null = null;
@@ -14,9 +14,7 @@ afterEach(() => {
   m = null;
 });
 
-const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
-const texts = (testId: string) =>
-  [...m!.container.querySelectorAll(`[data-testid="${testId}"]`)].map((e) => e.textContent);
+const texts = (testId: string) => textsOf(m!.container, testId);
 
 function setup() {
   const f = fakeBatchPage();

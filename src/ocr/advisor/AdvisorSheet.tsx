@@ -1,11 +1,10 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { closeOutline, trashOutline } from 'ionicons/icons';
+import { trashOutline } from 'ionicons/icons';
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
-import { useKeyboardInset } from '../../bank/passport/use-keyboard-inset';
-import { mccCaption } from '../../common/mcc-codes-text';
 import { type Close, showSheet } from '../../common/overlays';
 import type { BatchPageContext } from '../batch/batch-slots';
 import { catalogSourceOf, directoryOf } from '../catalog-match/catalog-source';
+import { BatchSheetFrame, MccLine, SheetCloseButton } from '../catalog-match/SheetFrame';
 import { useBatchPage } from '../catalog-match/use-batch-page';
 import { type AdvisorResult, canCompare, deleteOcrLine, OcrRowCollector, TOO_FEW_TEXT } from './advisor-rows';
 import {
@@ -16,7 +15,6 @@ import {
   type OcrRow,
   pctText,
 } from './compare-advisor';
-import '../catalog-match/catalog-match.css';
 import './advisor.css';
 
 const sheetHeight = 0.9;
@@ -26,7 +24,6 @@ const pageUsableAt = 0.5;
 const refKey = (ref: OcrLineRef) => `${ref.itemIndex}:${ref.lineIndex}:${ref.line}`;
 
 function MemberRow({ row, onDelete }: { row: OcrRow; onDelete: () => void }) {
-  const mcc = mccCaption(row.mccText);
   return (
     <div className="vt-adv-row" data-testid="adv-row">
       <div className="vt-adv-row-main">
@@ -46,11 +43,7 @@ function MemberRow({ row, onDelete }: { row: OcrRow; onDelete: () => void }) {
             {pctText(row.pct)}
           </span>
         </div>
-        {mcc !== null && (
-          <div className="vt-adv-mcc vt-ocr-two-lines" data-testid="adv-row-mcc">
-            {mcc}
-          </div>
-        )}
+        <MccLine text={row.mccText} className="vt-adv-mcc vt-ocr-two-lines" testId="adv-row-mcc" />
       </div>
       <button
         type="button"
@@ -104,7 +97,6 @@ function GroupCard({
 export function AdvisorBody({ ctx, close }: { ctx: BatchPageContext; close: Close<void> }) {
   const closeSheet = useCallback(() => close(), [close]);
   const page = useBatchPage(ctx.page, null, closeSheet);
-  const inset = useKeyboardInset();
   const [collector] = useState(() => {
     const source = catalogSourceOf(ctx);
     return new OcrRowCollector({ directory: () => directoryOf(source), catalogCard: source.catalogCard });
@@ -199,18 +191,11 @@ export function AdvisorBody({ ctx, close }: { ctx: BatchPageContext; close: Clos
   };
 
   return (
-    <div
-      className="vt-sheet-body vt-cm-sheet"
-      data-testid="adv-sheet"
-      style={{ height: `${sheetHeight * 100}%`, paddingBottom: 12 + inset }}
-    >
+    <BatchSheetFrame testId="adv-sheet" height={sheetHeight}>
       <div className="vt-adv-title">Совпадения среди распознанных</div>
       {body()}
-      <button type="button" className="vt-cm-close" data-testid="adv-close" onClick={() => close()}>
-        <IonIcon icon={closeOutline} aria-hidden="true" />
-        Закрыть
-      </button>
-    </div>
+      <SheetCloseButton testId="adv-close" onClose={() => close()} />
+    </BatchSheetFrame>
   );
 }
 

@@ -1,18 +1,16 @@
 import { IonIcon } from '@ionic/react';
 import { bookOutline } from 'ionicons/icons';
 import { useCallback, useMemo, useState } from 'react';
-import { useKeyboardInset } from '../../bank/passport/use-keyboard-inset';
 import type { BankMccCategory } from '../../bank-mcc/models/bank-mcc-category';
 import { type Close, showSheet } from '../../common/overlays';
 import type { _BatchItem } from '../batch/batch-item';
 import type { BatchPageContext } from '../batch/batch-slots';
-import { CatalogSearchField } from './CatalogCategoryPicker';
-import { CatalogChipButton } from './CatalogChipButton';
+import { SheetSearchField } from '../batch/SheetSearchField';
 import { addFromCatalogChips, appendCatalogLine, catalogNames } from './catalog-sheets';
 import { baseOf, catalogFailureText, catalogSourceOf } from './catalog-source';
 import { catalogIdsOf } from './matching-base';
+import { BatchSheetFrame, CatalogChips } from './SheetFrame';
 import { useBatchPage } from './use-batch-page';
-import './catalog-match.css';
 
 /**
  * "Добавить из справочника": the card's catalog categories that no line of the screenshot writes yet,
@@ -32,7 +30,6 @@ export function AddFromCatalogBody({
 }) {
   const closeSheet = useCallback(() => close(), [close]);
   const page = useBatchPage(ctx.page, item, closeSheet);
-  const inset = useKeyboardInset();
   const names = useMemo(() => catalogNames(base, (c) => c.name), [base]);
   const [query, setQuery] = useState('');
   const chips = addFromCatalogChips(base, names, item.lines, query);
@@ -51,11 +48,7 @@ export function AddFromCatalogBody({
   };
 
   return (
-    <div
-      className="vt-sheet-body vt-cm-sheet vt-cm-auto"
-      data-testid="cm-add"
-      style={{ paddingBottom: 12 + inset }}
-    >
+    <BatchSheetFrame testId="cm-add" className="vt-cm-auto">
       <div className="vt-cm-head">
         <IonIcon icon={bookOutline} aria-hidden="true" />
         <span className="vt-cm-head-title">Добавить из справочника</span>
@@ -63,26 +56,21 @@ export function AddFromCatalogBody({
           Готово
         </button>
       </div>
-      <CatalogSearchField value={query} onChange={setQuery} testId="cm-add-search" />
+      <SheetSearchField
+        value={query}
+        onChange={setQuery}
+        placeholder="Поиск категории…"
+        testId="cm-add-search"
+      />
       <div className="vt-cm-scroll">
         {chips.length === 0 && (
           <div className="vt-cm-empty" data-testid="cm-add-empty">
             {emptyText}
           </div>
         )}
-        <div className="vt-cm-chips">
-          {chips.map((chip) => (
-            <CatalogChipButton
-              key={chip.name}
-              chip={chip}
-              kind="add"
-              testId="cm-add-chip"
-              onTap={() => add(chip.name)}
-            />
-          ))}
-        </div>
+        <CatalogChips chips={chips} kind="add" testId="cm-add-chip" onTap={add} />
       </div>
-    </div>
+    </BatchSheetFrame>
   );
 }
 

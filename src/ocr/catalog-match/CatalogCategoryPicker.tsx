@@ -1,42 +1,14 @@
 import { IonIcon } from '@ionic/react';
-import { createOutline, searchOutline } from 'ionicons/icons';
+import { createOutline } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import type { BankMccCategory } from '../../bank-mcc/models/bank-mcc-category';
 import { type Close, showSheet } from '../../common/overlays';
-import { CatalogChipButton } from './CatalogChipButton';
+import { SheetSearchField } from '../batch/SheetSearchField';
 import { catalogNames, filterNames, pickerChips } from './catalog-sheets';
+import { CatalogChips } from './SheetFrame';
 import './catalog-match.css';
 
 const pickerHeight = 0.9;
-
-/** The search field of the catalog sheets: a plain case-insensitive filter of the names. */
-export function CatalogSearchField({
-  value,
-  onChange,
-  testId,
-}: {
-  value: string;
-  onChange: (text: string) => void;
-  testId: string;
-}) {
-  return (
-    <label className="vt-cm-search">
-      <IonIcon icon={searchOutline} aria-hidden="true" />
-      <input
-        type="search"
-        enterKeyHint="search"
-        autoComplete="off"
-        autoCorrect="off"
-        spellCheck={false}
-        placeholder="Поиск категории…"
-        aria-label="Поиск категории"
-        data-testid={testId}
-        value={value}
-        onChange={(e) => onChange(e.target.value)}
-      />
-    </label>
-  );
-}
 
 export function CatalogPickerBody({
   base,
@@ -63,20 +35,21 @@ export function CatalogPickerBody({
           {title}
         </span>
       </div>
-      <CatalogSearchField value={query} onChange={setQuery} testId="cm-picker-search" />
+      <SheetSearchField
+        value={query}
+        onChange={setQuery}
+        placeholder="Поиск категории…"
+        testId="cm-picker-search"
+      />
       <div className="vt-cm-scroll">
         {shown.length === 0 && names.length > 0 && <div className="vt-cm-empty">Ничего не найдено</div>}
-        <div className="vt-cm-chips vt-cm-chips-wide">
-          {shown.map((name) => (
-            <CatalogChipButton
-              key={name}
-              chip={chipOf(name)}
-              kind="picker"
-              testId="cm-picker-chip"
-              onTap={() => close(name)}
-            />
-          ))}
-        </div>
+        <CatalogChips
+          chips={shown.map(chipOf)}
+          kind="picker"
+          testId="cm-picker-chip"
+          wide
+          onTap={(name) => close(name)}
+        />
       </div>
       <div className="vt-cm-foot">
         <button

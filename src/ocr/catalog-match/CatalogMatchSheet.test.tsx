@@ -2,7 +2,15 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { catalogCategories, fakeBatchPage, linkedCard } from '../../../tests/support/batch-page-fake';
-import { byTestId, click, type Mounted, mount, typeInto } from '../../../tests/support/dom';
+import {
+  byTestId,
+  click,
+  flush,
+  type Mounted,
+  mount,
+  textsOf as texts,
+  typeInto,
+} from '../../../tests/support/dom';
 import { BankMccCategory } from '../../bank-mcc/models/bank-mcc-category';
 import { BankWithCategories } from '../../bank-mcc/models/bank-with-categories';
 import { CatalogV2HttpError } from '../../catalog-v2/catalog-v2-errors';
@@ -32,10 +40,6 @@ afterEach(() => {
   m = null;
   picker.answer = null;
 });
-
-const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
-const texts = (root: ParentNode, testId: string) =>
-  [...root.querySelectorAll(`[data-testid="${testId}"]`)].map((e) => e.textContent);
 
 const names = ['Такси', 'Кафе и рестораны', 'Супермаркеты', 'Все покупки'];
 

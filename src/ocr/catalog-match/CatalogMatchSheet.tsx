@@ -1,16 +1,14 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { checkmarkCircle, chevronForward, closeOutline, informationCircle } from 'ionicons/icons';
+import { checkmarkCircle, chevronForward, informationCircle } from 'ionicons/icons';
 import { useCallback, useMemo } from 'react';
 import { shownRowName } from '../../bank/add/catalog-compare';
-import { useKeyboardInset } from '../../bank/passport/use-keyboard-inset';
 import type { BankMccCategory } from '../../bank-mcc/models/bank-mcc-category';
-import { mccCaption } from '../../common/mcc-codes-text';
 import { type Close, showSheet } from '../../common/overlays';
 import type { _BatchItem } from '../batch/batch-item';
 import type { BatchPageContext } from '../batch/batch-slots';
 import { type LineRef, lineRefOf } from '../line-ref';
 import { showCatalogCategoryPicker } from './CatalogCategoryPicker';
-import { CatalogCategoryIcon, CatalogChipButton, PersonalBadge } from './CatalogChipButton';
+import { CatalogCategoryIcon, PersonalBadge } from './CatalogChipButton';
 import type { MatchRow } from './catalog-match';
 import {
   catalogMatchOffered,
@@ -21,8 +19,8 @@ import {
 } from './catalog-sheets';
 import { baseOf, catalogFailureText, catalogSourceOf } from './catalog-source';
 import { catalogIdsOf } from './matching-base';
+import { BatchSheetFrame, CatalogChips, MccLine, SheetCloseButton } from './SheetFrame';
 import { useBatchPage } from './use-batch-page';
-import './catalog-match.css';
 
 const sheetHeight = 0.86;
 
@@ -32,7 +30,6 @@ const cardKeyOf = (item: _BatchItem) => {
 };
 
 function MatchedRow({ row }: { row: MatchRow }) {
-  const mcc = mccCaption(row.mccText);
   return (
     <div className="vt-cm-row vt-cm-row-ok" data-testid="cm-matched">
       <div className="vt-cm-row-line">
@@ -47,11 +44,7 @@ function MatchedRow({ row }: { row: MatchRow }) {
           iconUrl={row.iconUrl ?? null}
         />
       </div>
-      {mcc !== null && (
-        <div className="vt-cm-row-sub" data-testid="cm-row-mcc">
-          {mcc}
-        </div>
-      )}
+      <MccLine text={row.mccText} className="vt-cm-row-sub" testId="cm-row-mcc" />
     </div>
   );
 }
@@ -97,18 +90,13 @@ function RowToFix({
       </div>
       <div className="vt-cm-row-sub">{fixHint(row)}</div>
       {chips.length > 0 && (
-        <div className="vt-cm-chips">
-          {chips.map((chip) => (
-            <CatalogChipButton
-              key={chip.name}
-              chip={chip}
-              kind="suggestion"
-              testId="cm-suggestion"
-              disabled={disabled}
-              onTap={() => onSuggestion(chip.name)}
-            />
-          ))}
-        </div>
+        <CatalogChips
+          chips={chips}
+          kind="suggestion"
+          testId="cm-suggestion"
+          disabled={disabled}
+          onTap={onSuggestion}
+        />
       )}
     </div>
   );
@@ -136,7 +124,6 @@ export function CatalogMatchBody({
 }) {
   const closeSheet = useCallback(() => close(), [close]);
   const page = useBatchPage(ctx.page, item, closeSheet, cardKeyOf(item) === cardKey);
-  const inset = useKeyboardInset();
   const lines = item.lines;
   const view = useMemo(() => catalogMatchView(lines, base), [lines, base]);
   const busy = item.busy;
@@ -154,11 +141,7 @@ export function CatalogMatchBody({
 
   const title = (item.bank?.onlineCardTitle ?? '').trim();
   return (
-    <div
-      className="vt-sheet-body vt-cm-sheet"
-      data-testid="cm-match"
-      style={{ height: `${sheetHeight * 100}%`, paddingBottom: 12 + inset }}
-    >
+    <BatchSheetFrame testId="cm-match" height={sheetHeight}>
       <div className="vt-cm-head">
         <span className="vt-cm-head-title vt-ocr-two-lines" data-testid="cm-match-title">
           {title === '' ? (item.bank?.name ?? '') : `${item.bank?.name ?? ''}\n${title}`}
@@ -200,11 +183,8 @@ export function CatalogMatchBody({
           распозналось” тоже можно: некоторые категории бывают разовые/акционные.
         </div>
       </div>
-      <button type="button" className="vt-cm-close" data-testid="cm-match-close" onClick={() => close()}>
-        <IonIcon icon={closeOutline} aria-hidden="true" />
-        Закрыть
-      </button>
-    </div>
+      <SheetCloseButton testId="cm-match-close" onClose={() => close()} />
+    </BatchSheetFrame>
   );
 }
 
