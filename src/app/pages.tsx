@@ -1,5 +1,6 @@
 import type { Bank } from '../bank/models/bank';
 import type { Category } from '../category/models/category';
+import type { QrSendContent } from '../qr/send-content';
 import type { AppServices } from './app-services';
 
 /**
@@ -56,7 +57,10 @@ export interface PageOpeners {
    * when it is due (at start and after a store save); nothing in a build without the cloud disk.
    */
   runYandexAutoSave?: (services: AppServices) => Promise<void>;
-  openReceiveQr?: (services: AppServices) => Promise<void>;
+  /** "Импорт по QR": true when the page closed after an import. */
+  openReceiveQr?: (services: AppServices) => Promise<boolean>;
+  /** Sends records to another device as QR frames (the sender page). */
+  openSendQr?: (services: AppServices, content: QrSendContent) => Promise<void>;
   showQuickCashbackCalculator?: (services: AppServices) => void;
   /** The developer's page ("Разработчик" in the settings). */
   openDeveloper?: (services: AppServices) => Promise<void>;

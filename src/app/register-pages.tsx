@@ -5,6 +5,7 @@ import { tabPages } from '../bank/home-tabs';
 import { hasSignInAnswer } from '../cloud-disk/sign-in-return';
 import { GradientPage } from '../common/GradientPage';
 import { openPage } from '../common/overlays';
+import { failureText } from '../common/snack';
 import type { AppServices } from './app-services';
 import { loadModule, moduleLoadFailedText } from './load-module';
 import { pages, registerPages } from './pages';
@@ -146,6 +147,30 @@ registerPages({
     if (services.platform.config.yandexClientId === '') return;
     const m = await import('../cloud-disk/cloud-disk-app');
     await m.runAutoSave(services);
+  },
+  openReceiveQr: async (services) => {
+    const m = await load(services, import('../qr/ReceiveQrPage'));
+    if (!m) return false;
+    return (await openPage<boolean>(() => <m.ReceiveQrPage />, { testId: 'page-receive-qr' })) === true;
+  },
+  // The records are packed before the page opens: a transfer too large to send is refused with a
+  // message, and no page is shown for it.
+  openSendQr: async (services, content) => {
+    const packing = await load(services, import('../qr/send-content'));
+    if (!packing) return;
+    let packed: Awaited<ReturnType<typeof packing.packContent>>;
+    try {
+      packed = await packing.packContent(content);
+    } catch (e) {
+      services.snacks.show(e instanceof Error && e.message.startsWith('❌') ? e.message : failureText(e));
+      return;
+    }
+    const m = await load(services, import('../qr/SendQrFramesPage'));
+    if (m) {
+      await openPage<void>(() => <m.SendQrFramesPage frames={packed.frames} title={packed.title} />, {
+        testId: 'page-send-qr',
+      });
+    }
   },
   openOcrRemoteSettings: async (services) => {
     const m = await load(services, import('../ocr/remote/OcrRemoteTestPage'));

@@ -3,6 +3,7 @@ import { addOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useApp, useSwitches } from '../app/app-context';
 import type { AppServices } from '../app/app-services';
+import { pages } from '../app/pages';
 import { backupActions } from '../backup/load-backup';
 import { DamagedDataNotice } from '../common/DamagedDataNotice';
 import { GradientPage } from '../common/GradientPage';
@@ -190,6 +191,20 @@ export function BankMccListPage() {
     snack('Проверка завершена!');
   };
 
+  const sendQr = pages.openSendQr;
+  const receiveQr = pages.openReceiveQr;
+  // The selected records in list order; the selection is cleared at once.
+  const sendSelectedViaQr = () => {
+    const records = provider.banks.filter((r) => selected.includes(r.id));
+    if (records.length === 0 || !sendQr) return;
+    setSelected([]);
+    void sendQr(services, {
+      type: 'mcc_banks',
+      records,
+      title: 'Экспорт выбранных банков справочника по QR',
+    });
+  };
+
   const pageMenu: PopupMenuItem[] = [
     {
       key: 'share_json',
@@ -197,8 +212,27 @@ export function BankMccListPage() {
       action: () => void backupActions().then((m) => m.exportDirectoryJson(services)),
     },
     { key: 'import_json', text: 'Импорт json', action: () => void importJson() },
-    { key: 'relink', text: 'Обновить связи', action: () => void relink() },
   ];
+  // The receiver imports into the directory and reloads it itself; the list follows the provider.
+  if (receiveQr)
+    pageMenu.push({
+      key: 'receive_qr',
+      text: 'Получить по QR',
+      action: () => {
+        blur();
+        void receiveQr(services);
+      },
+    });
+  if (sendQr)
+    pageMenu.push({
+      key: 'share_qr',
+      text: 'Передать по QR',
+      action: () => {
+        blur();
+        void sendQr(services, { type: 'mcc_banks', records: services.bankMcc.banks });
+      },
+    });
+  pageMenu.push({ key: 'relink', text: 'Обновить связи', action: () => void relink() });
 
   const actions = (
     <>
@@ -252,6 +286,7 @@ export function BankMccListPage() {
             allSelected={_areAllSelectableBanksSelected(selectable, selected)}
             onClear={() => setSelected([])}
             onSelectAll={() => setSelected((s) => _selectOrDeselectBanks(selectable, s))}
+            onQr={sendQr ? sendSelectedViaQr : null}
             onDelete={() => void deleteSelected()}
           />
         ) : undefined
@@ -276,6 +311,7 @@ export function BankMccListPage() {
               onToggleSelection={() => setSelected((s) => _toggleBankSelection(s, v.record.id))}
               onEdit={() => void edit(v.record)}
               onExport={() => void backupActions().then((m) => m.exportDirectoryJson(services, [v.record]))}
+              onSendQr={sendQr ? () => void sendQr(services, { type: 'mcc_bank', record: v.record }) : null}
               onDelete={() => void confirmDelete(v.record)}
             />
           ) : null,

@@ -267,6 +267,28 @@ export function BanksPage() {
     else void shareAsText(visibleCards);
   };
 
+  /** The cards as QR frames: "Экспорт банка по QR" for one card, else the given title. */
+  const sendViaQr = (cards: readonly Bank[], manyTitle: string) => {
+    const open = pages.openSendQr;
+    if (!open) return;
+    blurFocus();
+    void open(services, {
+      type: 'banks',
+      banks: cards,
+      title: cards.length === 1 ? 'Экспорт банка по QR' : manyTitle,
+    });
+  };
+  const _sendVisibleBanksViaQr = () => {
+    if (visibleCards.length === 0) snack('Нет банков под текущий фильтр');
+    else sendViaQr(visibleCards, 'Экспорт банков по QR');
+  };
+  // The selection stays, for another action on the same cards.
+  const _sendSelectedBanksViaQr = () => {
+    const cards = selectedCards(services.banks.banks, selected);
+    if (cards.length === 0) snack('Сначала выберите банки');
+    else sendViaQr(cards, 'Экспорт выбранных банков по QR');
+  };
+
   const shareSelected = async () => {
     const cards = selectedCards(services.banks.banks, selected);
     if (cards.length === 0) {
@@ -312,6 +334,7 @@ export function BanksPage() {
               void receive(services);
             }
           : null,
+        sendQr: pages.openSendQr ? _sendVisibleBanksViaQr : null,
         shareList,
         shareJson: () => void backupActions().then((m) => m.exportCardsJson(services)),
         ownerFilter: () => void openOwnerSheet(false),
@@ -414,6 +437,7 @@ export function BanksPage() {
                 ),
               )
             }
+            onQr={pages.openSendQr ? _sendSelectedBanksViaQr : null}
             onShare={() => void shareSelected()}
             onDelete={() => void deleteSelected()}
           />

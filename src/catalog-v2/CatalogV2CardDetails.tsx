@@ -35,7 +35,7 @@ function Row({ row, query, searchActive }: { row: UiCat; query: string; searchAc
         {searchActive && (
           <span
             data-testid="catalog-row-mcc"
-            style={{ display: 'block', fontSize: 12, opacity: 0.75, overflowWrap: 'anywhere' }}
+            style={{ display: 'block', fontSize: 12, color: 'var(--vt-muted)', overflowWrap: 'anywhere' }}
           >
             <HighlightText text={`MCC: ${_expandMccPreview(row.mcc).join(', ')}`} query={query} />
           </span>

@@ -52,7 +52,7 @@ function InfoPill({
   return (
     <div className="vt-brc-pill" data-testid={testId}>
       <span aria-hidden="true">{emoji}</span>
-      <span style={{ opacity: dimmed ? 0.6 : 0.95 }}>{text}</span>
+      <span style={{ opacity: dimmed ? 0.8 : 0.95 }}>{text}</span>
     </div>
   );
 }
@@ -118,7 +118,7 @@ export function BankRowCard(p: BankRowCardProps) {
           <div
             className={p.mccMatchesQuery ? 'vt-brc-title vt-brc-mcc-hit' : 'vt-brc-title'}
             data-testid="brc-title"
-            style={{ opacity: dimmed ? 0.5 : 1 }}
+            style={{ opacity: dimmed ? 0.8 : 1 }}
           >
             <HighlightText
               text={t.main}
@@ -140,7 +140,7 @@ export function BankRowCard(p: BankRowCardProps) {
             </div>
           )}
           {owner !== null && (
-            <div className="vt-brc-owner" data-testid="brc-owner" style={{ opacity: dimmed ? 0.6 : 0.9 }}>
+            <div className="vt-brc-owner" data-testid="brc-owner" style={{ opacity: dimmed ? 0.8 : 0.9 }}>
               <HighlightText text={owner} query={p.query} />
             </div>
           )}
@@ -160,7 +160,7 @@ export function BankRowCard(p: BankRowCardProps) {
             <HighlightText text={p.categoryName} query={p.query} fontSize={12} />
           </div>
         )}
-        <span className="vt-brc-percent" data-testid="brc-percent" style={{ opacity: dimmed ? 0.5 : 1 }}>
+        <span className="vt-brc-percent" data-testid="brc-percent" style={{ opacity: dimmed ? 0.8 : 1 }}>
           {percentText(p.percentage)}
         </span>
       </div>

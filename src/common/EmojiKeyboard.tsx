@@ -104,6 +104,7 @@ export function EmojiKeyboard({
       >
         <input
           data-testid="emoji-custom"
+          className="vt-emoji-custom"
           value={custom}
           onChange={(e) => setCustom(e.target.value)}
           placeholder="Введите свой смайл"

@@ -32,7 +32,7 @@ export function GradientPage({
   testId,
   scrollEvents,
   onScroll,
-  underBar = true,
+  underBar = false,
 }: {
   title: ReactNode;
   /** Shows a back button; by default it closes the page this stands in. */
@@ -49,8 +49,8 @@ export function GradientPage({
   scrollEvents?: boolean;
   onScroll?: (e: CustomEvent) => void;
   /**
-   * The content scrolls on under the transparent app bar (the default). Pages of light cards turn it
-   * off, so a scrolled card never sits behind the white title.
+   * The content scrolls on under the transparent app bar. Off by default: the pages hold light cards,
+   * and a scrolled card must never sit behind the white title.
    */
   underBar?: boolean;
 }) {

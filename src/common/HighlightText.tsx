@@ -27,7 +27,7 @@ export function HighlightText({
       {pieces.map((p, i) =>
         p.marked ? (
           // biome-ignore lint/suspicious/noArrayIndexKey: pieces are positional and rebuilt together
-          <span key={i} style={{ backgroundColor: highlightBackground, fontWeight }}>
+          <span key={i} className="vt-mark" style={{ backgroundColor: highlightBackground, fontWeight }}>
             {p.text}
           </span>
         ) : (

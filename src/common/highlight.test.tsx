@@ -34,7 +34,7 @@ describe('HighlightText', () => {
       <HighlightText text={'<img src=x onerror=alert(1)> img'} query="img" />,
     );
     expect(html).not.toContain('<img');
-    expect(html).toContain('&lt;<span style="background-color:rgba(255,235,59,0.5)');
+    expect(html).toContain('&lt;<span class="vt-mark" style="background-color:rgba(255,235,59,0.5)');
     expect(html.match(/rgba\(255,235,59,0\.5\)/g)).toHaveLength(2);
   });
 });

@@ -35,6 +35,11 @@ export interface SheetOptions {
   /** Fractions of the screen height the sheet can rest at; none gives a sheet sized by its content. */
   breakpoints?: number[];
   initialBreakpoint?: number;
+  /**
+   * At or below this breakpoint the page behind the sheet stays usable (no backdrop, no focus trap);
+   * above it the sheet is modal. Unset: modal at every breakpoint.
+   */
+  backdropBreakpoint?: number;
   /** A tap outside and the back action close it (true unless told otherwise). */
   dismissible?: boolean;
   /** The back action closes it even when a tap outside does not (false unless told otherwise). */
@@ -217,6 +222,9 @@ function ModalEntry({ entry }: { entry: Extract<Entry, { kind: 'sheet' | 'dialog
       ].join(' ')}
       breakpoints={isSheet ? (entry.options.breakpoints ?? [0, 1]) : undefined}
       initialBreakpoint={isSheet ? (entry.options.initialBreakpoint ?? 1) : undefined}
+      {...(isSheet && entry.options.backdropBreakpoint !== undefined
+        ? { backdropBreakpoint: entry.options.backdropBreakpoint }
+        : {})}
       handle={isSheet}
       backdropDismiss={dismissible}
       canDismiss={dismissible ? true : async (_d, role) => role !== 'backdrop' && role !== 'gesture'}

@@ -26,15 +26,33 @@ const ticks: Array<{ key: Flag; title: string; subtitle?: string }> = [
   { key: 'groupByCategory', title: 'Группировать по категориям', subtitle: 'Категория → процент - банки' },
 ];
 
+/** What a screen reader says for a swatch's colour. */
+const colourNames: Record<string, string> = {
+  '#000000': 'Чёрный',
+  '#FFFFFF': 'Белый',
+  '#2196F3': 'Синий',
+  '#4CAF50': 'Зелёный',
+  '#F44336': 'Красный',
+  '#FFEB3B': 'Жёлтый',
+  '#9E9E9E': 'Серый',
+  '#9C27B0': 'Фиолетовый',
+  '#FF9800': 'Оранжевый',
+  '#00BCD4': 'Бирюзовый',
+  transparent: 'Прозрачный',
+};
+const colourName = (colour: string) => colourNames[colour] ?? 'Другой';
+
 function Swatches({
   values,
   colorOf,
+  nameOf,
   selected,
   onSelect,
   testId,
 }: {
   values: readonly string[];
   colorOf: (v: string) => string;
+  nameOf: (v: string) => string;
   selected: string;
   onSelect: (v: string) => void;
   testId: string;
@@ -54,7 +72,7 @@ function Swatches({
         <button
           key={v}
           type="button"
-          aria-label={v}
+          aria-label={nameOf(v)}
           aria-pressed={v === selected}
           data-testid={`${testId}-${v}`}
           onClick={() => onSelect(v)}
@@ -172,6 +190,7 @@ export function HomeWidgetSettingsPage() {
             testId="widget-bg"
             values={widgetBackgrounds.map((b) => b.name)}
             colorOf={previewBackground}
+            nameOf={(v) => `${colourName(previewBackground(v))} фон`}
             selected={s.background}
             onSelect={(background) => setS((p) => ({ ...p, background }))}
           />
@@ -180,6 +199,7 @@ export function HomeWidgetSettingsPage() {
             testId="widget-text"
             values={widgetTextColors}
             colorOf={(c) => c}
+            nameOf={(c) => `${colourName(c)} текст`}
             selected={s.textColor}
             onSelect={(textColor) => setS((p) => ({ ...p, textColor }))}
           />

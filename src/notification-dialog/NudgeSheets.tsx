@@ -25,8 +25,9 @@ import {
 } from './nudge-payloads';
 import { NudgeStore } from './nudge-store';
 
-const lightBlue = 'linear-gradient(135deg, #4FC3F7, #0288D1)';
-const green = 'linear-gradient(135deg, #66BB6A, #2E7D32)';
+// Dark enough under the white button texts from end to end.
+const lightBlue = 'linear-gradient(135deg, #0277BD, #01579B)';
+const green = 'linear-gradient(135deg, #2E7D32, #1B5E20)';
 const cardStyle = {
   margin: 12,
   padding: 16,

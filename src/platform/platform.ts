@@ -16,6 +16,7 @@ import { FetchHttp, type Http, MemoryHttp } from './http';
 import { BrowserImageProbe, type ImageProbe, MemoryImageProbe } from './image-probe';
 import { BrowserUrlLauncher, MemoryUrlLauncher, type UrlLauncher } from './launcher';
 import { openBrowserPreferences, openMemoryPreferences, type Preferences } from './preferences';
+import { BrowserQrCamera, MemoryQrCamera, type QrCamera } from './qr-camera';
 import { MemorySecureStorage, type SecureStorage, WebCryptoSecureStorage } from './secure-storage';
 import { BrowserTextShare, MemoryTextShare, type TextShare } from './share';
 
@@ -34,6 +35,8 @@ export interface Platform {
   filePicker: AppFilePicker;
   fileSaver: AppFileSaver;
   secure: SecureStorage;
+  /** The camera QR scanner of the transfer between devices. */
+  camera: QrCamera;
   config: BuildConfig;
 }
 
@@ -55,6 +58,7 @@ export async function openBrowserPlatform(): Promise<Platform> {
     filePicker: new AppFilePicker(new BrowserRawFilePicker()),
     fileSaver: new AppFileSaver(new BrowserFileSink()),
     secure: new WebCryptoSecureStorage(),
+    camera: new BrowserQrCamera(),
     config,
   };
 }
@@ -70,6 +74,7 @@ export interface MemoryPlatform extends Platform {
   analyticsSdk: MemoryAnalyticsSdk;
   rawPicker: MemoryRawFilePicker;
   fileSink: MemoryFileSink;
+  camera: MemoryQrCamera;
 }
 
 /** In-memory implementations of everything, for tests. */
@@ -95,6 +100,7 @@ export async function openMemoryPlatform(
     rawPicker,
     fileSink,
     secure: new MemorySecureStorage(),
+    camera: new MemoryQrCamera(),
     config: {
       catalogBaseUrl: 'https://catalog.test/v2',
       faviconServiceUrl: 'https://favicons.test/?domain={domain}',

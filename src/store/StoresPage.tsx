@@ -8,6 +8,7 @@ import {
   close as closeIcon,
   ellipsisVertical,
   pricetag,
+  qrCodeOutline,
   shareSocialOutline,
   squareOutline,
   trashOutline,
@@ -34,6 +35,7 @@ import { TextShowMonth } from '../common/TextShowMonth';
 import { unreadableStoresMessage } from '../common/unreadable-messages';
 import { useNotifier } from '../common/use-notifier';
 import { useScrollDirection } from '../common/use-scroll-direction';
+import type { QrSendContent } from '../qr/send-content';
 import { copiedText } from '../share-text/share-cards';
 import { AddEditStorePage } from './AddEditStorePage';
 import { StoreIcon, StorePlaceholder } from './StoreIcon';
@@ -246,6 +248,7 @@ export function StoresPage() {
   };
 
   // --- store menu ---------------------------------------------------------------------------------
+  const sendQr = (content: QrSendContent) => pages.openSendQr?.(services, content);
   const openStoreMenu = (e: MouseEvent, store: Store) => {
     e.stopPropagation();
     const isSel = selected.includes(store.id);
@@ -261,6 +264,9 @@ export function StoresPage() {
         },
       },
       { key: 'share', text: 'Поделиться', action: () => void share(storeShareText(store, rowsOf(store))) },
+      ...(pages.openSendQr
+        ? [{ key: 'share_qr', text: 'Передать по QR', action: () => void sendQr({ type: 'store', store }) }]
+        : []),
       {
         key: 'select',
         text: isSel ? 'Снять выделение' : 'Выбрать',
@@ -308,6 +314,15 @@ export function StoresPage() {
           void receive(services).then(reload);
         },
       });
+    if (pages.openSendQr)
+      items.push({
+        key: 'share_qr',
+        text: 'Передать по QR',
+        action: () => {
+          blurFocus();
+          void sendQr({ type: 'stores', stores: services.stores.stores });
+        },
+      });
     items.push({
       key: 'share_json',
       text: 'Поделиться json',
@@ -334,6 +349,19 @@ export function StoresPage() {
     selected
       .map((id) => services.stores.stores.find((s) => s.id === id))
       .filter((s): s is Store => s !== undefined);
+  // The selection stays, for another action on the same stores.
+  const sendSelectedViaQr = () => {
+    const stores = selectedStores();
+    if (stores.length === 0) {
+      snack('Сначала выберите магазины');
+      return;
+    }
+    void sendQr({
+      type: 'stores',
+      stores,
+      title: stores.length === 1 ? 'Экспорт магазина по QR' : 'Экспорт выбранных магазинов по QR',
+    });
+  };
   const shareSelected = async () => {
     const text = selectedStores()
       .map((s) => `${storeShareText(s, rowsOf(s))}\n`)
@@ -620,6 +648,17 @@ export function StoresPage() {
       <span style={{ flex: 1, textAlign: 'center' }} data-testid="stores-selection-count">
         {selected.length} выбрано
       </span>
+      {pages.openSendQr && (
+        <IonButton
+          fill="clear"
+          title="Передать по QR"
+          aria-label="Передать по QR"
+          data-testid="stores-selection-qr"
+          onClick={sendSelectedViaQr}
+        >
+          <IonIcon slot="icon-only" icon={qrCodeOutline} />
+        </IonButton>
+      )}
       <IonButton
         fill="clear"
         aria-label="Поделиться"

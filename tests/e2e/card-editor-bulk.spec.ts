@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { banksJson } from '../support/seed-cards';
 import { cardById, editFromList, editor, rowNames, rows, showMonth, today } from './editor-helpers';
 import { startApp } from './helpers';
+import { checkLook } from './look';
 
 test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(today);
@@ -59,10 +60,16 @@ test('selects rows and applies limits, activity, a period and deletion to them a
   await page.getByTestId('selection-all').click();
   await expect(count(page)).toHaveText('4 выбрано');
   await expect(page.getByTestId('selection-all')).toHaveAttribute('data-all', 'true');
+  await checkLook(page, 'card-editor-selection');
+
+  await page.getByTestId('bulk-menu').click();
+  await expect(page.getByTestId('bulk-menu-setLimit')).toBeVisible();
+  await checkLook(page, 'card-editor-bulk-menu');
+  await page.getByTestId('bulk-menu-setLimit').click();
 
   // Mixed limits: the sheet opens empty; "Отмена" keeps the selection.
-  await bulk(page, 'setLimit');
   await expect(page.getByTestId('limit-sheet-input')).toHaveValue('');
+  await checkLook(page, 'card-editor-limit-sheet');
   await page.getByTestId('limit-sheet-cancel').click();
   await expect(count(page)).toHaveText('4 выбрано');
 
@@ -99,6 +106,7 @@ test('selects rows and applies limits, activity, a period and deletion to them a
   await bulk(page, 'delete');
   const dialog = page.getByTestId('bulk-delete-dialog');
   await expect(dialog).toContainText('Вы уверены, что хотите удалить выбранные категории?');
+  await checkLook(page, 'card-editor-bulk-delete-dialog');
   await dialog.getByRole('button', { name: 'Отмена' }).click();
   await expect(count(page)).toHaveText('1 выбрано');
   await bulk(page, 'delete');
@@ -116,6 +124,7 @@ test('selects rows and applies limits, activity, a period and deletion to them a
   const picker = page.getByTestId('date-range-dialog');
   await picker.getByRole('button', { name: /(^|[^0-9])3 мая 2025/ }).click();
   await picker.getByRole('button', { name: /(^|[^0-9])20 мая 2025/ }).click();
+  await checkLook(page, 'card-editor-date-range-dialog');
   await picker.getByTestId('date-range-save').click();
   await expect(row(page, 'Такси').getByTestId('row-info')).toContainText('03.05.2025-20.05.2025');
 
@@ -150,6 +159,7 @@ test('clears categories by a rule and says when there is nothing to remove', asy
   // The month in view goes with the range that ended before it; the timeless row stays.
   await editorMenu(page, 'clearCategories');
   await expect(page.getByTestId('clear-sheet')).toContainText('Очистить категории');
+  await checkLook(page, 'card-editor-clear-sheet');
   await page.getByTestId('clear-confirm').click();
   await expect(snack(page)).toContainText('Удалено категорий: 4');
   await expect.poll(() => rowNames(page)).toEqual(['Всегда']);
@@ -165,6 +175,7 @@ test('clears categories by a rule and says when there is nothing to remove', asy
   await page.getByTestId('clear-confirm').click();
   await expect(snack(page)).toContainText('Удалено категорий: 2');
   await expect(page.getByTestId('empty-actions-panel')).toBeVisible();
+  await checkLook(page, 'card-editor-empty-month');
 
   await page.getByTestId('editor-save').click();
   await expect(e).toHaveCount(0);
@@ -184,6 +195,7 @@ test('the editor menu: selection and sorting exclude each other, the comment cho
   await openEditorMenu(page);
   await expect(page.getByTestId('editor-menu-toggleSelection')).toHaveText('Выйти из режима выделения');
   await expect(page.getByTestId('editor-menu-toggleSorting')).toHaveAttribute('aria-disabled', 'true');
+  await checkLook(page, 'card-editor-menu');
   await page.getByTestId('editor-menu-toggleSelection').click();
   await expect(page.getByTestId('selection-bar')).toHaveCount(0);
 
@@ -194,6 +206,7 @@ test('the editor menu: selection and sorting exclude each other, the comment cho
   await expect(page.getByTestId('selection-bar')).toHaveCount(0);
   await editorMenu(page, 'toggleSorting');
   await expect(e.getByTestId('row-drag-handle')).toHaveCount(4);
+  await checkLook(page, 'card-editor-sorting');
   await editorMenu(page, 'toggleSelection');
   await expect(e.getByTestId('row-drag-handle')).toHaveCount(0);
   await expect(e.getByTestId('row-check')).toHaveCount(4);

@@ -4,6 +4,7 @@ import { banksJson, type SeedCard } from '../support/seed-cards';
 import { bundledSeed, prefKeys, routeCatalog, startCatalogServer } from './catalog-helpers';
 import { cardById, editFromList, editor, rowNames, today } from './editor-helpers';
 import { startApp } from './helpers';
+import { checkLook } from './look';
 
 let server: CatalogServer | null = null;
 test.afterEach(async () => {
@@ -51,6 +52,7 @@ test('the banner opens the comparison, where suggestions and the picker give row
   );
   await editFromList(page, 'Альфа');
   await expect(banner(page)).toHaveText('Есть несовпадения со справочником, нажмите, чтобы проверить');
+  await checkLook(page, 'card-editor-compare-banner');
   await banner(page).click();
 
   const sheet = page.getByTestId('compare-sheet');
@@ -67,6 +69,7 @@ test('the banner opens the comparison, where suggestions and the picker give row
 
   const cafe = sheet.getByTestId('compare-unmatched').filter({ hasText: 'Кафе, рестораны' });
   await expect(cafe).toContainText('Выберите подсказку ниже или нажмите строку — откроется справочник.');
+  await checkLook(page, 'compare-sheet');
   await cafe.getByTestId('compare-suggestion').filter({ hasText: 'Кафе и рестораны' }).click();
   await expect(sheet.getByTestId('compare-badge')).toHaveText('Не совпало: 1');
   await expect(sheet.getByTestId('compare-matched').getByTestId('compare-row-name')).toHaveText([
@@ -80,6 +83,7 @@ test('the banner opens the comparison, where suggestions and the picker give row
   await expect(picker.getByText('Выберите категорию')).toBeVisible();
   await expect(picker.getByTestId('picker-from-name')).toHaveText('Супермаркет');
   await expect(picker.getByTestId('picker-item')).toHaveCount(5);
+  await checkLook(page, 'catalog-picker');
   await picker.getByTestId('picker-search').fill('  ЗЗЗ ');
   await expect(picker.getByText('Ничего не найдено')).toBeVisible();
   await picker.getByTestId('picker-search').fill(' СУПЕР');

@@ -13,6 +13,7 @@ import {
   today,
 } from './editor-helpers';
 import { readPrefs, startApp, widgetData } from './helpers';
+import { checkLook } from './look';
 
 test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(today);
@@ -48,6 +49,7 @@ test('adds a card with its header and the categories of two months; the card lis
   await page.getByTestId('bank-picker-item').filter({ hasText: 'Сбербанк' }).click();
   const wizard = page.getByTestId('quick-setup-wizard');
   await expect(wizard).toBeVisible();
+  await checkLook(page, 'quick-setup-wizard');
   await wizard.getByTestId('wizard-field-owner').fill('Иван');
   await wizard.getByTestId('wizard-next').click();
   await wizard.getByTestId('wizard-field-limit').fill('5 000');
@@ -118,6 +120,7 @@ test('refuses a card name of blanks and writes nothing', async ({ page }) => {
   await e.getByTestId('bank-name').fill('   ');
   await page.getByTestId('editor-save').click();
   await expect(e.getByTestId('bank-name-error')).toHaveText('Пожалуйста, введите название банка');
+  await checkLook(page, 'card-editor-name-error');
   await expect(e).toBeVisible();
   expect(await storedCards(page)).toEqual([]);
 });
@@ -154,6 +157,8 @@ test('a failed write keeps the page open with everything typed', async ({ page }
 test('edits a card: the header turns over, rows swipe, the row menu acts, rows move by drag', async ({
   page,
 }) => {
+  // Six screens of the journey are looked at on the way.
+  test.setTimeout(120_000);
   await startApp(page, { useOnlineMccCatalog: false, banks: seeded() });
   await editFromList(page, 'Т-Банк');
   const e = editor(page);
@@ -166,6 +171,7 @@ test('edits a card: the header turns over, rows swipe, the row menu acts, rows m
   await expect(e.getByTestId('bank-limit')).toBeVisible();
   await e.getByTestId('bank-comment').fill('Основная');
   await page.waitForTimeout(600); // the turn takes 500 ms
+  await checkLook(page, 'card-editor-card-back');
   await e.getByTestId('bank-card-back').click({ position: { x: 300, y: 12 } });
   await expect(turned).toHaveAttribute('data-flipped', 'false');
   await expect(e.getByTestId('bank-name')).toBeVisible();
@@ -190,14 +196,18 @@ test('edits a card: the header turns over, rows swipe, the row menu acts, rows m
   await expect.poll(() => rowNames(page)).toEqual(['Такси', 'Кафе', 'Аптеки']);
 
   // Row menu: timeless, a date range, a copy into June, a limit, a comment, deletion.
-  const menu = async (name: string, action: string) => {
+  const menu = async (name: string, action: string, look?: string) => {
     await rows(page)
       .filter({ has: page.locator(`input[value="${name}"]`) })
       .getByTestId('row-menu')
       .click();
+    if (look) {
+      await expect(page.getByTestId(`row-menu-${action}`)).toBeVisible();
+      await checkLook(page, look);
+    }
     await page.getByTestId(`row-menu-${action}`).click();
   };
-  await menu('Такси', 'toggleBessrnoe');
+  await menu('Такси', 'toggleBessrnoe', 'card-editor-row-menu');
   await expect(rows(page).first().getByTestId('row-info')).toHaveText('📅  бессрочная');
   await menu('Кафе', 'setValidityPeriod');
   const picker = page.getByTestId('date-range-dialog');
@@ -206,6 +216,8 @@ test('edits a card: the header turns over, rows swipe, the row menu acts, rows m
   await picker.getByTestId('date-range-save').click();
   await expect(rows(page).nth(1).getByTestId('row-info')).toHaveText('📅  03.05.2025-20.05.2025');
   await menu('Аптеки', 'duplicateToMonth');
+  await expect(page.getByTestId('month-list-dialog-item-5')).toBeVisible();
+  await checkLook(page, 'card-editor-month-list-dialog');
   await page.getByTestId('month-list-dialog-item-5').click();
   await expect(page.locator('ion-toast.vt-snack').last()).toContainText('Скопировано в: июнь 2025');
   await menu('Аптеки', 'editLimit');
@@ -214,6 +226,7 @@ test('edits a card: the header turns over, rows swipe, the row menu acts, rows m
   await expect(rows(page).nth(2).getByTestId('row-info')).toHaveText('💸 1 500');
   await menu('Аптеки', 'editComment');
   await page.getByTestId('comment-sheet-input').fill('Только в сети');
+  await checkLook(page, 'card-editor-comment-sheet');
   await page.getByTestId('comment-sheet-save').click();
   await expect(rows(page).nth(2).getByTestId('row-comment')).toHaveValue('Только в сети');
 
@@ -234,6 +247,8 @@ test('edits a card: the header turns over, rows swipe, the row menu acts, rows m
   // A tap on a row's emoji opens the emoji keyboard for that row.
   await rows(page).nth(1).getByTestId('row-leading').click();
   await expect(page.getByTestId('editor-bottom-bar')).toHaveCount(0);
+  await expect(page.getByTestId('emoji-keyboard')).toBeVisible();
+  await checkLook(page, 'emoji-keyboard');
   await page.getByTestId('emoji-keyboard').getByTestId('emoji-cell-1').click();
   await expect(page.getByTestId('emoji-keyboard')).toHaveCount(0);
   await expect(rows(page).nth(1).getByTestId('row-leading')).toHaveText('🛒');
@@ -279,6 +294,7 @@ test('leaving with changes asks whether to save: «Отмена» stays, «Не�
   await expect(dialog).toBeVisible();
   await expect(dialog).toContainText('Сохранить изменения?');
   await expect(dialog).toContainText('Вы хотите сохранить изменения перед выходом?');
+  await checkLook(page, 'card-editor-exit-dialog');
   await dialog.getByRole('button', { name: 'Отмена' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(rows(page).nth(0).getByTestId('row-name')).toHaveValue('Такси!');
@@ -304,6 +320,7 @@ test('the owner history keeps the 12 newest owners and offers them', async ({ pa
   await owner.fill('');
   await owner.focus();
   await expect(page.getByTestId('owner-option')).toHaveCount(10);
+  await checkLook(page, 'card-editor-owner-options');
   await owner.fill('владелец 1');
   await expect(page.getByTestId('owner-option').first()).toHaveText(/Владелец 1$/);
   await owner.fill('Мама');

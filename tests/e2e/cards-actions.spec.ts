@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { SeedCard } from '../support/seed-cards';
 import { bankRow, dragCardPast, may, type PrefSeed, readPrefs, startWithCards, storedBanks } from './helpers';
+import { checkLook } from './look';
 
 const cards: SeedCard[] = [
   {
@@ -107,6 +108,7 @@ test.describe('card list search', () => {
     await expect(
       bankRow(page, 'V').getByTestId('exceptions-entry').locator('[data-marked="true"]'),
     ).toHaveText('Исключения');
+    await checkLook(page, 'card-list-search');
     await search(page, 'кафе');
     // A card with a specific match drops its all-purchases category from the row.
     await expect(bankRow(page, 'A').locator('[data-testid="category-line"]')).toHaveCount(1);
@@ -117,6 +119,7 @@ test.describe('card list search', () => {
     await page.getByTestId('hide-all-purchases').click();
     await search(page, 'нет такого');
     await expect(page.getByTestId('nothing-found')).toHaveText('Ничего не найдено');
+    await checkLook(page, 'card-list-nothing-found');
   });
 
   test('the hide-all-purchases switch narrows the search and persists', async ({ page }) => {
@@ -159,8 +162,12 @@ test.describe('card list order', () => {
     page,
   }) => {
     await open(page);
-    const apply = async (mode: number, desc: boolean) => {
+    const apply = async (mode: number, desc: boolean, look?: string) => {
       await menu(page, 'sort');
+      if (look) {
+        await expect(page.getByTestId('sort-sheet')).toBeVisible();
+        await checkLook(page, look);
+      }
       await page.getByTestId(`sort-mode-${mode}`).click();
       const toggle = page.getByTestId('sort-desc');
       if (mode !== 3 && (await toggle.evaluate((t) => (t as HTMLIonToggleElement).checked)) !== desc)
@@ -168,7 +175,7 @@ test.describe('card list order', () => {
       await page.getByTestId('sort-apply').click();
       await expect(page.getByTestId('sort-sheet')).toHaveCount(0);
     };
-    await apply(0, false);
+    await apply(0, false, 'card-list-sort-sheet');
     await expect.poll(() => order(page)).toEqual(['A', 'V', 'S', 'T', 'O']);
     await apply(0, true);
     await expect.poll(() => order(page)).toEqual(['O', 'T', 'S', 'V', 'A']);
@@ -222,11 +229,16 @@ test.describe('card list order', () => {
 test.describe('card list filters', () => {
   test('owner filter from the menu and from a row, with its bar; back clears it', async ({ page }) => {
     await open(page);
-    await menu(page, 'owner-filter');
+    await page.getByTestId('list-menu-button').click();
+    await expect(page.getByTestId('list-menu-owner-filter')).toBeVisible();
+    await checkLook(page, 'card-list-menu');
+    await page.getByTestId('list-menu-owner-filter').click();
     await expect(page.getByTestId('owner-chip')).toHaveText(['Аня', 'Петя']);
+    await checkLook(page, 'card-list-owner-filter');
     await page.getByTestId('owner-chip').filter({ hasText: 'Петя' }).click();
     await expect.poll(() => order(page)).toEqual(['T', 'O']);
     await expect(page.getByTestId('owner-bar-text')).toHaveText('Петя • 2');
+    await checkLook(page, 'card-list-owner-bar');
     await page.getByTestId('owner-bar-clear').click();
     await expect.poll(() => order(page)).toEqual(['S', 'T', 'A', 'V', 'O']);
     // A tap on the owner in a row; the owner written with a blank is the same owner.
@@ -263,6 +275,7 @@ test.describe('card list filters', () => {
     await chips.filter({ hasText: 'Такси' }).click();
     await expect.poll(() => order(page)).toEqual(['S', 'A']);
     await expect(chips.filter({ hasText: 'Такси' })).toHaveAttribute('aria-pressed', 'true');
+    await checkLook(page, 'card-list-category-chips');
     await chips.filter({ hasText: 'Все покупки' }).click();
     await expect.poll(() => order(page)).toEqual(['A', 'S']);
     await chips.filter({ hasText: 'Все покупки' }).click();
@@ -284,10 +297,12 @@ test.describe('selection and card actions', () => {
     await bankRow(page, 'O').getByTestId('row-logo').click();
     await bankRow(page, 'S').locator('ion-checkbox').click();
     await expect(page.getByTestId('selection-count')).toHaveText('2 выбрано');
+    await checkLook(page, 'card-list-selection');
     await page.getByTestId('selection-delete').click();
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('Удалить выбранные карты');
     await expect(alert).toContainText('Вы уверены, что хотите удалить выбранные карты?');
+    await checkLook(page, 'card-list-delete-dialog');
     await alert.getByRole('button', { name: 'Отмена' }).click();
     await expect(alert).toHaveCount(0);
     await expect(page.getByTestId('bank-row')).toHaveCount(5);
@@ -301,6 +316,8 @@ test.describe('selection and card actions', () => {
   test('a card is duplicated under a new identity and a single card is deleted', async ({ page }) => {
     await open(page);
     await bankRow(page, 'S').getByTestId('row-menu-button').click();
+    await expect(page.getByTestId('row-menu-duplicate')).toBeVisible();
+    await checkLook(page, 'card-list-row-menu');
     await page.getByTestId('row-menu-duplicate').click();
     await expect(page.locator('ion-toast')).toContainText('Карта успешно продублирована');
     await expect(page.getByTestId('bank-row')).toHaveCount(6);

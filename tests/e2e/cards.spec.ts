@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { heavyCards, type SeedCard } from '../support/seed-cards';
 import { bankRow, may, type PrefSeed, readPrefs, seedToday, startWithCards } from './helpers';
+import { checkLook } from './look';
 
 const cards: SeedCard[] = [
   {
@@ -122,11 +123,14 @@ test.describe('card list rows', () => {
       'data-name',
       'Красота',
     );
+    await checkLook(page, 'card-list-marks');
   });
 
   test('the month chooser changes every row', async ({ page }) => {
     await open(page);
     await page.getByTestId('month-chooser').click();
+    await expect(page.getByTestId('month-dialog')).toBeVisible();
+    await checkLook(page, 'card-list-month-dialog');
     await page.getByTestId('month-dialog').getByRole('button', { name: 'ИЮНЬ' }).click();
     await expect(page.getByTestId('month-chooser')).toContainText('Июнь');
     expect(await categoryNames(page, 'sber')).toEqual(['Супермаркеты']);
@@ -147,12 +151,14 @@ test.describe('card list rows', () => {
     await page.reload();
     await expect(bankRow(page, 'sber')).toBeVisible();
     await expect(page.getByTestId('category-block')).toHaveCount(0);
+    await checkLook(page, 'card-list-compact');
     // In compact mode a tap opens the whole card in a sheet.
     await bankRow(page, 'sber').click();
     const sheet = page.getByTestId('card-details-sheet');
     await expect(sheet).toBeVisible();
     await expect(sheet.getByTestId('row-limit')).toHaveText('💸  Остаток: 4 999,50');
     await expect(sheet.locator('[data-testid="category-line"]')).toHaveCount(4);
+    await checkLook(page, 'card-details-sheet');
     await page.goBack();
     await expect(sheet).toHaveCount(0);
 
@@ -169,6 +175,7 @@ test.describe('card list rows', () => {
     await expect(sheet.getByTestId('mcc-sheet-title')).toHaveText('Исключения');
     await expect(sheet.getByTestId('mcc-sheet-codes')).toHaveText('MCC: 5411, 5812');
     await expect(sheet).toContainText('Информация в справочнике собрана из открытых источников');
+    await checkLook(page, 'mcc-sheet');
   });
 
   test('a long list renders only the rows near the screen while it scrolls to its end', async ({ page }) => {

@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import type { CatalogServer } from '../servers/catalog-server';
 import { bundledSeed, routeCatalog, snack, startCatalogServer } from './catalog-helpers';
 import { openMore, readPrefs, startApp } from './helpers';
+import { checkLook } from './look';
 
 /*
  * Catalog answers the application must not take: an index of the wrong shape, one far larger than the
@@ -50,8 +51,13 @@ async function startWithCatalog(page: Page) {
   await expect.poll(() => server.count(server.metaPath())).toBeGreaterThan(0);
 }
 
-const wrongAnswers: Array<[string, () => void]> = [
-  ['an index of the wrong shape', () => server.setMeta({ banks: 'nope' }, { etag: '"wrong"' })],
+// The first case also looks at the refusal as it stands over the list.
+const wrongAnswers: Array<[string, () => void, string?]> = [
+  [
+    'an index of the wrong shape',
+    () => server.setMeta({ banks: 'nope' }, { etag: '"wrong"' }),
+    'catalog-refused-answer',
+  ],
   [
     'an index far larger than the catalog',
     () =>
@@ -59,7 +65,7 @@ const wrongAnswers: Array<[string, () => void]> = [
   ],
 ];
 
-for (const [what, answer] of wrongAnswers) {
+for (const [what, answer, look] of wrongAnswers) {
   test(`${what}: refused with a message, the banks stay`, async ({ page }) => {
     await startWithCatalog(page);
     const before = (await readPrefs(page, ['catalog_v2_meta'])).catalog_v2_meta;
@@ -68,6 +74,7 @@ for (const [what, answer] of wrongAnswers) {
     answer();
     await refreshFromMenu(page);
     await expect(snack(page, refused)).toBeVisible();
+    if (look) await checkLook(page, look);
     await expect(bankTiles(page)).toHaveCount(seedBanks);
     expect((await readPrefs(page, ['catalog_v2_meta'])).catalog_v2_meta).toBe(before);
   });

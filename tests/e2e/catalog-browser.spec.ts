@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import type { CatalogServer } from '../servers/catalog-server';
 import { routeCatalog, seedWith, snack, startCatalogServer } from './catalog-helpers';
 import { openMore, type PrefSeed, readPrefs, startApp } from './helpers';
+import { checkLook } from './look';
 
 // A 1×1 PNG.
 const pngBase64 =
@@ -81,6 +82,7 @@ test.describe('catalog browser', () => {
     expect(await bankNames(page, 'mine')).toEqual(['Сбербанк', 'Т-Банк']);
     await expect(list(page, 'mine').getByTestId(/^card_/)).toHaveCount(2);
     await expect(tile(page, 'mine', 'sberbank', 'sberkarta')).toBeVisible();
+    await checkLook(page, 'catalog-mine');
 
     await page.getByTestId('catalog-tab-all').click();
     const all = await bankNames(page, 'all');
@@ -107,6 +109,8 @@ test.describe('catalog browser', () => {
       'src',
       pngDataUrl,
     );
+    await black.scrollIntoViewIfNeeded();
+    await checkLook(page, 'catalog-card-open');
     // With 15 rows or more the list scrolls inside a box of 320.
     expect(await black.getByTestId('catalog-rows').evaluate((el) => getComputedStyle(el).maxHeight)).toBe(
       '320px',
@@ -117,6 +121,8 @@ test.describe('catalog browser', () => {
     await expect(page.getByTestId('mcc-sheet')).toHaveCount(0);
 
     await black.getByTestId('catalog-card-actions').click();
+    await expect(page.getByTestId('catalog-card-actions-passport')).toBeVisible();
+    await checkLook(page, 'catalog-card-actions');
     await page.getByTestId('catalog-card-actions-passport').click();
     const passport = page.getByTestId('card-passport');
     await expect(passport.getByTestId('card-passport-title')).toHaveText('Black');
@@ -124,6 +130,7 @@ test.describe('catalog browser', () => {
     await expect(passport).toContainText('ОплатаT-Pay, Mir Pay, СБП, QR-код');
     await expect(passport).toContainText('Обновлено21 декабря 2026');
     await expect(passport.getByTestId('card-passport-comment')).toContainText('1% на все покупки');
+    await checkLook(page, 'card-passport');
     await passport.getByTestId('card-passport-close').click();
     await expect(passport).toHaveCount(0);
   });
@@ -183,6 +190,7 @@ test.describe('catalog browser', () => {
     await expect(airlines.getByTestId('catalog-row')).toHaveCount(1);
     await expect(airlines.getByTestId('catalog-row')).toHaveAttribute('data-name', 'Аренда авто');
     await expect(airlines.getByTestId('catalog-row-mcc')).toContainText('3400');
+    await checkLook(page, 'catalog-search');
     expect(await bankNames(page, 'all')).toEqual(['Райффайзенбанк', 'Т-Банк']);
 
     // Only the site of a personal category holds the text.
@@ -200,6 +208,7 @@ test.describe('catalog browser', () => {
     await expect(list(page, 'all').getByTestId(/^bank_/)).toHaveCount(1);
     await page.getByTestId('catalog-tab-mine').click();
     await expect(list(page, 'mine').getByTestId('catalog-mine-empty')).toContainText('на вкладке «Карты»');
+    await checkLook(page, 'catalog-mine-empty');
 
     // Back closes the search and clears it; the next back leaves the page.
     await page.goBack();
@@ -221,7 +230,10 @@ test.describe('catalog browser', () => {
     await expect(notLoaded.getByTestId('catalog-last-error')).toHaveText(
       'Не удалось обновить справочник. Проверьте интернет и попробуйте ещё раз.',
     );
+    await checkLook(page, 'catalog-not-loaded');
     await page.getByTestId('catalog-menu').click();
+    await expect(page.getByTestId('catalog-menu-meta')).toBeVisible();
+    await checkLook(page, 'catalog-menu');
     await page.getByTestId('catalog-menu-meta').click();
     await expect(snack(page, 'Каталог ещё не загружен')).toBeVisible();
 
@@ -298,6 +310,7 @@ test.describe('catalog browser', () => {
     const items = sheet.getByTestId('personal-item');
     await expect(items).toHaveCount(1);
     await expect(items.first().getByTestId('personal-item-mcc')).toHaveText('Все покупки (*)');
+    await checkLook(page, 'personal-sheet');
 
     // Editing an imported all-purchases category keeps the flag and its comment.
     await items.first().getByTestId('personal-item-edit').click();
@@ -315,8 +328,11 @@ test.describe('catalog browser', () => {
     await sheet.getByTestId('personal-sheet-add').click();
     await expect(editor).toContainText('Новая личная категория');
     await expect(editor.getByTestId('personal-editor-save')).toHaveJSProperty('disabled', true);
+    await checkLook(page, 'personal-editor');
     await editor.getByTestId('personal-editor-name').fill('  зоотовары');
     await editor.getByTestId('personal-editor-icon').click();
+    await expect(page.getByTestId('personal-emoji-sheet')).toBeVisible();
+    await checkLook(page, 'personal-emoji-sheet');
     await page.getByTestId('personal-emoji-sheet').getByTestId('emoji-cell-17').click();
     await expect(editor.getByTestId('personal-editor-icon')).toContainText('🐶');
     await page.evaluate(() => navigator.clipboard.writeText(''));

@@ -3,6 +3,7 @@ import type { CatalogServer } from '../servers/catalog-server';
 import { banksJson, type SeedCard } from '../support/seed-cards';
 import { routeCatalog, startCatalogServer } from './catalog-helpers';
 import { openMore, type PrefSeed, readPrefs, startApp } from './helpers';
+import { checkLook } from './look';
 
 /** Today in these tests: 10 May 2025. */
 const today = new Date(2025, 4, 10, 12, 0);
@@ -69,6 +70,7 @@ test.describe('cards linked to the online catalog', () => {
     await expect(row(page, 'credit').getByTestId('card-type-badge')).toHaveAttribute('data-letter', 'К');
     await expect(line(page, 'black', 'Кино')).toContainText('🎬');
     await expect(line(page, 'black', 'Зоомагазин').locator('img')).toHaveAttribute('src', pngDataUrl);
+    await checkLook(page, 'card-list-catalog-cards');
 
     await searchCards(page, '7832');
     await expect(page.getByTestId('bank-row')).toHaveCount(1);
@@ -120,6 +122,7 @@ test.describe('cards linked to the online catalog', () => {
     await expect(page.getByTestId('personal-sheet-unreadable')).toContainText(
       'Сохранённые личные категории не удалось прочитать',
     );
+    await checkLook(page, 'personal-sheet-unreadable');
     await page.getByTestId('personal-sheet-add').click();
     const editor = page.getByTestId('personal-editor');
     await editor.getByTestId('personal-editor-name').fill('такси');

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { CatalogServer } from '../servers/catalog-server';
 import { bundledSeed, prefKeys, routeCatalog, snack, startCatalogServer } from './catalog-helpers';
 import { readPrefs, startApp } from './helpers';
+import { checkLook } from './look';
 
 const seed = bundledSeed();
 const seedCardCount = seed.cards.length;
@@ -76,6 +77,9 @@ test.describe('catalog start-up', () => {
     // Next launch: the user hides the loading snack; the slow answer then shows nothing.
     await page.reload();
     await expect(snack(page, loading)).toBeVisible();
+    // The look waits on the page's timers: the clock runs on meanwhile, short of the 15 s.
+    await page.clock.resume();
+    await checkLook(page, 'catalog-loading-snack');
     await snack(page, loading).getByRole('button', { name: 'Скрыть' }).click();
     await expect(snack(page, loading)).toHaveCount(0);
     await page.clock.fastForward(26_000);

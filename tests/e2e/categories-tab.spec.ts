@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { SeedCard } from '../support/seed-cards';
 import { may, openMore, type PrefSeed, readPrefs, startWithCards } from './helpers';
+import { checkLook } from './look';
 
 /*
  * The categories tab: one tile per category of the selected period with the cards that pay for it,
@@ -78,6 +79,7 @@ test('the tab lists the period’s active categories alphabetically, each tile i
   await expect(sber.getByTestId('brc-owner')).toHaveText('Аня  •  1234');
   await expect(sber.getByTestId('brc-card-pill')).toHaveText('🏦Банк: остаток: 4 999,50');
   await expect(sber.getByTestId('brc-bank-comment')).toContainText('Комментарий банка');
+  await checkLook(page, 'categories-tab');
   // A tap on a row opens the category passport of that card and changes nothing on the tab.
   await sber.click();
   const passport = page.getByTestId('category-passport-sheet');
@@ -103,6 +105,7 @@ test('inactive categories show after the active ones while the switch is on', as
   const fuel = tile(page, 'АЗС (1)');
   await fuel.getByTestId('category-tile-head').click();
   await expect(fuel.getByTestId('brc-inactive')).toContainText('Не активна');
+  await checkLook(page, 'categories-inactive');
 });
 
 test('search filters tiles and rows at every keystroke; another period shows its categories', async ({
@@ -115,6 +118,7 @@ test('search filters tiles and rows at every keystroke; another period shows its
   await expect.poll(() => tileTitles(page)).toEqual(['Аптеки (1)', 'Кафе и рестораны (1)', 'Такси (1)']);
   // Tiles open expanded while searching, showing only the matching rows.
   await expect(tile(page, 'Такси (1)').getByTestId('brc-title')).toHaveText('Сбербанк');
+  await checkLook(page, 'categories-search');
   await input.fill('  такси ');
   await expect.poll(() => tileTitles(page)).toEqual(['Такси (2)']);
   await page.getByTestId('categories-search-clear').click();
@@ -134,7 +138,11 @@ test('a long press moves a tile in the hand-made order, which is stored and can 
   page,
 }) => {
   await openTab(page);
-  await menu(page, 'custom');
+  await tab(page).getByTestId('categories-menu-button').click();
+  await expect(page.getByTestId('categories-menu-custom')).toBeVisible();
+  await checkLook(page, 'categories-menu');
+  await page.getByTestId('categories-menu-custom').click();
+  await expect(page.getByTestId('categories-menu-items')).toHaveCount(0);
   await expect
     .poll(async () => (await readPrefs(page, ['category_sort_v1', 'group_sort_v1'])).category_sort_v1)
     .toBe('custom');
@@ -180,6 +188,7 @@ test('grouping shows the user’s groups with category chips, and the groups edi
   const food = tile(page, 'Еда (2)', 'group-tile');
   await food.getByTestId('group-tile-head').click();
   await expect(food.getByTestId('brc-category-chip')).toHaveText([/Супермаркеты$/, /Кафе и рестораны$/]);
+  await checkLook(page, 'categories-groups');
 
   // Searching opens the groups that hold a match; typing the query away restores what was open.
   await tab(page).getByTestId('categories-search-open').click();

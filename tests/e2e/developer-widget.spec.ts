@@ -3,6 +3,7 @@ import { banksJson } from '../support/seed-cards';
 import { snack } from './catalog-helpers';
 import { launched, recordLaunches, test } from './gateway-build';
 import { openSettings, readPrefs, startApp, widgetData } from './helpers';
+import { checkLook } from './look';
 
 const devpage = {
   ok: true,
@@ -54,6 +55,7 @@ test.describe('developer page', () => {
     await expect(dev.getByTestId('dev-section')).toHaveText(['Мои приложения']);
     await expect(dev.getByTestId('dev-app')).toHaveCount(1);
     await expect(dev.getByTestId('dev-app')).toContainText('Новинка');
+    await checkLook(page, 'developer-page');
 
     await dev.getByTestId('dev-app').click();
     await dev.getByTestId('dev-telegram').click();
@@ -80,6 +82,7 @@ test.describe('developer page', () => {
     await openSettings(page);
     await page.getByTestId('row-developer').click();
     await expect(page.getByTestId('dev-error')).toHaveText('Ошибка загрузки');
+    await checkLook(page, 'developer-page-error');
   });
 });
 
@@ -113,6 +116,7 @@ plain.describe('home widget settings', () => {
     await expect(preview).toHaveCSS('background-color', 'rgb(255, 255, 255)');
     await expect(preview).toHaveCSS('color', 'rgb(0, 0, 0)');
     await expect(ws.getByTestId('widget-bg-widget_bg_white')).toHaveAttribute('aria-pressed', 'true');
+    await checkLook(page, 'widget-settings');
 
     await ws.getByTestId('widget-groupByCategory').click();
     await expect(ws.getByTestId('widget-preview-text')).toContainText(

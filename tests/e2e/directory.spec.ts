@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { banksJson } from '../support/seed-cards';
 import { openMore, type PrefSeed, readPrefs, startApp } from './helpers';
+import { checkLook } from './look';
 
 /*
  * The MCC directory with the online catalog switched off: the list, its search, the record menu and
@@ -104,6 +105,7 @@ test.describe('directory list', () => {
     const intro = page.locator('ion-alert');
     await expect(intro).toContainText('Внимание!');
     await expect(intro).toContainText('Ваш банк может менять и пересматривать MCC.');
+    await checkLook(page, 'directory-intro');
     await alertButton(page, 'Понятно');
     await expect(page.getByTestId('page-guide').getByTestId('mcc-list-page')).toBeVisible();
     await expect(record(page, 'tbank')).toBeVisible();
@@ -176,6 +178,7 @@ test.describe('directory list', () => {
     // A code of the exceptions: the block shows with its codes written out.
     await search(page, '6011');
     await expect(record(page, 'tbank').getByTestId('mcc-exclusions')).toContainText('MCC: 6010, 6011, 6012');
+    await checkLook(page, 'directory-search');
 
     // A row opens the MCC sheet of its category with the query marked.
     await search(page, '554');
@@ -206,6 +209,7 @@ test.describe('directory list', () => {
     await content.evaluate((el) => (el as HTMLIonContentElement).scrollToPoint(0, 600, 300));
     await expect(page.getByTestId('mcc-add-appbar')).toBeVisible();
     await expect(page.getByTestId('mcc-add')).toHaveCount(0);
+    await checkLook(page, 'directory-scrolled');
     await page.getByTestId('mcc-search-open').click();
     await expect(page.getByTestId('mcc-add-appbar')).toHaveCount(0);
     await page.getByTestId('mcc-search-close').click();
@@ -221,6 +225,7 @@ test.describe('directory list', () => {
     await expect(page.getByTestId('mcc-record-menu-default-edit')).toBeVisible();
     await expect(page.getByTestId('mcc-record-menu-default-select')).toHaveCount(0);
     await expect(page.getByTestId('mcc-record-menu-default-delete')).toHaveCount(0);
+    await checkLook(page, 'directory-record-menu');
     await page.goBack();
 
     // Select one, then all: select-all takes the records with categories, "default" never.
@@ -228,6 +233,7 @@ test.describe('directory list', () => {
     await expect(page.getByTestId('mcc-selection-count')).toHaveText('1 выбрано');
     await expect(page.getByTestId('mcc-record-check-tbank')).toBeVisible();
     await expect(page.getByTestId('mcc-record-logo-default')).toBeVisible();
+    await checkLook(page, 'directory-selection');
     await page.getByTestId('mcc-selection-all').click();
     await expect(page.getByTestId('mcc-selection-count')).toHaveText('3 выбрано');
     await page.getByTestId('mcc-selection-all').click();
@@ -236,6 +242,7 @@ test.describe('directory list', () => {
     // Deleting a bank record empties it; it stays stored and leaves the list.
     await recordMenu(page, 'sberbank', 'delete');
     await expect(page.locator('ion-alert')).toContainText('Удалить банк из справочника?');
+    await checkLook(page, 'directory-delete-alert');
     await alertButton(page, 'Удалить');
     await expect(record(page, 'sberbank')).toHaveCount(0);
     let stored = await storedDirectory(page);
@@ -282,6 +289,7 @@ test.describe('directory record editor', () => {
     await expect(page.getByTestId('directory-pick-tbank')).toContainText(
       'Уже есть в справочнике — потребуется новое имя',
     );
+    await checkLook(page, 'directory-picker');
     await page.getByTestId('directory-picker-search').fill('мтс');
     await expect(page.getByTestId('directory-pick-tbank')).toHaveCount(0);
     await page.getByTestId('directory-pick-mts').click();
@@ -297,6 +305,7 @@ test.describe('directory record editor', () => {
     await page.getByTestId('mcc-add').click();
     await page.getByTestId('directory-pick-tbank').click();
     await expect(page.getByTestId('directory-variant-note')).toBeVisible();
+    await checkLook(page, 'directory-editor-variant');
     await page.getByTestId('directory-name').fill('т-банк');
     await page.getByTestId('directory-save').click();
     await expect(page.locator('ion-toast')).toContainText(
@@ -317,6 +326,7 @@ test.describe('directory record editor', () => {
     const editor = page.getByTestId('directory-edit-page');
     await expect(editor).toBeVisible();
     await expect(page.getByTestId('directory-exclusions')).toHaveValue('6010-6012');
+    await checkLook(page, 'directory-editor');
     await page.getByTestId('directory-name').fill('Тинькофф');
     await page.getByTestId('directory-exclusions').fill('6010-6012, 4829');
     await page.getByTestId('directory-comment').fill('Зарплатная');
@@ -339,6 +349,7 @@ test.describe('directory record editor', () => {
     await page.getByTestId('directory-sort').click();
     await expect(page.getByTestId('cat-mcc-0')).toHaveCount(0);
     await expect(page.getByTestId('cat-name-0')).toHaveAttribute('readonly', '');
+    await checkLook(page, 'directory-editor-sorting');
     const handle = page.getByTestId('cat-handle-2');
     const from = await handle.boundingBox();
     const to = await page.getByTestId('cat_0').boundingBox();
@@ -352,6 +363,7 @@ test.describe('directory record editor', () => {
     await page.getByTestId('directory-recognise').click();
     await expect(page.getByTestId('cat-mcc-0')).toBeVisible();
     await page.getByTestId('mcc-from-text-field').fill('🍕 Пицца: 5814\nТакси 4121\n\u200BПример без кодов');
+    await checkLook(page, 'mcc-from-text-sheet');
     await page.getByTestId('mcc-from-text-parse').click();
     await expect(page.getByTestId('mcc-from-text')).toHaveCount(0);
     await expect(page.getByTestId('cat-name-3')).toHaveValue('Пицца');
@@ -385,6 +397,7 @@ test.describe('directory record editor', () => {
     await expect(page.getByTestId('directory-import-dialog')).toContainText(
       'Выберите из какого банка загрузить категории',
     );
+    await checkLook(page, 'directory-import-dialog');
     // Only records with categories are offered.
     await expect(page.getByTestId('directory-import-mts')).toHaveCount(0);
     await page.getByTestId('directory-import-sberbank').click();
@@ -407,6 +420,7 @@ test.describe('directory record editor', () => {
     await page.getByTestId('directory-edit-page').getByTestId('page-back').click();
     const ask = page.locator('ion-alert');
     await expect(ask).toContainText('Сохранить изменения?');
+    await checkLook(page, 'directory-exit-alert');
     await alertButton(page, 'Отмена');
     await expect(page.getByTestId('directory-edit-page')).toBeVisible();
 

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { type PrefSeed, readPrefs, seedPrefs } from './helpers';
+import { checkLook } from './look';
 
 /*
  * The category groups editor, reached by its own address until the categories tab offers it from its
@@ -73,6 +74,7 @@ test('adds with its checks, edits, deletes and resets to the built-in groups', a
     ].map((x) => JSON.stringify(x)),
   });
   await expect.poll(() => cardNames(page)).toEqual(['Еда', 'Транспорт']);
+  await checkLook(page, 'groups-editor');
 
   // Add: the name is checked first, then that some keyword or code is given.
   await page.getByTestId('groups-add').click();
@@ -87,6 +89,7 @@ test('adds with its checks, edits, deletes and resets to the built-in groups', a
   await expect(page.getByTestId('group-error')).toHaveText(
     'Заполните хотя бы одно поле: ключевые слова или MCC-коды',
   );
+  await checkLook(page, 'group-dialog-error');
   await page.getByTestId('group-codes').fill('5912, ,5122');
   await page.getByTestId('group-emoji').click();
   await page.getByTestId('emoji-cell-7').click();
@@ -112,6 +115,8 @@ test('adds with its checks, edits, deletes and resets to the built-in groups', a
 
   // Delete from the card menu, after the question; "Отмена" keeps the group.
   await page.getByTestId('group-menu-2').click();
+  await expect(page.getByTestId('group-menu-2-delete')).toBeVisible();
+  await checkLook(page, 'group-menu');
   await page.getByTestId('group-menu-2-delete').click();
   await expect(page.locator('ion-alert')).toContainText('Удалить группу?');
   await alertButton(page, 'Отмена');
@@ -133,6 +138,7 @@ test('adds with its checks, edits, deletes and resets to the built-in groups', a
   await expect(page.locator('ion-alert')).toContainText(
     'Все ваши настройки групп будут удалены и загружены стандартные. Продолжить?',
   );
+  await checkLook(page, 'groups-reset-alert');
   await alertButton(page, 'Сбросить');
   await expect(page.locator('ion-toast')).toContainText('Группы сброшены к настройкам по умолчанию');
   await expect.poll(() => cardNames(page)).toEqual(builtInShown);

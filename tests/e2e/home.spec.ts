@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { openMore, openSettings, readPrefs, seedPrefs, startApp } from './helpers';
+import { checkLook } from './look';
 
 const barLabels = (page: import('@playwright/test').Page) =>
   page.getByTestId('bottom-bar').locator('button').allInnerTexts();
@@ -14,9 +15,11 @@ test.describe('home', () => {
     // It tells what this application does, not what it does not have yet.
     await expect(page.getByTestId('whatsnew-dialog')).toContainText('💳 Карты и категории:');
     await expect(page.getByTestId('whatsnew-dialog')).not.toContainText('паспорт категории');
+    await checkLook(page, 'whatsnew-dialog');
     await page.getByTestId('whatsnew-start').click();
     expect((await barLabels(page)).map((t) => t.trim())).toEqual(['Карты', 'Категории', 'Магазины', 'Ещё']);
     await expect(page.getByTestId('welcome-page')).toContainText('Добро пожаловать 👋');
+    await checkLook(page, 'welcome-page');
     await expect
       .poll(async () => (await readPrefs(page, ['whatsnew_shown4_1.0.0']))['whatsnew_shown4_1.0.0'])
       .toBe(true);
@@ -64,6 +67,7 @@ test.describe('home', () => {
       .evaluateAll((bs) => bs.map((b) => b.getAttribute('data-testid')));
     expect(titles.slice(-3)).toEqual(['more-guide', 'more-calculator', 'more-settings']);
     await expect(page.getByTestId('more-guide')).toContainText('Банк → карты → категории/MCC');
+    await checkLook(page, 'more-menu');
   });
 
   test('tab settings reorder and hide tabs; the home returns to its first tab after a changed order', async ({

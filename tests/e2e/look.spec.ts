@@ -95,6 +95,31 @@ test.describe('the look check', () => {
     await expect(page.getByTestId('bank-picker-item').first()).toBeInViewport();
   });
 
+  test('a line partly under a dropped list is measured where it shows', async ({ page }) => {
+    await startApp(page);
+    await page.evaluate(() => {
+      const line = (id: string, top: number, colour: string) => {
+        const p = document.createElement('p');
+        p.dataset.testid = id;
+        p.textContent = 'Строка, наполовину закрытая списком';
+        p.style.cssText = `position: fixed; top: ${top}px; left: 10px; z-index: 99998; margin: 0; padding: 8px; background: #1f1f1f; color: ${colour}; font-size: 14px; white-space: nowrap;`;
+        return p;
+      };
+      // A white list over the right part of both lines, as a dropped list of choices lies.
+      const list = document.createElement('div');
+      list.style.cssText =
+        'position: fixed; top: 280px; left: 120px; width: 200px; height: 120px; z-index: 99999; background: #ffffff;';
+      document.body.append(
+        line('look-covered-readable', 300, '#ffffff'),
+        line('look-covered-pale', 350, '#3a3a3a'),
+        list,
+      );
+    });
+    const report = await lookProblems(page, 'look-self-test-covered');
+    expect(report.filter((l) => l.includes('look-covered-readable'))).toEqual([]);
+    expect(report.find((l) => l.includes('look-covered-pale'))).toMatch(/^contrast 1\.\d\d:1 < 4\.5:1/);
+  });
+
   test('a page that passes in both themes writes four screenshots', async ({ page }) => {
     await startApp(page);
     await page.evaluate(() => {

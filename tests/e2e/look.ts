@@ -111,13 +111,21 @@ export async function lookProblems(page: Page, name: string, options: LookOption
         await settle(page);
         const at = `${width} ${theme}`;
         await page.screenshot({ path: resolve(screensDir, `${file}-${width}-${theme}.png`) });
-        const seen = await page.evaluate(measurePage, {
-          ignore: options.ignore ?? [],
-          // A menu stays where it was opened when the screen changes size: it is judged at that size.
-          menusPlaced: size?.width === width,
-        });
-        for (const p of seen.overflow) note(p, at);
-        for (const p of await contrastProblems(page, seen)) note(p, at);
+        // What is measured must be the page at rest: a snack bar that starts to leave (or a sheet that
+        // starts to rise) between the wait and the screenshot reads as a faint text. A problem is
+        // reported when it is still there on a second look, after everything has settled again.
+        let problems: string[] = [];
+        for (let attempt = 0; attempt < 2; attempt++) {
+          if (attempt > 0) await settle(page);
+          const seen = await page.evaluate(measurePage, {
+            ignore: options.ignore ?? [],
+            // A menu stays where it was opened when the screen changes size: it is judged at that size.
+            menusPlaced: size?.width === width,
+          });
+          problems = [...seen.overflow, ...(await contrastProblems(page, seen))];
+          if (problems.length === 0) break;
+        }
+        for (const p of problems) note(p, at);
       }
     }
     for (const p of await nameProblems(page, [...brandNames, ...(options.allowLatin ?? [])])) note(p, 'all');
@@ -360,6 +368,30 @@ function measurePage({ ignore, menusPlaced }: { ignore: readonly string[]; menus
       return top !== null && (composedContains(el, top) || composedContains(top, el));
     });
   };
+  /**
+   * The parts of a line of text that are not under something else (a menu or a list dropped over it):
+   * the whole box when its middle and both ends show, otherwise the strips of it that do.
+   */
+  const shownParts = (el: Element, b: Box): Box[] => {
+    const shows = (x: number) => {
+      const top = topAt(x, b.y + b.h / 2);
+      return top !== null && (composedContains(el, top) || composedContains(top, el));
+    };
+    const ends = [b.x + b.w / 2, b.x + Math.min(4, b.w / 2), b.x + b.w - Math.min(4, b.w / 2)].map(shows);
+    if (ends.every(Boolean)) return [b];
+    if (!ends.some(Boolean)) return [];
+    const parts: Box[] = [];
+    const step = 6;
+    for (let x = b.x; x < b.x + b.w; x += step) {
+      const w = Math.min(step, b.x + b.w - x);
+      // A strip counts only whole: one that reaches under the edge of the cover would measure the cover.
+      if (!shows(x + 0.5) || !shows(x + w - 0.5)) continue;
+      const last = parts.at(-1);
+      if (last && Math.abs(last.x + last.w - x) < 0.5) last.w += w;
+      else parts.push({ x, y: b.y, w, h: b.h });
+    }
+    return parts;
+  };
   const boxOf = (c: Clip): Box => ({ x: c.left, y: c.top, w: c.right - c.left, h: c.bottom - c.top });
   const isLarge = (s: CSSStyleDeclaration) => {
     const px = Number.parseFloat(s.fontSize);
@@ -481,7 +513,7 @@ function measurePage({ ignore, menusPlaced }: { ignore: readonly string[]; menus
         const here = meet(shown, screen);
         if (empty(here)) continue;
         const b = boxOf(here);
-        if (onTop(owner, b)) boxes.push(b);
+        boxes.push(...shownParts(owner, b));
       }
       const text = n.data.trim().replace(/\s+/g, ' ');
       const label = text.length > 40 ? `${text.slice(0, 40)}…` : text;

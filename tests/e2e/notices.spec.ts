@@ -1,6 +1,7 @@
 import { expect } from '@playwright/test';
 import { launched, recordLaunches, test } from './gateway-build';
 import { dismissWhatsNew, readPrefs, seedPrefs, startApp } from './helpers';
+import { checkLook } from './look';
 
 const path = '/nudges/active';
 const promo = (extra: Record<string, unknown> = {}) => ({
@@ -23,6 +24,7 @@ test.describe('remote notices', () => {
     await expect(sheet).toBeVisible();
     await expect(sheet.getByTestId('nudge-title')).toHaveText('Весенняя акция');
     await expect(sheet.getByTestId('nudge-message')).toHaveText('Скидки на подписку');
+    await checkLook(page, 'promo-sheet');
     const q = gateway.requestsTo(path)[0].searchParams;
     expect([...q.keys()]).toEqual(['appId', 'audience', 'platform', 'version']);
     expect(q.get('version')).toBe('1.0.0');
@@ -98,6 +100,7 @@ test.describe('remote notices', () => {
     await expect(sheet.getByTestId('nudge-notes')).toHaveText('• Быстрее• Новые банки');
     await expect(sheet.getByTestId('nudge-later')).toHaveCount(0);
     await expect(sheet.getByTestId('nudge-rustore')).toHaveCount(0);
+    await checkLook(page, 'update-sheet', { allowLatin: ['Google Play'] });
     await page.mouse.click(200, 40);
     await expect(sheet).toBeVisible();
     await sheet.getByTestId('nudge-google-play').click();

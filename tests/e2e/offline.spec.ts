@@ -9,6 +9,7 @@ import { banksJson } from '../support/seed-cards';
 import { editFromList, editor } from './editor-helpers';
 import { buildContentTypes } from './gateway-build';
 import { dismissWhatsNew, startApp } from './helpers';
+import { checkLook } from './look';
 import { screenshotOfLines } from './ocr-helpers';
 
 test.use({ serviceWorkers: 'allow' });
@@ -146,5 +147,6 @@ test.describe('recognition without a connection', () => {
     await expect(sheet.getByTestId('text-sheet-message')).toHaveText(offlineRecognitionText, {
       timeout: 60_000,
     });
+    await checkLook(page, 'text-sheet-offline');
   });
 });

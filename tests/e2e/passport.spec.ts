@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { banksJson, type SeedCard } from '../support/seed-cards';
 import { type PrefSeed, readPrefs, startApp } from './helpers';
+import { checkLook } from './look';
 
 /** Today in these tests: 10 May 2025. */
 const today = new Date(2025, 4, 10, 12, 0);
@@ -84,6 +85,7 @@ test.describe('category passport', () => {
     await expect(sheet.getByTestId('passport-cap')).toHaveText('300');
     await expect(sheet.getByTestId('passport-mcc-chip')).toHaveText(['5811', '5812', '5813', '5814']);
     await expect(sheet.getByTestId('passport-about-card')).toHaveAttribute('disabled', '');
+    await checkLook(page, 'category-passport');
     await sheet.getByTestId('passport-mcc-expand').click();
     await expect(page.getByTestId('mcc-sheet-codes')).toHaveText('MCC: 5811, 5812, 5813, 5814');
     await page.goBack();
@@ -126,6 +128,8 @@ test.describe('category passport', () => {
     await expect(sheet.getByTestId('passport-missed')).toHaveText('Не дополучишь: 200');
     await expect(sheet.getByTestId('passport-after-category')).toHaveText('Категория: 0');
     await expect(sheet.getByTestId('passport-after-bank')).toHaveText('Банк: 700');
+    await sheet.getByTestId('passport-result').scrollIntoViewIfNeeded();
+    await checkLook(page, 'category-passport-result');
     await sheet.getByTestId('passport-apply').click();
     await expect(sheet).toHaveCount(0);
 
@@ -147,6 +151,7 @@ test.describe('category passport', () => {
     await sheet.getByTestId('passport-calc-settings').click();
     let settings = page.getByTestId('calc-settings-sheet');
     await expect(settings.getByTestId('calc-settings-per-card')).toHaveCount(0);
+    await checkLook(page, 'calc-settings-sheet');
     await settings.getByTestId('calc-round-mode').selectOption({ label: 'вверх' });
     await settings.getByTestId('calc-settings-cancel').click();
     await expect(settings).toHaveCount(0);
@@ -156,6 +161,7 @@ test.describe('category passport', () => {
     settings = page.getByTestId('calc-settings-sheet');
     await settings.getByTestId('calc-settings-help').click();
     await expect(page.getByTestId('calc-help')).toContainText('Калькулятор — справочный.');
+    await checkLook(page, 'calc-help');
     await page.getByTestId('calc-help').getByRole('button', { name: 'Закрыть' }).click();
     await settings.getByTestId('calc-cashback-step').selectOption({ label: '0.01' });
     await settings.getByTestId('calc-purchase-step').selectOption({ label: 'до 100' });
@@ -213,6 +219,7 @@ test.describe('category passport', () => {
     await sheet.getByTestId('passport-open-limits').click();
     await expect(page.getByTestId('limit-editor')).toBeVisible();
     await expect(page.getByTestId('lim-selector-button')).toContainText('Кафе и рестораны');
+    await checkLook(page, 'limit-editor');
     await page.getByTestId('page-back').click();
     await expect(page.getByTestId('limit-editor')).toHaveCount(0);
     await expect(sheet.getByTestId('passport-limit-category')).toContainText('Остаток: 300');

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openMore, startApp } from './helpers';
+import { checkLook } from './look';
 
 async function openCalculator(page: Page) {
   await openMore(page);
@@ -19,6 +20,7 @@ test.describe('quick cashback calculator', () => {
     await expect(page.getByTestId('quick-calc-percent')).toHaveValue('5');
     await expect(result(page)).toHaveText('0');
     await expect(page.getByTestId('quick-calc-hint')).toContainText('округлённая вниз до ближайших 100 ₽');
+    await checkLook(page, 'quick-calc');
 
     await page.getByTestId('quick-calc-purchase').fill('1999');
     await expect(result(page)).toHaveText('99,95');
@@ -52,6 +54,7 @@ test.describe('quick cashback calculator', () => {
     await expect(page.getByTestId('quick-calc-hint')).toContainText('требуемая сумма округляется вверх');
     await expect(page.getByTestId('quick-calc-target')).toHaveValue('500');
     await expect(need(page)).toHaveText('10 000');
+    await checkLook(page, 'quick-calc-need');
 
     await page.getByTestId('quick-calc-need-percent').fill('3');
     await expect(need(page)).toHaveText('16 666,67');

@@ -9,6 +9,7 @@ import {
   startApp,
   widgetData,
 } from './helpers';
+import { checkLook } from './look';
 
 const defaults: Array<[string, boolean]> = [
   ['isDarkMode', false],
@@ -130,6 +131,7 @@ test.describe('settings', () => {
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('Информация о хранении данных');
     await expect(alert).toContainText('нажмите на кнопку "Яндекс Диск"');
+    await checkLook(page, 'storage-info-alert');
     await alert.getByRole('button', { name: 'Понятно' }).click();
     await expect(alert).toHaveCount(0);
   });
@@ -142,10 +144,13 @@ test.describe('settings', () => {
     await startApp(page);
     await openSettings(page);
     await expect(page.getByTestId('settings-footer')).toHaveText(/Google Play\s*1\.0\.0/);
+    await page.getByTestId('settings-footer').scrollIntoViewIfNeeded();
+    await checkLook(page, 'settings-end');
     await page.getByTestId('row-analytics').click();
     const dialog = page.getByTestId('analytics-dialog');
     await expect(dialog).toContainText('Аналитика (AppMetrica)');
     await expect(dialog).toContainText('Аналитика включена');
+    await checkLook(page, 'analytics-dialog');
     await page.getByTestId('analytics-toggle').click();
     await expect(dialog).toContainText('Аналитика отключена');
     await expect
@@ -157,6 +162,8 @@ test.describe('settings', () => {
     await page.getByTestId('analytics-done').click();
 
     await page.getByTestId('row-logo-policy').click();
+    await expect(page.getByTestId('support-email')).toBeVisible();
+    await checkLook(page, 'logo-policy');
     const email = await page.getByTestId('support-email').innerText();
     await page.getByTestId('support-email').click();
     await expect(page.locator('ion-toast')).toContainText('Email скопирован в буфер');

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { SeedCard } from '../support/seed-cards';
 import { bankRow, may, startWithCards } from './helpers';
+import { checkLook } from './look';
 
 const cards: SeedCard[] = [
   {
@@ -77,6 +78,7 @@ test.describe('sharing cards as text', () => {
       ].join('\n'),
       { useInnerText: true },
     );
+    await checkLook(page, 'share-sheet');
     await page.getByTestId('share-empty-banks').click();
     await expect(preview(page)).toContainText('Гамма\n  ❌ Нет категорий на май 2025');
     await page.getByTestId('share-chip-owner').click();

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { readPrefs, seedPrefs } from './helpers';
+import { checkLook } from './look';
 
 const card = (localId: string, extra: Record<string, unknown> = {}) => ({
   localId,
@@ -27,6 +28,7 @@ test.describe('a stored card list that cannot be read', () => {
     const notice = page.getByTestId('banks-unreadable-notice');
     await expect(notice).toContainText('Сохранённый список карт не удалось прочитать');
     await expect(notice).toContainText('Прежние данные не удалены');
+    await checkLook(page, 'welcome-unreadable');
     await page.getByTestId('banks-unreadable-hide').click();
     await expect(notice).toHaveCount(0);
     expect(await readPrefs(page, ['banks'])).toEqual({ banks: '[{"localId":' });
@@ -40,6 +42,7 @@ test.describe('a stored card list that cannot be read', () => {
     await expect(page.getByTestId('banks-unreadable-notice')).toContainText(
       'Не удалось прочитать 1 карту из сохранённого списка',
     );
+    await checkLook(page, 'card-list-unreadable');
     await expect(page.getByTestId('bank-list-scroll').getByText('Т-Банк')).toHaveCount(1);
   });
 });

@@ -77,3 +77,10 @@ export function nativeField(el: Element | null): HTMLInputElement | HTMLTextArea
   if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) return el;
   return el.querySelector('input, textarea');
 }
+
+/** Lets pending promises, effects and the updates they make settle (one turn of the timer queue). */
+export const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
+
+/** The texts of every element with this test id, in document order. */
+export const textsOf = (root: ParentNode, testId: string) =>
+  [...root.querySelectorAll(`[data-testid="${testId}"]`)].map((e) => e.textContent);

@@ -9,3 +9,15 @@ export function seededRandom(seed: number): () => number {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
+
+/** Characters picked at random from `alphabet`: text that zlib cannot shrink much. */
+export function noiseText(
+  length: number,
+  seedOrRandom: number | (() => number),
+  alphabet = 'abcdefghijklmnopqrstuvwxyz0123456789',
+): string {
+  const rnd = typeof seedOrRandom === 'number' ? seededRandom(seedOrRandom) : seedOrRandom;
+  let out = '';
+  for (let i = 0; i < length; i++) out += alphabet[Math.floor(rnd() * alphabet.length)];
+  return out;
+}

@@ -283,7 +283,7 @@ export function BankDirectoryEditPage({ record }: { record: BankWithCategories |
               {model.newVariant && (
                 <div
                   data-testid="directory-variant-note"
-                  style={{ fontSize: 12, color: '#FB8C00', marginTop: 6 }}
+                  style={{ fontSize: 12, color: 'var(--vt-warning)', marginTop: 6 }}
                 >
                   Банк уже есть в справочнике — измените название. При сохранении будет создан новый вариант.
                 </div>

@@ -40,7 +40,7 @@ export function BankPicker({
             <span style={{ flex: 1, minWidth: 0 }}>
               <span style={{ display: 'block', fontSize: 15, whiteSpace: 'pre-line' }}>{b.name}</span>
               {b.categories.length > 0 ? (
-                <span style={{ display: 'block', fontSize: 12, color: '#FB8C00' }}>
+                <span style={{ display: 'block', fontSize: 12, color: 'var(--vt-warning)' }}>
                   Уже есть в справочнике — потребуется новое имя
                 </span>
               ) : (

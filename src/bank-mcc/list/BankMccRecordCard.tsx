@@ -3,6 +3,7 @@ import {
   checkboxOutline,
   chevronDown,
   createOutline,
+  qrCodeOutline,
   shareOutline,
   squareOutline,
   trashOutline,
@@ -84,6 +85,7 @@ export function BankMccRecordCard({
   onToggleSelection,
   onEdit,
   onExport,
+  onSendQr,
   onDelete,
 }: {
   view: RecordView;
@@ -95,6 +97,8 @@ export function BankMccRecordCard({
   onEdit: () => void;
   /** "Выгрузить JSON": this record as a directory file. */
   onExport: () => void;
+  /** "Передать по QR": this record to another device; null while the sender page is not there. */
+  onSendQr: (() => void) | null;
   onDelete: () => void;
 }) {
   const { record } = view;
@@ -112,6 +116,8 @@ export function BankMccRecordCard({
     });
   }
   items.push({ key: 'export_json', text: 'Выгрузить JSON', icon: shareOutline, action: onExport });
+  if (onSendQr)
+    items.push({ key: 'share_qr', text: 'Передать по QR', icon: qrCodeOutline, action: onSendQr });
   if (!isDefault) {
     items.push({ key: 'delete', text: 'Удалить', icon: trashOutline, danger: true, action: onDelete });
   }
@@ -160,7 +166,9 @@ export function BankMccRecordCard({
             data-testid="mcc-record-name"
           >
             {view.nameHighlight === 'whole' ? (
-              <span style={{ backgroundColor: highlightBackground }}>{record.name}</span>
+              <span className="vt-mark" style={{ backgroundColor: highlightBackground }}>
+                {record.name}
+              </span>
             ) : (
               <HighlightText text={record.name} query={nameQuery} fontWeight={700} />
             )}

@@ -1,18 +1,27 @@
 import { IonButton, IonFooter, IonIcon } from '@ionic/react';
-import { checkmarkDoneOutline, closeOutline, removeCircleOutline, trashOutline } from 'ionicons/icons';
+import {
+  checkmarkDoneOutline,
+  closeOutline,
+  qrCodeOutline,
+  removeCircleOutline,
+  trashOutline,
+} from 'ionicons/icons';
 
-/** Under the list while records are selected: clear, select all or none, the count, delete. */
+/** Under the list while records are selected: clear, select all or none, the count, QR, delete. */
 export function SelectionBar({
   count,
   allSelected,
   onClear,
   onSelectAll,
+  onQr,
   onDelete,
 }: {
   count: number;
   allSelected: boolean;
   onClear: () => void;
   onSelectAll: () => void;
+  /** Sends the selected records by QR; null while the sender page is not there. */
+  onQr: (() => void) | null;
   onDelete: () => void;
 }) {
   return (
@@ -49,6 +58,17 @@ export function SelectionBar({
         <span style={{ flex: 1, textAlign: 'center', fontWeight: 600 }} data-testid="mcc-selection-count">
           {count} выбрано
         </span>
+        {onQr && (
+          <IonButton
+            fill="clear"
+            data-testid="mcc-selection-qr"
+            title="Передать выбранные по QR"
+            aria-label="Передать выбранные по QR"
+            onClick={onQr}
+          >
+            <IonIcon slot="icon-only" icon={qrCodeOutline} />
+          </IonButton>
+        )}
         <IonButton
           fill="clear"
           color="danger"

@@ -194,6 +194,7 @@ export function BankInfoCard({
             <input
               className="vt-ed-plain-input"
               data-testid="bank-slots"
+              aria-label="Слоты"
               inputMode="numeric"
               value={c.slotText}
               onChange={(e) => c.setSlotText(e.target.value)}

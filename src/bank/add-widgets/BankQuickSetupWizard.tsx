@@ -176,6 +176,8 @@ function WizardSheet({ input, close }: { input: WizardInput; close: Close<BankQu
             height: '100%',
             transform: `translateX(-${(step * 100) / steps.length}%)`,
             transition: 'transform 240ms cubic-bezier(0.215, 0.61, 0.355, 1)',
+            // Only the step in view is shown; one that slides out stays visible until it is out.
+            visibility: 'hidden',
           }}
         >
           {steps.map((s, i) => (
@@ -183,7 +185,13 @@ function WizardSheet({ input, close }: { input: WizardInput; close: Close<BankQu
               key={s.field}
               data-testid={`wizard-step-${i}`}
               aria-hidden={i !== step}
-              style={{ width: `${100 / steps.length}%`, overflowY: 'auto', padding: '0 4px' }}
+              style={{
+                width: `${100 / steps.length}%`,
+                overflowY: 'auto',
+                padding: '0 4px',
+                visibility: i === step ? 'visible' : 'hidden',
+                transition: 'visibility 240ms',
+              }}
               inert={i !== step}
             >
               <div style={{ fontSize: 44 }}>{s.emoji}</div>

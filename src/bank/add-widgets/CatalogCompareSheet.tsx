@@ -33,6 +33,9 @@ const pickerHeight = 0.9;
 
 const orange = '#FF9800';
 const green = '#4CAF50';
+/* The badge's white text needs darker fills than the frames and icons. */
+const badgeOrange = '#B94700';
+const badgeGreen = '#2E7D32';
 
 function LeadingIcon({ entry, size }: { entry: BankMccCategory; size: number }) {
   return (
@@ -276,7 +279,7 @@ function CompareSheetBody({
               fontSize: 12,
               fontWeight: 700,
               color: '#fff',
-              background: problems === 0 ? green : orange,
+              background: problems === 0 ? badgeGreen : badgeOrange,
             }}
           >
             {problems === 0 ? 'Готово' : `Не совпало: ${problems}`}

@@ -16,7 +16,7 @@ export function DateRangeBody({
   const [range, setRange] = useState<DateRange | undefined>(initial);
   const complete = range?.from && range.to ? range : undefined;
   return (
-    <div className="vt-dialog-body" data-testid="date-range-dialog" style={{ padding: 12 }}>
+    <div className="vt-dialog-body vt-date-range" data-testid="date-range-dialog" style={{ padding: 12 }}>
       <DayPicker
         mode="range"
         locale={ru}

@@ -59,7 +59,8 @@ const LineIcon = memo(function LineIcon({
     bank,
     services.bankMcc,
     services.stores,
-    disabled ? 0.6 : 1,
+    // Greyed, yet an emoji still stands out from the card.
+    disabled ? 0.75 : 1,
   );
   return <SmartLeadingIcon {...icon} />;
 });

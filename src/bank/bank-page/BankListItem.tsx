@@ -4,6 +4,7 @@ import {
   copyOutline,
   createOutline,
   informationCircleOutline,
+  qrCodeOutline,
   shareSocialOutline,
   squareOutline,
   trashOutline,
@@ -167,6 +168,14 @@ function useRowMenu(p: BankListItemProps) {
       icon: shareSocialOutline,
       action: () => p.onShare(p.bank),
     });
+    const sendQr = pages.openSendQr;
+    if (sendQr)
+      items.push({
+        key: 'send-qr',
+        text: 'Передать по QR',
+        icon: qrCodeOutline,
+        action: () => setTimeout(() => void sendQr(services, { type: 'bank', bank: p.bank }), 0),
+      });
     items.push({
       key: 'select',
       text: p.isSelected ? 'Снять выделение' : 'Выбрать',

@@ -4,6 +4,7 @@ import {
   checkmarkDoneOutline,
   closeOutline,
   filterOutline,
+  qrCodeOutline,
   removeCircleOutline,
   shareSocialOutline,
   swapHorizontalOutline,
@@ -101,12 +102,13 @@ export function NoCategoriesBar({ count, onClear }: { count: number; onClear: ()
   );
 }
 
-/** Exit, select all, "N выбрано", share, delete. */
+/** Exit, select all, "N выбрано", QR (while the sender page exists), share, delete. */
 export function SelectionBar({
   count,
   allSelected,
   onExit,
   onSelectAll,
+  onQr,
   onShare,
   onDelete,
 }: {
@@ -114,6 +116,7 @@ export function SelectionBar({
   allSelected: boolean;
   onExit: () => void;
   onSelectAll: () => void;
+  onQr?: (() => void) | null;
   onShare: () => void;
   onDelete: () => void;
 }) {
@@ -130,6 +133,7 @@ export function SelectionBar({
         style={{ ...boldLine, textAlign: 'left' }}
         data-testid="selection-count"
       >{`${count} выбрано`}</span>
+      {onQr && <IconButton icon={qrCodeOutline} label="Передать по QR" onTap={onQr} testId="selection-qr" />}
       <IconButton icon={shareSocialOutline} label="Поделиться" onTap={onShare} testId="selection-share" />
       <IconButton icon={trashOutline} label="Удалить" onTap={onDelete} testId="selection-delete" />
     </Bar>

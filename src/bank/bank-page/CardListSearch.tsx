@@ -31,6 +31,7 @@ export function AllPurchasesToggle({
         onClick={(e) => e.stopPropagation()}
         onIonChange={(e) => onChange(e.detail.checked)}
         aria-label='Скрыть "Все покупки"'
+        className="vt-on-gradient"
         style={{ transform: 'scale(0.8)' }}
       />
     </div>
@@ -82,6 +83,7 @@ export function CategoryChips({
               fontSize: 13,
               fontWeight: selected ? 800 : 500,
               background: selected ? 'var(--vt-highlight)' : undefined,
+              color: selected ? 'var(--vt-highlight-text)' : undefined,
               cursor: 'pointer',
             }}
           >

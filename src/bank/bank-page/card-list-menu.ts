@@ -6,19 +6,21 @@ import {
   funnelOutline,
   personOutline,
   qrCodeOutline,
+  scanOutline,
   shareSocialOutline,
   swapVerticalOutline,
 } from 'ionicons/icons';
 import type { PopupMenuItem } from '../../common/PopupMenu';
 
 /**
- * The card list's overflow menu, in its order. "Получить по QR" is there only while the receiving page
- * is part of the application.
+ * The card list's overflow menu, in its order. The QR entries are there only while their pages are
+ * part of the application.
  */
 export function cardListMenuItems(
   state: { noCategories: boolean; expanded: boolean },
   act: {
     receiveQr: (() => void) | null;
+    sendQr: (() => void) | null;
     shareList: () => void;
     /** The cards as a JSON file. */
     shareJson: () => void;
@@ -30,7 +32,9 @@ export function cardListMenuItems(
 ): PopupMenuItem[] {
   const items: PopupMenuItem[] = [];
   if (act.receiveQr)
-    items.push({ key: 'receive-qr', text: 'Получить по QR', icon: qrCodeOutline, action: act.receiveQr });
+    items.push({ key: 'receive-qr', text: 'Получить по QR', icon: scanOutline, action: act.receiveQr });
+  if (act.sendQr)
+    items.push({ key: 'send-qr', text: 'Передать по QR', icon: qrCodeOutline, action: act.sendQr });
   items.push(
     { key: 'share-list', text: 'Поделиться списком', icon: shareSocialOutline, action: act.shareList },
     { key: 'share-json', text: 'Поделиться json', icon: documentTextOutline, action: act.shareJson },

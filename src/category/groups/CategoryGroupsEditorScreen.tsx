@@ -1,11 +1,19 @@
 import { IonButton, IonFab, IonFabButton, IonIcon } from '@ionic/react';
-import { addOutline, documentTextOutline, refreshOutline, trashOutline } from 'ionicons/icons';
+import {
+  addOutline,
+  documentTextOutline,
+  qrCodeOutline,
+  refreshOutline,
+  scanOutline,
+  trashOutline,
+} from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { useApp, useSwitches } from '../../app/app-context';
+import { pages } from '../../app/pages';
 import { backupActions } from '../../backup/load-backup';
 import { GradientPage } from '../../common/GradientPage';
 import { confirmAction, showAlert } from '../../common/overlays';
-import { PopupMenu } from '../../common/PopupMenu';
+import { PopupMenu, type PopupMenuItem } from '../../common/PopupMenu';
 import { failureText, useSnack } from '../../common/snack';
 import { useNotifier } from '../../common/use-notifier';
 import { useScrollDirection } from '../../common/use-scroll-direction';
@@ -13,6 +21,8 @@ import type { CategoryGroup } from './category-group';
 import { showGroupDialog } from './GroupDialog';
 
 const longPressMs = 600;
+
+const blurFocus = () => (document.activeElement as HTMLElement | null)?.blur?.();
 
 /** A stable key per group object: names may repeat, and a group is replaced, never changed, by an edit. */
 const keys = new WeakMap<CategoryGroup, number>();
@@ -30,11 +40,14 @@ function GroupCard({
   group,
   index,
   onEdit,
+  onSendQr,
   onDelete,
 }: {
   group: CategoryGroup;
   index: number;
   onEdit: () => void;
+  /** This group alone by QR; null while the sender page is not there. */
+  onSendQr: (() => void) | null;
   onDelete: () => void;
 }) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -93,7 +106,12 @@ function GroupCard({
         <PopupMenu
           testId={`group-menu-${index}`}
           color="var(--vt-card-text)"
-          items={[{ key: 'delete', text: 'Удалить', icon: trashOutline, danger: true, action: onDelete }]}
+          items={[
+            ...(onSendQr
+              ? [{ key: 'share_qr_one', text: 'Передать по QR', icon: qrCodeOutline, action: onSendQr }]
+              : []),
+            { key: 'delete', text: 'Удалить', icon: trashOutline, danger: true, action: onDelete },
+          ]}
         />
       </div>
     </div>
@@ -169,6 +187,42 @@ export function CategoryGroupsEditorScreen() {
     snack(done ? 'Группы сброшены к настройкам по умолчанию' : '❌ Не удалось сбросить группы к дефолтным');
   };
 
+  const sendQr = pages.openSendQr;
+  const receiveQr = pages.openReceiveQr;
+  const receive = async () => {
+    blurFocus();
+    if (!receiveQr) return;
+    // Received groups are stored by the import itself; this reads them back as the editor shows them.
+    if ((await receiveQr(app)) && alive.current) await groups.loadGroups();
+  };
+  const sendAll = () => {
+    if (!sendQr || groups.groups.length === 0) return;
+    void sendQr(app, { type: 'category_groups', groups: [...groups.groups], title: 'Экспорт групп по QR' });
+  };
+  const sendOne = (g: CategoryGroup) => {
+    void sendQr?.(app, { type: 'category_groups', groups: [g], title: `Группа: ${g.groupName}` });
+  };
+  const menu: PopupMenuItem[] = [];
+  if (receiveQr)
+    menu.push({ key: 'receive_qr', text: 'Получить по QR', icon: scanOutline, action: () => void receive() });
+  if (sendQr)
+    menu.push({ key: 'share_qr_all', text: 'Передать по QR', icon: qrCodeOutline, action: sendAll });
+  menu.push(
+    {
+      key: 'share_json',
+      text: 'Поделиться json',
+      icon: documentTextOutline,
+      action: () => void backupActions().then((m) => m.exportGroupsJson(app)),
+    },
+    {
+      key: 'reset',
+      text: 'Сбросить группы',
+      icon: refreshOutline,
+      dividerBefore: true,
+      action: () => void reset(),
+    },
+  );
+
   return (
     <GradientPage
       title="Редактор групп"
@@ -186,24 +240,7 @@ export function CategoryGroupsEditorScreen() {
               <IonIcon slot="icon-only" icon={addOutline} />
             </IonButton>
           )}
-          <PopupMenu
-            testId="groups-menu"
-            items={[
-              {
-                key: 'share_json',
-                text: 'Поделиться json',
-                icon: documentTextOutline,
-                action: () => void backupActions().then((m) => m.exportGroupsJson(app)),
-              },
-              {
-                key: 'reset',
-                text: 'Сбросить группы',
-                icon: refreshOutline,
-                dividerBefore: true,
-                action: () => void reset(),
-              },
-            ]}
-          />
+          <PopupMenu testId="groups-menu" items={menu} />
           <span style={{ width: 4 }} />
         </>
       }
@@ -223,6 +260,7 @@ export function CategoryGroupsEditorScreen() {
               group={g}
               index={i}
               onEdit={() => void edit(i)}
+              onSendQr={sendQr ? () => sendOne(g) : null}
               onDelete={() => void remove(i)}
             />
           ))}

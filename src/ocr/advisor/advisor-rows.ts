@@ -9,6 +9,7 @@ import type { Bank } from '../../bank/models/bank';
 import type { BankMccCategory } from '../../bank-mcc/models/bank-mcc-category';
 import type { BankWithCategories } from '../../bank-mcc/models/bank-with-categories';
 import type { CatalogV2Card } from '../../catalog-v2/models/catalog-v2-card';
+import { _hasPairs } from '../batch/batch-item';
 import { CatDraft } from '../cat-draft';
 import { bankMccAccess, buildMatches, MatchStatus } from '../catalog-match/catalog-match';
 import { _effectiveCatsFor, catalogIdsOf } from '../catalog-match/matching-base';
@@ -154,10 +155,8 @@ export class OcrRowCollector {
   constructor(private readonly sources: AdvisorSources) {}
 
   async collect(items: readonly AdvisorItem[]): Promise<AdvisorResult> {
-    const bases = await Promise.all(
-      items.map((it) => (it.lines.some(nonBlank) ? this._baseOf(it.bank) : null)),
-    );
-    const rows = items.flatMap((it, i) => (it.lines.some(nonBlank) ? this._rowsOf(it, i, bases[i]) : []));
+    const bases = await Promise.all(items.map((it) => (_hasPairs(it) ? this._baseOf(it.bank) : null)));
+    const rows = items.flatMap((it, i) => (_hasPairs(it) ? this._rowsOf(it, i, bases[i]) : []));
     if (sameRows(this.last.rows, rows)) return this.last;
     this.last = { rows, groups: OcrBatchCompareAdvisor.buildGroups(rows) };
     return this.last;

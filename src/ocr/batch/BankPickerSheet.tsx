@@ -1,6 +1,6 @@
 import { IonIcon, IonSegment, IonSegmentButton } from '@ionic/react';
-import { bookOutline, businessOutline, checkmarkCircle, closeCircle, searchOutline } from 'ionicons/icons';
-import { type CSSProperties, useRef, useState } from 'react';
+import { bookOutline, businessOutline, checkmarkCircle } from 'ionicons/icons';
+import { type CSSProperties, useState } from 'react';
 import { useApp } from '../../app/app-context';
 import type { Bank } from '../../bank/models/bank';
 import { useKeyboardInset } from '../../bank/passport/use-keyboard-inset';
@@ -15,6 +15,7 @@ import type { BankPickResult } from './bank-pick-result';
 import { pickerQuery, recordOfOnlineCard } from './bank-picker-logic';
 import { OnlineCatalogTab } from './OnlineCatalogTab';
 import { finalMeta } from './owners';
+import { SheetSearchField } from './SheetSearchField';
 import './batch-sheets.css';
 
 type Tab = 'my' | 'catalog';
@@ -133,41 +134,15 @@ function _OfflineCatalogTab({
 }
 
 function SearchBar({ tab, query, setQuery }: { tab: Tab; query: string; setQuery: (q: string) => void }) {
-  const input = useRef<HTMLInputElement>(null);
-  const hint = tab === 'my' ? 'Поиск по моим банкам' : 'Поиск по справочнику';
   return (
     <div className="vt-bp-search">
-      <label className="vt-bp-search-field">
-        <IonIcon icon={searchOutline} aria-hidden="true" />
-        <input
-          ref={input}
-          type="search"
-          enterKeyHint="search"
-          aria-label={hint}
-          placeholder={hint}
-          data-testid="batch-bank-picker-search"
-          value={query}
-          onChange={(ev) => setQuery(ev.target.value)}
-          onKeyDown={(ev) => {
-            if (ev.key === 'Enter') ev.currentTarget.blur();
-          }}
-        />
-        {query.trim() !== '' && (
-          <button
-            type="button"
-            className="vt-bp-clear"
-            title="Очистить"
-            aria-label="Очистить"
-            data-testid="batch-bank-picker-clear"
-            onClick={() => {
-              setQuery('');
-              input.current?.focus();
-            }}
-          >
-            <IonIcon icon={closeCircle} aria-hidden="true" />
-          </button>
-        )}
-      </label>
+      <SheetSearchField
+        value={query}
+        onChange={setQuery}
+        placeholder={tab === 'my' ? 'Поиск по моим банкам' : 'Поиск по справочнику'}
+        testId="batch-bank-picker-search"
+        clearTestId="batch-bank-picker-clear"
+      />
     </div>
   );
 }

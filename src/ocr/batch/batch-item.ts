@@ -50,12 +50,17 @@ export class _BatchItem {
 
   /** On-device or remote recognition of this screenshot is asked for or running. */
   get busy(): boolean {
-    return this.running || this.queued || this.remoteRunning;
+    return recognitionUnderWay(this);
   }
 }
 
+/** On-device recognition runs or waits for the engine, or the remote model is reading the screenshot. */
+export function recognitionUnderWay(item: Pick<_BatchItem, 'running' | 'queued' | 'remoteRunning'>): boolean {
+  return item.running || item.queued || item.remoteRunning;
+}
+
 /** At least one of the item's lines is not blank: with a card, the item can be applied. */
-export function _hasPairs(item: _BatchItem): boolean {
+export function _hasPairs(item: { readonly lines: readonly string[] }): boolean {
   return item.lines.some((l) => l.trim() !== '');
 }
 

@@ -1,5 +1,8 @@
 import type { ReactNode } from 'react';
 import type { AppServices } from '../../app/app-services';
+import { openAdvisorSheet } from '../advisor/AdvisorSheet';
+import { openAddFromCatalogSheet } from '../catalog-match/AddFromCatalogSheet';
+import { CatalogBanner } from '../catalog-match/CatalogBanner';
 import type { _BatchItem } from './batch-item';
 import type { OcrBatchController } from './ocr-batch-controller';
 
@@ -25,4 +28,8 @@ export interface BatchPageSlots {
   topBanner?: (ctx: BatchPageContext) => ReactNode;
 }
 
-export const batchPageSlots: BatchPageSlots = {};
+export const batchPageSlots: BatchPageSlots = {
+  itemBanner: (ctx, item) => <CatalogBanner ctx={ctx} item={item} />,
+  openAddFromCatalog: openAddFromCatalogSheet,
+  openAdvisor: openAdvisorSheet,
+};

@@ -213,6 +213,9 @@ export class OcrBatchController extends ChangeNotifier {
     if (this._mccListener) this.deps.directory.removeListener(this._mccListener);
     this._mccListener = null;
     for (const it of this._items) this.onRemoved?.(it);
+    // Sheets that stay open over the page (the advisor lets the page be used below it) hear that the
+    // page has gone, and close.
+    this.notifyListeners();
     super.dispose();
   }
 

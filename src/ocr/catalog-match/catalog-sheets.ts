@@ -11,6 +11,7 @@ import type { Bank } from '../../bank/models/bank';
 import type { BankMccCategory } from '../../bank-mcc/models/bank-mcc-category';
 import { _capFirst } from '../../catalog-v2/catalog-v2-personal-input';
 import { normName } from '../../common/name-match';
+import { recognitionUnderWay } from '../batch/batch-item';
 import { CatDraft } from '../cat-draft';
 import { type LineRef, locateLine } from '../line-ref';
 import { type MatchRow, MatchStatus, matchLines } from './catalog-match';
@@ -26,14 +27,12 @@ export interface CatalogMatchItem {
   readonly remoteRunning: boolean;
 }
 
-const recognising = (item: CatalogMatchItem) => item.running || item.queued || item.remoteRunning;
-
 /**
  * The catalog-match sheet can be offered: the card has both catalog ids and the screenshot is not
  * being recognised (its lines are about to be replaced, so fixing them now would be lost work).
  */
 export function catalogMatchOffered(item: CatalogMatchItem): boolean {
-  return catalogIdsOf(item.bank) !== null && !recognising(item);
+  return catalogIdsOf(item.bank) !== null && !recognitionUnderWay(item);
 }
 
 /** N of the banner: lines whose name is not a catalog name, blank lines included; 0 shows no banner. */
