@@ -2,12 +2,15 @@
 // `npm run bench:app`):
 //
 //   node bench/trace-summary.mjs reports/traces/start-cards-4x.json [--all | --window 1200,1900]
-//     [--top 25] [--dist dist]
+//     [--top 25] [--dist dist] [--inclusive [--under functionName]]
 //
 // From the first "bench:t0" mark of the trace (its whole length with --all, or when it has none; or the
 // window of ms after its start) to its end: the main thread's own time by trace event (script, style, layout, paint, ...), then the sampled
 // script time by function and by source module. A build made with `npx vite build --minify false`
 // keeps the bundler's comments naming the module of the code below them, which tell each function's module.
+// --inclusive adds the time of each function with all it called (the application's own modules only, the
+// framework's are left out); --under keeps only the samples taken while the named function ran (the
+// benchmark's own input function "put" for the search's keystrokes).
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -62,7 +65,9 @@ const from =
       : traceStart;
 const to = windowMs.length === 2 ? traceStart + windowMs[1] * 1000 : traceEnd;
 const ms = (us) => (us / 1000).toFixed(1).padStart(8);
-console.log(`${file}: ${((to - from) / 1000).toFixed(0)} ms from +${((from - traceStart) / 1000).toFixed(0)} ms`);
+console.log(
+  `${file}: ${((to - from) / 1000).toFixed(0)} ms from +${((from - traceStart) / 1000).toFixed(0)} ms`,
+);
 
 // --- own time of trace events ----------------------------------------------------------------------
 const spans = [];
@@ -92,8 +97,11 @@ for (const s of spans) {
   stack.push(s);
 }
 longest = longest.sort((a, b) => b.end - b.ts - (a.end - a.ts)).slice(0, 8);
-const busyTotal = longest.length === 0 ? 0 : spans.filter((s) => s.name === 'RunTask').reduce((t, s) => t + clip(s), 0);
-console.log(`\nmain thread busy ${ms(busyTotal).trim()} ms; longest tasks: ${longest.map((s) => `${((s.end - s.ts) / 1000).toFixed(0)} ms at +${((s.ts - from) / 1000).toFixed(0)}`).join(', ')}`);
+const busyTotal =
+  longest.length === 0 ? 0 : spans.filter((s) => s.name === 'RunTask').reduce((t, s) => t + clip(s), 0);
+console.log(
+  `\nmain thread busy ${ms(busyTotal).trim()} ms; longest tasks: ${longest.map((s) => `${((s.end - s.ts) / 1000).toFixed(0)} ms at +${((s.ts - from) / 1000).toFixed(0)}`).join(', ')}`,
+);
 console.log('\nown time by trace event');
 for (const [name, t] of [...own.entries()].sort((a, b) => b[1] - a[1]).slice(0, top)) {
   if (t < 500) break;
@@ -178,3 +186,40 @@ for (const [k, v] of [...byFunction.entries()].sort((a, b) => b[1] - a[1]).slice
 console.log('\nown script time by module');
 for (const [k, v] of [...byModule.entries()].sort((a, b) => b[1] - a[1]).slice(0, top))
   console.log(`${ms(v)} ms  ${k}`);
+
+// --- inclusive time --------------------------------------------------------------------------------
+if (flag('inclusive')) {
+  const under = option('under', '');
+  const parentOf = new Map();
+  for (const n of nodes.values()) {
+    if (n.parent !== undefined) parentOf.set(n.id, n.parent);
+    for (const c of n.children ?? []) parentOf.set(c, n.id);
+  }
+  const stackOf = (id) => {
+    const out = [];
+    for (let c = id; c !== undefined; c = parentOf.get(c)) if (nodes.has(c)) out.push(nodes.get(c));
+    return out;
+  };
+  const inclusive = new Map();
+  let total = 0;
+  for (const [id, us] of selfUs) {
+    const stack = stackOf(id);
+    if (under !== '' && !stack.some((n) => n.callFrame.functionName === under)) continue;
+    total += us;
+    const seen = new Set();
+    for (const n of stack) {
+      const cf = n.callFrame;
+      const region = cf.url ? regionAt(cf.url, cf.lineNumber) : '';
+      if (!region.startsWith('src/')) continue;
+      const key = `${cf.functionName || '(anonymous)'}  ${region}:${cf.lineNumber + 1}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      inclusive.set(key, (inclusive.get(key) ?? 0) + us);
+    }
+  }
+  console.log(
+    `\nwith what they called${under ? ` (under ${under}: ${ms(total).trim()} ms)` : ''}, the application's functions`,
+  );
+  for (const [k, v] of [...inclusive.entries()].sort((a, b) => b[1] - a[1]).slice(0, top))
+    console.log(`${ms(v)} ms  ${k}`);
+}
