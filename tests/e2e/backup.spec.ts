@@ -159,11 +159,13 @@ test.describe('backups', () => {
 
   test('a file the import cannot read is refused in Russian and changes nothing', async ({ page }) => {
     await start(page);
-    const before = await storedSections(page);
     await openBackupFromSettings(page);
     await page.getByTestId('backup-import-info').click();
     await expect(alert(page)).toContainText('Формат определяется автоматически.');
     await alertButton(page, 'Понятно');
+    // Read just before the import: the list puts its saved order on the stored cards once the first
+    // start has gone idle, which is no part of what the import may change.
+    const before = await storedSections(page);
     await pick(page, page.getByTestId('backup-general-import'), {
       name: 'битый.json',
       text: '{"banks": [{"name": ',
