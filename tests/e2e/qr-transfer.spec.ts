@@ -185,6 +185,13 @@ test('every list sends by QR from its menus and selection bar, each under its ow
   ]);
   await bankRow(page, 'tbank-card').getByTestId('row-menu-button').click();
   await page.getByTestId('row-menu-send-qr').click();
+  // One frame: the code alone, without counter, controls or hint.
+  await expect(page.getByTestId('qr-code')).toHaveAttribute('data-drawn', '1');
+  await expect(sendPage(page).getByTestId('qr-counter')).toHaveCount(0);
+  await expect(
+    sendPage(page).locator('[data-testid="qr-prev"], [data-testid="qr-auto"], [data-testid="qr-next"]'),
+  ).toHaveCount(0);
+  await expect(sendPage(page)).not.toContainText('Получатель сканирует');
   expect((await expectSent(page, 'Экспорт банка по QR', 'bank')).name).toBe('Т-Банк');
   await bankRow(page, 'tbank-card').getByTestId('row-menu-button').click();
   await page.getByTestId('row-menu-select').click();
