@@ -187,6 +187,8 @@ test.describe('limits and remainders', () => {
     await page.getByTestId('lim-entry').first().click();
 
     await page.getByTestId('lim-tile-cashback').click();
+    // Keys typed before the sheet shows go nowhere, as they would for a user.
+    await expect(page.getByTestId('cashback-amount')).toBeVisible();
     await page.getByTestId('cashback-amount').pressSequentially('1500');
     await expect(page.getByTestId('cashback-value')).toHaveText('Кэшбэк: 105');
     // The look check resizes the page, which leaves an open sheet out of place: open it again after.
@@ -194,6 +196,7 @@ test.describe('limits and remainders', () => {
     await page.goBack();
     await expect(page.getByTestId('cashback-sheet')).toHaveCount(0);
     await page.getByTestId('lim-tile-cashback').click();
+    await expect(page.getByTestId('cashback-amount')).toBeVisible();
     await page.getByTestId('cashback-amount').pressSequentially('1500');
     await expect(page.getByTestId('cashback-value')).toHaveText('Кэшбэк: 105');
     await page.getByTestId('cashback-sub').click();

@@ -64,6 +64,8 @@ test('two messages in a row are shown one after the other, not over each other',
   const formed = toasts.filter({ hasText: 'План сформирован' });
   await expect(nothing).toBeVisible();
   await expect(formed).toHaveCount(0);
+  // The interest sheet opens with the first plan: the look is taken once it is up, not while it rises.
+  await expect(page.getByTestId('interest-sheet')).toBeVisible();
   await checkLook(page, 'planner-first-message');
   await expect(formed).toBeVisible();
   await expect(nothing).toHaveCount(0);
