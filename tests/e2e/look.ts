@@ -111,13 +111,21 @@ export async function lookProblems(page: Page, name: string, options: LookOption
         await settle(page);
         const at = `${width} ${theme}`;
         await page.screenshot({ path: resolve(screensDir, `${file}-${width}-${theme}.png`) });
-        const seen = await page.evaluate(measurePage, {
-          ignore: options.ignore ?? [],
-          // A menu stays where it was opened when the screen changes size: it is judged at that size.
-          menusPlaced: size?.width === width,
-        });
-        for (const p of seen.overflow) note(p, at);
-        for (const p of await contrastProblems(page, seen)) note(p, at);
+        // What is measured must be the page at rest: a snack bar that starts to leave (or a sheet that
+        // starts to rise) between the wait and the screenshot reads as a faint text. A problem is
+        // reported when it is still there on a second look, after everything has settled again.
+        let problems: string[] = [];
+        for (let attempt = 0; attempt < 2; attempt++) {
+          if (attempt > 0) await settle(page);
+          const seen = await page.evaluate(measurePage, {
+            ignore: options.ignore ?? [],
+            // A menu stays where it was opened when the screen changes size: it is judged at that size.
+            menusPlaced: size?.width === width,
+          });
+          problems = [...seen.overflow, ...(await contrastProblems(page, seen))];
+          if (problems.length === 0) break;
+        }
+        for (const p of problems) note(p, at);
       }
     }
     for (const p of await nameProblems(page, [...brandNames, ...(options.allowLatin ?? [])])) note(p, 'all');
