@@ -5,7 +5,6 @@ import { tabPages } from '../bank/home-tabs';
 import { hasSignInAnswer } from '../cloud-disk/sign-in-return';
 import { GradientPage } from '../common/GradientPage';
 import { openPage } from '../common/overlays';
-import { failureText } from '../common/snack';
 import type { AppServices } from './app-services';
 import { loadModule, moduleLoadFailedText } from './load-module';
 import { pages, registerPages } from './pages';
@@ -162,7 +161,7 @@ registerPages({
     try {
       packed = await packing.packContent(content);
     } catch (e) {
-      services.snacks.show(e instanceof Error && e.message.startsWith('❌') ? e.message : failureText(e));
+      services.snacks.show(packing.packFailureText(e));
       return;
     }
     const m = await load(services, import('../qr/SendQrFramesPage'));

@@ -1,6 +1,7 @@
 import type { Bank } from '../bank/models/bank';
 import type { BankWithCategories } from '../bank-mcc/models/bank-with-categories';
 import type { CategoryGroup } from '../category/groups/category-group';
+import { userErrorText } from '../common/user-error-text';
 import type { Store } from '../store/store';
 import type { QrFrame } from './qr-frame';
 import {
@@ -9,6 +10,7 @@ import {
   CategoryGroupsQrPacker,
   MccBankQrPacker,
   MccBanksQrPacker,
+  QrPayloadTooLargeError,
   StoreQrPacker,
   StoresQrPacker,
 } from './qr-packer';
@@ -68,4 +70,12 @@ export async function packContent(content: QrSendContent): Promise<{ frames: QrF
     case 'category_groups':
       return { frames: await CategoryGroupsQrPacker.groupsToQrFrames(content.groups), title: content.title };
   }
+}
+
+/**
+ * What the user is told when the records could not be packed: for a payload past what a transfer can
+ * carry, the refusal that says how many frames it would need; otherwise the failure in plain words.
+ */
+export function packFailureText(e: unknown): string {
+  return e instanceof QrPayloadTooLargeError ? e.message : `❌ ${userErrorText(e)}`;
 }

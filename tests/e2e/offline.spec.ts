@@ -2,13 +2,17 @@ import { readFile } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
+import { toDataURL } from 'qrcode';
 import { offlineRecognitionText } from '../../src/ocr/engine-files';
 import { runtimeCacheName } from '../../src/platform/offline-cache';
+import { StoresQrPacker } from '../../src/qr/qr-packer';
+import { Store } from '../../src/store/store';
 import { startLoopbackServer } from '../servers/static-server';
 import { banksJson } from '../support/seed-cards';
+import { snack } from './catalog-helpers';
 import { editFromList, editor } from './editor-helpers';
 import { buildContentTypes } from './gateway-build';
-import { dismissWhatsNew, startApp } from './helpers';
+import { dismissWhatsNew, readPrefs, startApp } from './helpers';
 import { checkLook } from './look';
 import { screenshotOfLines } from './ocr-helpers';
 
@@ -149,4 +153,50 @@ test.describe('recognition without a connection', () => {
     });
     await checkLook(page, 'text-sheet-offline');
   });
+});
+
+/** A camera that films this picture, over and over. */
+async function cameraShowing(page: Page, picture: string) {
+  await page.addInitScript((src) => {
+    const media = navigator.mediaDevices;
+    if (!media) return;
+    media.getUserMedia = async () => {
+      const image = new Image();
+      image.src = src;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = 640;
+      canvas.height = 640;
+      const ctx = canvas.getContext('2d');
+      const draw = () => {
+        if (!ctx) return;
+        ctx.fillStyle = '#fff';
+        ctx.fillRect(0, 0, 640, 640);
+        ctx.drawImage(image, 70, 70, 500, 500);
+      };
+      draw();
+      setInterval(draw, 200);
+      return canvas.captureStream(5);
+    };
+  }, picture);
+}
+
+test('the QR receiver reads a frame without a network, its decoder coming from the cache', async ({
+  page,
+  context,
+}) => {
+  const [frame] = await StoresQrPacker.storesToQrFrames([
+    new Store('s1', 'Пятёрочка', '', '5411', '', '', '', '', ''),
+  ]);
+  await cameraShowing(page, await toDataURL(frame.toString(), { errorCorrectionLevel: 'L', margin: 4 }));
+  await firstVisit(page, { useOnlineMccCatalog: false });
+  await context.setOffline(true);
+  await page.reload();
+  await page.getByText('Получить по QR').click();
+  const confirm = page.getByTestId('qr-import-confirm');
+  await expect(confirm).toContainText('Магазины: 1', { timeout: 30_000 });
+  await confirm.getByRole('button', { name: 'Импортировать', exact: true }).click();
+  await expect(snack(page, '✅ Магазины импортированы')).toBeVisible();
+  const { stores } = await readPrefs(page, ['stores']);
+  expect((JSON.parse(stores as string) as { name: string }[]).map((s) => s.name)).toEqual(['Пятёрочка']);
 });

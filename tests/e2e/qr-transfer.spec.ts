@@ -185,6 +185,13 @@ test('every list sends by QR from its menus and selection bar, each under its ow
   ]);
   await bankRow(page, 'tbank-card').getByTestId('row-menu-button').click();
   await page.getByTestId('row-menu-send-qr').click();
+  // One frame: the code alone, without counter, controls or hint.
+  await expect(page.getByTestId('qr-code')).toHaveAttribute('data-drawn', '1');
+  await expect(sendPage(page).getByTestId('qr-counter')).toHaveCount(0);
+  await expect(
+    sendPage(page).locator('[data-testid="qr-prev"], [data-testid="qr-auto"], [data-testid="qr-next"]'),
+  ).toHaveCount(0);
+  await expect(sendPage(page)).not.toContainText('Получатель сканирует');
   expect((await expectSent(page, 'Экспорт банка по QR', 'bank')).name).toBe('Т-Банк');
   await bankRow(page, 'tbank-card').getByTestId('row-menu-button').click();
   await page.getByTestId('row-menu-select').click();
@@ -278,12 +285,25 @@ async function refuseCamera(page: Page) {
 
 test('a denied camera says so, and its retry asks again', async ({ page }) => {
   await refuseCamera(page);
+  // The code drawer, the camera and its decoder load only when a QR page opens, the decoder's .wasm
+  // from the app's own origin.
+  const requested: URL[] = [];
+  page.on('request', (r) => requested.push(new URL(r.url())));
+  const qrFiles = () =>
+    requested
+      .filter((u) => /zxing|qr-camera|reader-|QrPage|QrFramesPage/.test(u.pathname))
+      .map((u) => `${u.origin}${u.pathname.replace(/-[\w-]{8}\.js$/, '.js')}`);
   await startApp(page);
+  expect(qrFiles()).toEqual([]);
   // The welcome page (no cards yet) offers the receiver.
   await page.getByText('Получить по QR').click();
   const receive = page.getByTestId('qr-receive-page');
   await expect(receive).toContainText('Импорт по QR');
   await expect(receive.getByTestId('qr-camera-failed')).toContainText('Нет доступа к камере');
+  const origin = new URL(page.url()).origin;
+  expect(qrFiles()).toContain(`${origin}/zxing/zxing_reader.wasm`);
+  expect(qrFiles().every((f) => f.startsWith(origin))).toBe(true);
+  expect(qrFiles().some((f) => f.includes('QrFramesPage'))).toBe(false);
   await expect(receive).toContainText('Наведите камеру на меняющиеся QR-коды.');
   await checkLook(page, 'qr-receive-denied');
   await receive.getByTestId('qr-camera-retry').click();
