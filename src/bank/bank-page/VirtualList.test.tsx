@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act } from 'react';
+import { act, StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Mounted, mount, waitFor } from '../../../tests/support/dom';
 import { VirtualList } from './VirtualList';
@@ -42,5 +42,10 @@ describe('a virtual list', () => {
     const root = m.root;
     await act(async () => root.render(list(keys('a', 50))));
     expect(drawn().length).toBe(14);
+  });
+
+  it('reaches the whole overscan under the development checks too (effects run twice)', async () => {
+    m = await mount(<StrictMode>{list(keys('a', 50))}</StrictMode>);
+    await waitFor(() => drawn().length === 14);
   });
 });

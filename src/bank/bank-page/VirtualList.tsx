@@ -101,12 +101,12 @@ export function VirtualList({
   const fresh = settled === null || !sameKeys(settled, keys);
   const reach = fresh && view.height > 0 ? Math.min(overscan, firstFrameReach) : overscan;
   const alive = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    alive.current = true;
+    return () => {
       alive.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
   // One wait for a frame per set of rows, however often the list is built meanwhile.
   const waiting = useRef<readonly string[] | null>(null);
   useEffect(() => {
