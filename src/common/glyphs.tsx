@@ -1,3 +1,5 @@
+import type { CSSProperties } from 'react';
+
 /*
  * Small glyphs drawn inline. Rows of long lists mount and unmount while they scroll, and a plain SVG
  * costs far less than an icon component that loads and checks its picture per instance.
@@ -37,5 +39,35 @@ export function WarningGlyph({ size = 18, color = '#ff9800' }: { size?: number; 
       <rect x="11" y="9" width="2" height="6" fill="#fff" />
       <rect x="11" y="17" width="2" height="2" fill="#fff" />
     </svg>
+  );
+}
+
+/** The SVG text of each icon drawn so far, keyed by its data URL: each is cut out of its URL once. */
+const iconMarkup = new Map<string, { __html: string }>();
+
+function markupOf(icon: string): { __html: string } {
+  let m = iconMarkup.get(icon);
+  if (m === undefined) {
+    const at = icon.indexOf(';utf8,');
+    // Only the icon set's own inline pictures come here; anything else draws nothing.
+    const svg = at >= 0 ? icon.slice(at + 6) : '';
+    m = { __html: svg.startsWith('<svg') ? svg : '' };
+    iconMarkup.set(icon, m);
+  }
+  return m;
+}
+
+/**
+ * An icon of the icon set (`ionicons/icons`, a `data:image/svg+xml;utf8,` URL) drawn inline in the text's
+ * colour, 1em square, as the icon component draws it, for rows that mount many at a time.
+ */
+export function IconGlyph({ icon, style }: { icon: string; style?: CSSProperties }) {
+  return (
+    <span
+      className="vt-icon-glyph"
+      aria-hidden="true"
+      style={style}
+      dangerouslySetInnerHTML={markupOf(icon)}
+    />
   );
 }

@@ -1,4 +1,3 @@
-import { IonIcon, IonToggle } from '@ionic/react';
 import {
   banOutline,
   linkOutline,
@@ -12,7 +11,9 @@ import { memo } from 'react';
 import { useTheme } from '../app/app-context';
 import { expandMccListFromString } from '../bank/utils/mcc-list';
 import type { Category } from '../category/models/category';
+import { IconGlyph } from '../common/glyphs';
 import { HighlightText, highlightBackground } from '../common/HighlightText';
+import { LightSwitch } from '../common/LightSwitch';
 import { showMccModal } from '../common/MccModal';
 import { _pct, _periodText, type Reason, type ReasonKind } from './planner-texts';
 
@@ -54,7 +55,7 @@ function ReasonChip({ kind, text }: { kind: ReasonKind; text: string }) {
         fontSize: 12.5,
       }}
     >
-      <IonIcon icon={icon} style={{ fontSize: 14, flex: '0 0 auto', marginTop: 1 }} />
+      <IconGlyph icon={icon} style={{ fontSize: 14, flex: '0 0 auto', marginTop: 1 }} />
       <span style={{ whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{text}</span>
     </div>
   );
@@ -145,18 +146,12 @@ function PlannerCategoryRowView({
           {label}
         </span>
         <span onClick={(e) => e.stopPropagation()} onKeyDown={(e) => e.stopPropagation()}>
-          <IonToggle
-            data-testid="planner-row-switch"
-            aria-label={category.name}
+          <LightSwitch
+            testId="planner-row-switch"
+            label={category.name}
             checked={category.isVisible}
             style={{ transform: 'scale(0.6)', transformOrigin: 'right center' }}
-            onIonChange={(e) => {
-              // The switch shows the draft: it moves only when the draft changes (a refusal or a
-              // cancelled prompt leaves it where it was).
-              const value = e.detail.checked;
-              e.target.checked = category.isVisible;
-              change(value);
-            }}
+            onChange={change}
           />
         </span>
       </div>

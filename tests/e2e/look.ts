@@ -428,6 +428,24 @@ function measurePage({ ignore, menusPlaced }: { ignore: readonly string[]; menus
         if (n.shadowRoot) roots.push(n.shadowRoot);
         if (n.localName === 'input' || n.localName === 'textarea') {
           const field = n as HTMLInputElement | HTMLTextAreaElement;
+          // A switch drawn from a checkbox: its box is the track, the knob beside it the handle.
+          if (field.type === 'checkbox' && field.getAttribute('role') === 'switch') {
+            if (ignored(field) || hidden(style(field)) || inDisabled(field)) continue;
+            const pr = field.getBoundingClientRect();
+            const { shown } = clipWalk(field, meet(pr, screen), true);
+            if (empty(meet(shown, screen)) || pr.width < 4 || !onTop(field, boxOf(meet(pr, screen))))
+              continue;
+            const knob = field.nextElementSibling?.classList.contains('vt-switch-knob')
+              ? field.nextElementSibling.getBoundingClientRect()
+              : null;
+            controls.push({
+              where: describe(field),
+              part: boxOf(pr),
+              hole: knob ? boxOf(knob) : null,
+              outer: { x: pr.left - 4, y: pr.top - 4, w: pr.width + 8, h: pr.height + 8 },
+            });
+            continue;
+          }
           if (
             ['checkbox', 'radio', 'range', 'color', 'file', 'hidden'].includes(field.type) ||
             ignored(field) ||
