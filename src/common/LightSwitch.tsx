@@ -27,6 +27,7 @@ export function LightSwitch({
         className="vt-switch-input"
         data-testid={testId}
         aria-label={label}
+        aria-checked={checked}
         checked={checked}
         onChange={(e) => onChange(e.target.checked)}
       />

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useCallback } from 'react';
 
 /*
  * Small glyphs drawn inline. Rows of long lists mount and unmount while they scroll, and a plain SVG
@@ -42,32 +42,38 @@ export function WarningGlyph({ size = 18, color = '#ff9800' }: { size?: number; 
   );
 }
 
-/** The SVG text of each icon drawn so far, keyed by its data URL: each is cut out of its URL once. */
-const iconMarkup = new Map<string, { __html: string }>();
+/** Each icon drawn so far, keyed by its data URL: read out of its URL once, then copied. */
+const iconPictures = new Map<string, Element | null>();
+const drawnIcon = new WeakMap<Element, string>();
 
-function markupOf(icon: string): { __html: string } {
-  let m = iconMarkup.get(icon);
-  if (m === undefined) {
+function pictureOf(icon: string): Element | null {
+  let pic = iconPictures.get(icon);
+  if (pic === undefined) {
     const at = icon.indexOf(';utf8,');
     // Only the icon set's own inline pictures come here; anything else draws nothing.
     const svg = at >= 0 ? icon.slice(at + 6) : '';
-    m = { __html: svg.startsWith('<svg') ? svg : '' };
-    iconMarkup.set(icon, m);
+    const t = document.createElement('template');
+    if (svg.startsWith('<svg')) t.innerHTML = svg;
+    pic = t.content.firstElementChild?.localName === 'svg' ? t.content.firstElementChild : null;
+    iconPictures.set(icon, pic);
   }
-  return m;
+  return pic;
 }
 
 /**
  * An icon of the icon set (`ionicons/icons`, a `data:image/svg+xml;utf8,` URL) drawn inline in the text's
- * colour, 1em square, as the icon component draws it, for rows that mount many at a time.
+ * colour, 1em square, as the icon component draws it, for rows that mount many at a time: each picture
+ * is parsed once and copied into every place that shows it.
  */
 export function IconGlyph({ icon, style }: { icon: string; style?: CSSProperties }) {
-  return (
-    <span
-      className="vt-icon-glyph"
-      aria-hidden="true"
-      style={style}
-      dangerouslySetInnerHTML={markupOf(icon)}
-    />
+  const draw = useCallback(
+    (el: HTMLSpanElement | null) => {
+      if (!el || drawnIcon.get(el) === icon) return;
+      const pic = pictureOf(icon);
+      el.replaceChildren(...(pic ? [pic.cloneNode(true)] : []));
+      drawnIcon.set(el, icon);
+    },
+    [icon],
   );
+  return <span ref={draw} className="vt-icon-glyph" aria-hidden="true" style={style} />;
 }

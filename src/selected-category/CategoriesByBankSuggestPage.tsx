@@ -1,14 +1,11 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { checkmarkCircleOutline, helpCircleOutline, sparklesOutline, starOutline } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Analytics } from '../analytics/analytics';
 import { useApp } from '../app/app-context';
-import { VirtualList } from '../bank/bank-page/VirtualList';
 import type { Bank } from '../bank/models/bank';
-import { LimitLine } from '../bank/options/LimitLine';
-import { expandMccListFromString } from '../bank/utils/mcc-list';
 import { afterNextPaint } from '../common/after-paint';
-import { BankLogo } from '../common/BankLogo';
+import { ChangeNotifier } from '../common/change-notifier';
 import { GradientPage } from '../common/GradientPage';
 import { showAlert, useBackGuard } from '../common/overlays';
 import { SearchField, SearchToggleButton } from '../common/SearchField';
@@ -17,7 +14,7 @@ import { TextShowMonth } from '../common/TextShowMonth';
 import { useNotifier } from '../common/use-notifier';
 import { type InterestController, openInterestManager } from './InterestSheet';
 import { collectCategoryStats, InterestStore, type Marks, toggleInteresting, toggleMuted } from './interests';
-import { PlannerCategoryRow } from './PlannerCategoryRow';
+import { PlannerCardList } from './PlannerCardList';
 import { askSwitchOn, showPlannerHelp } from './PlannerDialogs';
 import {
   _disableSimilarInDraft,
@@ -30,7 +27,7 @@ import {
   setVisible,
 } from './plan';
 import { applyDraftToCards } from './plan-apply';
-import { _ownerCard, _pct, ownerLine, type PlannerState, planReasons } from './planner-texts';
+import { _ownerCard, _pct } from './planner-texts';
 
 /**
  * Copies of the cards whose category lists the planner may change in place. The categories themselves
@@ -88,13 +85,13 @@ export function CategoriesByBankSuggestPage() {
   const [searchField, setSearchField] = useState('');
   const [appliedSearch, setAppliedSearch] = useState('');
   const [, setTick] = useState(0);
+  /** Hand changes of the draft: the card list draws itself again, the page around it does not. */
+  const [edits] = useState(() => new ChangeNotifier());
   const redraw = useCallback(() => setTick((t) => t + 1), []);
   const introShown = useRef(false);
   const alive = useRef(true);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const searchRef = useRef<HTMLInputElement | null>(null);
-
-  const p: PlanPeriod = periodRef.current;
 
   /** What a new plan tells, once the frame that shows it has been drawn. */
   const tellPlan = useCallback(
@@ -217,7 +214,7 @@ export function CategoriesByBankSuggestPage() {
       }
     }
     if (on && similar) _disableSimilarInDraft(d, i, j, periodRef.current, ix);
-    redraw();
+    edits.notifyListeners();
   };
 
   const handleToggleWithPrompt = async (i: number, j: number, value: boolean) => {
@@ -301,23 +298,6 @@ export function CategoriesByBankSuggestPage() {
   );
   const indexRef = useRef(index);
   indexRef.current = index;
-  const state: PlannerState = {
-    draft: draft.current,
-    period: p,
-    muted: marks.current.muted,
-    winners: planView.winners,
-    autoOn: planView.autoOn,
-    index,
-  };
-  // Only the cards on screen are drawn: each row explains itself from the whole draft.
-  const boxes = draft.current.flatMap((card, i) => {
-    const rows = index.byCard[i]
-      .map((r) => ({ category: card.categories[index.catOf[r]], j: index.catOf[r] }))
-      .filter(({ category }) => matches(category, searchText))
-      .sort((a, b) => b.category.percentage - a.category.percentage);
-    return rows.length > 0 ? [{ card, i, rows }] : [];
-  });
-
   const actions = (
     <>
       <SearchToggleButton
@@ -411,134 +391,17 @@ export function CategoriesByBankSuggestPage() {
       footer={footer}
     >
       <div data-testid="planner-cards" data-plans={plansBuilt.current} style={{ height: '100%' }}>
-        <VirtualList
-          testId="planner-scroll"
-          keys={boxes.map((b) => String(b.i))}
-          estimate={(k) => 70 + boxes[k].rows.length * 160}
-          overscan={300}
-          footerSpace={10}
-          renderItem={(k) => {
-            const { card, i, rows } = boxes[k];
-            return (
-              <div style={{ padding: '10px 10px 0' }}>
-                <BankBox
-                  card={card}
-                  bankIndex={i}
-                  rows={rows}
-                  enabled={index.enabledCount(draft.current, i)}
-                  state={state}
-                  plan={planView.plan}
-                  searchText={searchText}
-                  searchField={appliedSearch}
-                  onToggle={onToggleRow}
-                />
-              </div>
-            );
-          }}
+        <PlannerCardList
+          draft={draft}
+          edits={edits}
+          index={index}
+          plan={planView}
+          muted={marks.current.muted}
+          searchText={searchText}
+          searchField={appliedSearch}
+          onToggle={onToggleRow}
         />
       </div>
     </GradientPage>
   );
 }
-
-function matches(c: Bank['categories'][number], q: string): boolean {
-  if (q === '') return true;
-  return (
-    c.name.toLowerCase().includes(q) || expandMccListFromString(c.mcc).join(', ').toLowerCase().includes(q)
-  );
-}
-
-/** One card with its rows; drawn again only when the page is (not when the list scrolls or measures). */
-const BankBox = memo(function BankBox({
-  card,
-  bankIndex,
-  rows,
-  enabled,
-  state,
-  plan,
-  searchText,
-  searchField,
-  onToggle,
-}: {
-  card: Bank;
-  bankIndex: number;
-  /** The card's rows of the period that the search shows, best percentage first. */
-  rows: ReadonlyArray<{ category: Bank['categories'][number]; j: number }>;
-  /** The card's categories of the period that are on. */
-  enabled: number;
-  state: PlannerState;
-  plan: readonly Assign[];
-  searchText: string;
-  searchField: string;
-  onToggle: (bankIndex: number, catIndex: number, value: boolean) => void;
-}) {
-  const planned = new Set(plan.filter((a) => a.bankIndex === bankIndex).map((a) => a.catIndex));
-  const c = enabled;
-  const s = card.color;
-  const owner = ownerLine(card);
-  return (
-    <div className="vt-card" data-testid="planner-card" data-local-id={card.localId} style={{ padding: 12 }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-        <BankLogo bankId={card.bankId} size={30} />
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div
-            style={{
-              fontSize: 17,
-              fontWeight: 600,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {card.name}
-          </div>
-          {owner !== '' && (
-            <div
-              data-testid="planner-owner"
-              style={{ fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-            >
-              {owner}
-            </div>
-          )}
-        </div>
-        {c <= s ? (
-          <span
-            data-testid="planner-slots"
-            style={{ color: 'grey', fontSize: 13 }}
-          >{`слоты: ${c}/${s}`}</span>
-        ) : (
-          <span
-            data-testid="planner-slots"
-            style={{
-              color: '#F44336',
-              fontSize: 13,
-              background: 'rgba(244,67,54,0.08)',
-              border: '1px solid rgba(244,67,54,0.5)',
-              borderRadius: 8,
-              padding: '2px 6px',
-              whiteSpace: 'pre',
-            }}
-          >{`слоты: ${c}/${s}  (переполнено +${c - s})`}</span>
-        )}
-      </div>
-      {(card.limit ?? '').trim() !== '' ? (
-        <LimitLine limit={card.limit} left={null} />
-      ) : (
-        <div style={{ height: 4 }} />
-      )}
-      {rows.map(({ category, j }) => (
-        <PlannerCategoryRow
-          key={`${j}`}
-          bankIndex={bankIndex}
-          category={category}
-          catIndex={j}
-          planned={planned.has(j)}
-          reasons={planReasons(state, bankIndex, j, planned.has(j))}
-          searchText={searchText}
-          searchField={searchField}
-          onToggle={onToggle}
-        />
-      ))}
-    </div>
-  );
-});
