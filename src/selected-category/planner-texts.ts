@@ -107,7 +107,18 @@ const effective = (l: LimitInfo): number | null =>
     ? Math.min(l.categoryLimit, l.cardLimit)
     : (l.categoryLimit ?? l.cardLimit);
 
-const shown = (n: number | null) => (n === null ? '—' : formatAmount(n));
+/** Amounts as shown, by value: the rows on screen show the same few limits again at every redraw. */
+const shownAmounts = new Map<number, string>();
+const shown = (n: number | null) => {
+  if (n === null) return '—';
+  let s = shownAmounts.get(n);
+  if (s === undefined) {
+    s = formatAmount(n);
+    if (shownAmounts.size >= 1000) shownAmounts.clear();
+    shownAmounts.set(n, s);
+  }
+  return s;
+};
 
 /** The limits of this category and of a similar one elsewhere, with a hint where the limit is larger. */
 export function _limLine(cardA: Bank, a: Category, cardB: Bank, b: Category): string {
