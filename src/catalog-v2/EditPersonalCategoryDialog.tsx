@@ -87,7 +87,15 @@ export function EditPersonalCategoryDialog({
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
-    const t = setTimeout(() => nameInput.current?.focus(), 150);
+    // The name takes the focus once the dialog is up, unless a field of its own already has it.
+    const t = setTimeout(() => {
+      const name = nameInput.current;
+      const active = document.activeElement;
+      const own = name?.closest('ion-modal, [role="dialog"]');
+      const typing = active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement;
+      if (typing && own?.contains(active)) return;
+      name?.focus();
+    }, 150);
     return () => {
       shown.current = false;
       clearTimeout(t);
