@@ -417,6 +417,17 @@ function measurePage({ ignore, menusPlaced }: { ignore: readonly string[]; menus
   const inMotion = (el: Element) => moving.some((m) => composedContains(m, el));
   const texts: TextSeen[] = [];
   const controls: ControlSeen[] = [];
+  /** A switch, checkbox or radio whose part `pr` (less its handle `hr`) shows on top. */
+  const addControl = (el: Element, pr: DOMRect, hr: DOMRect | null) => {
+    const { shown } = clipWalk(el, meet(pr, screen), true);
+    if (empty(meet(shown, screen)) || pr.width < 4 || !onTop(el, boxOf(meet(pr, screen)))) return;
+    controls.push({
+      where: describe(el),
+      part: boxOf(pr),
+      hole: hr ? boxOf(hr) : null,
+      outer: { x: pr.left - 4, y: pr.top - 4, w: pr.width + 8, h: pr.height + 8 },
+    });
+  };
   const roots: Array<Document | ShadowRoot> = [document];
   for (let i = 0; i < roots.length; i++) {
     const walker = document.createTreeWalker(
@@ -431,19 +442,10 @@ function measurePage({ ignore, menusPlaced }: { ignore: readonly string[]; menus
           // A switch drawn from a checkbox: its box is the track, the knob beside it the handle.
           if (field.type === 'checkbox' && field.getAttribute('role') === 'switch') {
             if (ignored(field) || hidden(style(field)) || inDisabled(field)) continue;
-            const pr = field.getBoundingClientRect();
-            const { shown } = clipWalk(field, meet(pr, screen), true);
-            if (empty(meet(shown, screen)) || pr.width < 4 || !onTop(field, boxOf(meet(pr, screen))))
-              continue;
             const knob = field.nextElementSibling?.classList.contains('vt-switch-knob')
               ? field.nextElementSibling.getBoundingClientRect()
               : null;
-            controls.push({
-              where: describe(field),
-              part: boxOf(pr),
-              hole: knob ? boxOf(knob) : null,
-              outer: { x: pr.left - 4, y: pr.top - 4, w: pr.width + 8, h: pr.height + 8 },
-            });
+            addControl(field, field.getBoundingClientRect(), knob);
             continue;
           }
           if (
@@ -484,17 +486,8 @@ function measurePage({ ignore, menusPlaced }: { ignore: readonly string[]; menus
                 : '.radio-icon',
           );
           if (!part) continue;
-          const pr = part.getBoundingClientRect();
-          const { shown } = clipWalk(n, meet(pr, screen), true);
-          if (empty(meet(shown, screen)) || pr.width < 4 || !onTop(n, boxOf(meet(pr, screen)))) continue;
           const handle = n.localName === 'ion-toggle' ? n.shadowRoot.querySelector('.toggle-inner') : null;
-          const hr = handle?.getBoundingClientRect();
-          controls.push({
-            where: describe(n),
-            part: boxOf(pr),
-            hole: hr ? boxOf(hr) : null,
-            outer: { x: pr.left - 4, y: pr.top - 4, w: pr.width + 8, h: pr.height + 8 },
-          });
+          addControl(n, part.getBoundingClientRect(), handle?.getBoundingClientRect() ?? null);
         }
         continue;
       }
