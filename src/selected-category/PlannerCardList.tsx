@@ -148,13 +148,13 @@ const BankBox = memo(function BankBox({
         {c <= s ? (
           <span
             data-testid="planner-slots"
-            style={{ color: 'grey', fontSize: 13 }}
+            style={{ color: 'var(--vt-muted)', fontSize: 13 }}
           >{`слоты: ${c}/${s}`}</span>
         ) : (
           <span
             data-testid="planner-slots"
             style={{
-              color: '#F44336',
+              color: 'var(--vt-danger)',
               fontSize: 13,
               background: 'rgba(244,67,54,0.08)',
               border: '1px solid rgba(244,67,54,0.5)',

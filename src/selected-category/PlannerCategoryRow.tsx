@@ -22,6 +22,14 @@ const blueGrey = '#607D8B';
 const orange = '#FF9800';
 const purple = '#9C27B0';
 
+/** The text of a chip in the light theme: a darker shade of its colour, readable on its tint (4.5:1). */
+const textShade: Record<string, string> = {
+  [green]: '#1b5e20',
+  [blueGrey]: '#37474f',
+  [orange]: '#a84300',
+  [purple]: '#7b1fa2',
+};
+
 const look: Record<ReasonKind, { color: string; icon: string }> = {
   planned: { color: green, icon: thumbsUpOutline },
   muted: { color: blueGrey, icon: banOutline },
@@ -51,7 +59,7 @@ function ReasonChip({ kind, text }: { kind: ReasonKind; text: string }) {
         marginTop: 6,
         background: alpha(color, dark ? 0.25 : 0.08),
         border: `1px solid ${alpha(color, dark ? 0.5 : 0.35)}`,
-        color: dark ? '#fff' : color,
+        color: dark ? '#fff' : textShade[color],
         fontSize: 12.5,
       }}
     >

@@ -125,6 +125,9 @@ test('hand switches: a full card refuses, a similar one elsewhere can be switche
   await openPlanner(page, { interesting_category_names: ['такси'] });
   await expect(page.getByTestId('interest-sheet')).toHaveCount(0);
   await expect(switchOf(page, 'a', 'АЗС')).toHaveJSProperty('checked', true);
+  // The rows with their switches and the reasons' chips, readable in both themes.
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await checkLook(page, 'planner-rows');
 
   await switchOf(page, 'a', 'Кафе и рестораны').click();
   await expect(page.locator('ion-toast').filter({ hasText: 'Нет свободных слотов.' })).toBeAttached();
