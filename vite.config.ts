@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { contentSecurityPolicyPlugin, previewSecurityHeaders } from './scripts/csp-plugin.ts';
 import { serviceWorkerPlugin } from './scripts/sw-plugin.ts';
 
@@ -8,8 +8,38 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 
+/**
+ * The fonts of the home's first frame (Russian and Latin letters, the three weights it draws), asked for
+ * with the page itself. Otherwise the browser asks for them only once the first screen is laid out, and
+ * lays out and paints everything again when they arrive.
+ */
+function preloadFirstFrameFonts(): Plugin {
+  const firstFrame = /^assets\/nunito-(cyrillic|latin)-(400|600|700)-normal-[\w-]+\.woff2$/;
+  let base = '/';
+  return {
+    name: 'veltara-preload-fonts',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        return Object.keys(ctx.bundle ?? {})
+          .filter((file) => firstFrame.test(file))
+          .sort()
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', href: `${base}${file}`, as: 'font', type: 'font/woff2', crossorigin: '' },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), serviceWorkerPlugin(), contentSecurityPolicyPlugin()],
+  plugins: [react(), serviceWorkerPlugin(), contentSecurityPolicyPlugin(), preloadFirstFrameFonts()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

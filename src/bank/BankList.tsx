@@ -1,10 +1,11 @@
-import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonPage, IonSpinner } from '@ionic/react';
 import { ellipsisHorizontalCircleOutline } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Analytics } from '../analytics/analytics';
 import { useApp } from '../app/app-context';
 import type { AppServices } from '../app/app-services';
-import { afterNextPaint } from '../common/after-paint';
+import { whenIdleAfterPaint } from '../common/after-paint';
+import { IconGlyph } from '../common/glyphs';
 import { TabSlideContext } from '../common/GradientPage';
 import { useNotifier } from '../common/use-notifier';
 import { NudgeGate } from '../notification-dialog/nudge-gate';
@@ -15,6 +16,9 @@ import { homeTabPage } from './home-tabs';
 import { MoreMenu } from './more/MoreMenu';
 import { type BottomNavState, type BottomTabId, loadBottomNavState } from './nav-bar/bottom-nav-state';
 import { buildIcon, tabById } from './nav-bar/bottom-tabs';
+
+/** How long the start-up chain waits at most for the page to be idle after the home's first content frame. */
+const startupChainWaitMs = 1500;
 
 /** The start-up chain, once after the home's first frame; each step of another part runs when it exists. */
 export async function runStartupChain(services: AppServices): Promise<void> {
@@ -86,7 +90,7 @@ function BottomBar({
       {item(
         tabs.length,
         'Ещё',
-        <IonIcon
+        <IconGlyph
           icon={ellipsisHorizontalCircleOutline}
           style={{ fontSize: 24, color: 'rgba(255,255,255,0.9)' }}
         />,
@@ -122,12 +126,13 @@ export function BankList() {
   }, [services]);
 
   useEffect(() => {
-    // The chain runs once per run of the application, once the cards have been read and the frame that
-    // shows them has been drawn: its checks read the catalog and the stored notices.
-    if (services.startupChainStarted) return;
+    // The chain runs once per run of the application, once the cards have been read, the frame that
+    // shows them has been drawn and the page is idle: its checks read the catalog, the stored notices
+    // and every card (the widget), and none of that may hold up the first rows.
+    if (!cardsRead || services.startupChainStarted) return;
     services.startupChainStarted = true;
-    void services.banks.firstLoad.then(() => afterNextPaint(() => void runStartupChain(services)));
-  }, [services]);
+    whenIdleAfterPaint(() => void runStartupChain(services), startupChainWaitMs);
+  }, [services, cardsRead]);
 
   const tabs = nav?.visibleTabs ?? [];
   const current = tabs[selected];

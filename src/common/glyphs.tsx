@@ -63,9 +63,10 @@ function pictureOf(icon: string): Element | null {
 /**
  * An icon of the icon set (`ionicons/icons`, a `data:image/svg+xml;utf8,` URL) drawn inline in the text's
  * colour, 1em square, as the icon component draws it, for rows that mount many at a time: each picture
- * is parsed once and copied into every place that shows it.
+ * is parsed once and copied into every place that shows it. In a toolkit button, `slot="icon-only"` sizes
+ * it as the button sizes its own icons (theme.css).
  */
-export function IconGlyph({ icon, style }: { icon: string; style?: CSSProperties }) {
+export function IconGlyph({ icon, style, slot }: { icon: string; style?: CSSProperties; slot?: string }) {
   const draw = useCallback(
     (el: HTMLSpanElement | null) => {
       if (!el || drawnIcon.get(el) === icon) return;
@@ -75,5 +76,5 @@ export function IconGlyph({ icon, style }: { icon: string; style?: CSSProperties
     },
     [icon],
   );
-  return <span ref={draw} className="vt-icon-glyph" aria-hidden="true" style={style} />;
+  return <span ref={draw} className="vt-icon-glyph" aria-hidden="true" style={style} slot={slot} />;
 }
