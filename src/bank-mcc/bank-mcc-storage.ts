@@ -33,8 +33,8 @@ export interface DirectoryPair {
 }
 
 /** Records in the order of the text, also where an id or a category name is made of digits only. */
-function decodeCollection(text: string, source: string): BankWithCategories[] {
-  const value: unknown = parseJsonKeepingOrder(text);
+function decodeCollection(text: string, source: string, parsed?: unknown): BankWithCategories[] {
+  const value: unknown = parsed ?? parseJsonKeepingOrder(text);
   if (!isJsonObject(value)) throw new DirectoryFormatError(`${source} is not a JSON object`);
   return entriesInOrder(value).map(([id, record]) => BankWithCategories.fromJson(id, record));
 }
@@ -62,6 +62,11 @@ interface DirectoryRead {
 
 /** Texts of the directory that read in full (written here, or read): no check needed before a save. */
 const knownGood = new WeakMap<Preferences, string>();
+/**
+ * The parsed form of the last text read in full. Every provider reads the directory at the start; the
+ * records are built afresh from it at each read (they copy what they take), and it is never changed.
+ */
+const parsedGood = new WeakMap<Preferences, { text: string; value: unknown }>();
 const damageOfRun = new WeakMap<Preferences, DirectoryDamage>();
 
 /** What this run found unreadable in the stored directory, or null. */
@@ -81,8 +86,12 @@ function report(prefs: Preferences, damage: Omit<DirectoryDamage, 'backupKey'>, 
 function readStored(prefs: Preferences): DirectoryRead {
   const text = prefs.getString(customBanksKey);
   if (text === null || text.trim() === '') return { records: [], whole: false, unread: null, badRecords: 0 };
+  const parsed = parsedGood.get(prefs);
   if (knownGood.get(prefs) === text) {
-    return { records: decodeCollection(text, customBanksKey), whole: false, unread: null, badRecords: 0 };
+    const value = parsed?.text === text ? parsed.value : parseJsonKeepingOrder(text);
+    const records = decodeCollection(text, customBanksKey, value);
+    parsedGood.set(prefs, { text, value });
+    return { records, whole: false, unread: null, badRecords: 0 };
   }
   let value: unknown;
   try {
@@ -112,6 +121,7 @@ function readStored(prefs: Preferences): DirectoryRead {
   }
   if (badRecords === 0 && clippedRecords === 0) {
     knownGood.set(prefs, text);
+    parsedGood.set(prefs, { text, value });
     return { records, whole: false, unread: null, badRecords: 0 };
   }
   return { records, whole: false, unread: objectTextInOrder(bad), badRecords };

@@ -1,4 +1,5 @@
 import { type CSSProperties, useCallback } from 'react';
+import { readSvgPicture, type SvgNode } from './svg-picture';
 
 /*
  * Small glyphs drawn inline. Rows of long lists mount and unmount while they scroll, and a plain SVG
@@ -45,16 +46,21 @@ export function WarningGlyph({ size = 18, color = '#ff9800' }: { size?: number; 
 /** Each icon drawn so far, keyed by its data URL: read out of its URL once, then copied. */
 const iconPictures = new Map<string, Element | null>();
 const drawnIcon = new WeakMap<Element, string>();
+const svgNamespace = 'http://www.w3.org/2000/svg';
+
+function build(node: SvgNode): Element {
+  const el = document.createElementNS(svgNamespace, node.tag);
+  for (const [name, value] of node.attrs) if (name !== 'xmlns') el.setAttribute(name, value);
+  for (const child of node.children) el.append(build(child));
+  return el;
+}
 
 function pictureOf(icon: string): Element | null {
   let pic = iconPictures.get(icon);
   if (pic === undefined) {
-    const at = icon.indexOf(';utf8,');
     // Only the icon set's own inline pictures come here; anything else draws nothing.
-    const svg = at >= 0 ? icon.slice(at + 6) : '';
-    const t = document.createElement('template');
-    if (svg.startsWith('<svg')) t.innerHTML = svg;
-    pic = t.content.firstElementChild?.localName === 'svg' ? t.content.firstElementChild : null;
+    const read = readSvgPicture(icon);
+    pic = read ? build(read) : null;
     iconPictures.set(icon, pic);
   }
   return pic;
