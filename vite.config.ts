@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { contentSecurityPolicyPlugin, previewSecurityHeaders } from './scripts/csp-plugin.ts';
@@ -44,8 +45,42 @@ function preloadFirstFrameFonts(): Plugin {
   };
 }
 
+/**
+ * The page's first script, its own small file: it starts reading the stored data while the browser is
+ * still downloading the application (src/read-ahead.ts). Put before the application's script, which
+ * the browser runs after it.
+ */
+function readAheadScript(): Plugin {
+  let base = '/';
+  return {
+    name: 'veltara-read-ahead',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find(
+          (c) => c.type === 'chunk' && c.isEntry && c.name === 'read-ahead',
+        );
+        const at = html.indexOf('<script type="module"');
+        if (!chunk || at < 0) throw new Error('index.html: no place for the read-ahead script');
+        const tag = `<script type="module" crossorigin src="${base}${chunk.fileName}"></script>\n    `;
+        return html.slice(0, at) + tag + html.slice(at);
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), serviceWorkerPlugin(), contentSecurityPolicyPlugin(), preloadFirstFrameFonts()],
+  plugins: [
+    react(),
+    serviceWorkerPlugin(),
+    contentSecurityPolicyPlugin(),
+    preloadFirstFrameFonts(),
+    readAheadScript(),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
@@ -54,6 +89,10 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
+      input: {
+        index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        'read-ahead': fileURLToPath(new URL('./src/read-ahead.ts', import.meta.url)),
+      },
       treeshake: {
         // Ionic's React bindings import every component's module; each module only defines its
         // element (registered when a binding is first rendered), so the components no screen uses

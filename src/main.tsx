@@ -119,18 +119,34 @@ export async function main(): Promise<void> {
   services.snacks = ionicSnackHost;
   services.maybeShowNotice = remoteNoticeStep(services);
   void initHomeWidgetDefault(platform.widget).catch((e) => console.debug('[Widget] defaults failed', e));
-  await initializeBanksIfEmpty(platform.prefs, platform.assets);
+  // Started now and awaited once the first frame is under way: the frame needs none of their writes.
+  // The card store and the directory wait for the seed; the first screens' reports for analytics.
+  const seeded = initializeBanksIfEmpty(platform.prefs, platform.assets);
+  services.waitForDirectory(seeded);
   Analytics.configure(platform.analyticsSdk, platform.config.analyticsApiKey);
-  services.switches.analyticsEnabled = await Analytics.bootstrap(
-    platform.prefs,
-    services.switches.appVersion,
+  const launch = Promise.all([
+    Analytics.bootstrap(platform.prefs, services.switches.appVersion).then((enabled) => {
+      services.switches.analyticsEnabled = enabled;
+    }),
+    NudgeGate.prepareNewLaunch(platform.prefs),
+  ]);
+  services.launchReady = launch.then(
+    () => undefined,
+    () => undefined,
   );
-  await NudgeGate.prepareNewLaunch(platform.prefs);
-  createRoot(document.getElementById('root')!).render(
+  const root = createRoot(document.getElementById('root')!);
+  root.render(
     <StrictMode>
       <MyApp services={services} />
     </StrictMode>,
   );
+  try {
+    await Promise.all([seeded, launch]);
+  } catch (e) {
+    // As when they ran before the first frame: the start-up's message instead of the application.
+    root.unmount();
+    throw e;
+  }
 }
 
 main().catch((e) => {

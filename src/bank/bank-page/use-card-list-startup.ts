@@ -74,6 +74,7 @@ export function useCardListStartup(
     afterNextPaint(() => {
       void (async () => {
         await services.banks.firstLoad;
+        await services.launchReady;
         const list = services.banks.banks;
         void Analytics.page('bank_page', {
           bank_count: list.length,
