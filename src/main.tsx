@@ -2,9 +2,8 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
-import '@ionic/react/css/flex-utils.css';
-import '@ionic/react/css/display.css';
+// The toolkit's utility classes (padding, flex, display) are not used: the first page parses no more
+// style than it draws with.
 import '@ionic/react/css/palettes/dark.class.css';
 import '@fontsource/nunito/400.css';
 import '@fontsource/nunito/600.css';
