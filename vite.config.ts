@@ -66,8 +66,13 @@ function readAheadScript(): Plugin {
         );
         const at = html.indexOf('<script type="module"');
         if (!chunk || at < 0) throw new Error('index.html: no place for the read-ahead script');
-        const tag = `<script type="module" crossorigin src="${base}${chunk.fileName}"></script>\n    `;
-        return html.slice(0, at) + tag + html.slice(at);
+        // What it imports is asked for with it, not once it has arrived.
+        const imports = chunk.type === 'chunk' ? chunk.imports : [];
+        const tags = [
+          ...imports.map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`),
+          `<script type="module" crossorigin src="${base}${chunk.fileName}"></script>`,
+        ];
+        return `${html.slice(0, at)}${tags.join('\n    ')}\n    ${html.slice(at)}`;
       },
     },
   };

@@ -15,6 +15,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Analytics } from './analytics/analytics';
 import { AppServices } from './app/app-services';
+import { holdSingleInstance } from './app/early-start';
+import { readCardsOnce } from './bank/BankList';
 import { initializeBanksIfEmpty } from './bank-mcc/bank-mcc-storage';
 import { captureSignInAnswer } from './cloud-disk/sign-in-return';
 import { ionicSnackHost } from './common/ionic-snack-host';
@@ -27,7 +29,6 @@ import type { HomeWidget } from './platform/home-widget';
 import { BrowserImageCodec } from './platform/image-codec';
 import { BrowserOfflineCache } from './platform/offline-cache';
 import { openBrowserPlatform } from './platform/platform';
-import { acquireSingleInstance } from './platform/single-instance';
 
 /**
  * The recognition engine, its module (and the recognition chain it brings) loaded the first time a
@@ -94,7 +95,7 @@ export async function main(): Promise<void> {
   // First of all: a token the disk's sign-in put into the address leaves the address bar at once.
   captureSignInAnswer();
   registerServiceWorker();
-  if (!(await acquireSingleInstance())) {
+  if (!(await holdSingleInstance())) {
     showMessage(
       'Вельтара уже открыта',
       'Приложение открыто в другой вкладке. Чтобы данные не перезаписали друг друга, работайте в той вкладке или закройте её и обновите эту страницу.',
@@ -120,8 +121,16 @@ export async function main(): Promise<void> {
   void initHomeWidgetDefault(platform.widget).catch((e) => console.debug('[Widget] defaults failed', e));
   // Started now and awaited once the first frame is under way: the frame needs none of their writes.
   // The card store and the directory wait for the seed; the first screens' reports for analytics.
-  const seeded = initializeBanksIfEmpty(platform.prefs, platform.assets);
-  services.waitForDirectory(seeded);
+  let seeded: Promise<void> = Promise.resolve();
+  services.waitForDirectory(
+    new Promise<void>((inStore) => {
+      seeded = initializeBanksIfEmpty(platform.prefs, platform.assets, inStore);
+      void seeded.finally(inStore).catch(() => undefined);
+    }),
+  );
+  // The cards are read (and put in their saved order) at once: when that ends before the first frame,
+  // the home draws them in it instead of a page that waits for them.
+  readCardsOnce(services);
   Analytics.configure(platform.analyticsSdk, platform.config.analyticsApiKey);
   const launch = Promise.all([
     Analytics.bootstrap(platform.prefs, services.switches.appVersion).then((enabled) => {

@@ -1,5 +1,5 @@
-import { readBrowserPreferencesAhead } from './platform/preferences';
+import { startEarly } from './app/early-start';
 
-// The page's first script, a few hundred bytes: the stored cards and settings are read while the
-// application's code is still on its way.
-readBrowserPreferencesAhead();
+// The page's first script, a few kilobytes: the lock, the stored data and what a first start seeds are
+// asked for while the application's code is still on its way.
+startEarly();

@@ -22,8 +22,9 @@ import { DirectoryFormatError, isJsonObject } from './models/directory-json';
  * place. What was found is reported for the run (`directoryDamage`), so the screens can say so.
  */
 
-export const customBanksKey = 'custom_banks_with_categories';
-export const directorySeedAsset = 'assets/banks_categories_mcc.json';
+import { customBanksKey, directorySeedAsset } from './directory-keys';
+
+export { customBanksKey, directorySeedAsset };
 export const useOnlineMccCatalogKey = 'useOnlineMccCatalog';
 
 /** A picker entry: a catalog bank or card as (slug, name). */
@@ -143,7 +144,12 @@ export async function loadBankData(prefs: Preferences): Promise<BankWithCategori
  * Writes the whole list as one object id -> record, in list order; a later record of one id wins.
  * What the stored text held that could not be read is kept in the backup family first.
  */
-export async function saveBankData(prefs: Preferences, list: readonly BankWithCategories[]): Promise<void> {
+export async function saveBankData(
+  prefs: Preferences,
+  list: readonly BankWithCategories[],
+  /** Told as soon as readers of the store see the new directory, before it is durable. */
+  stored?: () => void,
+): Promise<void> {
   const { unread } = readStored(prefs);
   if (unread !== null) {
     const key = await keepUnreadableText(prefs, customBanksUnreadableBackupKey, unread);
@@ -152,7 +158,9 @@ export async function saveBankData(prefs: Preferences, list: readonly BankWithCa
   }
   const text = objectTextInOrder(list.map((b) => [b.id, new JsonText(b.toJsonText())] as const));
   knownGood.set(prefs, text);
-  await prefs.setString(customBanksKey, text);
+  const write = prefs.setString(customBanksKey, text);
+  stored?.();
+  await write;
 }
 
 /**
@@ -161,7 +169,12 @@ export async function saveBankData(prefs: Preferences, list: readonly BankWithCa
  * text, by the preferences store) before the seed takes its place; the seed is read before anything
  * is written, and nothing is replaced if the copy fails.
  */
-export async function initializeBanksIfEmpty(prefs: Preferences, assets: AppAssets): Promise<void> {
+export async function initializeBanksIfEmpty(
+  prefs: Preferences,
+  assets: AppAssets,
+  /** Told once the store holds the seed for its readers, before it is durable. */
+  seeded?: () => void,
+): Promise<void> {
   const read = readStored(prefs);
   if (read.records.length > 0) {
     if (read.badRecords > 0) report(prefs, { wholeDirectory: false, records: read.badRecords });
@@ -171,7 +184,7 @@ export async function initializeBanksIfEmpty(prefs: Preferences, assets: AppAsse
   if (damaged) console.debug('⚠️ Справочник MCC не прочитан, будет восстановлен из встроенного');
   const seed = decodeCollection(await assets.loadString(directorySeedAsset), directorySeedAsset);
   if (damaged) report(prefs, { wholeDirectory: true, records: 0 });
-  await saveBankData(prefs, seed);
+  await saveBankData(prefs, seed, seeded);
 }
 
 /** "useOnlineMccCatalog", read from the store itself; absent counts as on. */

@@ -14,7 +14,12 @@ import { restoreSavedOrder } from './bank-page/use-card-list-startup';
 import { FirstLaunchDialog, WebWelcomeDialog } from './first-launch/FirstLaunchDialog';
 import { homeTabPage } from './home-tabs';
 import { MoreMenu } from './more/MoreMenu';
-import { type BottomNavState, type BottomTabId, loadBottomNavState } from './nav-bar/bottom-nav-state';
+import {
+  type BottomNavState,
+  type BottomTabId,
+  bottomNavStateOf,
+  loadBottomNavState,
+} from './nav-bar/bottom-nav-state';
 import { buildIcon, tabById } from './nav-bar/bottom-tabs';
 
 /** How long the start-up chain waits at most for the page to be idle after the home's first content frame. */
@@ -103,7 +108,8 @@ function BottomBar({
 /** The home: one page per visible tab in a swipeable page view, and the bottom bar with "Ещё". */
 export function BankList() {
   const services = useApp();
-  const [nav, setNav] = useState<BottomNavState | null>(null);
+  // What the stored choice of tabs is, read at once: the first frame draws the tabs.
+  const [nav, setNav] = useState<BottomNavState | null>(() => bottomNavStateOf(services.prefs));
   const [selected, setSelected] = useState(0);
   const [visited, setVisited] = useState<Set<BottomTabId>>(() => new Set());
   const pager = useRef<HTMLDivElement>(null);
@@ -115,10 +121,10 @@ export function BankList() {
 
   useEffect(() => {
     alive.current = true;
+    // The load stores what a first start decides about the tabs; the state it gives is the one drawn.
     void loadBottomNavState(services.prefs).then((s) => {
       if (!alive.current) return;
-      setNav(s);
-      setSelected(0);
+      setNav((drawn) => (drawn?.sameAs(s) ? drawn : s));
     });
     return () => {
       alive.current = false;
@@ -241,21 +247,40 @@ export function BankList() {
   );
 }
 
-/** Whether the card store's first load has ended (read or failed). */
-function useCardsRead(services: AppServices): boolean {
-  const [read, setRead] = useState(false);
-  useEffect(() => {
-    let alive = true;
-    void services.banks.firstLoad.then(() => {
-      if (!alive) return;
-      // In the saved order before the list is first drawn.
+const cardsReading = new WeakMap<AppServices, { done: boolean; promise: Promise<void> }>();
+
+/**
+ * Starts the card store's first load, once per run, and puts the saved order on the cards as soon as
+ * they are read, before anything draws them. The start-up calls it as soon as the store is open; the
+ * home, when it is drawn before that.
+ */
+export function readCardsOnce(services: AppServices): { done: boolean; promise: Promise<void> } {
+  let reading = cardsReading.get(services);
+  if (!reading) {
+    const entry = { done: false, promise: Promise.resolve() };
+    entry.promise = services.banks.firstLoad.then(() => {
       restoreSavedOrder(services);
-      setRead(true);
+      entry.done = true;
+    });
+    cardsReading.set(services, entry);
+    reading = entry;
+  }
+  return reading;
+}
+
+/** Whether the card store's first load has ended (read or failed); true from the first frame when it has. */
+function useCardsRead(services: AppServices): boolean {
+  const [read, setRead] = useState(() => readCardsOnce(services).done);
+  useEffect(() => {
+    if (read) return;
+    let alive = true;
+    void readCardsOnce(services).promise.then(() => {
+      if (alive) setRead(true);
     });
     return () => {
       alive = false;
     };
-  }, [services]);
+  }, [services, read]);
   return read;
 }
 

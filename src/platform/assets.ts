@@ -12,6 +12,9 @@ export class AssetNotFoundError extends Error {
 }
 
 /** Served from the application's own origin under its base path. */
+/** Assets asked for before the application's code had loaded, each taken by its first load. */
+const fetchedAhead = new Map<string, Promise<Uint8Array>>();
+
 export class BrowserAssets implements AppAssets {
   constructor(private readonly base: string = import.meta.env.BASE_URL ?? '/') {}
 
@@ -20,7 +23,27 @@ export class BrowserAssets implements AppAssets {
     return this.base.replace(/\/?$/, '/') + path.replace(/^\/+/, '');
   }
 
-  async loadBytes(path: string): Promise<Uint8Array> {
+  /**
+   * Starts loading an asset the start-up will ask for; its first `loadBytes` (or `loadString`) gets
+   * this load's result or failure, later ones load anew.
+   */
+  fetchAhead(path: string): void {
+    if (fetchedAhead.has(path)) return;
+    const load = this.fetchBytes(path);
+    load.catch(() => undefined);
+    fetchedAhead.set(path, load);
+  }
+
+  loadBytes(path: string): Promise<Uint8Array> {
+    const ahead = fetchedAhead.get(path);
+    if (ahead) {
+      fetchedAhead.delete(path);
+      return ahead;
+    }
+    return this.fetchBytes(path);
+  }
+
+  private async fetchBytes(path: string): Promise<Uint8Array> {
     const res = await fetch(this.url(path));
     if (!res.ok) throw new AssetNotFoundError(path);
     return new Uint8Array(await res.arrayBuffer());

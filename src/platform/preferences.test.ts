@@ -90,7 +90,8 @@ describe('PreferencesStore', () => {
     const name = `prefs-${Math.random()}`;
     const a = await PreferencesStore.open(new IdbPrefBackend(name));
     await a.setString('banks', '[1]');
-    const ahead = new IdbPrefBackend(name).readNow();
+    const ahead = new IdbPrefBackend(name);
+    void ahead.readNow();
     const b = await PreferencesStore.open(ahead);
     expect(b.getString('banks')).toBe('[1]');
     await b.setString('banks', '[2]');

@@ -276,11 +276,11 @@ export class IdbPrefBackend implements PrefBackend {
     this.store = createStore(dbName, 'kv');
   }
   /** Starts the first `loadAll` now; that call gets its result (or its failure), later ones read anew. */
-  readNow(): this {
+  readNow(): Promise<Array<[string, PrefValue]>> {
     const read = this.loadAll();
     read.catch(() => undefined);
     this.readAhead = read;
-    return this;
+    return read;
   }
   async loadAll() {
     const ahead = this.readAhead;
@@ -333,9 +333,11 @@ let readingAhead: IdbPrefBackend | null = null;
  * values are read while the application's code downloads and compiles. Reading changes nothing; what
  * the single-instance lock guards against is writing, and nothing writes before the store is opened.
  */
-export function readBrowserPreferencesAhead(): void {
-  if (typeof indexedDB === 'undefined') return;
-  readingAhead ??= new IdbPrefBackend().readNow();
+export function readBrowserPreferencesAhead(): Promise<ReadonlyArray<readonly [string, unknown]>> | null {
+  if (typeof indexedDB === 'undefined' || readingAhead) return null;
+  const backend = new IdbPrefBackend();
+  readingAhead = backend;
+  return backend.readNow();
 }
 
 export function openBrowserPreferences(): Promise<PreferencesStore> {
