@@ -174,7 +174,14 @@ describe('directory storage', () => {
   ])('a stored directory that is %s is kept aside and the seed takes its place', async (_, damaged) => {
     const assets = new MemoryAssets({ 'assets/banks_categories_mcc.json': own });
     const prefs = await openMemoryPreferences({ custom_banks_with_categories: damaged });
-    await initializeBanksIfEmpty(prefs, assets);
+    // Whoever waits for the seed to be in the store reads the seed then, not the damaged text.
+    let readWhenTold: string[] = [];
+    await initializeBanksIfEmpty(prefs, assets, () => {
+      void loadBankData(prefs).then((list) => {
+        readWhenTold = list.map((b) => b.id);
+      });
+    });
+    expect(readWhenTold).toEqual(['default', 'mybank']);
     expect(prefs.getString('custom_banks_with_categories_unreadable_backup')).toBe(damaged);
     expect((await loadBankData(prefs)).map((b) => b.id)).toEqual(['default', 'mybank']);
   });
