@@ -25,6 +25,7 @@ import { NudgeGate } from './notification-dialog/nudge-gate';
 import { remoteNoticeStep } from './notification-dialog/show-notice';
 import { keepEngineForOffline } from './ocr/engine-files';
 import type { OcrEngine } from './ocr/on-device-ocr';
+import { dropFetchedAhead } from './platform/assets';
 import type { HomeWidget } from './platform/home-widget';
 import { BrowserImageCodec } from './platform/image-codec';
 import { BrowserOfflineCache } from './platform/offline-cache';
@@ -150,6 +151,7 @@ export async function main(): Promise<void> {
   );
   try {
     await Promise.all([seeded, launch]);
+    dropFetchedAhead();
   } catch (e) {
     // As when they ran before the first frame: the start-up's message instead of the application.
     root.unmount();

@@ -1,12 +1,12 @@
-import { customBanksKey, directorySeedAsset } from '../bank-mcc/directory-keys';
+import { directorySeedAsset } from '../bank-mcc/directory-keys';
 import { BrowserAssets } from '../platform/assets';
 import { readBrowserPreferencesAhead } from '../platform/preferences';
 import { acquireSingleInstance } from '../platform/single-instance';
 
 /*
  * What the page's first, small script starts while the application's code is still downloading: the
- * single-instance lock, the read of the stored data and, on a first start, the built-in directory the
- * start-up will seed. The start-up then finds them done or under way.
+ * single-instance lock, the read of the stored data and the built-in directory a first start seeds.
+ * The start-up then finds them done or under way.
  */
 
 let instance: Promise<boolean> | null = null;
@@ -19,12 +19,9 @@ export function holdSingleInstance(): Promise<boolean> {
 
 export function startEarly(): void {
   void holdSingleInstance();
-  const read = readBrowserPreferencesAhead();
-  void read?.then(
-    (entries) => {
-      if (!entries.some(([key]) => key === customBanksKey))
-        new BrowserAssets().fetchAhead(directorySeedAsset);
-    },
-    () => undefined,
-  );
+  readBrowserPreferencesAhead();
+  // Asked for before the stored data tells whether this start seeds it: that read ends only after the
+  // application's code has run, and waiting for it would hold up the first frame of a first start. The
+  // seed is a few kB compressed; a start that does not seed lets it go (`dropFetchedAhead`).
+  new BrowserAssets().fetchAhead(directorySeedAsset);
 }

@@ -11,10 +11,15 @@ export class AssetNotFoundError extends Error {
   }
 }
 
-/** Served from the application's own origin under its base path. */
 /** Assets asked for before the application's code had loaded, each taken by its first load. */
 const fetchedAhead = new Map<string, Promise<Uint8Array>>();
 
+/** Lets go of what was fetched ahead and not taken (the start-up, once it no longer needs it). */
+export function dropFetchedAhead(): void {
+  fetchedAhead.clear();
+}
+
+/** Served from the application's own origin under its base path. */
 export class BrowserAssets implements AppAssets {
   constructor(private readonly base: string = import.meta.env.BASE_URL ?? '/') {}
 
