@@ -16,7 +16,7 @@ import { createRoot } from 'react-dom/client';
 import { Analytics } from './analytics/analytics';
 import { AppServices } from './app/app-services';
 import { holdSingleInstance } from './app/early-start';
-import { readCardsOnce } from './bank/BankList';
+import { readCardsOnce } from './bank/bank-page/use-card-list-startup';
 import { initializeBanksIfEmpty } from './bank-mcc/bank-mcc-storage';
 import { captureSignInAnswer } from './cloud-disk/sign-in-return';
 import { ionicSnackHost } from './common/ionic-snack-host';

@@ -7,7 +7,8 @@ import { AppServicesProvider } from '../app/app-context';
 import { AppServices } from '../app/app-services';
 import { OverlayHost } from '../common/overlays';
 import { openMemoryPlatform } from '../platform/platform';
-import { BankList, readCardsOnce } from './BankList';
+import { BankList } from './BankList';
+import { readCardsOnce } from './bank-page/use-card-list-startup';
 import { BankProvider, bankDirectorySources } from './provider/bank-provider';
 
 /** One stored card, in the form "banks" keeps it. */

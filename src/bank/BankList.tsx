@@ -10,7 +10,7 @@ import { IconGlyph } from '../common/glyphs';
 import { useNotifier } from '../common/use-notifier';
 import { NudgeGate } from '../notification-dialog/nudge-gate';
 import { type BackHandle, pushBackLayer } from '../platform/back-button';
-import { restoreSavedOrder } from './bank-page/use-card-list-startup';
+import { readCardsOnce } from './bank-page/use-card-list-startup';
 import { FirstLaunchDialog, WebWelcomeDialog } from './first-launch/FirstLaunchDialog';
 import { homeTabPage } from './home-tabs';
 import { MoreMenu } from './more/MoreMenu';
@@ -245,27 +245,6 @@ export function BankList() {
       <BottomBar tabs={tabs} selected={selected} onTap={onTap} />
     </IonPage>
   );
-}
-
-const cardsReading = new WeakMap<AppServices, { done: boolean; promise: Promise<void> }>();
-
-/**
- * Starts the card store's first load, once per run, and puts the saved order on the cards as soon as
- * they are read, before anything draws them. The start-up calls it as soon as the store is open; the
- * home, when it is drawn before that.
- */
-export function readCardsOnce(services: AppServices): { done: boolean; promise: Promise<void> } {
-  let reading = cardsReading.get(services);
-  if (!reading) {
-    const entry = { done: false, promise: Promise.resolve() };
-    entry.promise = services.banks.firstLoad.then(() => {
-      restoreSavedOrder(services);
-      entry.done = true;
-    });
-    cardsReading.set(services, entry);
-    reading = entry;
-  }
-  return reading;
 }
 
 /** Whether the card store's first load has ended (read or failed); true from the first frame when it has. */
