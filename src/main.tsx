@@ -22,7 +22,6 @@ import { captureSignInAnswer } from './cloud-disk/sign-in-return';
 import { ionicSnackHost } from './common/ionic-snack-host';
 import { MyApp } from './MyApp';
 import { NudgeGate } from './notification-dialog/nudge-gate';
-import { remoteNoticeStep } from './notification-dialog/show-notice';
 import { keepEngineForOffline } from './ocr/engine-files';
 import type { OcrEngine } from './ocr/on-device-ocr';
 import { dropFetchedAhead } from './platform/assets';
@@ -118,7 +117,9 @@ export async function main(): Promise<void> {
     codec: new BrowserImageCodec(),
   });
   services.snacks = ionicSnackHost;
-  services.maybeShowNotice = remoteNoticeStep(services);
+  // The notices' module loads when the start-up chain asks for one, after the first rows.
+  services.maybeShowNotice = () =>
+    import('./notification-dialog/show-notice').then((m) => m.remoteNoticeStep(services)());
   void initHomeWidgetDefault(platform.widget).catch((e) => console.debug('[Widget] defaults failed', e));
   // Started now and awaited once the first frame is under way: the frame needs none of their writes.
   // The card store and the directory wait for the seed; the first screens' reports for analytics.

@@ -11,7 +11,6 @@ import { useNotifier } from '../common/use-notifier';
 import { NudgeGate } from '../notification-dialog/nudge-gate';
 import { type BackHandle, pushBackLayer } from '../platform/back-button';
 import { readCardsOnce } from './bank-page/use-card-list-startup';
-import { FirstLaunchDialog, WebWelcomeDialog } from './first-launch/FirstLaunchDialog';
 import { homeTabPage } from './home-tabs';
 import { MoreMenu } from './more/MoreMenu';
 import {
@@ -29,8 +28,17 @@ const startupChainWaitMs = 1500;
 export async function runStartupChain(services: AppServices): Promise<void> {
   for (const step of services.startupChecks) void step();
   await NudgeGate.prepareNewLaunch(services.prefs).catch(() => undefined);
-  await WebWelcomeDialog.showIfNeeded();
-  await FirstLaunchDialog.showIfFirstLaunch(services).catch((e) => console.debug('first launch dialog', e));
+  // The dialogs' module loads now, not with the first frame; a failed load skips them this run.
+  const dialogs = await import('./first-launch/FirstLaunchDialog').catch((e) => {
+    console.debug('first launch dialogs not loaded', e);
+    return null;
+  });
+  if (dialogs) {
+    await dialogs.WebWelcomeDialog.showIfNeeded();
+    await dialogs.FirstLaunchDialog.showIfFirstLaunch(services).catch((e) =>
+      console.debug('first launch dialog', e),
+    );
+  }
   for (const step of services.startupBackgroundTasks)
     void step().catch((e) => console.debug('start-up task', e));
   if (services.maybeShowNotice) await services.maybeShowNotice().catch(() => undefined);
