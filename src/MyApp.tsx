@@ -45,7 +45,11 @@ export function MyApp({ services }: { services: AppServices }) {
     <AppServicesProvider services={services}>
       <ThemeRoot>
         <IonApp>
-          <BankList />
+          {/* Where the toolkit's page outlet would stand: an open overlay hides it (by this id) from
+              assistive technology, so only the overlay's buttons are offered. */}
+          <div id="ion-view-container-root" className="vt-home-root">
+            <BankList />
+          </div>
           <OpenPageAtAddress />
           <OverlayHost />
         </IonApp>
