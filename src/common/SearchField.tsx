@@ -1,6 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { closeCircle, closeOutline, searchOutline } from 'ionicons/icons';
 import { type Ref, useEffect, useRef } from 'react';
+import { IconGlyph } from './glyphs';
 
 /**
  * The app bar's search field, white on the gradient: every change is the query at once, a clear button
@@ -67,7 +68,7 @@ export function SearchField({
           aria-label="Очистить"
           onClick={onClear}
         >
-          <IonIcon icon={closeCircle} />
+          <IconGlyph icon={closeCircle} />
         </button>
       )}
     </div>
