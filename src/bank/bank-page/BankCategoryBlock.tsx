@@ -1,9 +1,11 @@
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import { useApp, useSwitches } from '../../app/app-context';
 import { pages } from '../../app/pages';
 import type { Category } from '../../category/models/category';
 import { categoryIconSpec } from '../../common/category-icon';
 import { WarningGlyph } from '../../common/glyphs';
+import { HighlightText } from '../../common/HighlightText';
+import { highlightText } from '../../common/highlight';
 import { objectKey } from '../../common/object-key';
 import { SmartLeadingIcon } from '../../common/SmartLeadingIcon';
 import type { Bank } from '../models/bank';
@@ -65,23 +67,43 @@ const LineIcon = memo(function LineIcon({
   return <SmartLeadingIcon {...icon} />;
 });
 
-function CategoryLine({
+/**
+ * A line's highlight query for a text: the query where it marks something, one constant that marks
+ * nothing where it does not, so that a line whose marks a keystroke leaves alone is not drawn again.
+ */
+const noMark = '\u0000';
+function markQuery(text: string, q: string): string {
+  if (q === '') return '';
+  return highlightText(text, q).some((p) => p.marked) ? q : noMark;
+}
+
+/** The text as `Hl` draws it for the search text `markQuery` stands for. */
+function LineText({ text, query }: { text: string; query: string }) {
+  return query === noMark ? <HighlightText text={text} query="" /> : <Hl text={text} query={query} />;
+}
+
+const CategoryLine = memo(function CategoryLine({
   services,
   bank,
   category,
-  searchQuery,
+  query,
+  nameQuery,
+  mccQuery,
+  marked,
   disabled,
   showMissingMcc,
 }: {
   services: Services;
   bank: Bank;
   category: Category;
-  searchQuery: string;
+  /** The search text (lower case) as it is now, for a tap: the line is not drawn again for every keystroke. */
+  query: { current: string };
+  nameQuery: string;
+  mccQuery: string;
+  marked: boolean;
   disabled: boolean;
   showMissingMcc: boolean;
 }) {
-  const q = searchQuery.toLowerCase();
-  const marked = categoryMarked(category, searchQuery);
   const mccMissing = showMissingMcc && category.mcc.trim() === '';
   const hasLimit = (category.limit ?? '').trim() !== '' || (category.limitLeft ?? '').trim() !== '';
   return (
@@ -93,7 +115,7 @@ function CategoryLine({
         pages.openCategoryPassport
           ? (e) => {
               e.stopPropagation();
-              openPassportFromCardList(services, bank, category, q);
+              openPassportFromCardList(services, bank, category, query.current);
             }
           : undefined
       }
@@ -113,7 +135,7 @@ function CategoryLine({
             data-marked={marked ? 'true' : undefined}
             className={marked ? 'vt-cat-name vt-marked' : 'vt-cat-name'}
           >
-            <Hl text={category.name} query={q} />
+            <LineText text={category.name} query={nameQuery} />
           </span>
         </span>
         {mccMissing && (
@@ -137,9 +159,9 @@ function CategoryLine({
           className="vt-cat-sub vt-cat-range"
         >{`📅  ${category.month}`}</span>
       )}
-      {q !== '' && (
+      {mccQuery !== '' && (
         <span data-testid="category-mcc" className="vt-cat-sub">
-          MCC: <Hl text={joinedMcc(category.mcc)} query={q} />
+          MCC: <LineText text={joinedMcc(category.mcc)} query={mccQuery} />
         </span>
       )}
       {hasLimit && (
@@ -155,7 +177,7 @@ function CategoryLine({
       )}
     </div>
   );
-}
+});
 
 function ExceptionsLine({
   services,
@@ -224,13 +246,19 @@ export function BankCategoryBlock({
   const disabled = showsDisabledList(bank, rowQuery.month, rowQuery.year, showInactive)
     ? _filteredCategoriesForCard(bank, false, rowQuery)
     : [];
+  const q = rowQuery.searchQuery.toLowerCase();
+  const query = useRef(q);
+  query.current = q;
   const line = (c: Category, off: boolean) => (
     <CategoryLine
       key={objectKey(c)}
       services={services}
       bank={bank}
       category={c}
-      searchQuery={rowQuery.searchQuery}
+      query={query}
+      nameQuery={markQuery(c.name, q)}
+      mccQuery={q === '' ? '' : markQuery(joinedMcc(c.mcc), q)}
+      marked={categoryMarked(c, rowQuery.searchQuery)}
       disabled={off}
       showMissingMcc={showMissingMcc}
     />
