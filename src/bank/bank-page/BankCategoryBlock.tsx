@@ -4,8 +4,6 @@ import { pages } from '../../app/pages';
 import type { Category } from '../../category/models/category';
 import { categoryIconSpec } from '../../common/category-icon';
 import { WarningGlyph } from '../../common/glyphs';
-import { HighlightText } from '../../common/HighlightText';
-import { highlightText } from '../../common/highlight';
 import { objectKey } from '../../common/object-key';
 import { SmartLeadingIcon } from '../../common/SmartLeadingIcon';
 import type { Bank } from '../models/bank';
@@ -13,7 +11,7 @@ import { LimitLine } from '../options/LimitLine';
 import { openPassportFromCardList } from '../passport/open-category-passport';
 import { isDateRange } from '../utils/period';
 import { joinedMcc, percentText } from './card-matching';
-import { Hl } from './Hl';
+import { Hl, HlKey, markQuery } from './Hl';
 import {
   _filteredCategoriesForCard,
   categoryMarked,
@@ -66,21 +64,6 @@ const LineIcon = memo(function LineIcon({
   );
   return <SmartLeadingIcon {...icon} />;
 });
-
-/**
- * A line's highlight query for a text: the query where it marks something, one constant that marks
- * nothing where it does not, so that a line whose marks a keystroke leaves alone is not drawn again.
- */
-const noMark = '\u0000';
-function markQuery(text: string, q: string): string {
-  if (q === '') return '';
-  return highlightText(text, q).some((p) => p.marked) ? q : noMark;
-}
-
-/** The text as `Hl` draws it for the search text `markQuery` stands for. */
-function LineText({ text, query }: { text: string; query: string }) {
-  return query === noMark ? <HighlightText text={text} query="" /> : <Hl text={text} query={query} />;
-}
 
 const CategoryLine = memo(function CategoryLine({
   services,
@@ -135,7 +118,7 @@ const CategoryLine = memo(function CategoryLine({
             data-marked={marked ? 'true' : undefined}
             className={marked ? 'vt-cat-name vt-marked' : 'vt-cat-name'}
           >
-            <LineText text={category.name} query={nameQuery} />
+            <HlKey text={category.name} query={nameQuery} />
           </span>
         </span>
         {mccMissing && (
@@ -161,7 +144,7 @@ const CategoryLine = memo(function CategoryLine({
       )}
       {mccQuery !== '' && (
         <span data-testid="category-mcc" className="vt-cat-sub">
-          MCC: <LineText text={joinedMcc(category.mcc)} query={mccQuery} />
+          MCC: <HlKey text={joinedMcc(category.mcc)} query={mccQuery} />
         </span>
       )}
       {hasLimit && (
