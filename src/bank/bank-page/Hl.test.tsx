@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { HighlightText } from '../../common/HighlightText';
 import { Hl, HlKey, markQuery } from './Hl';
 
-const html = (node: React.ReactNode) => renderToStaticMarkup(<>{node}</>);
+const html = (node: React.ReactElement) => renderToStaticMarkup(node);
 
 describe('row highlights', () => {
   it.each([

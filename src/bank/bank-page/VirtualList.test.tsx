@@ -36,7 +36,7 @@ describe('a virtual list', () => {
     await waitFor(() => drawn().length === 14 && drawn().every((k) => k?.startsWith('b')));
   });
 
-  it('keeps the rows already in the page when the rows change; those out of view are drawn anew a frame later', async () => {
+  it('keeps the rows already in the page when the rows change; those out of view are drawn anew and those gone are removed a frame later', async () => {
     const labelled = (ks: string[], label: string) => (
       <VirtualList
         keys={ks}
@@ -53,12 +53,16 @@ describe('a virtual list', () => {
     const root = m.root;
     // The first card drops out and the text changes: every row moves up by one.
     await act(async () => root.render(labelled(keys('a', 50).slice(1), 'y')));
-    expect(drawn()).toEqual(keys('a', 14).slice(1));
+    // The card that left stays, hidden, until that frame is drawn.
+    expect(drawn()).toEqual(keys('a', 14));
+    const left = document.querySelector('[data-vkey="a0"]');
+    expect(left?.getAttribute('aria-hidden')).toBe('true');
+    expect(left?.className).toContain('vt-vrow-gone');
     expect(text('a1')).toBe('a1:y');
     expect(text('a13')).toBe('a13:x');
     expect(document.querySelector('[data-vkey="a13"]')).toBe(far);
     await waitFor(() => text('a13') === 'a13:y' && drawn().length === 14);
-    expect(drawn().at(-1)).toBe('a14');
+    expect(drawn()).toEqual(keys('a', 15).slice(1));
     expect(document.querySelector('[data-vkey="a13"]')).toBe(far);
   });
 

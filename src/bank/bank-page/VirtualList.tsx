@@ -21,6 +21,7 @@ export interface DragHandleProps {
 interface DrawnRow {
   node: ReactNode;
   index: number;
+  y: number;
 }
 
 interface Drag {
@@ -362,9 +363,15 @@ export function VirtualList({
       (i < nearFirst || i > nearLast) &&
       (!canReorder || kept.index === i);
     const node = stale ? kept.node : renderItem(i, handleFor(i), dragging);
-    drawn.set(keys[i], { node, index: i });
+    drawn.set(keys[i], { node, index: i, y: 0 });
     return node;
   };
+  // Rows that leave the page (a keystroke of the search dropped their cards or moved them away) are
+  // hidden where they stood and taken out after the frame, so that taking them apart does not hold up
+  // that frame. First in the page and in their own order, so that nothing has to move for them.
+  const shown = new Set(indices.map((i) => keys[i]));
+  const gone = fresh && drag === null ? [...before].filter(([k]) => !shown.has(k)) : [];
+  for (const [k, row] of gone) drawn.set(k, row);
   useLayoutEffect(() => {
     drawnRows.current = drawn;
   });
@@ -378,27 +385,46 @@ export function VirtualList({
     >
       {hasHeader && <div ref={headerRef}>{header}</div>}
       <div style={{ position: 'relative', height: total + footerSpace }} data-testid="virtual-list-body">
-        {indices.map((i) => {
-          let y = tops[i];
-          const dragging = drag !== null && target !== null && i === drag.from;
-          if (drag && target && !dragging) {
-            const hFrom = hs[drag.from];
-            if (drag.from < target.to && i > drag.from && i <= target.to) y -= hFrom;
-            else if (target.to < drag.from && i >= target.to && i < drag.from) y += hFrom;
-          } else if (dragging && target) y += target.dy;
-          return (
+        {/* One list, so that a row keeps its place in the page when it leaves. */}
+        {[
+          ...gone.map(([k, row]) => (
             <div
-              key={keys[i]}
+              key={k}
               ref={observe}
-              data-vkey={keys[i]}
-              data-index={i}
-              className={dragging ? 'vt-vrow vt-vrow-dragged' : drag ? 'vt-vrow vt-vrow-moving' : 'vt-vrow'}
-              style={{ transform: `translateY(${y}px)` }}
+              data-vkey={k}
+              className="vt-vrow vt-vrow-gone"
+              aria-hidden="true"
+              inert
+              style={{ transform: `translateY(${row.y}px)` }}
             >
-              {rowContent(i, dragging)}
+              {row.node}
             </div>
-          );
-        })}
+          )),
+          ...indices.map((i) => {
+            let y = tops[i];
+            const dragging = drag !== null && target !== null && i === drag.from;
+            if (drag && target && !dragging) {
+              const hFrom = hs[drag.from];
+              if (drag.from < target.to && i > drag.from && i <= target.to) y -= hFrom;
+              else if (target.to < drag.from && i >= target.to && i < drag.from) y += hFrom;
+            } else if (dragging && target) y += target.dy;
+            const content = rowContent(i, dragging);
+            const row = drawn.get(keys[i]);
+            if (row) row.y = y;
+            return (
+              <div
+                key={keys[i]}
+                ref={observe}
+                data-vkey={keys[i]}
+                data-index={i}
+                className={dragging ? 'vt-vrow vt-vrow-dragged' : drag ? 'vt-vrow vt-vrow-moving' : 'vt-vrow'}
+                style={{ transform: `translateY(${y}px)` }}
+              >
+                {content}
+              </div>
+            );
+          }),
+        ]}
       </div>
     </div>
   );
