@@ -9,6 +9,7 @@ import {
   categoryText,
   exceptionCodes,
   isAllPurchasesForSearch,
+  joinedMcc,
 } from './card-matching';
 import { _cmpForMode, type _SortMode } from './card-order';
 
@@ -71,16 +72,19 @@ export function categoryMatchesQuery(c: Category, t: string): boolean {
 
 /**
  * Works out what a search reads of every card for the period (its categories of the period, their
- * lower-cased texts, their parsed codes, the card's exceptions), so that the first keystroke does not
- * have to for all cards at once. Changes nothing; the search gives the same answers with or without it.
+ * lower-cased texts, their parsed codes and the code lines the rows show, the card's exceptions and
+ * texts), so that the first keystroke does not have to for all cards at once. Changes nothing; the
+ * search gives the same answers with or without it.
  */
 export function prepareSearch(banks: readonly Bank[], month: string, year: string): void {
   for (const bank of banks) {
     for (const c of categoriesInPeriod(bank, month, year).enabled) {
       categoryText(c);
       mccListHasItemContaining(c.mcc, '');
+      joinedMcc(c.mcc);
     }
     exceptionCodes(bank);
+    textsOf(bank);
   }
 }
 
