@@ -11,7 +11,7 @@ import {
   isAllPurchasesForSearch,
   joinedMcc,
 } from './card-matching';
-import { _cmpForMode, type _SortMode } from './card-order';
+import { keyComparatorForMode, type OrderKey, orderKey, type _SortMode } from './card-order';
 
 /*
  * The card list's search: which store positions are visible, in which order. A query matches a card
@@ -251,7 +251,16 @@ export function _visibleBankIndices(banks: readonly Bank[], f: CardListFilters):
     kept.push(i);
   });
   if (q === '') return kept;
-  const tieBreak = _cmpForMode(f.sortMode);
+  const tieBreak = keyComparatorForMode(f.sortMode);
+  const keys = new Map<number, OrderKey>();
+  const keyOf = (i: number) => {
+    let k = keys.get(i);
+    if (k === undefined) {
+      k = orderKey(banks[i]);
+      keys.set(i, k);
+    }
+    return k;
+  };
   return kept.sort((a, b) => {
     const ra = ranks.get(a) as SearchRank;
     const rb = ranks.get(b) as SearchRank;
@@ -260,7 +269,7 @@ export function _visibleBankIndices(banks: readonly Bank[], f: CardListFilters):
     const pb = rb.percent;
     if (pa !== null && pb !== null && pa !== pb) return pb - pa;
     if ((pa === null) !== (pb === null)) return pa === null ? 1 : -1;
-    return tieBreak(banks[a], banks[b]);
+    return tieBreak(keyOf(a), keyOf(b));
   });
 }
 

@@ -4,9 +4,13 @@ import {
   _cmpByName,
   _cmpByNameThenOwner,
   _cmpByOwnerThenName,
+  _cmpForMode,
   _cmpNullable,
   _SortMode,
+  keyComparatorForMode,
   type OrderedCard,
+  orderKey,
+  sortedForMode,
   sortModeEventName,
   sortModeFromIndex,
 } from './card-order';
@@ -82,5 +86,35 @@ describe('card order', () => {
 
   it('event names', () => {
     expect(sortModeEventName(_SortMode.byOwnerThenName)).toBe('_SortMode.byOwnerThenName');
+  });
+
+  // Cards that differ only in what the keys normalise away, empty and blank owners, both alphabets.
+  const mixed = [
+    card('Сбер', 'Аня'),
+    card('  сбер ', null),
+    card('Alfa', '  '),
+    card('alfa', 'Bob'),
+    card('Ёлка', 'аня'),
+    card('2гис', 'Zed'),
+    card('', 'Аня'),
+    card('Яндекс', 'bob'),
+  ];
+
+  it.each([_SortMode.byName, _SortMode.byOwnerThenName, _SortMode.byNameThenOwner])(
+    'mode %i: the keyed comparator agrees with the card comparator on every pair',
+    (mode) => {
+      const byCard = _cmpForMode(mode);
+      const byKey = keyComparatorForMode(mode);
+      for (const a of mixed)
+        for (const b of mixed)
+          expect(Math.sign(byKey(orderKey(a), orderKey(b)))).toBe(Math.sign(byCard(a, b)));
+    },
+  );
+
+  it.each([false, true])('sortedForMode (descending %s) keeps ties in list order', (desc) => {
+    const cmp = _cmpForMode(_SortMode.byOwnerThenName);
+    const expected = [...mixed].sort(desc ? (a, b) => cmp(b, a) : cmp);
+    expect(sortedForMode(mixed, _SortMode.byOwnerThenName, desc)).toEqual(expected);
+    expect(sortedForMode(expected, _SortMode.byOwnerThenName, desc)).toBeNull();
   });
 });

@@ -94,14 +94,55 @@ export function _cmpForMode(mode: _SortMode): CardComparator {
   }
 }
 
+/**
+ * A card's order keys, worked out once: a sort compares each card many times, and normalising the
+ * texts and finding their alphabet on every comparison is most of a sort's time.
+ */
+export interface OrderKey {
+  readonly name: string;
+  readonly nameBucket: number;
+  /** '' for no owner. */
+  readonly owner: string;
+  readonly ownerBucket: number;
+}
+
+export function orderKey(card: OrderedCard): OrderKey {
+  const name = _normStr(card.name);
+  const owner = _normStr(card.owner);
+  return { name, nameBucket: _alphaBucket(name), owner, ownerBucket: _alphaBucket(owner) };
+}
+
+const keyByName = (a: OrderKey, b: OrderKey) =>
+  a.nameBucket !== b.nameBucket ? a.nameBucket - b.nameBucket : units(a.name, b.name);
+
+function keyByOwner(a: OrderKey, b: OrderKey): number {
+  if (a.owner === '' || b.owner === '') return a.owner === b.owner ? 0 : a.owner === '' ? 1 : -1;
+  return a.ownerBucket !== b.ownerBucket ? a.ownerBucket - b.ownerBucket : units(a.owner, b.owner);
+}
+
+/** The mode's comparator on order keys; it orders exactly as `_cmpForMode(mode)` orders the cards. */
+export function keyComparatorForMode(mode: _SortMode): (a: OrderKey, b: OrderKey) => number {
+  switch (mode) {
+    case _SortMode.byOwnerThenName:
+      return (a, b) => keyByOwner(a, b) || keyByName(a, b);
+    case _SortMode.byNameThenOwner:
+      return (a, b) => keyByName(a, b) || keyByOwner(a, b);
+    default:
+      return keyByName;
+  }
+}
+
 /** The list in the mode's order (descending: reversed comparisons), or null when it is in that order. */
 export function sortedForMode<T extends OrderedCard>(
   list: readonly T[],
   mode: _SortMode,
   descending: boolean,
 ): T[] | null {
-  const cmp = _cmpForMode(mode);
-  const sorted = [...list].sort(descending ? (a, b) => cmp(b, a) : cmp);
+  const cmp = keyComparatorForMode(mode);
+  const keys = list.map(orderKey);
+  const order = list.map((_, i) => i);
+  order.sort(descending ? (a, b) => cmp(keys[b], keys[a]) : (a, b) => cmp(keys[a], keys[b]));
+  const sorted = order.map((i) => list[i]);
   return sorted.every((b, i) => b === list[i]) ? null : sorted;
 }
 
