@@ -12,7 +12,7 @@ import { IconGlyph } from '../common/glyphs';
 import { showMccModal } from '../common/MccModal';
 import { confirmAction } from '../common/overlays';
 import { showPopupMenu } from '../common/PopupMenu';
-import { SearchField, SearchToggleButton } from '../common/SearchField';
+import { SearchToggleButton } from '../common/SearchField';
 import { failureText, useSnack } from '../common/snack';
 import { TextShowMonth } from '../common/TextShowMonth';
 import { useNotifier } from '../common/use-notifier';
@@ -21,13 +21,16 @@ import { showShareOptionsSheet } from '../share-text/ShareBottomSheet';
 import { shareCardsAsText } from '../share-text/share-cards';
 import type { BankRowCallbacks } from './bank-page/BankListItem';
 import { AddCardButton, NoCategoriesBar, OwnerBar, SelectionBar } from './bank-page/CardListBars';
-import { CardListBody } from './bank-page/CardListBody';
-import { AllPurchasesToggle, CategoryChips } from './bank-page/CardListSearch';
+import {
+  CardListSearchArea,
+  CardSearchField,
+  visibleCardsFor,
+  WithSearchText,
+} from './bank-page/CardListSearchArea';
 import { showOwnerSheet, showSortSheet } from './bank-page/CardListSheets';
 import {
   _filteredCountByOwner,
   _uniqueOwners,
-  chipTapText,
   getVisibleCategoriesWithEmoji,
 } from './bank-page/card-filters';
 import { cardListMenuItems } from './bank-page/card-list-menu';
@@ -38,6 +41,7 @@ import {
   prepareSearch,
 } from './bank-page/card-list-search';
 import { _SortMode, sortedForMode, sortModeEventName } from './bank-page/card-order';
+import { CardSearchQuery } from './bank-page/card-search-query';
 import {
   deletionOrder,
   duplicateCard,
@@ -71,7 +75,8 @@ export function BanksPage() {
   const snack = useSnack();
   const screen = useScreenContext();
 
-  const [searchText, setSearchText] = useState('');
+  // The search text is the query's, not the page's: typing re-renders the field and the list only.
+  const [query] = useState(() => new CardSearchQuery());
   const [searchMode, setSearchMode] = useState(false);
   const [ownerFilter, setOwnerFilter] = useState<string | null>(null);
   const [selection, setSelection] = useState<string[]>([]);
@@ -100,8 +105,7 @@ export function BanksPage() {
   const selected = selection.filter((id) => banks.some((b) => b.localId === id));
   const selectionMode = selected.length > 0;
 
-  const filters: CardListFilters = {
-    searchText,
+  const listFilters: Omit<CardListFilters, 'searchText'> = {
     month,
     year,
     ownerFilter,
@@ -110,11 +114,11 @@ export function BanksPage() {
     includeInactive: showInactive,
     sortMode,
   };
-  // Worked out at every build: the card store changes its list in place before it tells its
-  // listeners, so nothing derived from the list may be kept from an earlier build.
-  const visibleCards = _visibleBankIndices(banks, filters).map((i) => banks[i]);
-  const filtersRef = useRef(filters);
-  filtersRef.current = filters;
+  const filtersRef = useRef(listFilters);
+  filtersRef.current = listFilters;
+  /** What the list shows right now, for the actions on it. */
+  const visibleCards = () =>
+    visibleCardsFor(services.banks.banks, { ...filtersRef.current, searchText: query.text });
 
   const trackSearch = useCallback((query: string, action: string) => {
     void Analytics.page('bank_page/search', { query: _sanitizeQuery(query), action });
@@ -159,8 +163,9 @@ export function BanksPage() {
     );
   };
 
-  // The list shows the whole store in store order only without search and filters.
-  const dragAllowed = searchText.trim() === '' && ownerFilter === null && !noCategories;
+  // The list shows the whole store in store order only without search and filters (the list area
+  // turns the drag off while there is a search text).
+  const dragAllowed = ownerFilter === null && !noCategories;
   const onReorder = useCallback(
     (oldIndex: number, newIndex: number) => {
       try {
@@ -183,9 +188,9 @@ export function BanksPage() {
   useBackSteps(searchMode || selectionMode || ownerFilter !== null, () => {
     blurFocus();
     if (searchMode) {
-      if (searchText !== '') {
-        trackSearch(searchText, 'clear');
-        setSearchText('');
+      if (query.text !== '') {
+        trackSearch(query.text, 'clear');
+        query.set('');
       } else setSearchMode(false);
     } else if (selectionMode) setSelection([]);
     else if (ownerFilter !== null) setOwnerFilter(null);
@@ -193,13 +198,13 @@ export function BanksPage() {
 
   // --- search ------------------------------------------------------------------------------------
   const changeSearch = (text: string) => {
-    setSearchText(text);
+    query.set(text);
     if (searchTimer.current) clearTimeout(searchTimer.current);
     searchTimer.current = setTimeout(() => trackSearch(text, 'type'), 400);
   };
   const clearSearch = () => {
-    const taken = searchText;
-    setSearchText('');
+    const taken = query.text;
+    query.set('');
     trackSearch(taken, 'clear');
     queueMicrotask(() => inputRef.current?.focus());
   };
@@ -214,7 +219,7 @@ export function BanksPage() {
   };
   const closeSearch = () => {
     setSearchMode(false);
-    setSearchText('');
+    query.set('');
     trackSearch('', 'close');
     blurFocus();
   };
@@ -264,8 +269,9 @@ export function BanksPage() {
   );
 
   const shareList = () => {
-    if (visibleCards.length === 0) snack('Нет банков под текущий фильтр');
-    else void shareAsText(visibleCards);
+    const cards = visibleCards();
+    if (cards.length === 0) snack('Нет банков под текущий фильтр');
+    else void shareAsText(cards);
   };
 
   /** The cards as QR frames: "Экспорт банка по QR" for one card, else the given title. */
@@ -280,8 +286,9 @@ export function BanksPage() {
     });
   };
   const _sendVisibleBanksViaQr = () => {
-    if (visibleCards.length === 0) snack('Нет банков под текущий фильтр');
-    else sendViaQr(visibleCards, 'Экспорт банков по QR');
+    const cards = visibleCards();
+    if (cards.length === 0) snack('Нет банков под текущий фильтр');
+    else sendViaQr(cards, 'Экспорт банков по QR');
   };
   // The selection stays, for another action on the same cards.
   const _sendSelectedBanksViaQr = () => {
@@ -371,9 +378,8 @@ export function BanksPage() {
   );
 
   const title = searchMode ? (
-    <SearchField
-      testId="search"
-      value={searchText}
+    <CardSearchField
+      query={query}
       inputRef={inputRef}
       onChange={changeSearch}
       onSubmit={(t) => trackSearch(t, 'submit')}
@@ -387,33 +393,21 @@ export function BanksPage() {
     <GradientPage title={title} actions={actions} testId="banks-page">
       <div className="vt-card-list">
         <UnreadableBanksNotice />
-        {(searchMode || searchText.trim() !== '') && (
-          <AllPurchasesToggle checked={hideAllPurchases} onChange={changeHideAllPurchases} />
-        )}
-        {chips && (
-          <CategoryChips
-            chips={chips}
-            searchText={searchText}
-            onTap={(name) => setSearchText(chipTapText(name, searchText))}
-          />
-        )}
-        <div className="vt-card-list-area">
-          <CardListBody
-            cards={visibleCards}
-            searchText={searchText}
-            expanded={expanded}
-            showInactive={showInactive}
-            hideAllPurchases={hideAllPurchases}
-            month={month}
-            year={year}
-            selectionMode={selectionMode}
-            selected={new Set(selected)}
-            callbacks={callbacks}
-            onReorder={dragAllowed ? onReorder : null}
-            footerSpace={fabShown ? 80 : 12}
-            onScrollDirection={(d) => setAddButton(d === 'forward')}
-          />
-        </div>
+        <CardListSearchArea
+          query={query}
+          searchMode={searchMode}
+          banks={banks}
+          filters={listFilters}
+          chips={chips}
+          onHideAllPurchases={changeHideAllPurchases}
+          expanded={expanded}
+          selectionMode={selectionMode}
+          selected={new Set(selected)}
+          callbacks={callbacks}
+          onReorder={dragAllowed ? onReorder : null}
+          footerSpace={fabShown ? 80 : 12}
+          onScrollDirection={(d) => setAddButton(d === 'forward')}
+        />
         {ownerFilter !== null && (
           <OwnerBar
             owner={ownerFilter}
@@ -423,7 +417,14 @@ export function BanksPage() {
           />
         )}
         {noCategories && (
-          <NoCategoriesBar count={visibleCards.length} onClear={() => setNoCategories(false)} />
+          <WithSearchText query={query}>
+            {(text) => (
+              <NoCategoriesBar
+                count={visibleCardsFor(banks, { ...listFilters, searchText: text }).length}
+                onClear={() => setNoCategories(false)}
+              />
+            )}
+          </WithSearchText>
         )}
         {selectionMode && (
           <SelectionBar
@@ -434,7 +435,7 @@ export function BanksPage() {
               setSelection((s) =>
                 selectAll(
                   s,
-                  visibleCards.map((b) => b.localId),
+                  visibleCards().map((b) => b.localId),
                 ),
               )
             }

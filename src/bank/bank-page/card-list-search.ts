@@ -11,7 +11,7 @@ import {
   isAllPurchasesForSearch,
   joinedMcc,
 } from './card-matching';
-import { keyComparatorForMode, type OrderKey, orderKey, type _SortMode } from './card-order';
+import { type _SortMode, keyComparatorForMode, type OrderKey, orderKey } from './card-order';
 
 /*
  * The card list's search: which store positions are visible, in which order. A query matches a card
