@@ -85,7 +85,7 @@ interface RowProps {
 }
 
 const sameReasons = (a: readonly Reason[], b: readonly Reason[]) =>
-  a.length === b.length && a.every((r, i) => r.kind === b[i].kind && r.text === b[i].text);
+  a === b || (a.length === b.length && a.every((r, i) => r.kind === b[i].kind && r.text === b[i].text));
 
 /**
  * One category of the period in a card box: its switch, its details and why the plan chose it or not.
