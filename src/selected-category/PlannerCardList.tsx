@@ -134,11 +134,19 @@ const BankBox = memo(function BankBox({
   const planned = reasons.planned(bankIndex);
   const c = index.enabledCount(cards, bankIndex);
   const s = card.color;
-  const owner = ownerLine(card);
+  // What does not change with a switch is kept between the box's drawings.
+  const owner = useMemo(() => ownerLine(card), [card]);
+  const logo = useMemo(() => <BankLogo bankId={card.bankId} size={30} />, [card.bankId]);
+  const limit = card.limit;
+  const limitLine = useMemo(
+    () =>
+      (limit ?? '').trim() !== '' ? <LimitLine limit={limit} left={null} /> : <div style={{ height: 4 }} />,
+    [limit],
+  );
   return (
     <div className="vt-card" data-testid="planner-card" data-local-id={card.localId} style={{ padding: 12 }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-        <BankLogo bankId={card.bankId} size={30} />
+        {logo}
         <div style={{ flex: 1, minWidth: 0 }}>
           <div
             style={{
@@ -180,11 +188,7 @@ const BankBox = memo(function BankBox({
           >{`слоты: ${c}/${s}  (переполнено +${c - s})`}</span>
         )}
       </div>
-      {(card.limit ?? '').trim() !== '' ? (
-        <LimitLine limit={card.limit} left={null} />
-      ) : (
-        <div style={{ height: 4 }} />
-      )}
+      {limitLine}
       {rows.map((j) => (
         <PlannerCategoryRow
           key={`${j}`}

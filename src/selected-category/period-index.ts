@@ -1,6 +1,6 @@
 import type { Bank } from '../bank/models/bank';
 import { isCategoryInPeriodOnly } from '../bank/utils/period';
-import { _mccSetFromString, similarityAtThreshold, similarityThreshold } from './mcc-sets';
+import { _mccSetFromString, mccEntryCount, similarityAtThreshold, similarityThreshold } from './mcc-sets';
 
 /** The period the planner works on: a month name (or what the period header holds) and a year text. */
 export interface PlanPeriod {
@@ -42,8 +42,12 @@ export class PeriodIndex {
   /** Positions in the lists above of each card's categories of the period, in category order. */
   readonly byCard: number[][];
 
+  private readonly positionsOfNames = new Map<string, number[]>();
   private readonly textIds = new Map<string, number>();
+  /** MCC entries of each code text (as `mccEntryCount`), once asked for. */
+  private readonly entryCounts: number[] = [];
   private readonly codeSets: ReadonlySet<number>[] = [];
+  private readonly texts: string[] = [];
   /** Positions of each code text met when the index was built, in order. */
   private readonly positionsOfText: number[][] = [];
   private readonly similarKept = new Map<number, Int32Array>();
@@ -62,7 +66,11 @@ export class PeriodIndex {
         own.push(this.cardOf.length);
         this.cardOf.push(i);
         this.catOf.push(j);
-        this.nameOf.push(nameKey(c.name));
+        const name = nameKey(c.name);
+        this.nameOf.push(name);
+        const named = this.positionsOfNames.get(name);
+        if (named) named.push(this.cardOf.length - 1);
+        else this.positionsOfNames.set(name, [this.cardOf.length - 1]);
         const t = this.textId(c.mcc);
         this.textOf.push(t);
         const same = this.positionsOfText[t];
@@ -88,8 +96,25 @@ export class PeriodIndex {
       id = this.codeSets.length;
       this.textIds.set(mcc, id);
       this.codeSets.push(_mccSetFromString(mcc));
+      this.texts.push(mcc);
     }
     return id;
+  }
+
+  /** Positions of the period's categories with this name key, in order. */
+  positionsOfName(key: string): readonly number[] {
+    return this.positionsOfNames.get(key) ?? [];
+  }
+
+  /** MCC entries of the code text of position r, as `mccEntryCount` counts them. */
+  entryCountAt(r: number): number {
+    const t = this.textOf[r];
+    let n = this.entryCounts[t];
+    if (n === undefined) {
+      n = mccEntryCount(this.texts[t]);
+      this.entryCounts[t] = n;
+    }
+    return n;
   }
 
   codes(textId: number): ReadonlySet<number> {

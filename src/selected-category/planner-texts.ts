@@ -188,11 +188,10 @@ export function bestAndAlternative(
     count: mccEntryCount(self.mcc),
   };
   let alt: Standing | null = null;
-  for (let r = 0; r < index.size; r++) {
-    if (index.nameOf[r] !== key) continue;
+  for (const r of index.positionsOfName(key)) {
     const card = s.draft[index.cardOf[r]];
     const c = card.categories[index.catOf[r]];
-    const v: Standing = { card, category: c, pct: c.percentage, count: mccEntryCount(c.mcc) };
+    const v: Standing = { card, category: c, pct: c.percentage, count: index.entryCountAt(r) };
     if (v.pct > best.pct || (v.pct === best.pct && v.count > best.count)) {
       alt = best;
       best = v;
