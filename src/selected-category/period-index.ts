@@ -22,6 +22,8 @@ export function nameKey(name: string): string {
   return key;
 }
 
+const dayOf = (d: Date) => `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
+
 /**
  * The categories of one period in a set of cards, read once: where each stands, its name key and its
  * code text, with the similarity of every pair of code texts kept as it is first asked for. The
@@ -55,10 +57,14 @@ export class PeriodIndex {
   private readonly kept: Float64Array | null;
   private readonly keptSize: number;
 
+  /** The day the index was built: whether a date range is of the period depends on today. */
+  private readonly day: string;
+
   constructor(
-    cards: readonly Bank[],
+    private readonly cards: readonly Bank[],
     readonly period: PlanPeriod,
   ) {
+    this.day = dayOf(new Date());
     this.byCard = cards.map((card, i) => {
       const own: number[] = [];
       card.categories.forEach((c, j) => {
@@ -82,6 +88,20 @@ export class PeriodIndex {
     this.keptSize = this.codeSets.length;
     // A few dozen texts in practice; a set of cards with thousands of distinct ones is asked directly.
     this.kept = this.keptSize <= 1024 ? new Float64Array(this.keptSize * this.keptSize).fill(-1) : null;
+  }
+
+  /**
+   * `previous` when it is an index of these cards and this period built today, else a new one. Only
+   * the draft's switches may have changed since (as the planner's draft keeps its categories in place).
+   */
+  static reuse(previous: PeriodIndex | null, cards: readonly Bank[], period: PlanPeriod): PeriodIndex {
+    return previous !== null &&
+      previous.cards === cards &&
+      previous.period.month === period.month &&
+      previous.period.year === period.year &&
+      previous.day === dayOf(new Date())
+      ? previous
+      : new PeriodIndex(cards, period);
   }
 
   /** How many categories the period has. */
