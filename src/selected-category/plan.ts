@@ -393,7 +393,7 @@ export function runPlan(
     const plan = _planFromCandidates(cards, _candidatesIn(index, cards, interesting, muted));
     return runPasses(cards, interesting, muted, p, index, plan);
   }
-  return runPassesOnCards(
+  return _runPassesOnDraft(
     cards,
     interesting,
     muted,
@@ -445,26 +445,56 @@ function runPasses(
   for (const a of winners.values()) switchOn(index.positionOf(a.bankIndex, a.catIndex));
 
   const unmarked = (r: number) => !interesting.has(nameOf[r]) && !muted.has(nameOf[r]);
+  const pct = Float64Array.from({ length: n }, (_, r) => cards[cardOf[r]].categories[catOf[r]].percentage);
+  const size = (r: number) => index.codes(textOf[r]).size;
 
-  // Pass 3: best placements of unmarked names.
+  // Pass 3: best placements of unmarked names (as `_isBestPlacement` tells). A category is its similar
+  // group's best when no member pays more, or as much with more codes: when it has the group's highest
+  // percentage and, of those, the most codes. A percentage that is not a number is beaten by none and
+  // beats none. The highest of each code text's group is found once.
+  const highest = new Map<number, { pct: number; size: number }>();
+  const highestOf = (t: number) => {
+    let h = highest.get(t);
+    if (h === undefined) {
+      h = { pct: Number.NaN, size: 0 };
+      for (const q of index.similarPositions(t)) {
+        const v = pct[q];
+        if (Number.isNaN(v)) continue;
+        if (Number.isNaN(h.pct) || v > h.pct || (v === h.pct && size(q) > h.size))
+          h = { pct: v, size: size(q) };
+      }
+      highest.set(t, h);
+    }
+    return h;
+  };
+  const isBestPlacement = (r: number) => {
+    const own = size(r);
+    if (own === 0 || Number.isNaN(pct[r])) return true;
+    const h = highestOf(textOf[r]);
+    return pct[r] === h.pct && own === h.size;
+  };
   cards.forEach((card, i) => {
     for (const r of byCard[i]) {
       if (!unmarked(r) || enabled[i] >= card.color) continue;
-      if (_isBestPlacement(cards, i, catOf[r], p, index)) switchOn(r);
+      if (isBestPlacement(r)) switchOn(r);
     }
   });
 
-  // Pass 4: remaining free slots, unless a similar category elsewhere pays more.
+  // Pass 4: remaining free slots, unless a similar category elsewhere pays more: the percentage of
+  // `_bestSimilarAnywhere`'s answer, the first similar one of another card and then any that pays more.
   cards.forEach((card, i) => {
     for (const r of byCard[i]) {
       if (on[r] || !unmarked(r) || enabled[i] >= card.color) continue;
-      const j = catOf[r];
-      const hit = _bestSimilarAnywhere(cards, i, j, p, index);
-      if (
-        hit !== null &&
-        cards[hit.bankIndex].categories[hit.catIndex].percentage > card.categories[j].percentage
-      )
-        continue;
+      let found = false;
+      let bestPct = 0;
+      if (size(r) > 0) {
+        for (const q of index.similarPositions(textOf[r])) {
+          if (cardOf[q] === i) continue;
+          if (!found || pct[q] > bestPct) bestPct = pct[q];
+          found = true;
+        }
+      }
+      if (found && bestPct > pct[r]) continue;
       switchOn(r);
     }
   });
@@ -508,8 +538,9 @@ function runPasses(
 /**
  * The five passes on the draft's categories themselves, for a plan whose period is not exactly the
  * index's (a year written otherwise than as plain digits): its categories may lie outside the index.
+ * For any plan of the index's categories it gives what the passes over kept switches give.
  */
-function runPassesOnCards(
+export function _runPassesOnDraft(
   cards: Bank[],
   interesting: ReadonlySet<string>,
   muted: ReadonlySet<string>,
