@@ -403,6 +403,14 @@ export function runPlan(
   );
 }
 
+/** Positions in a code text's similar group (see pass 4 of `runPasses`); -1 for none. */
+interface Elsewhere {
+  first: number;
+  second: number;
+  top: number;
+  next: number;
+}
+
 /**
  * The five passes over switches of the index's positions kept aside (on, and the count on per card),
  * written into the draft once at the end: only the categories whose switch ends otherwise than it
@@ -481,20 +489,44 @@ function runPasses(
   });
 
   // Pass 4: remaining free slots, unless a similar category elsewhere pays more: the percentage of
-  // `_bestSimilarAnywhere`'s answer, the first similar one of another card and then any that pays more.
+  // `_bestSimilarAnywhere`'s answer. That answer starts from the first similar category of another card
+  // and moves to any that pays more, so its percentage is that first one's when it is not a number
+  // (nothing compares above it) and else the highest that is a number among the other cards' ones.
+  // Per code text: the first similar category, the first of another card than that one's, the highest
+  // paying (a number) and the highest paying of another card than that one's.
+  const elsewhere = new Map<number, Elsewhere>();
+  const elsewhereOf = (t: number) => {
+    let e = elsewhere.get(t);
+    if (e === undefined) {
+      e = { first: -1, second: -1, top: -1, next: -1 };
+      const group = index.similarPositions(t);
+      for (const q of group) {
+        if (e.first < 0) e.first = q;
+        else if (e.second < 0 && cardOf[q] !== cardOf[e.first]) e.second = q;
+        if (!Number.isNaN(pct[q]) && (e.top < 0 || pct[q] > pct[e.top])) e.top = q;
+      }
+      for (const q of group) {
+        if (e.top < 0 || cardOf[q] === cardOf[e.top] || Number.isNaN(pct[q])) continue;
+        if (e.next < 0 || pct[q] > pct[e.next]) e.next = q;
+      }
+      elsewhere.set(t, e);
+    }
+    return e;
+  };
+  /** The percentage of the best-paying similar category of another card than i; none when there is none. */
+  const paysElsewhere = (r: number, i: number): number | null => {
+    if (size(r) === 0) return null;
+    const e = elsewhereOf(textOf[r]);
+    const start = e.first >= 0 && cardOf[e.first] !== i ? e.first : e.second;
+    if (start < 0) return null;
+    if (Number.isNaN(pct[start])) return pct[start];
+    return e.top >= 0 && cardOf[e.top] !== i ? pct[e.top] : pct[e.next];
+  };
   cards.forEach((card, i) => {
     for (const r of byCard[i]) {
       if (on[r] || !unmarked(r) || enabled[i] >= card.color) continue;
-      let found = false;
-      let bestPct = 0;
-      if (size(r) > 0) {
-        for (const q of index.similarPositions(textOf[r])) {
-          if (cardOf[q] === i) continue;
-          if (!found || pct[q] > bestPct) bestPct = pct[q];
-          found = true;
-        }
-      }
-      if (found && bestPct > pct[r]) continue;
+      const other = paysElsewhere(r, i);
+      if (other !== null && other > pct[r]) continue;
       switchOn(r);
     }
   });
