@@ -1,4 +1,4 @@
-import { memo, type RefObject, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { memo, type RefObject, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { VirtualList } from '../bank/bank-page/VirtualList';
 import type { Bank } from '../bank/models/bank';
 import { LimitLine } from '../bank/options/LimitLine';
@@ -41,10 +41,12 @@ export const PlannerCardList = memo(function PlannerCardList({
   const cards = draft.current;
   // One set of kept reasons per plan and marks; a hand switch draws again only the boxes it changed
   // (through their versions), not this list.
+  const previous = useRef<RowReasons | null>(null);
   const reasons = useMemo(
-    () => new RowReasons(cards, index, plan.plan, plan.winners, plan.autoOn, muted),
+    () => new RowReasons(cards, index, plan.plan, plan.winners, plan.autoOn, muted, previous.current),
     [cards, index, plan, muted],
   );
+  previous.current = reasons;
   useEffect(() => {
     const look = () => reasons.sync();
     edits.addListener(look);

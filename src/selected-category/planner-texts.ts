@@ -158,6 +158,17 @@ export interface PlannerState {
   autoOn: ReadonlySet<string>;
   /** The draft's categories of the period; a screen explaining many rows builds it once. */
   index?: PeriodIndex;
+  /**
+   * `bestAndAlternative` of the index's positions as already worked out, for a screen that explains the
+   * same rows again after switches: the answer reads only what a switch does not change (the cards,
+   * percentages, code counts and periods), so it holds for the index's life.
+   */
+  standings?: Map<number, Standings>;
+}
+
+export interface Standings {
+  best: Standing;
+  alt: Standing | null;
 }
 
 /** The index of the state's draft and period: the one it carries, or a new one. */
@@ -165,7 +176,7 @@ function indexOf(s: PlannerState): PeriodIndex {
   return s.index ?? new PeriodIndex(s.draft, s.period);
 }
 
-interface Standing {
+export interface Standing {
   card: Bank;
   category: Category;
   pct: number;
@@ -178,7 +189,7 @@ export function bestAndAlternative(
   i: number,
   j: number,
   index: PeriodIndex = indexOf(s),
-): { best: Standing; alt: Standing | null } {
+): Standings {
   const self = s.draft[i].categories[j];
   const key = _norm(self.name);
   let best: Standing = {
@@ -205,6 +216,18 @@ export function bestAndAlternative(
   return { best, alt };
 }
 
+function standingsOf(s: PlannerState, i: number, j: number, index: PeriodIndex): Standings {
+  const kept = s.standings;
+  const r = kept === undefined ? -1 : index.positionOf(i, j);
+  if (kept === undefined || r < 0) return bestAndAlternative(s, i, j, index);
+  let out = kept.get(r);
+  if (out === undefined) {
+    out = bestAndAlternative(s, i, j, index);
+    kept.set(r, out);
+  }
+  return out;
+}
+
 /** The notes that explain a row of the planner, in display order. */
 export function planReasons(s: PlannerState, i: number, j: number, planned: boolean): Reason[] {
   const index = indexOf(s);
@@ -216,7 +239,7 @@ export function planReasons(s: PlannerState, i: number, j: number, planned: bool
   const u = card.color;
   const w = index.enabledCount(s.draft, i);
   const canBeOn = cat.isVisible || w < u;
-  const { best, alt } = bestAndAlternative(s, i, j, index);
+  const { best, alt } = standingsOf(s, i, j, index);
   const bestPeriod = _periodText(best.category);
   const out: Reason[] = [];
 

@@ -18,9 +18,9 @@ describe('kept row reasons', () => {
     const muted = new Set(c.muted);
     const index = new PeriodIndex(cards, may);
     const out = runPlan(cards, interesting, muted, may, now, index);
-    const kept = new RowReasons(cards, index, out.plan, out.winners, out.autoOn, muted);
-    const state = { draft: cards, period: may, muted, winners: out.winners, autoOn: out.autoOn, index };
-    const planned = new Set(out.plan.map((a) => `${a.bankIndex}:${a.catIndex}`));
+    let kept = new RowReasons(cards, index, out.plan, out.winners, out.autoOn, muted);
+    let state = { draft: cards, period: may, muted, winners: out.winners, autoOn: out.autoOn, index };
+    let planned = new Set(out.plan.map((a) => `${a.bankIndex}:${a.catIndex}`));
     const rows = Array.from({ length: index.size }, (_, r) => [index.cardOf[r], index.catOf[r]] as const);
     const check = () => {
       for (const [i, j] of rows)
@@ -38,6 +38,12 @@ describe('kept row reasons', () => {
       kept.sync();
       check();
     }
+    // A new plan on the same index takes over what the earlier one worked out.
+    const again = runPlan(cards, interesting, muted, may, now, index);
+    kept = new RowReasons(cards, index, again.plan, again.winners, again.autoOn, muted, kept);
+    state = { draft: cards, period: may, muted, winners: again.winners, autoOn: again.autoOn, index };
+    planned = new Set(again.plan.map((a) => `${a.bankIndex}:${a.catIndex}`));
+    check();
   });
 
   it('keeps the reasons of rows a switch cannot change and tells which boxes to draw again', () => {

@@ -37,9 +37,23 @@ export class RowReasons extends ChangeNotifier {
     winners: PlannerState['winners'],
     autoOn: PlannerState['autoOn'],
     muted: ReadonlySet<string>,
+    /** The kept reasons of the plan before, whose index may serve this one too. */
+    previous: RowReasons | null = null,
   ) {
     super();
-    this.state = { draft, period: index.period, muted, winners, autoOn, index };
+    const standings =
+      previous !== null && previous.draft === draft && previous.index === index
+        ? previous.state.standings
+        : undefined;
+    this.state = {
+      draft,
+      period: index.period,
+      muted,
+      winners,
+      autoOn,
+      index,
+      standings: standings ?? new Map(),
+    };
     this.seen = Array.from({ length: index.size }, (_, r) => this.categoryAt(r));
     this.kept = new Array(index.size);
     this.versions = new Uint32Array(draft.length);
