@@ -114,7 +114,9 @@ function PlannerCategoryRowView({
   searchField,
   onToggle,
 }: RowProps) {
-  const mccEntries = expandMccListFromString(category.mcc).join(', ');
+  // The expanded codes are shown and searched only while a search is on.
+  const searching = searchText !== '' || searchField.trim() !== '';
+  const mccEntries = searching ? expandMccListFromString(category.mcc).join(', ') : '';
   const label = `${category.name}  •  ${_pct(category.percentage)}`;
   const marked =
     searchText !== '' &&
