@@ -543,12 +543,12 @@ function runPasses(
     for (const m of members) {
       handled[m] = 1;
       if (muted.has(nameOf[m])) continue;
-      const pct = cards[cardOf[m]].categories[catOf[m]].percentage;
-      const size = index.codes(textOf[m]).size;
-      if (pct > bestPct || (pct === bestPct && size > bestSize)) {
+      const v = pct[m];
+      const codes = size(m);
+      if (v > bestPct || (v === bestPct && codes > bestSize)) {
         best = m;
-        bestPct = pct;
-        bestSize = size;
+        bestPct = v;
+        bestSize = codes;
       }
     }
     if (best < 0) continue;
