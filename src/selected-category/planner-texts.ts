@@ -10,6 +10,7 @@ import {
   _key,
   _norm,
   type Assign,
+  type MccHit,
   mccEntryCount,
   PeriodIndex,
   type PlanPeriod,
@@ -159,9 +160,9 @@ export interface PlannerState {
   /** The draft's categories of the period; a screen explaining many rows builds it once. */
   index?: PeriodIndex;
   /**
-   * `bestAndAlternative` of the index's positions as already worked out, for a screen that explains the
-   * same rows again after switches: the answer reads only what a switch does not change (the cards,
-   * percentages, code counts and periods), so it holds for the index's life.
+   * What the index's rows say that no switch changes (`bestAndAlternative`, `_bestSimilarAnywhere`), as
+   * already worked out, for a screen that explains the same rows again after switches: it reads only the
+   * cards, percentages, codes and periods, so it holds for the index's life.
    */
   standings?: Map<number, Standings>;
 }
@@ -169,6 +170,8 @@ export interface PlannerState {
 export interface Standings {
   best: Standing;
   alt: Standing | null;
+  /** `_bestSimilarAnywhere` of the row (which reads no switch), once asked for. */
+  anywhere?: MccHit | null;
 }
 
 /** The index of the state's draft and period: the one it carries, or a new one. */
@@ -239,7 +242,8 @@ export function planReasons(s: PlannerState, i: number, j: number, planned: bool
   const u = card.color;
   const w = index.enabledCount(s.draft, i);
   const canBeOn = cat.isVisible || w < u;
-  const { best, alt } = standingsOf(s, i, j, index);
+  const standing = standingsOf(s, i, j, index);
+  const { best, alt } = standing;
   const bestPeriod = _periodText(best.category);
   const out: Reason[] = [];
 
@@ -287,7 +291,12 @@ export function planReasons(s: PlannerState, i: number, j: number, planned: bool
     });
 
   const similar = _findSimilarInDraft(s.draft, i, j, s.period, index);
-  const hit = similar[0] ?? _bestSimilarAnywhere(s.draft, i, j, s.period, index);
+  let hit: MccHit | null = similar[0] ?? null;
+  if (hit === null) {
+    if (standing.anywhere === undefined)
+      standing.anywhere = _bestSimilarAnywhere(s.draft, i, j, s.period, index);
+    hit = standing.anywhere;
+  }
   if (hit) {
     const hCard = s.draft[hit.bankIndex];
     const hCat = hCard.categories[hit.catIndex];
