@@ -1,6 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { closeCircle, closeOutline, searchOutline } from 'ionicons/icons';
 import { type Ref, useEffect, useRef } from 'react';
+import { IconGlyph, prepareIconGlyph } from './glyphs';
 
 /**
  * The app bar's search field, white on the gradient: every change is the query at once, a clear button
@@ -33,6 +34,8 @@ export function SearchField({
   const own = useRef<HTMLInputElement | null>(null);
   useEffect(() => {
     own.current?.focus();
+    // The clear button appears with the first letter typed: its icon is read while the field opens.
+    prepareIconGlyph(closeCircle);
   }, []);
   const setRef = (el: HTMLInputElement | null) => {
     own.current = el;
@@ -67,7 +70,7 @@ export function SearchField({
           aria-label="Очистить"
           onClick={onClear}
         >
-          <IonIcon icon={closeCircle} />
+          <IconGlyph icon={closeCircle} />
         </button>
       )}
     </div>
