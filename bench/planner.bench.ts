@@ -1,6 +1,7 @@
 import { bench, describe } from 'vitest';
-import { PeriodIndex, runPlan } from '../src/selected-category/plan';
+import { PeriodIndex, runPlan, setVisible } from '../src/selected-category/plan';
 import { type PlannerState, planReasons } from '../src/selected-category/planner-texts';
+import { RowReasons } from '../src/selected-category/row-reasons';
 import { plannerCases } from '../tests/support/planner-cases';
 
 /*
@@ -35,5 +36,14 @@ describe('planner, 60 × 5 × 8', () => {
   });
   bench(`reasons of all ${rows.length} rows of the period`, () => {
     for (const [i, j] of rows) planReasons(state, i, j, planned.has(`${i}:${j}`));
+  });
+  // A hand switch on a screen of kept reasons: the draft looked at again, and the 24 rows on screen
+  // explained again where the switch changed them.
+  const kept = new RowReasons(draft, index, out.plan, out.winners, out.autoOn, muted);
+  const [si, sj] = rows[0];
+  bench('a hand switch: the kept reasons of the 24 rows a screen shows', () => {
+    setVisible(draft, si, sj, !draft[si].categories[sj].isVisible);
+    kept.sync();
+    for (const [i, j] of rows.slice(0, 24)) kept.reasons(i, j);
   });
 });

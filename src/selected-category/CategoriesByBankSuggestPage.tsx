@@ -66,11 +66,13 @@ export function CategoriesByBankSuggestPage() {
   const plansBuilt = useRef(0);
   const periodRef = useRef<PlanPeriod>({ month: period.currentMonth, year: period.currentYear });
   periodRef.current = { month: period.currentMonth, year: period.currentYear };
+  const lastIndex = useRef<PeriodIndex | null>(null);
   const computePlan = (): PlanView => {
     const m = marks.current;
     const p = periodRef.current;
     plansBuilt.current++;
-    const index = new PeriodIndex(draft.current, p);
+    const index = PeriodIndex.reuse(lastIndex.current, draft.current, p);
+    lastIndex.current = index;
     return { ...runPlan(draft.current, m.interesting, m.muted, p, new Date(), index), index };
   };
   // Cards read before the page opened (as when it opens from the menu) are drawn with their plan in the
@@ -285,7 +287,8 @@ export function CategoriesByBankSuggestPage() {
 
   const searchText = appliedSearch.trim().toLowerCase();
   // The draft keeps its categories in place (only switches change), so its index of the period lasts
-  // until the period changes; each plan brings a new one, so "today" of a date range is read again.
+  // until the period changes; a plan built on another day brings a new one, as "today" of a date range
+  // has moved.
   const planIndex = planView.index;
   const index = useMemo(
     () =>

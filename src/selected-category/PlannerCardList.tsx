@@ -1,15 +1,15 @@
-import { memo, type RefObject } from 'react';
+import { memo, type RefObject, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { VirtualList } from '../bank/bank-page/VirtualList';
 import type { Bank } from '../bank/models/bank';
 import { LimitLine } from '../bank/options/LimitLine';
 import { expandMccListFromString } from '../bank/utils/mcc-list';
 import { BankLogo } from '../common/BankLogo';
 import type { ChangeNotifier } from '../common/change-notifier';
-import { useNotifier } from '../common/use-notifier';
 import { PlannerCategoryRow } from './PlannerCategoryRow';
 import type { PeriodIndex } from './period-index';
 import type { Assign } from './plan';
-import { ownerLine, type PlannerState, planReasons } from './planner-texts';
+import { ownerLine, type PlannerState } from './planner-texts';
+import { RowReasons } from './row-reasons';
 
 /**
  * The planner's cards with their rows of the period. A switch changes the draft in place and tells
@@ -38,42 +38,53 @@ export const PlannerCardList = memo(function PlannerCardList({
   searchField: string;
   onToggle: (bankIndex: number, catIndex: number, value: boolean) => void;
 }) {
-  useNotifier(edits);
   const cards = draft.current;
-  const state: PlannerState = {
-    draft: cards,
-    period: index.period,
-    muted,
-    winners: plan.winners,
-    autoOn: plan.autoOn,
-    index,
-  };
-  // Only the cards on screen are drawn: each row explains itself from the whole draft.
-  const boxes = cards.flatMap((card, i) => {
-    const rows = index.byCard[i]
-      .map((r) => ({ category: card.categories[index.catOf[r]], j: index.catOf[r] }))
-      .filter(({ category }) => matches(category, searchText))
-      .sort((a, b) => b.category.percentage - a.category.percentage);
-    return rows.length > 0 ? [{ card, i, rows }] : [];
-  });
+  // One set of kept reasons per plan and marks; a hand switch draws again only the boxes it changed
+  // (through their versions), not this list.
+  const previous = useRef<RowReasons | null>(null);
+  const reasons = useMemo(
+    () => new RowReasons(cards, index, plan.plan, plan.winners, plan.autoOn, muted, previous.current),
+    [cards, index, plan, muted],
+  );
+  previous.current = reasons;
+  useEffect(() => {
+    const look = () => reasons.sync();
+    edits.addListener(look);
+    // A switch made between the drawing and this subscription is seen now.
+    look();
+    return () => edits.removeListener(look);
+  }, [edits, reasons]);
+  // Only the cards on screen are drawn. A switch changes neither which rows the search shows nor their
+  // order (best percentage first), so the boxes last until the plan, the index or the search change.
+  const boxes = useMemo(
+    () =>
+      cards.flatMap((card, i) => {
+        const rows = index.byCard[i]
+          .map((r) => index.catOf[r])
+          .filter((j) => matches(card.categories[j], searchText))
+          .sort((a, b) => card.categories[b].percentage - card.categories[a].percentage);
+        return rows.length > 0 ? [{ i, rows }] : [];
+      }),
+    [cards, index, searchText],
+  );
+  const keys = useMemo(() => boxes.map((b) => String(b.i)), [boxes]);
   return (
     <VirtualList
       testId="planner-scroll"
-      keys={boxes.map((b) => String(b.i))}
+      keys={keys}
       estimate={(k) => 70 + boxes[k].rows.length * 160}
       overscan={300}
       footerSpace={10}
       renderItem={(k) => {
-        const { card, i, rows } = boxes[k];
+        const { i, rows } = boxes[k];
         return (
           <div style={{ padding: '10px 10px 0' }}>
             <BankBox
-              card={card}
+              cards={cards}
               bankIndex={i}
               rows={rows}
-              enabled={index.enabledCount(cards, i)}
-              state={state}
-              plan={plan.plan}
+              index={index}
+              reasons={reasons}
               searchText={searchText}
               searchField={searchField}
               onToggle={onToggle}
@@ -92,38 +103,52 @@ function matches(c: Bank['categories'][number], q: string): boolean {
   );
 }
 
-/** One card with its rows; drawn again only when the page is (not when the list scrolls or measures). */
+/**
+ * One card with its rows; drawn again when its version grows (a switch that changes what it shows) or
+ * when the list's plan or search change, not when the list scrolls or measures.
+ */
 const BankBox = memo(function BankBox({
-  card,
+  cards,
   bankIndex,
   rows,
-  enabled,
-  state,
-  plan,
+  index,
+  reasons,
   searchText,
   searchField,
   onToggle,
 }: {
-  card: Bank;
+  cards: readonly Bank[];
   bankIndex: number;
-  /** The card's rows of the period that the search shows, best percentage first. */
-  rows: ReadonlyArray<{ category: Bank['categories'][number]; j: number }>;
-  /** The card's categories of the period that are on. */
-  enabled: number;
-  state: PlannerState;
-  plan: readonly Assign[];
+  /** Indexes of the card's categories of the period that the search shows, best percentage first. */
+  rows: readonly number[];
+  index: PeriodIndex;
+  reasons: RowReasons;
   searchText: string;
   searchField: string;
   onToggle: (bankIndex: number, catIndex: number, value: boolean) => void;
 }) {
-  const planned = new Set(plan.filter((a) => a.bankIndex === bankIndex).map((a) => a.catIndex));
-  const c = enabled;
+  useSyncExternalStore(
+    reasons.subscribe,
+    () => reasons.cardVersion(bankIndex),
+    () => reasons.cardVersion(bankIndex),
+  );
+  const card = cards[bankIndex];
+  const planned = reasons.planned(bankIndex);
+  const c = index.enabledCount(cards, bankIndex);
   const s = card.color;
-  const owner = ownerLine(card);
+  // What does not change with a switch is kept between the box's drawings.
+  const owner = useMemo(() => ownerLine(card), [card]);
+  const logo = useMemo(() => <BankLogo bankId={card.bankId} size={30} />, [card.bankId]);
+  const limit = card.limit;
+  const limitLine = useMemo(
+    () =>
+      (limit ?? '').trim() !== '' ? <LimitLine limit={limit} left={null} /> : <div style={{ height: 4 }} />,
+    [limit],
+  );
   return (
     <div className="vt-card" data-testid="planner-card" data-local-id={card.localId} style={{ padding: 12 }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-        <BankLogo bankId={card.bankId} size={30} />
+        {logo}
         <div style={{ flex: 1, minWidth: 0 }}>
           <div
             style={{
@@ -165,19 +190,15 @@ const BankBox = memo(function BankBox({
           >{`слоты: ${c}/${s}  (переполнено +${c - s})`}</span>
         )}
       </div>
-      {(card.limit ?? '').trim() !== '' ? (
-        <LimitLine limit={card.limit} left={null} />
-      ) : (
-        <div style={{ height: 4 }} />
-      )}
-      {rows.map(({ category, j }) => (
+      {limitLine}
+      {rows.map((j) => (
         <PlannerCategoryRow
           key={`${j}`}
           bankIndex={bankIndex}
-          category={category}
+          category={card.categories[j]}
           catIndex={j}
           planned={planned.has(j)}
-          reasons={planReasons(state, bankIndex, j, planned.has(j))}
+          reasons={reasons.reasons(bankIndex, j)}
           searchText={searchText}
           searchField={searchField}
           onToggle={onToggle}

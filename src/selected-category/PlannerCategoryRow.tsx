@@ -85,7 +85,7 @@ interface RowProps {
 }
 
 const sameReasons = (a: readonly Reason[], b: readonly Reason[]) =>
-  a.length === b.length && a.every((r, i) => r.kind === b[i].kind && r.text === b[i].text);
+  a === b || (a.length === b.length && a.every((r, i) => r.kind === b[i].kind && r.text === b[i].text));
 
 /**
  * One category of the period in a card box: its switch, its details and why the plan chose it or not.
@@ -114,7 +114,9 @@ function PlannerCategoryRowView({
   searchField,
   onToggle,
 }: RowProps) {
-  const mccEntries = expandMccListFromString(category.mcc).join(', ');
+  // The expanded codes are shown and searched only while a search is on.
+  const searching = searchText !== '' || searchField.trim() !== '';
+  const mccEntries = searching ? expandMccListFromString(category.mcc).join(', ') : '';
   const label = `${category.name}  •  ${_pct(category.percentage)}`;
   const marked =
     searchText !== '' &&

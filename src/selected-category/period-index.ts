@@ -1,6 +1,6 @@
 import type { Bank } from '../bank/models/bank';
 import { isCategoryInPeriodOnly } from '../bank/utils/period';
-import { _mccSetFromString, similarityAtThreshold, similarityThreshold } from './mcc-sets';
+import { _mccSetFromString, mccEntryCount, similarityAtThreshold, similarityThreshold } from './mcc-sets';
 
 /** The period the planner works on: a month name (or what the period header holds) and a year text. */
 export interface PlanPeriod {
@@ -22,6 +22,8 @@ export function nameKey(name: string): string {
   return key;
 }
 
+const dayOf = (d: Date) => `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
+
 /**
  * The categories of one period in a set of cards, read once: where each stands, its name key and its
  * code text, with the similarity of every pair of code texts kept as it is first asked for. The
@@ -42,8 +44,12 @@ export class PeriodIndex {
   /** Positions in the lists above of each card's categories of the period, in category order. */
   readonly byCard: number[][];
 
+  private readonly positionsOfNames = new Map<string, number[]>();
   private readonly textIds = new Map<string, number>();
+  /** MCC entries of each code text (as `mccEntryCount`), once asked for. */
+  private readonly entryCounts: number[] = [];
   private readonly codeSets: ReadonlySet<number>[] = [];
+  private readonly texts: string[] = [];
   /** Positions of each code text met when the index was built, in order. */
   private readonly positionsOfText: number[][] = [];
   private readonly similarKept = new Map<number, Int32Array>();
@@ -51,10 +57,14 @@ export class PeriodIndex {
   private readonly kept: Float64Array | null;
   private readonly keptSize: number;
 
+  /** The day the index was built: whether a date range is of the period depends on today. */
+  private readonly day: string;
+
   constructor(
-    cards: readonly Bank[],
+    private readonly cards: readonly Bank[],
     readonly period: PlanPeriod,
   ) {
+    this.day = dayOf(new Date());
     this.byCard = cards.map((card, i) => {
       const own: number[] = [];
       card.categories.forEach((c, j) => {
@@ -62,7 +72,11 @@ export class PeriodIndex {
         own.push(this.cardOf.length);
         this.cardOf.push(i);
         this.catOf.push(j);
-        this.nameOf.push(nameKey(c.name));
+        const name = nameKey(c.name);
+        this.nameOf.push(name);
+        const named = this.positionsOfNames.get(name);
+        if (named) named.push(this.cardOf.length - 1);
+        else this.positionsOfNames.set(name, [this.cardOf.length - 1]);
         const t = this.textId(c.mcc);
         this.textOf.push(t);
         const same = this.positionsOfText[t];
@@ -74,6 +88,20 @@ export class PeriodIndex {
     this.keptSize = this.codeSets.length;
     // A few dozen texts in practice; a set of cards with thousands of distinct ones is asked directly.
     this.kept = this.keptSize <= 1024 ? new Float64Array(this.keptSize * this.keptSize).fill(-1) : null;
+  }
+
+  /**
+   * `previous` when it is an index of these cards and this period built today, else a new one. Only
+   * the draft's switches may have changed since (as the planner's draft keeps its categories in place).
+   */
+  static reuse(previous: PeriodIndex | null, cards: readonly Bank[], period: PlanPeriod): PeriodIndex {
+    return previous !== null &&
+      previous.cards === cards &&
+      previous.period.month === period.month &&
+      previous.period.year === period.year &&
+      previous.day === dayOf(new Date())
+      ? previous
+      : new PeriodIndex(cards, period);
   }
 
   /** How many categories the period has. */
@@ -88,8 +116,25 @@ export class PeriodIndex {
       id = this.codeSets.length;
       this.textIds.set(mcc, id);
       this.codeSets.push(_mccSetFromString(mcc));
+      this.texts.push(mcc);
     }
     return id;
+  }
+
+  /** Positions of the period's categories with this name key, in order. */
+  positionsOfName(key: string): readonly number[] {
+    return this.positionsOfNames.get(key) ?? [];
+  }
+
+  /** MCC entries of the code text of position r, as `mccEntryCount` counts them. */
+  entryCountAt(r: number): number {
+    const t = this.textOf[r];
+    let n = this.entryCounts[t];
+    if (n === undefined) {
+      n = mccEntryCount(this.texts[t]);
+      this.entryCounts[t] = n;
+    }
+    return n;
   }
 
   codes(textId: number): ReadonlySet<number> {

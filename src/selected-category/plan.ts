@@ -131,7 +131,24 @@ export function _candidatesIn(
   return out;
 }
 
-const candidateScore = (c: Category) => _score(c.percentage, mccEntryCount(c.mcc));
+/** Scores by percentage and code count: the same few pairs come back on every card and every plan. */
+const scores = new Map<number, Map<number, number>>();
+
+function candidateScore(c: Category): number {
+  const count = mccEntryCount(c.mcc);
+  let byCount = scores.get(c.percentage);
+  if (byCount === undefined) {
+    if (scores.size >= 1024) scores.clear();
+    byCount = new Map();
+    scores.set(c.percentage, byCount);
+  }
+  let score = byCount.get(count);
+  if (score === undefined) {
+    score = _score(c.percentage, count);
+    byCount.set(count, score);
+  }
+  return score;
+}
 
 /** The plan from the candidates: each name to its best card with room. */
 function _planFromCandidates(cards: readonly Bank[], candidates: readonly Assign[]): Assign[] {
@@ -369,18 +386,205 @@ export function runPlan(
   now: Date = new Date(),
   index: PeriodIndex = new PeriodIndex(cards, p),
 ): PlanOutcome {
-  const autoOn = new Set<string>();
   const year = planYear(p.year, now);
-  // The plan's period is the header's with its year read as a number; mostly the same texts.
-  const plan =
-    String(year) === p.year && index.period.month === p.month && index.period.year === p.year
-      ? _planFromCandidates(cards, _candidatesIn(index, cards, interesting, muted))
-      : buildPlan(cards, interesting, muted, p.month, year);
+  // The plan's period is the header's with its year read as a number; mostly the same texts, and then
+  // every planned category is one of the index's.
+  if (String(year) === p.year && index.period.month === p.month && index.period.year === p.year) {
+    const plan = _planFromCandidates(cards, _candidatesIn(index, cards, interesting, muted));
+    return runPasses(cards, interesting, muted, p, index, plan);
+  }
+  return _runPassesOnDraft(
+    cards,
+    interesting,
+    muted,
+    p,
+    index,
+    buildPlan(cards, interesting, muted, p.month, year),
+  );
+}
+
+/** Positions in a code text's similar group (see pass 4 of `runPasses`); -1 for none. */
+interface Elsewhere {
+  first: number;
+  second: number;
+  top: number;
+  next: number;
+}
+
+/**
+ * The five passes over switches of the index's positions kept aside (on, and the count on per card),
+ * written into the draft once at the end: only the categories whose switch ends otherwise than it
+ * started get a new object. Every planned category must be one of the index's.
+ */
+function runPasses(
+  cards: Bank[],
+  interesting: ReadonlySet<string>,
+  muted: ReadonlySet<string>,
+  p: PlanPeriod,
+  index: PeriodIndex,
+  plan: Assign[],
+): PlanOutcome {
+  const n = index.size;
+  const { cardOf, catOf, textOf, nameOf, byCard } = index;
+  const autoOn = new Set<string>();
+  const on = new Uint8Array(n);
+  const enabled = new Int32Array(cards.length);
+  const set = (r: number, v: boolean) => {
+    if ((on[r] === 1) === v) return;
+    on[r] = v ? 1 : 0;
+    enabled[cardOf[r]] += v ? 1 : -1;
+  };
+  // Categories of other cards that are on and MCC-similar to position r go off.
+  const disableSimilar = (r: number) => {
+    if (index.codes(textOf[r]).size === 0) return;
+    const i = cardOf[r];
+    for (const q of index.similarPositions(textOf[r])) if (cardOf[q] !== i && on[q]) set(q, false);
+  };
+  const switchOn = (r: number) => {
+    set(r, true);
+    autoOn.add(_key(cardOf[r], catOf[r], p));
+    disableSimilar(r);
+  };
+
+  // Pass 1: reset (nothing is on).
+  const winners = _rebuildWinners(plan, cards);
+
+  // Pass 2: the planned categories; a later one may switch off an earlier similar one (pass 5 settles it).
+  for (const a of winners.values()) switchOn(index.positionOf(a.bankIndex, a.catIndex));
+
+  const unmarked = (r: number) => !interesting.has(nameOf[r]) && !muted.has(nameOf[r]);
+  const pct = Float64Array.from({ length: n }, (_, r) => cards[cardOf[r]].categories[catOf[r]].percentage);
+  const size = (r: number) => index.codes(textOf[r]).size;
+
+  // Pass 3: best placements of unmarked names (as `_isBestPlacement` tells). A category is its similar
+  // group's best when no member pays more, or as much with more codes: when it has the group's highest
+  // percentage and, of those, the most codes. A percentage that is not a number is beaten by none and
+  // beats none. The highest of each code text's group is found once.
+  const highest = new Map<number, { pct: number; size: number }>();
+  const highestOf = (t: number) => {
+    let h = highest.get(t);
+    if (h === undefined) {
+      h = { pct: Number.NaN, size: 0 };
+      for (const q of index.similarPositions(t)) {
+        const v = pct[q];
+        if (Number.isNaN(v)) continue;
+        if (Number.isNaN(h.pct) || v > h.pct || (v === h.pct && size(q) > h.size))
+          h = { pct: v, size: size(q) };
+      }
+      highest.set(t, h);
+    }
+    return h;
+  };
+  const isBestPlacement = (r: number) => {
+    const own = size(r);
+    if (own === 0 || Number.isNaN(pct[r])) return true;
+    const h = highestOf(textOf[r]);
+    return pct[r] === h.pct && own === h.size;
+  };
+  cards.forEach((card, i) => {
+    for (const r of byCard[i]) {
+      if (!unmarked(r) || enabled[i] >= card.color) continue;
+      if (isBestPlacement(r)) switchOn(r);
+    }
+  });
+
+  // Pass 4: remaining free slots, unless a similar category elsewhere pays more: the percentage of
+  // `_bestSimilarAnywhere`'s answer. That answer starts from the first similar category of another card
+  // and moves to any that pays more, so its percentage is that first one's when it is not a number
+  // (nothing compares above it) and else the highest that is a number among the other cards' ones.
+  // Per code text: the first similar category, the first of another card than that one's, the highest
+  // paying (a number) and the highest paying of another card than that one's.
+  const elsewhere = new Map<number, Elsewhere>();
+  const elsewhereOf = (t: number) => {
+    let e = elsewhere.get(t);
+    if (e === undefined) {
+      e = { first: -1, second: -1, top: -1, next: -1 };
+      const group = index.similarPositions(t);
+      for (const q of group) {
+        if (e.first < 0) e.first = q;
+        else if (e.second < 0 && cardOf[q] !== cardOf[e.first]) e.second = q;
+        if (!Number.isNaN(pct[q]) && (e.top < 0 || pct[q] > pct[e.top])) e.top = q;
+      }
+      for (const q of group) {
+        if (e.top < 0 || cardOf[q] === cardOf[e.top] || Number.isNaN(pct[q])) continue;
+        if (e.next < 0 || pct[q] > pct[e.next]) e.next = q;
+      }
+      elsewhere.set(t, e);
+    }
+    return e;
+  };
+  /** The percentage of the best-paying similar category of another card than i; none when there is none. */
+  const paysElsewhere = (r: number, i: number): number | null => {
+    if (size(r) === 0) return null;
+    const e = elsewhereOf(textOf[r]);
+    const start = e.first >= 0 && cardOf[e.first] !== i ? e.first : e.second;
+    if (start < 0) return null;
+    if (Number.isNaN(pct[start])) return pct[start];
+    return e.top >= 0 && cardOf[e.top] !== i ? pct[e.top] : pct[e.next];
+  };
+  cards.forEach((card, i) => {
+    for (const r of byCard[i]) {
+      if (on[r] || !unmarked(r) || enabled[i] >= card.color) continue;
+      const other = paysElsewhere(r, i);
+      if (other !== null && other > pct[r]) continue;
+      switchOn(r);
+    }
+  });
+
+  // Pass 5: every cluster's best (of the names not marked uninteresting) on while its card has a free
+  // slot, and then the only one of its cluster that is on.
+  const handled = new Uint8Array(n);
+  for (let r = 0; r < n; r++) {
+    if (handled[r]) continue;
+    const members = clusterPositions(index, r);
+    let best = -1;
+    let bestPct = -1;
+    let bestSize = -1;
+    for (const m of members) {
+      handled[m] = 1;
+      if (muted.has(nameOf[m])) continue;
+      const v = pct[m];
+      const codes = size(m);
+      if (v > bestPct || (v === bestPct && codes > bestSize)) {
+        best = m;
+        bestPct = v;
+        bestSize = codes;
+      }
+    }
+    if (best < 0) continue;
+    const bi = cardOf[best];
+    if (!on[best] && enabled[bi] < cards[bi].color) {
+      set(best, true);
+      autoOn.add(_key(bi, catOf[best], p));
+    }
+    if (!on[best]) continue;
+    for (const m of members) if (m !== best && on[m]) set(m, false);
+  }
+
+  // Only the categories whose switch ends otherwise than it started get a new object, so a screen
+  // that compares categories sees only the ones that changed.
+  for (let r = 0; r < n; r++) setVisible(cards, cardOf[r], catOf[r], on[r] === 1);
+  return { plan, winners, autoOn };
+}
+
+/**
+ * The five passes on the draft's categories themselves, for a plan whose period is not exactly the
+ * index's (a year written otherwise than as plain digits): its categories may lie outside the index.
+ * For any plan of the index's categories it gives what the passes over kept switches give.
+ */
+export function _runPassesOnDraft(
+  cards: Bank[],
+  interesting: ReadonlySet<string>,
+  muted: ReadonlySet<string>,
+  p: PlanPeriod,
+  index: PeriodIndex,
+  plan: Assign[],
+): PlanOutcome {
+  const autoOn = new Set<string>();
   const before = Array.from(
     { length: index.size },
     (_, r) => cards[index.cardOf[r]].categories[index.catOf[r]],
   );
-
   // Pass 1: reset.
   for (let r = 0; r < index.size; r++) setVisible(cards, index.cardOf[r], index.catOf[r], false);
   const winners = _rebuildWinners(plan, cards);

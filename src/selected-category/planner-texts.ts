@@ -10,6 +10,7 @@ import {
   _key,
   _norm,
   type Assign,
+  type MccHit,
   mccEntryCount,
   PeriodIndex,
   type PlanPeriod,
@@ -158,6 +159,19 @@ export interface PlannerState {
   autoOn: ReadonlySet<string>;
   /** The draft's categories of the period; a screen explaining many rows builds it once. */
   index?: PeriodIndex;
+  /**
+   * What the index's rows say that no switch changes (`bestAndAlternative`, `_bestSimilarAnywhere`), as
+   * already worked out, for a screen that explains the same rows again after switches: it reads only the
+   * cards, percentages, codes and periods, so it holds for the index's life.
+   */
+  standings?: Map<number, Standings>;
+}
+
+export interface Standings {
+  best: Standing;
+  alt: Standing | null;
+  /** `_bestSimilarAnywhere` of the row (which reads no switch), once asked for. */
+  anywhere?: MccHit | null;
 }
 
 /** The index of the state's draft and period: the one it carries, or a new one. */
@@ -165,7 +179,7 @@ function indexOf(s: PlannerState): PeriodIndex {
   return s.index ?? new PeriodIndex(s.draft, s.period);
 }
 
-interface Standing {
+export interface Standing {
   card: Bank;
   category: Category;
   pct: number;
@@ -178,7 +192,7 @@ export function bestAndAlternative(
   i: number,
   j: number,
   index: PeriodIndex = indexOf(s),
-): { best: Standing; alt: Standing | null } {
+): Standings {
   const self = s.draft[i].categories[j];
   const key = _norm(self.name);
   let best: Standing = {
@@ -188,11 +202,10 @@ export function bestAndAlternative(
     count: mccEntryCount(self.mcc),
   };
   let alt: Standing | null = null;
-  for (let r = 0; r < index.size; r++) {
-    if (index.nameOf[r] !== key) continue;
+  for (const r of index.positionsOfName(key)) {
     const card = s.draft[index.cardOf[r]];
     const c = card.categories[index.catOf[r]];
-    const v: Standing = { card, category: c, pct: c.percentage, count: mccEntryCount(c.mcc) };
+    const v: Standing = { card, category: c, pct: c.percentage, count: index.entryCountAt(r) };
     if (v.pct > best.pct || (v.pct === best.pct && v.count > best.count)) {
       alt = best;
       best = v;
@@ -206,6 +219,18 @@ export function bestAndAlternative(
   return { best, alt };
 }
 
+function standingsOf(s: PlannerState, i: number, j: number, index: PeriodIndex): Standings {
+  const kept = s.standings;
+  const r = kept === undefined ? -1 : index.positionOf(i, j);
+  if (kept === undefined || r < 0) return bestAndAlternative(s, i, j, index);
+  let out = kept.get(r);
+  if (out === undefined) {
+    out = bestAndAlternative(s, i, j, index);
+    kept.set(r, out);
+  }
+  return out;
+}
+
 /** The notes that explain a row of the planner, in display order. */
 export function planReasons(s: PlannerState, i: number, j: number, planned: boolean): Reason[] {
   const index = indexOf(s);
@@ -217,7 +242,8 @@ export function planReasons(s: PlannerState, i: number, j: number, planned: bool
   const u = card.color;
   const w = index.enabledCount(s.draft, i);
   const canBeOn = cat.isVisible || w < u;
-  const { best, alt } = bestAndAlternative(s, i, j, index);
+  const standing = standingsOf(s, i, j, index);
+  const { best, alt } = standing;
   const bestPeriod = _periodText(best.category);
   const out: Reason[] = [];
 
@@ -265,7 +291,12 @@ export function planReasons(s: PlannerState, i: number, j: number, planned: bool
     });
 
   const similar = _findSimilarInDraft(s.draft, i, j, s.period, index);
-  const hit = similar[0] ?? _bestSimilarAnywhere(s.draft, i, j, s.period, index);
+  let hit: MccHit | null = similar[0] ?? null;
+  if (hit === null) {
+    if (standing.anywhere === undefined)
+      standing.anywhere = _bestSimilarAnywhere(s.draft, i, j, s.period, index);
+    hit = standing.anywhere;
+  }
   if (hit) {
     const hCard = s.draft[hit.bankIndex];
     const hCat = hCard.categories[hit.catIndex];
