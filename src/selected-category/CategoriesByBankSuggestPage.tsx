@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { checkmarkCircleOutline, helpCircleOutline, sparklesOutline, starOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Analytics } from '../analytics/analytics';
@@ -7,6 +7,7 @@ import type { Bank } from '../bank/models/bank';
 import { afterNextPaint } from '../common/after-paint';
 import { ChangeNotifier } from '../common/change-notifier';
 import { GradientPage } from '../common/GradientPage';
+import { BarButton, LightButton } from '../common/LightButton';
 import { showAlert, useBackGuard } from '../common/overlays';
 import { SearchField, SearchToggleButton } from '../common/SearchField';
 import { failureText, useSnack } from '../common/snack';
@@ -306,22 +307,20 @@ export function CategoriesByBankSuggestPage() {
         onOpen={() => setSearchMode(true)}
         onClose={closeSearch}
       />
-      <IonButton
+      <BarButton
+        icon={helpCircleOutline}
+        label="Справка"
         title="Справка"
-        aria-label="Справка"
-        data-testid="planner-help-open"
+        testId="planner-help-open"
         onClick={showPlannerHelp}
-      >
-        <IonIcon slot="icon-only" icon={helpCircleOutline} />
-      </IonButton>
-      <IonButton
+      />
+      <BarButton
+        icon={starOutline}
+        label="Отметить интересные"
         title="Отметить интересные"
-        aria-label="Отметить интересные"
-        data-testid="planner-interests-open"
+        testId="planner-interests-open"
         onClick={() => openInterests({})}
-      >
-        <IonIcon slot="icon-only" icon={starOutline} />
-      </IonButton>
+      />
     </>
   );
 
@@ -335,19 +334,23 @@ export function CategoriesByBankSuggestPage() {
         background: 'var(--vt-card-bg)',
       }}
     >
-      <IonButton data-testid="planner-build" style={{ flex: 1, minHeight: 39 }} onClick={buildPlan}>
-        <IonIcon slot="start" icon={sparklesOutline} />
+      <LightButton
+        icon={sparklesOutline}
+        testId="planner-build"
+        style={{ flex: 1, minHeight: 39 }}
+        onClick={buildPlan}
+      >
         Сформировать
-      </IonButton>
-      <IonButton
-        data-testid="planner-apply"
+      </LightButton>
+      <LightButton
+        icon={checkmarkCircleOutline}
         fill="outline"
+        testId="planner-apply"
         style={{ flex: 1, minHeight: 39 }}
         onClick={() => void confirmAndApplyPlan()}
       >
-        <IonIcon slot="start" icon={checkmarkCircleOutline} />
         Применить
-      </IonButton>
+      </LightButton>
     </div>
   );
 
