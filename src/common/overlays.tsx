@@ -111,6 +111,31 @@ class OverlayStore extends ChangeNotifier {
 
 const store = new OverlayStore();
 
+/** Each open layer's close action, and the same without the layer's closing animation. */
+const instantClosers = new WeakMap<Close<never>, () => void>();
+
+/**
+ * Closes the layer whose close action this is without its closing animation (a sheet that lies under a
+ * page which has just covered it: sliding it away there would only cost the page's first frames).
+ */
+export function closeWithoutAnimation(close: Close<never>): void {
+  (instantClosers.get(close) ?? close)();
+}
+
+let pageShownWaiters: Array<() => void> = [];
+
+/** Resolves once the next page that opens has come fully into view (its opening animation has ended). */
+export function nextPageShown(): Promise<void> {
+  return new Promise((resolve) => pageShownWaiters.push(resolve));
+}
+
+/** Tells those waiting that a page has come into view (the page layer does, and tests). */
+export function _pageShown(): void {
+  const waiting = pageShownWaiters;
+  pageShownWaiters = [];
+  for (const f of waiting) f();
+}
+
 /** A bottom sheet with rounded top corners; resolves with what its content closes it with. */
 export function showSheet<T>(render: (close: Close<T>) => ReactNode, options: SheetOptions = {}) {
   return store.open<T>({ kind: 'sheet', render: render as (c: Close<unknown>) => ReactNode, options });
@@ -203,6 +228,10 @@ function ModalEntry({ entry }: { entry: Extract<Entry, { kind: 'sheet' | 'dialog
     result.current = r;
     void modal.current?.dismiss();
   };
+  instantClosers.set(close, () => {
+    if (modal.current) modal.current.animated = false;
+    close();
+  });
   const releaseBack = useBackLayer(
     () => void modal.current?.dismiss(),
     dismissible || entry.options.backCloses === true,
@@ -229,7 +258,10 @@ function ModalEntry({ entry }: { entry: Extract<Entry, { kind: 'sheet' | 'dialog
       backdropDismiss={dismissible}
       canDismiss={dismissible ? true : async (_d, role) => role !== 'backdrop' && role !== 'gesture'}
       onWillPresent={() => nameSheetHandle(modal.current)}
-      onDidPresent={() => nameSheetHandle(modal.current)}
+      onDidPresent={() => {
+        nameSheetHandle(modal.current);
+        if (entry.kind === 'page') _pageShown();
+      }}
       onDidDismiss={() => {
         releaseBack();
         store.remove(entry.id, result.current);
