@@ -1,5 +1,5 @@
 import { IonAlert, IonModal } from '@ionic/react';
-import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import { afterPendingBacks, type BackHandle, pushBackLayer } from '../platform/back-button';
 import { ChangeNotifier } from './change-notifier';
 import { PopupMenuHost } from './PopupMenu';
@@ -11,6 +11,18 @@ export type Close<T> = (result?: T) => void;
 const CloseContext = createContext<Close<unknown> | null>(null);
 /** Where a page registers what the system back should do instead of closing it. */
 const GuardContext = createContext<{ current: (() => void) | null } | null>(null);
+
+/** Settles once the layer a component stands in has come fully into view; at once outside a layer. */
+const ShownContext = createContext<Promise<void>>(Promise.resolve());
+
+/**
+ * Settles once the page or sheet this stands in has come fully into view (its opening animation has
+ * ended). Work that can wait for it (a message about what the page shows) then stays out of the frames
+ * that bring the page in.
+ */
+export function useLayerShown(): Promise<void> {
+  return useContext(ShownContext);
+}
 
 export function useOverlayClose<T = unknown>(): Close<T> | null {
   return useContext(CloseContext) as Close<T> | null;
@@ -224,6 +236,13 @@ function ModalEntry({ entry }: { entry: Extract<Entry, { kind: 'sheet' | 'dialog
   const result = useRef<unknown>(undefined);
   const dismissible = entry.options.dismissible !== false;
   const guard = useRef<(() => void) | null>(null);
+  const [shown] = useState(() => {
+    let done = () => {};
+    const settled = new Promise<void>((resolve) => {
+      done = resolve;
+    });
+    return { settled, done };
+  });
   const close: Close<unknown> = (r) => {
     result.current = r;
     void modal.current?.dismiss();
@@ -260,6 +279,7 @@ function ModalEntry({ entry }: { entry: Extract<Entry, { kind: 'sheet' | 'dialog
       onWillPresent={() => nameSheetHandle(modal.current)}
       onDidPresent={() => {
         nameSheetHandle(modal.current);
+        shown.done();
         if (entry.kind === 'page') _pageShown();
       }}
       onDidDismiss={() => {
@@ -268,7 +288,9 @@ function ModalEntry({ entry }: { entry: Extract<Entry, { kind: 'sheet' | 'dialog
       }}
     >
       <GuardContext.Provider value={guard}>
-        <CloseContext.Provider value={close}>{entry.render(close)}</CloseContext.Provider>
+        <ShownContext.Provider value={shown.settled}>
+          <CloseContext.Provider value={close}>{entry.render(close)}</CloseContext.Provider>
+        </ShownContext.Provider>
       </GuardContext.Provider>
     </IonModal>
   );
