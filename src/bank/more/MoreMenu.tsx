@@ -9,7 +9,7 @@ import {
   sparklesOutline,
   storefrontOutline,
 } from 'ionicons/icons';
-import { Fragment } from 'react';
+import { Fragment, useRef } from 'react';
 import type { AppServices } from '../../app/app-services';
 import { pages } from '../../app/pages';
 import { type Close, closeWithoutAnimation, nextPageShown, showSheet } from '../../common/overlays';
@@ -92,6 +92,8 @@ export function moreMenuTiles(
   hidden: ReadonlySet<string>,
   close: Close<void>,
   started: (work: Promise<unknown>) => void = () => {},
+  /** Set once an entry has been taken; kept by the sheet, so a redraw of it does not forget it. */
+  taken: { current: boolean } = { current: false },
 ): ActionTile[] {
   const online = services.switches.get('useOnlineMccCatalog');
   const tiles: ActionTile[] = [];
@@ -188,12 +190,11 @@ export function moreMenuTiles(
   }
   // One entry per opening of the sheet: it stays up under the page an entry opens, and a second tap
   // before that page covers it would open a second page.
-  let chosen = false;
   return tiles.map((t) => ({
     ...t,
     onTap: () => {
-      if (chosen) return;
-      chosen = true;
+      if (taken.current) return;
+      taken.current = true;
       t.onTap();
     },
   }));
@@ -210,7 +211,8 @@ function MoreSheet({
   close: Close<void>;
   started: (work: Promise<unknown>) => void;
 }) {
-  const tiles = moreMenuTiles(services, hidden, close, started);
+  const taken = useRef(false);
+  const tiles = moreMenuTiles(services, hidden, close, started, taken);
   return (
     <div className="vt-sheet-body" data-testid="more-menu" style={{ maxHeight: '90vh', overflowY: 'auto' }}>
       <div style={{ fontSize: 20, fontWeight: 700 }}>Ещё</div>

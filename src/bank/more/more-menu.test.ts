@@ -63,13 +63,16 @@ describe('the «Ещё» sheet', () => {
     expect(close).toHaveBeenCalledTimes(1);
   });
 
-  it('takes one entry per opening: a second tap before the page covers the sheet opens nothing', async () => {
+  it('takes one entry per opening: a second tap before the page covers the sheet opens nothing, also after a redraw', async () => {
     pages.openPlanner = vi.fn(() => new Promise<void>(() => {}));
     pages.openStores = vi.fn(() => new Promise<void>(() => {}));
-    const tiles = moreMenuTiles(services, new Set(['stores']), () => {});
+    const taken = { current: false };
+    const tiles = moreMenuTiles(services, new Set(['stores']), () => {}, undefined, taken);
     tiles.find((t) => t.key === 'planner')?.onTap();
     tiles.find((t) => t.key === 'planner')?.onTap();
-    tiles.find((t) => t.key === 'stores')?.onTap();
+    // The sheet drawn again (another layer opened) builds its entries anew with the same mark.
+    const redrawn = moreMenuTiles(services, new Set(['stores']), () => {}, undefined, taken);
+    redrawn.find((t) => t.key === 'stores')?.onTap();
     expect(pages.openPlanner).toHaveBeenCalledTimes(1);
     expect(pages.openStores).not.toHaveBeenCalled();
   });
