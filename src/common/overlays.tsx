@@ -12,16 +12,16 @@ const CloseContext = createContext<Close<unknown> | null>(null);
 /** Where a page registers what the system back should do instead of closing it. */
 const GuardContext = createContext<{ current: (() => void) | null } | null>(null);
 
-/** Settles once the layer a component stands in has come fully into view; at once outside a layer. */
-const ShownContext = createContext<Promise<void>>(Promise.resolve());
+/** Settles once the layer a component stands in has begun to come into view; at once outside a layer. */
+const ShowingContext = createContext<Promise<void>>(Promise.resolve());
 
 /**
- * Settles once the page or sheet this stands in has come fully into view (its opening animation has
- * ended). Work that can wait for it (a message about what the page shows) then stays out of the frames
- * that bring the page in.
+ * Settles once the page or sheet this stands in has begun to come into view (its opening animation
+ * starts with the next frame). Work that can wait a frame past that (a message about what the page
+ * shows) then stays out of the frames before it, which the user waits through with nothing shown yet.
  */
-export function useLayerShown(): Promise<void> {
-  return useContext(ShownContext);
+export function useLayerShowing(): Promise<void> {
+  return useContext(ShowingContext);
 }
 
 export function useOverlayClose<T = unknown>(): Close<T> | null {
@@ -236,7 +236,7 @@ function ModalEntry({ entry }: { entry: Extract<Entry, { kind: 'sheet' | 'dialog
   const result = useRef<unknown>(undefined);
   const dismissible = entry.options.dismissible !== false;
   const guard = useRef<(() => void) | null>(null);
-  const [shown] = useState(() => {
+  const [showing] = useState(() => {
     let done = () => {};
     const settled = new Promise<void>((resolve) => {
       done = resolve;
@@ -276,10 +276,12 @@ function ModalEntry({ entry }: { entry: Extract<Entry, { kind: 'sheet' | 'dialog
       handle={isSheet}
       backdropDismiss={dismissible}
       canDismiss={dismissible ? true : async (_d, role) => role !== 'backdrop' && role !== 'gesture'}
-      onWillPresent={() => nameSheetHandle(modal.current)}
+      onWillPresent={() => {
+        nameSheetHandle(modal.current);
+        showing.done();
+      }}
       onDidPresent={() => {
         nameSheetHandle(modal.current);
-        shown.done();
         if (entry.kind === 'page') _pageShown();
       }}
       onDidDismiss={() => {
@@ -288,9 +290,9 @@ function ModalEntry({ entry }: { entry: Extract<Entry, { kind: 'sheet' | 'dialog
       }}
     >
       <GuardContext.Provider value={guard}>
-        <ShownContext.Provider value={shown.settled}>
+        <ShowingContext.Provider value={showing.settled}>
           <CloseContext.Provider value={close}>{entry.render(close)}</CloseContext.Provider>
-        </ShownContext.Provider>
+        </ShowingContext.Provider>
       </GuardContext.Provider>
     </IonModal>
   );

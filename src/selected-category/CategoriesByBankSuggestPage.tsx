@@ -8,7 +8,7 @@ import { afterNextPaint } from '../common/after-paint';
 import { ChangeNotifier } from '../common/change-notifier';
 import { GradientPage } from '../common/GradientPage';
 import { BarButton, LightButton } from '../common/LightButton';
-import { showAlert, useBackGuard, useLayerShown } from '../common/overlays';
+import { showAlert, useBackGuard, useLayerShowing } from '../common/overlays';
 import { SearchField, SearchToggleButton } from '../common/SearchField';
 import { failureText, useSnack } from '../common/snack';
 import { TextShowMonth } from '../common/TextShowMonth';
@@ -56,7 +56,7 @@ export function CategoriesByBankSuggestPage() {
   const services = useApp();
   const period = useNotifier(services.period);
   const snack = useSnack();
-  const shown = useLayerShown();
+  const showing = useLayerShowing();
   const draft = useRef<Bank[]>([]);
   // The marks are read from the preferences store's memory; the cards once, as they are now.
   const [storedMarks] = useState<Marks>(() => ({
@@ -161,9 +161,9 @@ export function CategoriesByBankSuggestPage() {
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per opening, with the plan of the first frame
   useEffect(() => {
     alive.current = true;
-    // The first plan's message and the visit's report wait until the page has come in: in the frames
-    // that bring it, they would only hold it up.
-    void shown.then(() => Analytics.page('sovetnik'));
+    // The first plan's message and the visit's report wait until the page begins to show: in the
+    // frames before, which show nothing of it yet, they would only hold it up.
+    void showing.then(() => Analytics.page('sovetnik'));
     const offerIntro = () =>
       requestAnimationFrame(() => {
         if (!alive.current || marks.current.interesting.size > 0 || introShown.current) return;
@@ -171,7 +171,7 @@ export function CategoriesByBankSuggestPage() {
         openInterests({ autoIntro: true, onDone: buildPlan });
       });
     if (!loading) {
-      void shown.then(() => tellPlan(planView));
+      void showing.then(() => tellPlan(planView));
       offerIntro();
     } else {
       void (async () => {
