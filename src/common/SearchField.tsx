@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { closeCircle, closeOutline, searchOutline } from 'ionicons/icons';
 import { type Ref, useEffect, useRef } from 'react';
+import { IconGlyph, prepareIconGlyph } from './glyphs';
 import { BarButton } from './LightButton';
 
 /**
@@ -34,6 +34,8 @@ export function SearchField({
   const own = useRef<HTMLInputElement | null>(null);
   useEffect(() => {
     own.current?.focus();
+    // The clear button appears with the first letter typed: its icon is read while the field opens.
+    prepareIconGlyph(closeCircle);
   }, []);
   const setRef = (el: HTMLInputElement | null) => {
     own.current = el;
@@ -68,7 +70,7 @@ export function SearchField({
           aria-label="Очистить"
           onClick={onClear}
         >
-          <IonIcon icon={closeCircle} />
+          <IconGlyph icon={closeCircle} />
         </button>
       )}
     </div>

@@ -60,6 +60,11 @@ function pictureOf(icon: string): Element | null {
   return pic;
 }
 
+/** Reads an icon's picture ahead of its first use (a control that appears at the first keystroke). */
+export function prepareIconGlyph(icon: string): void {
+  pictureOf(icon);
+}
+
 /**
  * An icon of the icon set (`ionicons/icons`, a `data:image/svg+xml;utf8,` URL) drawn inline in the text's
  * colour, 1em square, as the icon component draws it, for rows that mount many at a time: each picture

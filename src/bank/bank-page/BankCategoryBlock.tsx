@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import { useApp, useSwitches } from '../../app/app-context';
 import { pages } from '../../app/pages';
 import type { Category } from '../../category/models/category';
@@ -11,7 +11,7 @@ import { LimitLine } from '../options/LimitLine';
 import { openPassportFromCardList } from '../passport/open-category-passport';
 import { isDateRange } from '../utils/period';
 import { joinedMcc, percentText } from './card-matching';
-import { Hl } from './Hl';
+import { Hl, HlKey, markQuery } from './Hl';
 import {
   _filteredCategoriesForCard,
   categoryMarked,
@@ -65,23 +65,28 @@ const LineIcon = memo(function LineIcon({
   return <SmartLeadingIcon {...icon} />;
 });
 
-function CategoryLine({
+const CategoryLine = memo(function CategoryLine({
   services,
   bank,
   category,
-  searchQuery,
+  query,
+  nameQuery,
+  mccQuery,
+  marked,
   disabled,
   showMissingMcc,
 }: {
   services: Services;
   bank: Bank;
   category: Category;
-  searchQuery: string;
+  /** The search text (lower case) as it is now, for a tap: the line is not drawn again for every keystroke. */
+  query: { current: string };
+  nameQuery: string;
+  mccQuery: string;
+  marked: boolean;
   disabled: boolean;
   showMissingMcc: boolean;
 }) {
-  const q = searchQuery.toLowerCase();
-  const marked = categoryMarked(category, searchQuery);
   const mccMissing = showMissingMcc && category.mcc.trim() === '';
   const hasLimit = (category.limit ?? '').trim() !== '' || (category.limitLeft ?? '').trim() !== '';
   return (
@@ -93,7 +98,7 @@ function CategoryLine({
         pages.openCategoryPassport
           ? (e) => {
               e.stopPropagation();
-              openPassportFromCardList(services, bank, category, q);
+              openPassportFromCardList(services, bank, category, query.current);
             }
           : undefined
       }
@@ -113,7 +118,7 @@ function CategoryLine({
             data-marked={marked ? 'true' : undefined}
             className={marked ? 'vt-cat-name vt-marked' : 'vt-cat-name'}
           >
-            <Hl text={category.name} query={q} />
+            <HlKey text={category.name} query={nameQuery} />
           </span>
         </span>
         {mccMissing && (
@@ -137,9 +142,9 @@ function CategoryLine({
           className="vt-cat-sub vt-cat-range"
         >{`📅  ${category.month}`}</span>
       )}
-      {q !== '' && (
+      {mccQuery !== '' && (
         <span data-testid="category-mcc" className="vt-cat-sub">
-          MCC: <Hl text={joinedMcc(category.mcc)} query={q} />
+          MCC: <HlKey text={joinedMcc(category.mcc)} query={mccQuery} />
         </span>
       )}
       {hasLimit && (
@@ -155,7 +160,7 @@ function CategoryLine({
       )}
     </div>
   );
-}
+});
 
 function ExceptionsLine({
   services,
@@ -224,13 +229,19 @@ export function BankCategoryBlock({
   const disabled = showsDisabledList(bank, rowQuery.month, rowQuery.year, showInactive)
     ? _filteredCategoriesForCard(bank, false, rowQuery)
     : [];
+  const q = rowQuery.searchQuery.toLowerCase();
+  const query = useRef(q);
+  query.current = q;
   const line = (c: Category, off: boolean) => (
     <CategoryLine
       key={objectKey(c)}
       services={services}
       bank={bank}
       category={c}
-      searchQuery={rowQuery.searchQuery}
+      query={query}
+      nameQuery={markQuery(c.name, q)}
+      mccQuery={q === '' ? '' : markQuery(joinedMcc(c.mcc), q)}
+      marked={categoryMarked(c, rowQuery.searchQuery)}
       disabled={off}
       showMissingMcc={showMissingMcc}
     />

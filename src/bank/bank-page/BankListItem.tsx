@@ -10,7 +10,7 @@ import {
   trashOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { type MouseEvent, memo, useCallback } from 'react';
+import { type MouseEvent, memo, useCallback, useRef } from 'react';
 import { useApp, useSwitches } from '../../app/app-context';
 import { pages } from '../../app/pages';
 import { CardTypeBadge } from '../../catalog-v2/CardTypeBadge';
@@ -22,7 +22,7 @@ import { useNotifier } from '../../common/use-notifier';
 import type { Bank } from '../models/bank';
 import { LimitLine } from '../options/LimitLine';
 import { BankCategoryBlock } from './BankCategoryBlock';
-import { Hl } from './Hl';
+import { Hl, markQuery } from './Hl';
 import type { RowQuery } from './row-categories';
 import type { DragHandleProps } from './VirtualList';
 
@@ -263,6 +263,47 @@ function HeaderLine({
   );
 }
 
+/** What the title block marks for the query, as a key (the card's name, catalog title, owner, number). */
+function titleMarks(p: BankListItemProps): string {
+  const q = p.searchQuery;
+  if (q === '') return '';
+  const b = p.bank;
+  return [
+    p.matchedByAliasOnly ? 'alias' : markQuery(b.name.trim(), q),
+    markQuery((b.onlineCardTitle ?? '').trim(), q),
+    markQuery((b.owner ?? '').trim(), q),
+    markQuery((b.cardNumber ?? '').trim(), q),
+  ].join('\u0001');
+}
+
+const callbackKeys: readonly (keyof BankRowCallbacks)[] = [
+  'onToggleSelect',
+  'onDuplicate',
+  'onShare',
+  'onDelete',
+  'onShowMcc',
+  'onOwnerTap',
+  'onAbout',
+];
+
+/**
+ * A row's header line, drawn again only when what it shows or what its buttons act on changes: a
+ * keystroke of the search redraws only the headers whose marks it moves. `onTitle` reads the row's
+ * current inputs when tapped.
+ */
+const RowHeader = memo(
+  HeaderLine,
+  (a, b) =>
+    a.inBottomSheet === b.inBottomSheet &&
+    a.onTitle === b.onTitle &&
+    a.p.bank === b.p.bank &&
+    a.p.isSelected === b.p.isSelected &&
+    a.p.selectionMode === b.p.selectionMode &&
+    a.p.dragHandle === b.p.dragHandle &&
+    callbackKeys.every((k) => a.p[k] === b.p[k]) &&
+    titleMarks(a.p) === titleMarks(b.p),
+);
+
 /** The card's limit and comment; kept while the card is the same (a keystroke of the search changes neither). */
 const CardDetails = memo(function CardDetails({ bank }: { bank: Bank }) {
   const hasLimit = (bank.limit ?? '').trim() !== '' || (bank.limitLeft ?? '').trim() !== '';
@@ -314,7 +355,7 @@ function DetailsSheet({ p, close }: { p: BankListItemProps; close: () => void })
   );
 }
 
-/** One card of the card list. It keeps nothing between builds. */
+/** One card of the card list. */
 export const BankListItem = memo(function BankListItem(p: BankListItemProps) {
   const services = useApp();
   useNotifier(services.bankMcc);
@@ -327,10 +368,13 @@ export const BankListItem = memo(function BankListItem(p: BankListItemProps) {
     if (p.expanded) openEditor(services, p.bank);
     else showDetails();
   };
-  const onTitle = () => {
-    if (p.expanded) openEditor(services, p.bank);
-    else showDetails();
-  };
+  const latest = useRef({ p, showDetails });
+  latest.current = { p, showDetails };
+  const onTitle = useCallback(() => {
+    const now = latest.current;
+    if (now.p.expanded) openEditor(services, now.p.bank);
+    else now.showDetails();
+  }, [services]);
   const searching = p.searchQuery !== '';
   return (
     <div
@@ -340,7 +384,7 @@ export const BankListItem = memo(function BankListItem(p: BankListItemProps) {
       data-selected={p.isSelected ? 'true' : undefined}
       onClick={onCard}
     >
-      <HeaderLine p={p} inBottomSheet={false} onTitle={onTitle} />
+      <RowHeader p={p} inBottomSheet={false} onTitle={onTitle} />
       {p.expanded && <CardDetails bank={p.bank} />}
       {(p.expanded || searching) && (
         <BankCategoryBlock

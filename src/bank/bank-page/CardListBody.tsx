@@ -54,6 +54,7 @@ export function CardListBody({
     <VirtualList
       testId="bank-list-scroll"
       keys={rowKeys(cards)}
+      content={searchText}
       estimate={expanded ? 240 : 76}
       footerSpace={footerSpace}
       onReorder={onReorder}

@@ -1,9 +1,26 @@
 import { IonIcon, IonToggle } from '@ionic/react';
 import { cartOutline } from 'ionicons/icons';
+import { memo, useCallback, useRef } from 'react';
 import { type ChipEntry, chipSelected } from './card-filters';
 
-/** Скрыть "Все покупки": leaves the all-purchases categories out of the search. */
+/**
+ * Скрыть "Все покупки": leaves the all-purchases categories out of the search. The page is built again
+ * at every keystroke; the switch is drawn again only when it moves.
+ */
 export function AllPurchasesToggle({
+  checked,
+  onChange,
+}: {
+  checked: boolean;
+  onChange: (v: boolean) => void;
+}) {
+  const latest = useRef(onChange);
+  latest.current = onChange;
+  const change = useCallback((v: boolean) => latest.current(v), []);
+  return <AllPurchasesRow checked={checked} onChange={change} />;
+}
+
+const AllPurchasesRow = memo(function AllPurchasesRow({
   checked,
   onChange,
 }: {
@@ -36,7 +53,7 @@ export function AllPurchasesToggle({
       />
     </div>
   );
-}
+});
 
 /** One chip per category of the period; a tap puts its name (or "*") into the search text. */
 export function CategoryChips({

@@ -36,6 +36,36 @@ describe('a virtual list', () => {
     await waitFor(() => drawn().length === 14 && drawn().every((k) => k?.startsWith('b')));
   });
 
+  it('keeps the rows already in the page when the rows change; those out of view are drawn anew and those gone are removed a frame later', async () => {
+    const labelled = (ks: string[], label: string) => (
+      <VirtualList
+        keys={ks}
+        content={label}
+        estimate={100}
+        overscan={900}
+        renderItem={(i) => <div>{`${ks[i]}:${label}`}</div>}
+      />
+    );
+    const text = (k: string) => document.querySelector(`[data-vkey="${k}"]`)?.textContent;
+    m = await mount(labelled(keys('a', 50), 'x'));
+    await waitFor(() => drawn().length === 14);
+    const far = document.querySelector('[data-vkey="a13"]');
+    const root = m.root;
+    // The first card drops out and the text changes: every row moves up by one.
+    await act(async () => root.render(labelled(keys('a', 50).slice(1), 'y')));
+    // The card that left stays, hidden, until that frame is drawn.
+    expect(drawn()).toEqual(keys('a', 14));
+    const left = document.querySelector('[data-vkey="a0"]');
+    expect(left?.getAttribute('aria-hidden')).toBe('true');
+    expect(left?.className).toContain('vt-vrow-gone');
+    expect(text('a1')).toBe('a1:y');
+    expect(text('a13')).toBe('a13:x');
+    expect(document.querySelector('[data-vkey="a13"]')).toBe(far);
+    await waitFor(() => text('a13') === 'a13:y' && drawn().length === 14);
+    expect(drawn()).toEqual(keys('a', 15).slice(1));
+    expect(document.querySelector('[data-vkey="a13"]')).toBe(far);
+  });
+
   it('the same rows given again keep the whole overscan', async () => {
     m = await mount(list(keys('a', 50)));
     await waitFor(() => drawn().length === 14);

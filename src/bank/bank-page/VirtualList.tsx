@@ -18,6 +18,12 @@ export interface DragHandleProps {
   'data-testid': string;
 }
 
+interface DrawnRow {
+  node: ReactNode;
+  index: number;
+  y: number;
+}
+
 interface Drag {
   from: number;
   startClientY: number;
@@ -55,6 +61,16 @@ const firstFrameReach = 120;
 const sameKeys = (a: readonly string[], b: readonly string[]) =>
   a === b || (a.length === b.length && a.every((k, i) => k === b[i]));
 
+const noRows: ReadonlyMap<string, DrawnRow> = new Map();
+
+/** The rows a list shows and what else their content depends on. */
+interface Drawing {
+  keys: readonly string[];
+  content: string;
+}
+const sameDrawing = (d: Drawing, keys: readonly string[], content: string) =>
+  d.content === content && sameKeys(d.keys, keys);
+
 /**
  * A scrolling list that renders only the rows near the visible part (the rest stand in as measured or
  * estimated space), so a long card list costs the same as a short one. Rows are measured as they
@@ -74,6 +90,7 @@ export function VirtualList({
   testId,
   header,
   footerSpace = 0,
+  content = '',
 }: {
   keys: readonly string[];
   renderItem: (index: number, handle: DragHandleProps | null, dragging: boolean) => ReactNode;
@@ -85,6 +102,11 @@ export function VirtualList({
   testId?: string;
   header?: ReactNode;
   footerSpace?: number;
+  /**
+   * What the rows show besides their keys (a search text): when it changes, the rows in view are drawn
+   * anew at once and the rest of the overscan in the frame after.
+   */
+  content?: string;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<string, number>());
@@ -95,11 +117,14 @@ export function VirtualList({
   const frame = useRef(0);
   const headerRef = useRef<HTMLDivElement>(null);
   const [headerHeight, setHeaderHeight] = useState(0);
-  // The rows drawn with the full overscan; other rows get `firstFrameReach` for one frame. A list that
-  // does not know its height yet (none measured) draws the full overscan at once.
-  const [settled, setSettled] = useState<readonly string[] | null>(null);
-  const fresh = settled === null || !sameKeys(settled, keys);
+  // The rows drawn with the full overscan; other rows, or the same rows with other content, get
+  // `firstFrameReach` for one frame. A list that does not know its height yet (none measured) draws the
+  // full overscan at once.
+  const [settled, setSettled] = useState<Drawing | null>(null);
+  const fresh = settled === null || !sameDrawing(settled, keys, content);
   const reach = fresh && view.height > 0 ? Math.min(overscan, firstFrameReach) : overscan;
+  // What each row in the page was last drawn with, by key.
+  const drawnRows = useRef(new Map<string, DrawnRow>());
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -107,16 +132,17 @@ export function VirtualList({
       alive.current = false;
     };
   }, []);
-  // One wait for a frame per set of rows, however often the list is built meanwhile.
-  const waiting = useRef<readonly string[] | null>(null);
+  // One wait for a frame per drawing, however often the list is built meanwhile.
+  const waiting = useRef<Drawing | null>(null);
   useEffect(() => {
-    if (!fresh || (waiting.current !== null && sameKeys(waiting.current, keys))) return;
-    waiting.current = keys;
+    if (!fresh || (waiting.current !== null && sameDrawing(waiting.current, keys, content))) return;
+    const drawing = { keys, content };
+    waiting.current = drawing;
     afterNextPaint(() => {
-      if (waiting.current === keys) waiting.current = null;
-      if (alive.current) setSettled((s) => (s !== null && sameKeys(s, keys) ? s : keys));
+      if (waiting.current === drawing) waiting.current = null;
+      if (alive.current) setSettled((s) => (s !== null && sameDrawing(s, keys, content) ? s : drawing));
     });
-  }, [fresh, keys]);
+  }, [fresh, keys, content]);
 
   const guess = typeof estimate === 'number' ? () => estimate : estimate;
   const hs = keys.map((k, i) => heights.current.get(k) ?? guess(i));
@@ -309,14 +335,46 @@ export function VirtualList({
   };
 
   const listTop = view.top - headerHeight;
-  let first = firstBelow(tops, hs, listTop - reach);
-  let last = firstBelow(tops, hs, listTop + view.height + reach);
-  first = Math.max(0, first);
-  last = Math.min(hs.length - 1, last);
+  const span = (r: number): [number, number] => [
+    Math.max(0, firstBelow(tops, hs, listTop - r)),
+    Math.min(hs.length - 1, firstBelow(tops, hs, listTop + view.height + r)),
+  ];
+  const [first, last] = span(overscan);
+  const [nearFirst, nearLast] = reach === overscan ? [first, last] : span(reach);
+  // Rows already in the page stay there while other rows come and go (a keystroke of the search drops
+  // and moves some): taking them out for one frame and building them again a frame later costs more
+  // than keeping them. Beyond the first frame's reach they keep their last drawing for that frame, out
+  // of sight, and are drawn anew with the full overscan.
+  // Until the list has once been drawn with its full overscan it is still opening: nothing to keep.
+  const before = settled === null ? noRows : drawnRows.current;
   const indices: number[] = [];
-  for (let i = first; i <= last; i++) indices.push(i);
+  for (let i = first; i <= last; i++) {
+    if ((i >= nearFirst && i <= nearLast) || before.has(keys[i])) indices.push(i);
+  }
   const target = drag ? dragTarget(drag) : null;
   if (drag && (drag.from < first || drag.from > last)) indices.push(drag.from);
+  const drawn = new Map<string, DrawnRow>();
+  const rowContent = (i: number, dragging: boolean): ReactNode => {
+    const kept = before.get(keys[i]);
+    // A kept drawing holds the drag handle of the index it was drawn at: reused only where that still fits.
+    const stale =
+      kept !== undefined &&
+      drag === null &&
+      (i < nearFirst || i > nearLast) &&
+      (!canReorder || kept.index === i);
+    const node = stale ? kept.node : renderItem(i, handleFor(i), dragging);
+    drawn.set(keys[i], { node, index: i, y: 0 });
+    return node;
+  };
+  // Rows that leave the page (a keystroke of the search dropped their cards or moved them away) are
+  // hidden where they stood and taken out after the frame, so that taking them apart does not hold up
+  // that frame. First in the page and in their own order, so that nothing has to move for them.
+  const shown = new Set(indices.map((i) => keys[i]));
+  const gone = fresh && drag === null ? [...before].filter(([k]) => !shown.has(k)) : [];
+  for (const [k, row] of gone) drawn.set(k, row);
+  useLayoutEffect(() => {
+    drawnRows.current = drawn;
+  });
 
   return (
     <div
@@ -327,27 +385,46 @@ export function VirtualList({
     >
       {hasHeader && <div ref={headerRef}>{header}</div>}
       <div style={{ position: 'relative', height: total + footerSpace }} data-testid="virtual-list-body">
-        {indices.map((i) => {
-          let y = tops[i];
-          const dragging = drag !== null && target !== null && i === drag.from;
-          if (drag && target && !dragging) {
-            const hFrom = hs[drag.from];
-            if (drag.from < target.to && i > drag.from && i <= target.to) y -= hFrom;
-            else if (target.to < drag.from && i >= target.to && i < drag.from) y += hFrom;
-          } else if (dragging && target) y += target.dy;
-          return (
+        {/* One list, so that a row keeps its place in the page when it leaves. */}
+        {[
+          ...gone.map(([k, row]) => (
             <div
-              key={keys[i]}
+              key={k}
               ref={observe}
-              data-vkey={keys[i]}
-              data-index={i}
-              className={dragging ? 'vt-vrow vt-vrow-dragged' : drag ? 'vt-vrow vt-vrow-moving' : 'vt-vrow'}
-              style={{ transform: `translateY(${y}px)` }}
+              data-vkey={k}
+              className="vt-vrow vt-vrow-gone"
+              aria-hidden="true"
+              inert
+              style={{ transform: `translateY(${row.y}px)` }}
             >
-              {renderItem(i, handleFor(i), dragging)}
+              {row.node}
             </div>
-          );
-        })}
+          )),
+          ...indices.map((i) => {
+            let y = tops[i];
+            const dragging = drag !== null && target !== null && i === drag.from;
+            if (drag && target && !dragging) {
+              const hFrom = hs[drag.from];
+              if (drag.from < target.to && i > drag.from && i <= target.to) y -= hFrom;
+              else if (target.to < drag.from && i >= target.to && i < drag.from) y += hFrom;
+            } else if (dragging && target) y += target.dy;
+            const content = rowContent(i, dragging);
+            const row = drawn.get(keys[i]);
+            if (row) row.y = y;
+            return (
+              <div
+                key={keys[i]}
+                ref={observe}
+                data-vkey={keys[i]}
+                data-index={i}
+                className={dragging ? 'vt-vrow vt-vrow-dragged' : drag ? 'vt-vrow vt-vrow-moving' : 'vt-vrow'}
+                style={{ transform: `translateY(${y}px)` }}
+              >
+                {content}
+              </div>
+            );
+          }),
+        ]}
       </div>
     </div>
   );

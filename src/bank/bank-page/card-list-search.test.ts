@@ -1,13 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { card, cat } from '../../../tests/support/card-fixtures';
 import {
+  _bankMatchesExceptionsOnly,
+  _matchPercentForBank,
   _sanitizeQuery,
+  _shouldDisplayBank,
   _visibleBankIndices,
   type CardListFilters,
   nameMatchFlags,
   prepareSearch,
 } from './card-list-search';
-import { _SortMode } from './card-order';
+import { _cmpForMode, _SortMode } from './card-order';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -102,6 +105,52 @@ describe('card list search', () => {
     expect(nameMatchFlags(sber, 'sber')).toEqual({ bankMatchesQuery: true, matchedByAliasOnly: true });
     expect(nameMatchFlags(sber, 'Сбер')).toEqual({ bankMatchesQuery: true, matchedByAliasOnly: false });
     expect(nameMatchFlags(sber, 'кафе')).toEqual({ bankMatchesQuery: false, matchedByAliasOnly: false });
+  });
+
+  it.each([
+    'каф',
+    'Банк',
+    ' аня ',
+    '5411',
+    '541',
+    '54',
+    '4121',
+    '*',
+    'все',
+    'все покупки',
+    'sber',
+    '12',
+    'я',
+    '%',
+  ])('query %j ranks the cards as each card is judged on its own', (q) => {
+    // A card that pays more for all purchases than for the café it names.
+    const cards = [
+      ...banks,
+      card('Банк Е', [cat('Кафе', 1, { mcc: '5814' }), cat('Все покупки', 3, { mcc: '*' })]),
+    ];
+    for (const more of [
+      {},
+      { hideAllPurchases: true },
+      { ownerFilter: 'Петя' },
+      { noCategoriesFilter: true },
+    ]) {
+      const f = filters(q, more);
+      const t = q.trim().toLowerCase();
+      const only = (i: number) => _bankMatchesExceptionsOnly(cards[i], t, f);
+      const pct = (i: number) => _matchPercentForBank(cards[i], t, f);
+      const tie = _cmpForMode(f.sortMode);
+      const expected = cards
+        .map((_, i) => i)
+        .filter((i) => _shouldDisplayBank(cards[i], f))
+        .sort((a, b) => {
+          if (only(a) !== only(b)) return only(a) ? 1 : -1;
+          const [pa, pb] = [pct(a), pct(b)];
+          if (pa !== null && pb !== null && pa !== pb) return pb - pa;
+          if ((pa === null) !== (pb === null)) return pa === null ? 1 : -1;
+          return tie(cards[a], cards[b]);
+        });
+      expect(_visibleBankIndices(cards, f), JSON.stringify(more)).toEqual(expected);
+    }
   });
 
   it('the reported query is trimmed and cut to 64 characters', () => {

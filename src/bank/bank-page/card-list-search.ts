@@ -9,6 +9,7 @@ import {
   categoryText,
   exceptionCodes,
   isAllPurchasesForSearch,
+  joinedMcc,
 } from './card-matching';
 import { _cmpForMode, type _SortMode } from './card-order';
 
@@ -40,17 +41,22 @@ const lower = (s: string | null | undefined) => (s ?? '').toLowerCase();
  * search "*" would list and fully highlight every card instead of the cards that pay for all purchases.
  */
 export function aliasMatches(name: string, query: string): boolean {
-  const key = `${query}\u0001${name}`;
-  let hit = aliasMemo.get(key);
+  let byName = aliasMemo.get(query);
+  if (byName === undefined) {
+    // Asked once by the search and once by each row drawn, for the same few queries and names.
+    if (aliasMemo.size > 64) aliasMemo.clear();
+    byName = new Map();
+    aliasMemo.set(query, byName);
+  }
+  let hit = byName.get(name);
   if (hit === undefined) {
     hit = BankNameAliases._norm(query) !== '' && BankNameAliases.nameOrAliasMatches(name, query);
-    // Asked once by the search and once by each row drawn, for the same few queries and names.
-    if (aliasMemo.size > 5000) aliasMemo.clear();
-    aliasMemo.set(key, hit);
+    if (byName.size > 5000) byName.clear();
+    byName.set(name, hit);
   }
   return hit;
 }
-const aliasMemo = new Map<string, boolean>();
+const aliasMemo = new Map<string, Map<string, boolean>>();
 
 /** Trimmed, at most 64 characters: what the search event reports. */
 export function _sanitizeQuery(text: string): string {
@@ -66,16 +72,19 @@ export function categoryMatchesQuery(c: Category, t: string): boolean {
 
 /**
  * Works out what a search reads of every card for the period (its categories of the period, their
- * lower-cased texts, their parsed codes, the card's exceptions), so that the first keystroke does not
- * have to for all cards at once. Changes nothing; the search gives the same answers with or without it.
+ * lower-cased texts, their parsed codes and the code lines the rows show, the card's exceptions and
+ * texts), so that the first keystroke does not have to for all cards at once. Changes nothing; the
+ * search gives the same answers with or without it.
  */
 export function prepareSearch(banks: readonly Bank[], month: string, year: string): void {
   for (const bank of banks) {
     for (const c of categoriesInPeriod(bank, month, year).enabled) {
       categoryText(c);
       mccListHasItemContaining(c.mcc, '');
+      joinedMcc(c.mcc);
     }
     exceptionCodes(bank);
+    textsOf(bank);
   }
 }
 
@@ -135,34 +144,120 @@ export function _matchPercentForBank(bank: Bank, query: string, f: CardListFilte
   return best;
 }
 
+/** A card's own texts, lower-cased once per text rather than at every keystroke. */
+interface CardTexts {
+  name: string;
+  title: string;
+  owner: string;
+  number: string;
+  lower: { name: string; title: string; owner: string; number: string };
+}
+const cardTexts = new WeakMap<Bank, CardTexts>();
+function textsOf(bank: Bank): CardTexts['lower'] {
+  const name = bank.name ?? '';
+  const title = bank.onlineCardTitle ?? '';
+  const owner = bank.owner ?? '';
+  const number = bank.cardNumber ?? '';
+  let t = cardTexts.get(bank);
+  // Checked against the card's texts as they are now, should a record be changed in place.
+  if (!t || t.name !== name || t.title !== title || t.owner !== owner || t.number !== number) {
+    const lowered = {
+      name: name.toLowerCase(),
+      title: title.toLowerCase(),
+      owner: owner.toLowerCase(),
+      number: number.toLowerCase(),
+    };
+    t = { name, title, owner, number, lower: lowered };
+    cardTexts.set(bank, t);
+  }
+  return t.lower;
+}
+
+interface SearchRank {
+  exceptionsOnly: boolean;
+  percent: number | null;
+}
+
+/**
+ * For a query (trimmed, not empty): null when the card is not found, else its rank keys. Gives what
+ * `_shouldDisplayBank`, `_bankMatchesExceptionsOnly` and `_matchPercentForBank` give, with each
+ * category matched once.
+ */
+function searchRank(
+  bank: Bank,
+  q: string,
+  t: string,
+  mccLike: boolean,
+  explicit: boolean,
+  f: CardListFilters,
+) {
+  const own = textsOf(bank);
+  let found =
+    own.name.includes(t) ||
+    aliasMatches(bank.name, q) ||
+    own.title.includes(t) ||
+    own.owner.includes(t) ||
+    own.number.includes(t);
+  const excluded = mccLike && exceptionCodes(bank).includes(t);
+  const enabled = categoriesInPeriod(bank, f.month, f.year).enabled;
+  const hits: boolean[] = new Array(enabled.length);
+  let specific = false;
+  let allPurchases = false;
+  for (let i = 0; i < enabled.length; i++) {
+    const c = enabled[i];
+    if (isAllPurchasesForSearch(c)) {
+      allPurchases = true;
+      hits[i] = false;
+    } else {
+      hits[i] = categoryMatchesQuery(c, t);
+      if (hits[i]) specific = true;
+    }
+  }
+  found ||= excluded || specific || (allPurchases && !f.hideAllPurchases);
+  if (!found) return null;
+  const allCounts = !f.hideAllPurchases && (explicit || (mccLike && !excluded) || (!mccLike && !specific));
+  let percent: number | null = null;
+  for (let i = 0; i < enabled.length; i++) {
+    const c = enabled[i];
+    const counts = isAllPurchasesForSearch(c) ? allCounts : hits[i];
+    if (counts && (percent === null || c.percentage > percent)) percent = c.percentage;
+  }
+  const exceptionsOnly = excluded && !enabled.some((c) => mccListHasItemContaining(c.mcc, t));
+  return { exceptionsOnly, percent } satisfies SearchRank;
+}
+
 /**
  * The visible store positions in display order: owner filter, search and the no-categories filter
  * decide which; with a search text they are ranked, otherwise they keep the store's order.
  */
 export function _visibleBankIndices(banks: readonly Bank[], f: CardListFilters): number[] {
+  const q = f.searchText.trim();
   const kept: number[] = [];
+  // Each card's rank keys once, not once per comparison.
+  const ranks = new Map<number, SearchRank>();
+  const t = q.toLowerCase();
+  const mccLike = _looksLikeMccQuery(t);
+  const explicit = _isExplicitAllPurchasesSearch(t);
   banks.forEach((bank, i) => {
     if (f.ownerFilter !== null && (bank.owner ?? '').trim() !== f.ownerFilter) return;
-    if (!_shouldDisplayBank(bank, f)) return;
     if (f.noCategoriesFilter && _bankHasActiveCategoriesInCurrentPeriod(bank, f.month, f.year)) return;
+    if (q === '') {
+      if (_shouldDisplayBank(bank, f)) kept.push(i);
+      return;
+    }
+    const rank = searchRank(bank, q, t, mccLike, explicit, f);
+    if (rank === null) return;
+    ranks.set(i, rank);
     kept.push(i);
   });
-  const t = f.searchText.trim();
-  if (t === '') return kept;
-  // Each card's rank keys once, not once per comparison.
-  const exceptionsOnly = new Map<number, boolean>();
-  const percent = new Map<number, number | null>();
-  for (const i of kept) {
-    exceptionsOnly.set(i, _bankMatchesExceptionsOnly(banks[i], t, f));
-    percent.set(i, _matchPercentForBank(banks[i], t, f));
-  }
+  if (q === '') return kept;
   const tieBreak = _cmpForMode(f.sortMode);
   return kept.sort((a, b) => {
-    const ea = exceptionsOnly.get(a);
-    const eb = exceptionsOnly.get(b);
-    if (ea !== eb) return ea ? 1 : -1;
-    const pa = percent.get(a) ?? null;
-    const pb = percent.get(b) ?? null;
+    const ra = ranks.get(a) as SearchRank;
+    const rb = ranks.get(b) as SearchRank;
+    if (ra.exceptionsOnly !== rb.exceptionsOnly) return ra.exceptionsOnly ? 1 : -1;
+    const pa = ra.percent;
+    const pb = rb.percent;
     if (pa !== null && pb !== null && pa !== pb) return pb - pa;
     if ((pa === null) !== (pb === null)) return pa === null ? 1 : -1;
     return tieBreak(banks[a], banks[b]);
