@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { contentSecurityPolicyPlugin, previewSecurityHeaders } from './scripts/csp-plugin.ts';
 import { serviceWorkerPlugin } from './scripts/sw-plugin.ts';
 
@@ -8,8 +9,83 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 
+/**
+ * The fonts of the home's first frame (Russian and Latin letters, the three weights it draws), asked for
+ * with the page itself. Otherwise the browser asks for them only once the first screen is laid out, and
+ * lays out and paints everything again when they arrive.
+ */
+function preloadFirstFrameFonts(): Plugin {
+  const firstFrame = /^assets\/nunito-(cyrillic|latin)-(400|600|700)-normal-[\w-]+\.woff2$/;
+  let base = '/';
+  return {
+    name: 'veltara-preload-fonts',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        return Object.keys(ctx.bundle ?? {})
+          .filter((file) => firstFrame.test(file))
+          .sort()
+          .map((file) => ({
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              href: `${base}${file}`,
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: '',
+            },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
+
+/**
+ * The page's first script, its own small file: it starts reading the stored data while the browser is
+ * still downloading the application (src/read-ahead.ts). Put before the application's script, which
+ * the browser runs after it.
+ */
+function readAheadScript(): Plugin {
+  let base = '/';
+  return {
+    name: 'veltara-read-ahead',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find(
+          (c) => c.type === 'chunk' && c.isEntry && c.name === 'read-ahead',
+        );
+        const at = html.indexOf('<script type="module"');
+        if (!chunk || at < 0) throw new Error('index.html: no place for the read-ahead script');
+        // What it imports is asked for with it, not once it has arrived.
+        const imports = chunk.type === 'chunk' ? chunk.imports : [];
+        const tags = [
+          ...imports.map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`),
+          `<script type="module" crossorigin src="${base}${chunk.fileName}"></script>`,
+        ];
+        return `${html.slice(0, at)}${tags.join('\n    ')}\n    ${html.slice(at)}`;
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), serviceWorkerPlugin(), contentSecurityPolicyPlugin()],
+  plugins: [
+    react(),
+    serviceWorkerPlugin(),
+    contentSecurityPolicyPlugin(),
+    preloadFirstFrameFonts(),
+    readAheadScript(),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
@@ -18,6 +94,10 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
+      input: {
+        index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        'read-ahead': fileURLToPath(new URL('./src/read-ahead.ts', import.meta.url)),
+      },
       treeshake: {
         // Ionic's React bindings import every component's module; each module only defines its
         // element (registered when a binding is first rendered), so the components no screen uses

@@ -113,8 +113,12 @@ async function freshPage(browser: Browser, rate: number, prefs: Record<string, u
     timezoneId,
     serviceWorkers: 'block',
   });
+  // The data is stored from a page of its own, closed before the measured one opens: the seeding
+  // script's copy of the data (megabytes for the card sets) is no part of the application's start.
+  const seeder = await context.newPage();
+  await seedPrefs(seeder, { ...basePrefs, ...prefs } as Parameters<typeof seedPrefs>[1]);
+  await seeder.close();
   const page = await context.newPage();
-  await seedPrefs(page, { ...basePrefs, ...prefs } as Parameters<typeof seedPrefs>[1]);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await page.addInitScript(() => {
@@ -143,13 +147,24 @@ async function freshPage(browser: Browser, rate: number, prefs: Record<string, u
   return { context, page };
 }
 
+/**
+ * The time the watch recorded, asked over the DevTools protocol: the test runner's own page functions
+ * would first bring their script into the page (tens of ms at 4×, in the middle of the start measured).
+ */
 async function shownAt(page: Page, selector: string): Promise<number> {
-  const handle = await page.waitForFunction(
-    (s) => (window as unknown as { __shownAt: Record<string, number> }).__shownAt[s],
-    selector,
-    { timeout: 120_000, polling: 50 },
-  );
-  return (await handle.jsonValue()) as number;
+  const cdp = await page.context().newCDPSession(page);
+  const expression = `(window.__shownAt || {})[${JSON.stringify(selector)}] ?? null`;
+  const end = Date.now() + 120_000;
+  try {
+    for (;;) {
+      const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+      if (typeof result.value === 'number') return result.value;
+      if (Date.now() > end) throw new Error(`${selector} was not shown`);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  } finally {
+    await cdp.detach();
+  }
 }
 
 /** A fixed loop in the page: tells how much the throttling slows the main thread. */

@@ -1,7 +1,5 @@
-import { IonApp, IonRouterOutlet } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useRef, useState } from 'react';
-import { Navigate, Route, useLocation } from 'react-router-dom';
+import { IonApp } from '@ionic/react';
+import { useEffect, useRef } from 'react';
 import { AppServicesProvider, useApp } from './app/app-context';
 import type { AppServices } from './app/app-services';
 import { pages } from './app/pages';
@@ -19,40 +17,41 @@ const pageAddresses: Record<string, (services: AppServices) => Promise<void> | u
 };
 
 /**
- * The application started at a page's address: the router has already gone to the home "/" (there is
- * one home, never a second one under another address), and the page opens over it as its menu entry
- * would open it, so back closes it onto the home.
+ * The application started at a page's address: the address becomes the home's "/" at once (there is
+ * one home, never a second one under another address), and the page opens over the home as its menu
+ * entry would open it, so back closes it onto the home.
  */
 function OpenPageAtAddress() {
   const services = useApp();
-  const { pathname } = useLocation();
-  const [address] = useState(() => window.location.pathname);
   const opened = useRef(false);
   useEffect(() => {
-    const open = pageAddresses[address];
-    if (!open || opened.current || pathname !== '/') return;
+    if (opened.current) return;
     opened.current = true;
+    const open = pageAddresses[window.location.pathname];
+    if (!open) return;
+    window.history.replaceState(window.history.state, '', `${import.meta.env.BASE_URL ?? '/'}`);
     void open(services);
-  }, [address, pathname, services]);
+  }, [services]);
   return null;
 }
 
-/** The application object: theme, Russian locale, and the home screen. */
+/**
+ * The application object: theme, Russian locale, and the home screen. Every other screen opens over the
+ * home as an overlay (`pages`), so the home is the one page and needs no router: the first frame is
+ * drawn without one.
+ */
 export function MyApp({ services }: { services: AppServices }) {
   return (
     <AppServicesProvider services={services}>
       <ThemeRoot>
         <IonApp>
-          <IonReactRouter>
-            <IonRouterOutlet>
-              <Route path="/" element={<BankList />} />
-              {Object.keys(pageAddresses).map((path) => (
-                <Route key={path} path={path} element={<Navigate to="/" replace />} />
-              ))}
-            </IonRouterOutlet>
-            <OpenPageAtAddress />
-            <OverlayHost />
-          </IonReactRouter>
+          {/* Where the toolkit's page outlet would stand: an open overlay hides it (by this id) from
+              assistive technology, so only the overlay's buttons are offered. */}
+          <div id="ion-view-container-root" className="vt-home-root">
+            <BankList />
+          </div>
+          <OpenPageAtAddress />
+          <OverlayHost />
         </IonApp>
       </ThemeRoot>
     </AppServicesProvider>

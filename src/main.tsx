@@ -2,9 +2,8 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
-import '@ionic/react/css/flex-utils.css';
-import '@ionic/react/css/display.css';
+// The toolkit's utility classes (padding, flex, display) are not used: the first page parses no more
+// style than it draws with.
 import '@ionic/react/css/palettes/dark.class.css';
 import '@fontsource/nunito/400.css';
 import '@fontsource/nunito/600.css';
@@ -16,19 +15,20 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Analytics } from './analytics/analytics';
 import { AppServices } from './app/app-services';
+import { holdSingleInstance } from './app/early-start';
+import { readCardsOnce } from './bank/bank-page/use-card-list-startup';
 import { initializeBanksIfEmpty } from './bank-mcc/bank-mcc-storage';
 import { captureSignInAnswer } from './cloud-disk/sign-in-return';
 import { ionicSnackHost } from './common/ionic-snack-host';
 import { MyApp } from './MyApp';
 import { NudgeGate } from './notification-dialog/nudge-gate';
-import { remoteNoticeStep } from './notification-dialog/show-notice';
 import { keepEngineForOffline } from './ocr/engine-files';
 import type { OcrEngine } from './ocr/on-device-ocr';
+import { dropFetchedAhead } from './platform/assets';
 import type { HomeWidget } from './platform/home-widget';
 import { BrowserImageCodec } from './platform/image-codec';
 import { BrowserOfflineCache } from './platform/offline-cache';
 import { openBrowserPlatform } from './platform/platform';
-import { acquireSingleInstance } from './platform/single-instance';
 
 /**
  * The recognition engine, its module (and the recognition chain it brings) loaded the first time a
@@ -95,7 +95,7 @@ export async function main(): Promise<void> {
   // First of all: a token the disk's sign-in put into the address leaves the address bar at once.
   captureSignInAnswer();
   registerServiceWorker();
-  if (!(await acquireSingleInstance())) {
+  if (!(await holdSingleInstance())) {
     showMessage(
       'Вельтара уже открыта',
       'Приложение открыто в другой вкладке. Чтобы данные не перезаписали друг друга, работайте в той вкладке или закройте её и обновите эту страницу.',
@@ -117,20 +117,47 @@ export async function main(): Promise<void> {
     codec: new BrowserImageCodec(),
   });
   services.snacks = ionicSnackHost;
-  services.maybeShowNotice = remoteNoticeStep(services);
+  // The notices' module loads when the start-up chain asks for one, after the first rows.
+  services.maybeShowNotice = () =>
+    import('./notification-dialog/show-notice').then((m) => m.remoteNoticeStep(services)());
   void initHomeWidgetDefault(platform.widget).catch((e) => console.debug('[Widget] defaults failed', e));
-  await initializeBanksIfEmpty(platform.prefs, platform.assets);
-  Analytics.configure(platform.analyticsSdk, platform.config.analyticsApiKey);
-  services.switches.analyticsEnabled = await Analytics.bootstrap(
-    platform.prefs,
-    services.switches.appVersion,
+  // Started now and awaited once the first frame is under way: the frame needs none of their writes.
+  // The card store and the directory wait for the seed; the first screens' reports for analytics.
+  let seeded: Promise<void> = Promise.resolve();
+  services.waitForDirectory(
+    new Promise<void>((inStore) => {
+      seeded = initializeBanksIfEmpty(platform.prefs, platform.assets, inStore);
+      void seeded.finally(inStore).catch(() => undefined);
+    }),
   );
-  await NudgeGate.prepareNewLaunch(platform.prefs);
-  createRoot(document.getElementById('root')!).render(
+  // The cards are read (and put in their saved order) at once: when that ends before the first frame,
+  // the home draws them in it instead of a page that waits for them.
+  readCardsOnce(services);
+  Analytics.configure(platform.analyticsSdk, platform.config.analyticsApiKey);
+  const launch = Promise.all([
+    Analytics.bootstrap(platform.prefs, services.switches.appVersion).then((enabled) => {
+      services.switches.analyticsEnabled = enabled;
+    }),
+    NudgeGate.prepareNewLaunch(platform.prefs),
+  ]);
+  services.launchReady = launch.then(
+    () => undefined,
+    () => undefined,
+  );
+  const root = createRoot(document.getElementById('root')!);
+  root.render(
     <StrictMode>
       <MyApp services={services} />
     </StrictMode>,
   );
+  try {
+    await Promise.all([seeded, launch]);
+    dropFetchedAhead();
+  } catch (e) {
+    // As when they ran before the first frame: the start-up's message instead of the application.
+    root.unmount();
+    throw e;
+  }
 }
 
 main().catch((e) => {

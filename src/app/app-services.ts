@@ -1,6 +1,7 @@
-import { BankProvider } from '../bank/provider/bank-provider';
+import { BankProvider, bankDirectorySources } from '../bank/provider/bank-provider';
 import { SelectedPeriod } from '../bank/utils/selected-period';
 import { BankMccProvider } from '../bank-mcc/bank-mcc-provider';
+import { loadBankData } from '../bank-mcc/bank-mcc-storage';
 import { CatalogV2Favicons } from '../catalog-v2/catalog-v2-favicons';
 import { CatalogV2Provider } from '../catalog-v2/catalog-v2-provider';
 import { checkCatalogV2UpdateOnAppStart, seedCatalogV2IfEnabled } from '../catalog-v2/catalog-v2-startup';
@@ -29,6 +30,15 @@ export class AppServices {
   readonly startupBackgroundTasks: Array<() => Promise<void>> = [];
   /** Shows at most one remote notice; awaited by the start-up chain. */
   maybeShowNotice: (() => Promise<void>) | null = null;
+
+  /**
+   * Ends when the start-up's own writes of this launch (analytics' first-start flags, the launch's
+   * notice gate) are done; what reports the first screens waits for it.
+   */
+  launchReady: Promise<void> = Promise.resolve();
+  /** Ends when the directory this run reads is in the store (seeded on a first start), read or not. */
+  private _directoryReady: Promise<void> = Promise.resolve();
+  private _directoryIsReady = true;
 
   /** Snack bars of work that runs outside a screen; the application sets the toolkit's host. */
   snacks: SnackHost = silentSnackHost;
@@ -62,6 +72,22 @@ export class AppServices {
     return this.platform.prefs;
   }
 
+  /**
+   * The start-up seeds the directory while the first frame is drawn: the card store and the directory
+   * read it only once `ready` has ended (failed or not: a failed seed is the start-up's to report).
+   */
+  waitForDirectory(ready: Promise<unknown>): void {
+    this._directoryIsReady = false;
+    this._directoryReady = ready
+      .then(
+        () => undefined,
+        () => undefined,
+      )
+      .finally(() => {
+        this._directoryIsReady = true;
+      });
+  }
+
   /** Creates a value once, on its first lookup. */
   protected lazy<T>(key: string, create: () => T): T {
     if (!this._lazy.has(key)) this._lazy.set(key, create());
@@ -78,7 +104,16 @@ export class AppServices {
   }
 
   get banks(): BankProvider {
-    return this.lazy('banks', () => new BankProvider(this.platform.prefs));
+    return this.lazy('banks', () => {
+      const prefs = this.platform.prefs;
+      return new BankProvider(prefs, {
+        ...bankDirectorySources(prefs),
+        loadBankData: async () => {
+          await this._directoryReady;
+          return loadBankData(prefs);
+        },
+      });
+    });
   }
 
   get stores(): StoreProvider {
@@ -92,7 +127,10 @@ export class AppServices {
   get bankMcc(): BankMccProvider {
     return this.lazy('bankMcc', () => {
       const p = new BankMccProvider(this.platform.prefs);
-      void p.load().catch((e) => console.debug('directory load failed', e));
+      const load = () => void p.load().catch((e) => console.debug('directory load failed', e));
+      // Read at once when the directory is there, so a screen made now draws it in its first frame.
+      if (this._directoryIsReady) load();
+      else void this._directoryReady.then(load);
       return p;
     });
   }

@@ -139,6 +139,22 @@ describe('directory storage', () => {
     ]);
   });
 
+  it('each read gives records of its own, and a changed text is read anew', async () => {
+    const prefs = await openMemoryPreferences({ custom_banks_with_categories: own });
+    const first = await loadBankData(prefs);
+    first[0].categories[0].mcc.push('9999');
+    first[0].categories.push(
+      new BankMccCategory({ name: 'Лишняя', emoji: '', mcc: [], comment: '', isPersonal: false }),
+    );
+    const second = await loadBankData(prefs);
+    expect(second[0].categories.map((c) => [c.name, c.mcc])).toEqual([['Кафе', ['5812']]]);
+    await prefs.setString(
+      'custom_banks_with_categories',
+      JSON.stringify({ other: { название: 'Другой', категории: {} } }),
+    );
+    expect((await loadBankData(prefs)).map((r) => r.id)).toEqual(['other']);
+  });
+
   it('seeds an empty store from the asset, and never a store that holds a record', async () => {
     const assets = new MemoryAssets({ 'assets/banks_categories_mcc.json': own });
     const empty = await openMemoryPreferences({ custom_banks_with_categories: '{}' });
@@ -158,7 +174,14 @@ describe('directory storage', () => {
   ])('a stored directory that is %s is kept aside and the seed takes its place', async (_, damaged) => {
     const assets = new MemoryAssets({ 'assets/banks_categories_mcc.json': own });
     const prefs = await openMemoryPreferences({ custom_banks_with_categories: damaged });
-    await initializeBanksIfEmpty(prefs, assets);
+    // Whoever waits for the seed to be in the store reads the seed then, not the damaged text.
+    let readWhenTold: string[] = [];
+    await initializeBanksIfEmpty(prefs, assets, () => {
+      void loadBankData(prefs).then((list) => {
+        readWhenTold = list.map((b) => b.id);
+      });
+    });
+    expect(readWhenTold).toEqual(['default', 'mybank']);
     expect(prefs.getString('custom_banks_with_categories_unreadable_backup')).toBe(damaged);
     expect((await loadBankData(prefs)).map((b) => b.id)).toEqual(['default', 'mybank']);
   });

@@ -22,8 +22,9 @@ import { DirectoryFormatError, isJsonObject } from './models/directory-json';
  * place. What was found is reported for the run (`directoryDamage`), so the screens can say so.
  */
 
-export const customBanksKey = 'custom_banks_with_categories';
-export const directorySeedAsset = 'assets/banks_categories_mcc.json';
+import { customBanksKey, directorySeedAsset } from './directory-keys';
+
+export { customBanksKey, directorySeedAsset };
 export const useOnlineMccCatalogKey = 'useOnlineMccCatalog';
 
 /** A picker entry: a catalog bank or card as (slug, name). */
@@ -33,8 +34,8 @@ export interface DirectoryPair {
 }
 
 /** Records in the order of the text, also where an id or a category name is made of digits only. */
-function decodeCollection(text: string, source: string): BankWithCategories[] {
-  const value: unknown = parseJsonKeepingOrder(text);
+function decodeCollection(text: string, source: string, parsed?: unknown): BankWithCategories[] {
+  const value: unknown = parsed ?? parseJsonKeepingOrder(text);
   if (!isJsonObject(value)) throw new DirectoryFormatError(`${source} is not a JSON object`);
   return entriesInOrder(value).map(([id, record]) => BankWithCategories.fromJson(id, record));
 }
@@ -62,6 +63,11 @@ interface DirectoryRead {
 
 /** Texts of the directory that read in full (written here, or read): no check needed before a save. */
 const knownGood = new WeakMap<Preferences, string>();
+/**
+ * The parsed form of the last text read in full. Every provider reads the directory at the start; the
+ * records are built afresh from it at each read (they copy what they take), and it is never changed.
+ */
+const parsedGood = new WeakMap<Preferences, { text: string; value: unknown }>();
 const damageOfRun = new WeakMap<Preferences, DirectoryDamage>();
 
 /** What this run found unreadable in the stored directory, or null. */
@@ -81,8 +87,12 @@ function report(prefs: Preferences, damage: Omit<DirectoryDamage, 'backupKey'>, 
 function readStored(prefs: Preferences): DirectoryRead {
   const text = prefs.getString(customBanksKey);
   if (text === null || text.trim() === '') return { records: [], whole: false, unread: null, badRecords: 0 };
+  const parsed = parsedGood.get(prefs);
   if (knownGood.get(prefs) === text) {
-    return { records: decodeCollection(text, customBanksKey), whole: false, unread: null, badRecords: 0 };
+    const value = parsed?.text === text ? parsed.value : parseJsonKeepingOrder(text);
+    const records = decodeCollection(text, customBanksKey, value);
+    parsedGood.set(prefs, { text, value });
+    return { records, whole: false, unread: null, badRecords: 0 };
   }
   let value: unknown;
   try {
@@ -112,6 +122,7 @@ function readStored(prefs: Preferences): DirectoryRead {
   }
   if (badRecords === 0 && clippedRecords === 0) {
     knownGood.set(prefs, text);
+    parsedGood.set(prefs, { text, value });
     return { records, whole: false, unread: null, badRecords: 0 };
   }
   return { records, whole: false, unread: objectTextInOrder(bad), badRecords };
@@ -133,7 +144,12 @@ export async function loadBankData(prefs: Preferences): Promise<BankWithCategori
  * Writes the whole list as one object id -> record, in list order; a later record of one id wins.
  * What the stored text held that could not be read is kept in the backup family first.
  */
-export async function saveBankData(prefs: Preferences, list: readonly BankWithCategories[]): Promise<void> {
+export async function saveBankData(
+  prefs: Preferences,
+  list: readonly BankWithCategories[],
+  /** Told as soon as readers of the store see the new directory, before it is durable. */
+  stored?: () => void,
+): Promise<void> {
   const { unread } = readStored(prefs);
   if (unread !== null) {
     const key = await keepUnreadableText(prefs, customBanksUnreadableBackupKey, unread);
@@ -142,7 +158,9 @@ export async function saveBankData(prefs: Preferences, list: readonly BankWithCa
   }
   const text = objectTextInOrder(list.map((b) => [b.id, new JsonText(b.toJsonText())] as const));
   knownGood.set(prefs, text);
-  await prefs.setString(customBanksKey, text);
+  const write = prefs.setString(customBanksKey, text);
+  stored?.();
+  await write;
 }
 
 /**
@@ -151,7 +169,12 @@ export async function saveBankData(prefs: Preferences, list: readonly BankWithCa
  * text, by the preferences store) before the seed takes its place; the seed is read before anything
  * is written, and nothing is replaced if the copy fails.
  */
-export async function initializeBanksIfEmpty(prefs: Preferences, assets: AppAssets): Promise<void> {
+export async function initializeBanksIfEmpty(
+  prefs: Preferences,
+  assets: AppAssets,
+  /** Told once the store holds the seed for its readers, before it is durable. */
+  seeded?: () => void,
+): Promise<void> {
   const read = readStored(prefs);
   if (read.records.length > 0) {
     if (read.badRecords > 0) report(prefs, { wholeDirectory: false, records: read.badRecords });
@@ -161,7 +184,7 @@ export async function initializeBanksIfEmpty(prefs: Preferences, assets: AppAsse
   if (damaged) console.debug('⚠️ Справочник MCC не прочитан, будет восстановлен из встроенного');
   const seed = decodeCollection(await assets.loadString(directorySeedAsset), directorySeedAsset);
   if (damaged) report(prefs, { wholeDirectory: true, records: 0 });
-  await saveBankData(prefs, seed);
+  await saveBankData(prefs, seed, seeded);
 }
 
 /** "useOnlineMccCatalog", read from the store itself; absent counts as on. */

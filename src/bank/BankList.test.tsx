@@ -8,6 +8,7 @@ import { AppServices } from '../app/app-services';
 import { OverlayHost } from '../common/overlays';
 import { openMemoryPlatform } from '../platform/platform';
 import { BankList } from './BankList';
+import { readCardsOnce } from './bank-page/use-card-list-startup';
 import { BankProvider, bankDirectorySources } from './provider/bank-provider';
 
 /** One stored card, in the form "banks" keeps it. */
@@ -85,6 +86,29 @@ describe('the cards tab while the stored cards are read', () => {
     // No card list page is registered here: the tab falls back to its titled empty page.
     await waitFor(() => byTestId(document, 'empty-tab-cards'));
     expect(byTestId(document, 'welcome-page')).toBeNull();
+  });
+
+  it('draws the cards in its first frame when they were read before it', async () => {
+    const platform = await openMemoryPlatform({ banks: JSON.stringify([storedCard]) });
+    const services = new AppServices(platform);
+    services.startupChainStarted = true;
+    await readCardsOnce(services).promise;
+    const seen: string[] = [];
+    const watch = new MutationObserver(() => {
+      for (const id of ['home-loading', 'cards-loading', 'empty-tab-cards'])
+        if (byTestId(document, id) && !seen.includes(id)) seen.push(id);
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    m = await mount(
+      <AppServicesProvider services={services}>
+        <IonApp>
+          <BankList />
+        </IonApp>
+      </AppServicesProvider>,
+    );
+    await waitFor(() => byTestId(document, 'empty-tab-cards'));
+    watch.disconnect();
+    expect(seen).toEqual(['empty-tab-cards']);
   });
 
   it('shows the welcome page once the read has found no card', async () => {

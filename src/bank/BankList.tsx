@@ -1,27 +1,44 @@
-import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonPage, IonSpinner } from '@ionic/react';
 import { ellipsisHorizontalCircleOutline } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Analytics } from '../analytics/analytics';
 import { useApp } from '../app/app-context';
 import type { AppServices } from '../app/app-services';
-import { afterNextPaint } from '../common/after-paint';
+import { whenIdleAfterPaint } from '../common/after-paint';
 import { TabSlideContext } from '../common/GradientPage';
+import { IconGlyph } from '../common/glyphs';
 import { useNotifier } from '../common/use-notifier';
 import { NudgeGate } from '../notification-dialog/nudge-gate';
 import { type BackHandle, pushBackLayer } from '../platform/back-button';
-import { restoreSavedOrder } from './bank-page/use-card-list-startup';
-import { FirstLaunchDialog, WebWelcomeDialog } from './first-launch/FirstLaunchDialog';
+import { readCardsOnce } from './bank-page/use-card-list-startup';
 import { homeTabPage } from './home-tabs';
 import { MoreMenu } from './more/MoreMenu';
-import { type BottomNavState, type BottomTabId, loadBottomNavState } from './nav-bar/bottom-nav-state';
+import {
+  type BottomNavState,
+  type BottomTabId,
+  bottomNavStateOf,
+  loadBottomNavState,
+} from './nav-bar/bottom-nav-state';
 import { buildIcon, tabById } from './nav-bar/bottom-tabs';
+
+/** How long the start-up chain waits at most for the page to be idle after the home's first content frame. */
+const startupChainWaitMs = 1500;
 
 /** The start-up chain, once after the home's first frame; each step of another part runs when it exists. */
 export async function runStartupChain(services: AppServices): Promise<void> {
   for (const step of services.startupChecks) void step();
   await NudgeGate.prepareNewLaunch(services.prefs).catch(() => undefined);
-  await WebWelcomeDialog.showIfNeeded();
-  await FirstLaunchDialog.showIfFirstLaunch(services).catch((e) => console.debug('first launch dialog', e));
+  // The dialogs' module loads now, not with the first frame; a failed load skips them this run.
+  const dialogs = await import('./first-launch/FirstLaunchDialog').catch((e) => {
+    console.debug('first launch dialogs not loaded', e);
+    return null;
+  });
+  if (dialogs) {
+    await dialogs.WebWelcomeDialog.showIfNeeded();
+    await dialogs.FirstLaunchDialog.showIfFirstLaunch(services).catch((e) =>
+      console.debug('first launch dialog', e),
+    );
+  }
   for (const step of services.startupBackgroundTasks)
     void step().catch((e) => console.debug('start-up task', e));
   if (services.maybeShowNotice) await services.maybeShowNotice().catch(() => undefined);
@@ -86,7 +103,7 @@ function BottomBar({
       {item(
         tabs.length,
         'Ещё',
-        <IonIcon
+        <IconGlyph
           icon={ellipsisHorizontalCircleOutline}
           style={{ fontSize: 24, color: 'rgba(255,255,255,0.9)' }}
         />,
@@ -99,7 +116,8 @@ function BottomBar({
 /** The home: one page per visible tab in a swipeable page view, and the bottom bar with "Ещё". */
 export function BankList() {
   const services = useApp();
-  const [nav, setNav] = useState<BottomNavState | null>(null);
+  // What the stored choice of tabs is, read at once: the first frame draws the tabs.
+  const [nav, setNav] = useState<BottomNavState | null>(() => bottomNavStateOf(services.prefs));
   const [selected, setSelected] = useState(0);
   const [visited, setVisited] = useState<Set<BottomTabId>>(() => new Set());
   const pager = useRef<HTMLDivElement>(null);
@@ -111,10 +129,10 @@ export function BankList() {
 
   useEffect(() => {
     alive.current = true;
+    // The load stores what a first start decides about the tabs; the state it gives is the one drawn.
     void loadBottomNavState(services.prefs).then((s) => {
       if (!alive.current) return;
-      setNav(s);
-      setSelected(0);
+      setNav((drawn) => (drawn?.sameAs(s) ? drawn : s));
     });
     return () => {
       alive.current = false;
@@ -122,12 +140,13 @@ export function BankList() {
   }, [services]);
 
   useEffect(() => {
-    // The chain runs once per run of the application, once the cards have been read and the frame that
-    // shows them has been drawn: its checks read the catalog and the stored notices.
-    if (services.startupChainStarted) return;
+    // The chain runs once per run of the application, once the cards have been read, the frame that
+    // shows them has been drawn and the page is idle: its checks read the catalog, the stored notices
+    // and every card (the widget), and none of that may hold up the first rows.
+    if (!cardsRead || services.startupChainStarted) return;
     services.startupChainStarted = true;
-    void services.banks.firstLoad.then(() => afterNextPaint(() => void runStartupChain(services)));
-  }, [services]);
+    whenIdleAfterPaint(() => void runStartupChain(services), startupChainWaitMs);
+  }, [services, cardsRead]);
 
   const tabs = nav?.visibleTabs ?? [];
   const current = tabs[selected];
@@ -236,21 +255,19 @@ export function BankList() {
   );
 }
 
-/** Whether the card store's first load has ended (read or failed). */
+/** Whether the card store's first load has ended (read or failed); true from the first frame when it has. */
 function useCardsRead(services: AppServices): boolean {
-  const [read, setRead] = useState(false);
+  const [read, setRead] = useState(() => readCardsOnce(services).done);
   useEffect(() => {
+    if (read) return;
     let alive = true;
-    void services.banks.firstLoad.then(() => {
-      if (!alive) return;
-      // In the saved order before the list is first drawn.
-      restoreSavedOrder(services);
-      setRead(true);
+    void readCardsOnce(services).promise.then(() => {
+      if (alive) setRead(true);
     });
     return () => {
       alive = false;
     };
-  }, [services]);
+  }, [services, read]);
   return read;
 }
 

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { addCircleOutline, ellipsisVertical } from 'ionicons/icons';
 import { type MouseEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Analytics } from '../analytics/analytics';
@@ -8,6 +8,7 @@ import { backupActions } from '../backup/load-backup';
 import { showCatalogV2CardPassportSheet } from '../catalog-v2/CatalogV2CardPassportSheet';
 import { whenIdleAfterPaint } from '../common/after-paint';
 import { GradientPage } from '../common/GradientPage';
+import { IconGlyph } from '../common/glyphs';
 import { showMccModal } from '../common/MccModal';
 import { confirmAction } from '../common/overlays';
 import { showPopupMenu } from '../common/PopupMenu';
@@ -358,12 +359,12 @@ export function BanksPage() {
     <>
       {appBarAdd && (
         <IonButton onClick={openEditorForNew} aria-label="Добавить карту" data-testid="appbar-add">
-          <IonIcon slot="icon-only" icon={addCircleOutline} />
+          <IconGlyph slot="icon-only" icon={addCircleOutline} />
         </IonButton>
       )}
       <SearchToggleButton open={searchMode} onOpen={openSearch} onClose={closeSearch} testId="search" />
       <IonButton onClick={openMenu} aria-label="Меню" data-testid="list-menu-button">
-        <IonIcon slot="icon-only" icon={ellipsisVertical} />
+        <IconGlyph slot="icon-only" icon={ellipsisVertical} />
       </IonButton>
       <span style={{ width: 4 }} />
     </>

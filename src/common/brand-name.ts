@@ -24,10 +24,9 @@ const legalAndShopWords = [
   'интернет-магазин',
 ];
 
-const wordPatterns = legalAndShopWords.map((w) => ({
-  word: w,
-  pattern: new RegExp(`(?<![\\p{L}\\p{N}_])${w}(?![\\p{L}\\p{N}_])`, 'gu'),
-}));
+/** Each word's pattern is made the first time a name holds the word: a Unicode pattern is costly to make. */
+const wordPatterns = legalAndShopWords.map((w) => ({ word: w, pattern: null as RegExp | null }));
+const wordPattern = (w: string) => new RegExp(`(?<![\\p{L}\\p{N}_])${w}(?![\\p{L}\\p{N}_])`, 'gu');
 
 const memo = new Map<string, string>();
 
@@ -37,7 +36,11 @@ export function normalize(text: string): string {
   if (cached !== undefined) return cached;
   let s = text.toLowerCase().replace(/ё/g, 'е');
   // A word can only be removed where it stands at all; most names hold none, and the test is cheap.
-  for (const { word, pattern } of wordPatterns) if (s.includes(word)) s = s.replace(pattern, ' ');
+  for (const entry of wordPatterns) {
+    if (!s.includes(entry.word)) continue;
+    entry.pattern ??= wordPattern(entry.word);
+    s = s.replace(entry.pattern, ' ');
+  }
   s = s
     .replace(/[^\p{L}\p{N}]+/gu, ' ')
     .trim()

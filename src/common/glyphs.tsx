@@ -1,4 +1,5 @@
 import { type CSSProperties, useCallback } from 'react';
+import { readSvgPicture, type SvgNode } from './svg-picture';
 
 /*
  * Small glyphs drawn inline. Rows of long lists mount and unmount while they scroll, and a plain SVG
@@ -45,16 +46,21 @@ export function WarningGlyph({ size = 18, color = '#ff9800' }: { size?: number; 
 /** Each icon drawn so far, keyed by its data URL: read out of its URL once, then copied. */
 const iconPictures = new Map<string, Element | null>();
 const drawnIcon = new WeakMap<Element, string>();
+const svgNamespace = 'http://www.w3.org/2000/svg';
+
+function build(node: SvgNode): Element {
+  const el = document.createElementNS(svgNamespace, node.tag);
+  for (const [name, value] of node.attrs) if (name !== 'xmlns') el.setAttribute(name, value);
+  for (const child of node.children) el.append(build(child));
+  return el;
+}
 
 function pictureOf(icon: string): Element | null {
   let pic = iconPictures.get(icon);
   if (pic === undefined) {
-    const at = icon.indexOf(';utf8,');
     // Only the icon set's own inline pictures come here; anything else draws nothing.
-    const svg = at >= 0 ? icon.slice(at + 6) : '';
-    const t = document.createElement('template');
-    if (svg.startsWith('<svg')) t.innerHTML = svg;
-    pic = t.content.firstElementChild?.localName === 'svg' ? t.content.firstElementChild : null;
+    const read = readSvgPicture(icon);
+    pic = read ? build(read) : null;
     iconPictures.set(icon, pic);
   }
   return pic;
@@ -68,9 +74,10 @@ export function prepareIconGlyph(icon: string): void {
 /**
  * An icon of the icon set (`ionicons/icons`, a `data:image/svg+xml;utf8,` URL) drawn inline in the text's
  * colour, 1em square, as the icon component draws it, for rows that mount many at a time: each picture
- * is parsed once and copied into every place that shows it.
+ * is parsed once and copied into every place that shows it. In a toolkit button, `slot="icon-only"` sizes
+ * it as the button sizes its own icons (theme.css).
  */
-export function IconGlyph({ icon, style }: { icon: string; style?: CSSProperties }) {
+export function IconGlyph({ icon, style, slot }: { icon: string; style?: CSSProperties; slot?: string }) {
   const draw = useCallback(
     (el: HTMLSpanElement | null) => {
       if (!el || drawnIcon.get(el) === icon) return;
@@ -80,5 +87,5 @@ export function IconGlyph({ icon, style }: { icon: string; style?: CSSProperties
     },
     [icon],
   );
-  return <span ref={draw} className="vt-icon-glyph" aria-hidden="true" style={style} />;
+  return <span ref={draw} className="vt-icon-glyph" aria-hidden="true" style={style} slot={slot} />;
 }

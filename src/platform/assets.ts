@@ -11,6 +11,14 @@ export class AssetNotFoundError extends Error {
   }
 }
 
+/** Assets asked for before the application's code had loaded, each taken by its first load. */
+const fetchedAhead = new Map<string, Promise<Uint8Array>>();
+
+/** Lets go of what was fetched ahead and not taken (the start-up, once it no longer needs it). */
+export function dropFetchedAhead(): void {
+  fetchedAhead.clear();
+}
+
 /** Served from the application's own origin under its base path. */
 export class BrowserAssets implements AppAssets {
   constructor(private readonly base: string = import.meta.env.BASE_URL ?? '/') {}
@@ -20,7 +28,27 @@ export class BrowserAssets implements AppAssets {
     return this.base.replace(/\/?$/, '/') + path.replace(/^\/+/, '');
   }
 
-  async loadBytes(path: string): Promise<Uint8Array> {
+  /**
+   * Starts loading an asset the start-up will ask for; its first `loadBytes` (or `loadString`) gets
+   * this load's result or failure, later ones load anew.
+   */
+  fetchAhead(path: string): void {
+    if (fetchedAhead.has(path)) return;
+    const load = this.fetchBytes(path);
+    load.catch(() => undefined);
+    fetchedAhead.set(path, load);
+  }
+
+  loadBytes(path: string): Promise<Uint8Array> {
+    const ahead = fetchedAhead.get(path);
+    if (ahead) {
+      fetchedAhead.delete(path);
+      return ahead;
+    }
+    return this.fetchBytes(path);
+  }
+
+  private async fetchBytes(path: string): Promise<Uint8Array> {
     const res = await fetch(this.url(path));
     if (!res.ok) throw new AssetNotFoundError(path);
     return new Uint8Array(await res.arrayBuffer());

@@ -86,6 +86,19 @@ describe('PreferencesStore', () => {
     expect(b.getInt('banks_sort_mode')).toBe(3);
   });
 
+  it('a read started ahead is what the store opens with; a later open reads anew', async () => {
+    const name = `prefs-${Math.random()}`;
+    const a = await PreferencesStore.open(new IdbPrefBackend(name));
+    await a.setString('banks', '[1]');
+    const ahead = new IdbPrefBackend(name);
+    void ahead.readNow();
+    const b = await PreferencesStore.open(ahead);
+    expect(b.getString('banks')).toBe('[1]');
+    await b.setString('banks', '[2]');
+    // The backend's next read is the store as it is now, not the values read ahead.
+    expect(await ahead.loadAll()).toEqual([['banks', { t: 's', v: '[2]' }]]);
+  });
+
   it('refuses a non-integer as an integer', async () => {
     const p = await openMemoryPreferences();
     await expect(p.setInt('n', 1.5)).rejects.toBeInstanceOf(TypeError);

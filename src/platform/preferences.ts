@@ -271,10 +271,23 @@ export class PreferencesStore implements Preferences {
 /** IndexedDB back end: one entry per key in its own database. */
 export class IdbPrefBackend implements PrefBackend {
   private readonly store: UseStore;
+  private readAhead: Promise<Array<[string, PrefValue]>> | null = null;
   constructor(dbName = 'veltara-prefs') {
     this.store = createStore(dbName, 'kv');
   }
+  /** Starts the first `loadAll` now; that call gets its result (or its failure), later ones read anew. */
+  readNow(): Promise<Array<[string, PrefValue]>> {
+    const read = this.loadAll();
+    read.catch(() => undefined);
+    this.readAhead = read;
+    return read;
+  }
   async loadAll() {
+    const ahead = this.readAhead;
+    if (ahead) {
+      this.readAhead = null;
+      return ahead;
+    }
     return (await entries(this.store)) as Array<[string, PrefValue]>;
   }
   put(key: string, value: PrefValue) {
@@ -312,8 +325,25 @@ export class MemoryPrefBackend implements PrefBackend {
   }
 }
 
+/** The browser's store, its reading started before the application's code has loaded. */
+let readingAhead: IdbPrefBackend | null = null;
+
+/**
+ * Starts reading the browser's store at once: the page's first, small script calls it, so the stored
+ * values are read while the application's code downloads and compiles. Reading changes nothing; what
+ * the single-instance lock guards against is writing, and nothing writes before the store is opened.
+ */
+export function readBrowserPreferencesAhead(): Promise<ReadonlyArray<readonly [string, unknown]>> | null {
+  if (typeof indexedDB === 'undefined' || readingAhead) return null;
+  const backend = new IdbPrefBackend();
+  readingAhead = backend;
+  return backend.readNow();
+}
+
 export function openBrowserPreferences(): Promise<PreferencesStore> {
-  return PreferencesStore.open(new IdbPrefBackend());
+  const backend = readingAhead ?? new IdbPrefBackend();
+  readingAhead = null;
+  return PreferencesStore.open(backend);
 }
 
 /** A fresh in-memory store, optionally seeded, for tests. */

@@ -11,6 +11,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { IconGlyph } from '../../common/glyphs';
 
 function Bar({ children, testId }: { children: ReactNode; testId: string }) {
   return (
@@ -150,7 +151,7 @@ export function AddCardButton({ onTap }: { onTap: () => void }) {
       onClick={onTap}
       className="vt-fab-add"
     >
-      <IonIcon icon={add} />
+      <IconGlyph icon={add} />
     </button>
   );
 }

@@ -46,6 +46,27 @@ export function restoreSavedOrder(
   });
 }
 
+const cardsReading = new WeakMap<AppServices, { done: boolean; promise: Promise<void> }>();
+
+/**
+ * Starts the card store's first load, once per run, and puts the saved order on the cards as soon as
+ * they are read, before anything draws them. The start-up calls it as soon as the store is open; the
+ * home, when it is drawn before that.
+ */
+export function readCardsOnce(services: AppServices): { done: boolean; promise: Promise<void> } {
+  let reading = cardsReading.get(services);
+  if (!reading) {
+    const entry = { done: false, promise: Promise.resolve() };
+    entry.promise = services.banks.firstLoad.then(() => {
+      restoreSavedOrder(services);
+      entry.done = true;
+    });
+    cardsReading.set(services, entry);
+    reading = entry;
+  }
+  return reading;
+}
+
 /**
  * What the card list does once per page: the card remainders rolled over into this month when it is
  * first shown, then, after the first frame and one after another, the open event sent, the saved order
@@ -74,6 +95,7 @@ export function useCardListStartup(
     afterNextPaint(() => {
       void (async () => {
         await services.banks.firstLoad;
+        await services.launchReady;
         const list = services.banks.banks;
         void Analytics.page('bank_page', {
           bank_count: list.length,

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { openMemoryPreferences } from '../../platform/preferences';
 import {
   BottomNavState,
+  bottomNavStateOf,
   loadBottomNavState,
   prepareSave,
   reorderList,
@@ -54,7 +55,14 @@ describe('loadBottomNavState', () => {
       { bottom_nav_hidden: ['cards', 'nope', 'stores'], bottom_nav_ai_chat_migrated_v1: true },
       ['cards', 'categories', 'guide'],
     ],
+    [
+      'before the migration the advisor is hidden even if a flag says enabled',
+      { bottom_nav_order: ['cards', 'aiChat'], bottom_nav_ai_chat_enabled: true },
+      ['cards', 'categories', 'stores', 'guide'],
+    ],
   ])('%s', async (_l, seed, expected) => {
+    // The first frame's read without the migration's writes draws what the load gives.
+    expect(bottomNavStateOf(await openMemoryPreferences(seed)).visibleTabs).toEqual(expected);
     expect(await visible(seed)).toEqual(expected);
   });
 

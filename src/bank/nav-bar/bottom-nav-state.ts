@@ -72,7 +72,8 @@ export function _normalizeBottomNavState(
   return new BottomNavState(order, hidden);
 }
 
-export async function loadBottomNavState(prefs: Preferences): Promise<BottomNavState> {
+/** The tabs as the store holds them now; `loadBottomNavState` gives the same and stores a first start's. */
+export function bottomNavStateOf(prefs: Preferences): BottomNavState {
   const storedOrder = prefs.getStringList(PREF_ORDER);
   const storedHidden = prefs.getStringList(PREF_HIDDEN);
   const aiEnabled = prefs.getBool(PREF_AI_ENABLED) ?? false;
@@ -82,14 +83,18 @@ export async function loadBottomNavState(prefs: Preferences): Promise<BottomNavS
     !storedOrder || storedOrder.length === 0 ? [...defaultTabOrder] : storedOrder.map(tabIdFromString);
   const hidden = new Set<BottomTabId>((storedHidden ?? []).map(tabIdFromString));
   if (firstRun) hidden.add('guide');
-  if (!migrated) {
-    hidden.add('aiChat');
+  // Before the migration the advisor tab is off, as it is after it unless switched on.
+  if (!migrated || !aiEnabled) hidden.add('aiChat');
+  return _normalizeBottomNavState(defaultTabOrder, new BottomNavState(order, hidden));
+}
+
+export async function loadBottomNavState(prefs: Preferences): Promise<BottomNavState> {
+  const state = bottomNavStateOf(prefs);
+  if (!(prefs.getBool(PREF_AI_MIGRATED) ?? false)) {
     await prefs.setBool(PREF_AI_ENABLED, false);
     await prefs.setBool(PREF_AI_MIGRATED, true);
-  } else if (!aiEnabled) {
-    hidden.add('aiChat');
   }
-  return _normalizeBottomNavState(defaultTabOrder, new BottomNavState(order, hidden));
+  return state;
 }
 
 export async function saveBottomNavState(prefs: Preferences, state: BottomNavState): Promise<void> {

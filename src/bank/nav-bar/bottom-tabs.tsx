@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { bookOutline, cardOutline, gridOutline, storefrontOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { AiAuraTabIcon } from '../../ai-chat/AiAuraTabIcon';
+import { IconGlyph } from '../../common/glyphs';
 import type { BottomTabId } from './bottom-nav-state';
 
 /** One tab's look in the bottom bar and in the tab settings dialog. */
@@ -31,12 +32,13 @@ export function tabById(id: BottomTabId): BottomTabDescriptor {
   return allAvailableTabs.find((t) => t.id === id) ?? allAvailableTabs[0];
 }
 
+/** The bar's icon: drawn inline, as the home's first frame draws every bar icon at once. */
 export function buildIcon(tab: BottomTabDescriptor, active: boolean, color: string): ReactNode {
   const size = 24 * tab.scale;
   return tab.iconBuilder ? (
     tab.iconBuilder(active, color, size)
   ) : (
-    <IonIcon icon={tab.icon} style={{ fontSize: size, color }} />
+    <IconGlyph icon={tab.icon} style={{ fontSize: size, color }} />
   );
 }
 

@@ -1,0 +1,27 @@
+import { directorySeedAsset } from '../bank-mcc/directory-keys';
+import { BrowserAssets } from '../platform/assets';
+import { readBrowserPreferencesAhead } from '../platform/preferences';
+import { acquireSingleInstance } from '../platform/single-instance';
+
+/*
+ * What the page's first, small script starts while the application's code is still downloading: the
+ * single-instance lock, the read of the stored data and the built-in directory a first start seeds.
+ * The start-up then finds them done or under way.
+ */
+
+let instance: Promise<boolean> | null = null;
+
+/** Whether this tab is the application's one running copy: asked once, the answer kept for the run. */
+export function holdSingleInstance(): Promise<boolean> {
+  instance ??= acquireSingleInstance();
+  return instance;
+}
+
+export function startEarly(): void {
+  void holdSingleInstance();
+  readBrowserPreferencesAhead();
+  // Asked for before the stored data tells whether this start seeds it: that read ends only after the
+  // application's code has run, and waiting for it would hold up the first frame of a first start. The
+  // seed is a few kB compressed; a start that does not seed lets it go (`dropFetchedAhead`).
+  new BrowserAssets().fetchAhead(directorySeedAsset);
+}
