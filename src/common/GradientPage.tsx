@@ -1,15 +1,7 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { createContext, type ReactNode, type Ref, useContext } from 'react';
+import { BarButton } from './LightButton';
 import { useOverlayClose } from './overlays';
 
 /** Set by the home's page view: a page inside it is one tab, not a page of its own. */
@@ -65,11 +57,7 @@ export function GradientPage({
         <IonToolbar>
           {(showBack || startActions) && (
             <IonButtons slot="start">
-              {showBack && (
-                <IonButton onClick={goBack} aria-label="Назад" data-testid="page-back">
-                  <IonIcon slot="icon-only" icon={arrowBack} />
-                </IonButton>
-              )}
+              {showBack && <BarButton icon={arrowBack} label="Назад" testId="page-back" onClick={goBack} />}
               {startActions}
             </IonButtons>
           )}

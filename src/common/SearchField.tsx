@@ -1,7 +1,7 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import { closeCircle, closeOutline, searchOutline } from 'ionicons/icons';
 import { type Ref, useEffect, useRef } from 'react';
 import { IconGlyph, prepareIconGlyph } from './glyphs';
+import { BarButton } from './LightButton';
 
 /**
  * The app bar's search field, white on the gradient: every change is the query at once, a clear button
@@ -93,17 +93,14 @@ export function SearchToggleButton({
   testId: string;
 }) {
   return open ? (
-    <IonButton
+    <BarButton
+      icon={closeOutline}
+      label="Закрыть поиск"
       title="Закрыть поиск"
-      aria-label="Закрыть поиск"
-      data-testid={`${testId}-close`}
+      testId={`${testId}-close`}
       onClick={onClose}
-    >
-      <IonIcon slot="icon-only" icon={closeOutline} />
-    </IonButton>
+    />
   ) : (
-    <IonButton title="Поиск" aria-label="Поиск" data-testid={`${testId}-open`} onClick={onOpen}>
-      <IonIcon slot="icon-only" icon={searchOutline} />
-    </IonButton>
+    <BarButton icon={searchOutline} label="Поиск" title="Поиск" testId={`${testId}-open`} onClick={onOpen} />
   );
 }

@@ -2,6 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { caretDown, chevronBack, chevronForward } from 'ionicons/icons';
 import { useState } from 'react';
 import { monthNames } from '../bank/utils/period';
+import { IconGlyph } from './glyphs';
 import { type Close, showDialog } from './overlays';
 
 /** «ЯНВАРЬ» … «ДЕКАБРЬ»: the nominative stand-alone names, upper-cased. */
@@ -124,7 +125,7 @@ export function TextShowMonth({
       }}
     >
       {monthLabel(month, year)}
-      <IonIcon icon={caretDown} style={{ fontSize: fontSize * 0.7, color: '#fff' }} />
+      <IconGlyph icon={caretDown} style={{ fontSize: fontSize * 0.7, color: '#fff' }} />
     </button>
   );
 }

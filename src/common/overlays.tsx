@@ -1,5 +1,5 @@
 import { IonAlert, IonModal } from '@ionic/react';
-import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import { afterPendingBacks, type BackHandle, pushBackLayer } from '../platform/back-button';
 import { ChangeNotifier } from './change-notifier';
 import { PopupMenuHost } from './PopupMenu';
@@ -11,6 +11,18 @@ export type Close<T> = (result?: T) => void;
 const CloseContext = createContext<Close<unknown> | null>(null);
 /** Where a page registers what the system back should do instead of closing it. */
 const GuardContext = createContext<{ current: (() => void) | null } | null>(null);
+
+/** Settles once the layer a component stands in has begun to come into view; at once outside a layer. */
+const ShowingContext = createContext<Promise<void>>(Promise.resolve());
+
+/**
+ * Settles once the page or sheet this stands in has begun to come into view (its opening animation
+ * starts with the next frame). Work that can wait a frame past that (a message about what the page
+ * shows) then stays out of the frames before it, which the user waits through with nothing shown yet.
+ */
+export function useLayerShowing(): Promise<void> {
+  return useContext(ShowingContext);
+}
 
 export function useOverlayClose<T = unknown>(): Close<T> | null {
   return useContext(CloseContext) as Close<T> | null;
@@ -111,6 +123,31 @@ class OverlayStore extends ChangeNotifier {
 
 const store = new OverlayStore();
 
+/** Each open layer's close action, and the same without the layer's closing animation. */
+const instantClosers = new WeakMap<Close<never>, () => void>();
+
+/**
+ * Closes the layer whose close action this is without its closing animation (a sheet that lies under a
+ * page which has just covered it: sliding it away there would only cost the page's first frames).
+ */
+export function closeWithoutAnimation(close: Close<never>): void {
+  (instantClosers.get(close) ?? close)();
+}
+
+let pageShownWaiters: Array<() => void> = [];
+
+/** Resolves once the next page that opens has come fully into view (its opening animation has ended). */
+export function nextPageShown(): Promise<void> {
+  return new Promise((resolve) => pageShownWaiters.push(resolve));
+}
+
+/** Tells those waiting that a page has come into view (the page layer does, and tests). */
+export function _pageShown(): void {
+  const waiting = pageShownWaiters;
+  pageShownWaiters = [];
+  for (const f of waiting) f();
+}
+
 /** A bottom sheet with rounded top corners; resolves with what its content closes it with. */
 export function showSheet<T>(render: (close: Close<T>) => ReactNode, options: SheetOptions = {}) {
   return store.open<T>({ kind: 'sheet', render: render as (c: Close<unknown>) => ReactNode, options });
@@ -199,10 +236,21 @@ function ModalEntry({ entry }: { entry: Extract<Entry, { kind: 'sheet' | 'dialog
   const result = useRef<unknown>(undefined);
   const dismissible = entry.options.dismissible !== false;
   const guard = useRef<(() => void) | null>(null);
+  const [showing] = useState(() => {
+    let done = () => {};
+    const settled = new Promise<void>((resolve) => {
+      done = resolve;
+    });
+    return { settled, done };
+  });
   const close: Close<unknown> = (r) => {
     result.current = r;
     void modal.current?.dismiss();
   };
+  instantClosers.set(close, () => {
+    if (modal.current) modal.current.animated = false;
+    close();
+  });
   const releaseBack = useBackLayer(
     () => void modal.current?.dismiss(),
     dismissible || entry.options.backCloses === true,
@@ -228,15 +276,23 @@ function ModalEntry({ entry }: { entry: Extract<Entry, { kind: 'sheet' | 'dialog
       handle={isSheet}
       backdropDismiss={dismissible}
       canDismiss={dismissible ? true : async (_d, role) => role !== 'backdrop' && role !== 'gesture'}
-      onWillPresent={() => nameSheetHandle(modal.current)}
-      onDidPresent={() => nameSheetHandle(modal.current)}
+      onWillPresent={() => {
+        nameSheetHandle(modal.current);
+        showing.done();
+      }}
+      onDidPresent={() => {
+        nameSheetHandle(modal.current);
+        if (entry.kind === 'page') _pageShown();
+      }}
       onDidDismiss={() => {
         releaseBack();
         store.remove(entry.id, result.current);
       }}
     >
       <GuardContext.Provider value={guard}>
-        <CloseContext.Provider value={close}>{entry.render(close)}</CloseContext.Provider>
+        <ShowingContext.Provider value={showing.settled}>
+          <CloseContext.Provider value={close}>{entry.render(close)}</CloseContext.Provider>
+        </ShowingContext.Provider>
       </GuardContext.Provider>
     </IonModal>
   );

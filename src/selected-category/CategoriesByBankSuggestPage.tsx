@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { checkmarkCircleOutline, helpCircleOutline, sparklesOutline, starOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Analytics } from '../analytics/analytics';
@@ -7,7 +7,8 @@ import type { Bank } from '../bank/models/bank';
 import { afterNextPaint } from '../common/after-paint';
 import { ChangeNotifier } from '../common/change-notifier';
 import { GradientPage } from '../common/GradientPage';
-import { showAlert, useBackGuard } from '../common/overlays';
+import { BarButton, LightButton } from '../common/LightButton';
+import { showAlert, useBackGuard, useLayerShowing } from '../common/overlays';
 import { SearchField, SearchToggleButton } from '../common/SearchField';
 import { failureText, useSnack } from '../common/snack';
 import { TextShowMonth } from '../common/TextShowMonth';
@@ -55,6 +56,7 @@ export function CategoriesByBankSuggestPage() {
   const services = useApp();
   const period = useNotifier(services.period);
   const snack = useSnack();
+  const showing = useLayerShowing();
   const draft = useRef<Bank[]>([]);
   // The marks are read from the preferences store's memory; the cards once, as they are now.
   const [storedMarks] = useState<Marks>(() => ({
@@ -161,7 +163,9 @@ export function CategoriesByBankSuggestPage() {
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per opening, with the plan of the first frame
   useEffect(() => {
     alive.current = true;
-    void Analytics.page('sovetnik');
+    // The first plan's message and the visit's report wait until the page begins to show: in the
+    // frames before, which show nothing of it yet, they would only hold it up.
+    void showing.then(() => Analytics.page('sovetnik'));
     const offerIntro = () =>
       requestAnimationFrame(() => {
         if (!alive.current || marks.current.interesting.size > 0 || introShown.current) return;
@@ -169,7 +173,7 @@ export function CategoriesByBankSuggestPage() {
         openInterests({ autoIntro: true, onDone: buildPlan });
       });
     if (!loading) {
-      tellPlan(planView);
+      void showing.then(() => tellPlan(planView));
       offerIntro();
     } else {
       void (async () => {
@@ -309,22 +313,20 @@ export function CategoriesByBankSuggestPage() {
         onOpen={() => setSearchMode(true)}
         onClose={closeSearch}
       />
-      <IonButton
+      <BarButton
+        icon={helpCircleOutline}
+        label="Справка"
         title="Справка"
-        aria-label="Справка"
-        data-testid="planner-help-open"
+        testId="planner-help-open"
         onClick={showPlannerHelp}
-      >
-        <IonIcon slot="icon-only" icon={helpCircleOutline} />
-      </IonButton>
-      <IonButton
+      />
+      <BarButton
+        icon={starOutline}
+        label="Отметить интересные"
         title="Отметить интересные"
-        aria-label="Отметить интересные"
-        data-testid="planner-interests-open"
+        testId="planner-interests-open"
         onClick={() => openInterests({})}
-      >
-        <IonIcon slot="icon-only" icon={starOutline} />
-      </IonButton>
+      />
     </>
   );
 
@@ -338,19 +340,23 @@ export function CategoriesByBankSuggestPage() {
         background: 'var(--vt-card-bg)',
       }}
     >
-      <IonButton data-testid="planner-build" style={{ flex: 1, minHeight: 39 }} onClick={buildPlan}>
-        <IonIcon slot="start" icon={sparklesOutline} />
+      <LightButton
+        icon={sparklesOutline}
+        testId="planner-build"
+        style={{ flex: 1, minHeight: 39 }}
+        onClick={buildPlan}
+      >
         Сформировать
-      </IonButton>
-      <IonButton
-        data-testid="planner-apply"
+      </LightButton>
+      <LightButton
+        icon={checkmarkCircleOutline}
         fill="outline"
+        testId="planner-apply"
         style={{ flex: 1, minHeight: 39 }}
         onClick={() => void confirmAndApplyPlan()}
       >
-        <IonIcon slot="start" icon={checkmarkCircleOutline} />
         Применить
-      </IonButton>
+      </LightButton>
     </div>
   );
 

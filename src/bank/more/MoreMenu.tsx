@@ -9,10 +9,10 @@ import {
   sparklesOutline,
   storefrontOutline,
 } from 'ionicons/icons';
-import { Fragment } from 'react';
+import { Fragment, useRef } from 'react';
 import type { AppServices } from '../../app/app-services';
 import { pages } from '../../app/pages';
-import { type Close, showSheet } from '../../common/overlays';
+import { type Close, closeWithoutAnimation, nextPageShown, showSheet } from '../../common/overlays';
 import { loadBottomNavState } from '../nav-bar/bottom-nav-state';
 
 interface ActionTile {
@@ -85,20 +85,28 @@ function Separator() {
 
 /**
  * The entries of the sheet for the given hidden tabs, in their fixed order. `started` is told of what an
- * entry opened after the sheet closed (a page, until it closes again).
+ * entry opened (a page, until it closes again).
  */
 export function moreMenuTiles(
   services: AppServices,
   hidden: ReadonlySet<string>,
   close: Close<void>,
   started: (work: Promise<unknown>) => void = () => {},
+  /** Set once an entry has been taken; kept by the sheet, so a redraw of it does not forget it. */
+  taken: { current: boolean } = { current: false },
 ): ActionTile[] {
   const online = services.switches.get('useOnlineMccCatalog');
   const tiles: ActionTile[] = [];
-  const closeThen = (f?: (s: AppServices) => Promise<void>) => () => {
-    close();
-    if (f) started(f(services));
+  // The page an entry opens comes in over the sheet, and the sheet goes, unseen, once the page covers
+  // it: closing the sheet while the page opens would slow the page's first frames. When no page comes
+  // (its module could not be loaded), the sheet goes as soon as the opener is done.
+  const openOver = (open: () => Promise<unknown>) => {
+    const covered = nextPageShown();
+    const work = open();
+    started(work);
+    void Promise.race([covered, work.catch(() => undefined)]).then(() => closeWithoutAnimation(close));
   };
+  const openThen = (f: (s: AppServices) => Promise<void>) => () => openOver(() => f(services));
   if (pages.openOcrBatch)
     tiles.push({
       key: 'ocr',
@@ -106,7 +114,7 @@ export function moreMenuTiles(
       accent: '#673AB7',
       title: 'Распознание скриншотов',
       subtitle: 'Загрузите все скрины разом',
-      onTap: closeThen(pages.openOcrBatch),
+      onTap: openThen(pages.openOcrBatch),
     });
   if (pages.openPlanner)
     tiles.push({
@@ -115,7 +123,7 @@ export function moreMenuTiles(
       accent: '#2196F3',
       title: 'Советник',
       subtitle: 'Подбор категорий по банкам',
-      onTap: closeThen(pages.openPlanner),
+      onTap: openThen(pages.openPlanner),
     });
   if (hidden.has('categories') && pages.openCategories)
     tiles.push({
@@ -124,7 +132,7 @@ export function moreMenuTiles(
       accent: '#607D8B',
       title: 'Категории',
       subtitle: 'Раздел категорий',
-      onTap: closeThen(pages.openCategories),
+      onTap: openThen(pages.openCategories),
     });
   if (hidden.has('stores') && pages.openStores)
     tiles.push({
@@ -133,7 +141,7 @@ export function moreMenuTiles(
       accent: '#FF5722',
       title: 'Магазины',
       subtitle: 'Раздел магазинов',
-      onTap: closeThen(pages.openStores),
+      onTap: openThen(pages.openStores),
     });
   const guideOpener = online ? pages.openCatalog : pages.openDirectory;
   if (hidden.has('guide') && guideOpener)
@@ -143,15 +151,11 @@ export function moreMenuTiles(
       accent: online ? '#00BCD4' : '#009688',
       title: 'Справочник',
       subtitle: online ? 'Банк → карты → категории/MCC' : 'MCC-коды / самостоятельное заполнение',
-      onTap: () => {
-        close();
-        started(
-          (async () => {
-            await guideOpener(services);
-            if (!online) await services.reloadBanksQuietly();
-          })(),
-        );
-      },
+      onTap: () =>
+        openOver(async () => {
+          await guideOpener(services);
+          if (!online) await services.reloadBanksQuietly();
+        }),
     });
   if (pages.showQuickCashbackCalculator) {
     const calc = pages.showQuickCashbackCalculator;
@@ -184,7 +188,16 @@ export function moreMenuTiles(
       },
     });
   }
-  return tiles;
+  // One entry per opening of the sheet: it stays up under the page an entry opens, and a second tap
+  // before that page covers it would open a second page.
+  return tiles.map((t) => ({
+    ...t,
+    onTap: () => {
+      if (taken.current) return;
+      taken.current = true;
+      t.onTap();
+    },
+  }));
 }
 
 function MoreSheet({
@@ -198,7 +211,8 @@ function MoreSheet({
   close: Close<void>;
   started: (work: Promise<unknown>) => void;
 }) {
-  const tiles = moreMenuTiles(services, hidden, close, started);
+  const taken = useRef(false);
+  const tiles = moreMenuTiles(services, hidden, close, started, taken);
   return (
     <div className="vt-sheet-body" data-testid="more-menu" style={{ maxHeight: '90vh', overflowY: 'auto' }}>
       <div style={{ fontSize: 20, fontWeight: 700 }}>Ещё</div>

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppServices } from '../../app/app-services';
 import { pages } from '../../app/pages';
+import { _pageShown } from '../../common/overlays';
 import { moreMenuTiles } from './MoreMenu';
 
 const services = {
@@ -9,6 +10,7 @@ const services = {
 } as unknown as AppServices;
 
 const saved = { ...pages };
+const flush = () => new Promise((res) => setTimeout(res, 0));
 afterEach(() => {
   Object.assign(pages, saved);
   vi.clearAllMocks();
@@ -20,7 +22,7 @@ describe('the «Ещё» sheet', () => {
     ['stores', 'openStores'],
     ['categories', 'openCategories'],
   ] as const)(
-    '«%s» closes the sheet and tells what it opened, until that page closes',
+    '«%s» opens its page over the sheet, which closes once the page is in view; the page is told until it closes',
     async (key, opener) => {
       let closePage = () => {};
       const page = new Promise<void>((res) => {
@@ -40,14 +42,40 @@ describe('the «Ещё» sheet', () => {
       );
       tiles.find((t) => t.key === key)?.onTap();
       expect(started.mock.calls[0][0]).toBe(page);
-      await Promise.resolve();
-      expect(order).toEqual(['close', 'started']);
+      await flush();
+      expect(order).toEqual(['started']);
+      _pageShown();
+      await flush();
+      expect(order).toEqual(['started', 'close']);
       closePage();
-      await page;
-      await Promise.resolve();
-      expect(order).toEqual(['close', 'started', 'page closed']);
+      await flush();
+      expect(order).toEqual(['started', 'close', 'page closed']);
     },
   );
+
+  it('closes the sheet when the opener ends without showing a page (its module could not be loaded)', async () => {
+    pages.openPlanner = vi.fn(async () => {});
+    const close = vi.fn();
+    moreMenuTiles(services, new Set(), close)
+      .find((t) => t.key === 'planner')
+      ?.onTap();
+    await flush();
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes one entry per opening: a second tap before the page covers the sheet opens nothing, also after a redraw', async () => {
+    pages.openPlanner = vi.fn(() => new Promise<void>(() => {}));
+    pages.openStores = vi.fn(() => new Promise<void>(() => {}));
+    const taken = { current: false };
+    const tiles = moreMenuTiles(services, new Set(['stores']), () => {}, undefined, taken);
+    tiles.find((t) => t.key === 'planner')?.onTap();
+    tiles.find((t) => t.key === 'planner')?.onTap();
+    // The sheet drawn again (another layer opened) builds its entries anew with the same mark.
+    const redrawn = moreMenuTiles(services, new Set(['stores']), () => {}, undefined, taken);
+    redrawn.find((t) => t.key === 'stores')?.onTap();
+    expect(pages.openPlanner).toHaveBeenCalledTimes(1);
+    expect(pages.openStores).not.toHaveBeenCalled();
+  });
 
   it('the directory reloads the cards only after its page has closed, and the sheet waits for that', async () => {
     let closePage = () => {};
