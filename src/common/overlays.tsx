@@ -123,15 +123,33 @@ class OverlayStore extends ChangeNotifier {
 
 const store = new OverlayStore();
 
-/** Each open layer's close action, and the same without the layer's closing animation. */
-const instantClosers = new WeakMap<Close<never>, () => void>();
+/** What can be done to an open layer from outside, found by its close action. */
+interface LayerControls {
+  /** Closes it without its closing animation. */
+  closeInstantly: () => void;
+  /** It takes no focus when its own opening ends. */
+  yieldFocus: () => void;
+}
+const layerControls = new WeakMap<Close<never>, LayerControls>();
 
 /**
  * Closes the layer whose close action this is without its closing animation (a sheet that lies under a
  * page which has just covered it: sliding it away there would only cost the page's first frames).
  */
 export function closeWithoutAnimation(close: Close<never>): void {
-  (instantClosers.get(close) ?? close)();
+  const c = layerControls.get(close);
+  if (c) c.closeInstantly();
+  else close();
+}
+
+/**
+ * The layer whose close action this is leaves the focus to a page opening over it. A sheet still coming
+ * into view when the page opens would otherwise take the focus once its opening ends, the toolkit's
+ * focus trap would hand it back to the page on top, and the sheet would take it again: a hundred focus
+ * changes in one task, a frozen screen for most of a second on a slow phone.
+ */
+export function yieldFocus(close: Close<never>): void {
+  layerControls.get(close)?.yieldFocus();
 }
 
 let pageShownWaiters: Array<() => void> = [];
@@ -247,9 +265,16 @@ function ModalEntry({ entry }: { entry: Extract<Entry, { kind: 'sheet' | 'dialog
     result.current = r;
     void modal.current?.dismiss();
   };
-  instantClosers.set(close, () => {
-    if (modal.current) modal.current.animated = false;
-    close();
+  layerControls.set(close, {
+    closeInstantly: () => {
+      if (modal.current) modal.current.animated = false;
+      close();
+    },
+    yieldFocus: () => {
+      // The toolkit focuses a layer at the end of its opening only while this is on; it also blurs the
+      // focused field when the layer closes, which a covered layer has none of.
+      if (modal.current) modal.current.keyboardClose = false;
+    },
   });
   const releaseBack = useBackLayer(
     () => void modal.current?.dismiss(),

@@ -57,6 +57,31 @@ async function storedSwitches(page: Page): Promise<Record<string, Record<string,
   return out;
 }
 
+test('tapped while «Ещё» is still coming into view: the page takes the focus once, the sheet goes', async ({
+  page,
+}) => {
+  await startWithCards(page, cards);
+  await page.getByTestId('tab-more').click();
+  // The tap comes as soon as the entry is in the page, before the sheet has finished opening.
+  await page.evaluate(async () => {
+    const w = window as unknown as { focusChanges: number };
+    w.focusChanges = 0;
+    document.addEventListener('focus', () => w.focusChanges++, true);
+    const entry = () => document.querySelector<HTMLElement>('[data-testid="more-planner"]');
+    await new Promise<void>((res) => {
+      const tick = () => (entry() ? res() : requestAnimationFrame(tick));
+      tick();
+    });
+    entry()?.click();
+  });
+  await expect(page.getByTestId('planner-page')).toBeVisible();
+  await expect(page.getByTestId('more-sheet')).toHaveCount(0);
+  // The sheet and the page handing the focus back and forth was a hundred changes in one task.
+  expect(
+    await page.evaluate(() => (window as unknown as { focusChanges: number }).focusChanges),
+  ).toBeLessThan(4);
+});
+
 test('two messages in a row are shown one after the other, not over each other', async ({ page }) => {
   await openPlanner(page);
   const toasts = page.locator('ion-toast.vt-snack');

@@ -12,7 +12,13 @@ import {
 import { Fragment, useRef } from 'react';
 import type { AppServices } from '../../app/app-services';
 import { pages } from '../../app/pages';
-import { type Close, closeWithoutAnimation, nextPageShown, showSheet } from '../../common/overlays';
+import {
+  type Close,
+  closeWithoutAnimation,
+  nextPageShown,
+  showSheet,
+  yieldFocus,
+} from '../../common/overlays';
 import { loadBottomNavState } from '../nav-bar/bottom-nav-state';
 
 interface ActionTile {
@@ -101,6 +107,7 @@ export function moreMenuTiles(
   // it: closing the sheet while the page opens would slow the page's first frames. When no page comes
   // (its module could not be loaded), the sheet goes as soon as the opener is done.
   const openOver = (open: () => Promise<unknown>) => {
+    yieldFocus(close);
     const covered = nextPageShown();
     const work = open();
     started(work);
