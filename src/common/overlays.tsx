@@ -299,6 +299,9 @@ function ModalEntry({ entry }: { entry: Extract<Entry, { kind: 'sheet' | 'dialog
         ? { backdropBreakpoint: entry.options.backdropBreakpoint }
         : {})}
       handle={isSheet}
+      // A page's content is drawn together with its layer: the toolkit then has no content to wait
+      // for and shows the page without its two extra frames, and the page's first drawing is one task.
+      keepContentsMounted={entry.kind === 'page'}
       backdropDismiss={dismissible}
       canDismiss={dismissible ? true : async (_d, role) => role !== 'backdrop' && role !== 'gesture'}
       onWillPresent={() => {
