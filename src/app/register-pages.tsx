@@ -4,7 +4,7 @@ import { BanksPage } from '../bank/BanksPage';
 import { tabPages } from '../bank/home-tabs';
 import { hasSignInAnswer } from '../cloud-disk/sign-in-return';
 import { GradientPage } from '../common/GradientPage';
-import { openPage } from '../common/overlays';
+import { openPage, pageOpening } from '../common/overlays';
 import type { AppServices } from './app-services';
 import { loadModule, moduleLoadFailedText } from './load-module';
 import { pages, registerPages } from './pages';
@@ -29,10 +29,13 @@ async function updateHomeWidget(services: AppServices): Promise<void> {
   await m.updateHomeWidgetFromAllBanks(services.banks.banks, services.prefs, services.platform.widget);
 }
 
-/** The modules of the "Ещё" menu's pages, in the menu's order. */
+/**
+ * The modules of the "Ещё" menu's pages: the advisor first, as its page has the most to draw when it
+ * opens (a plan over every card), then the others in the menu's order.
+ */
 const menuModules: Array<() => Promise<unknown>> = [
-  () => import('../ocr/batch/OcrBatchImportPage'),
   () => import('../selected-category/CategoriesByBankSuggestPage'),
+  () => import('../ocr/batch/OcrBatchImportPage'),
   () => import('../category-page/CategoriesPageUnified'),
   () => import('../store/StoresPage'),
   () => import('../catalog-v2/CatalogV2Page'),
@@ -41,13 +44,21 @@ const menuModules: Array<() => Promise<unknown>> = [
 ];
 let menuPrefetched = false;
 
-/** One module after another, each when the page is idle; a module that fails is left to its opener. */
+/**
+ * One module after another, each when the page is idle and no page is coming into view (a module's
+ * first run would take frames of that page's opening); a module that fails is left to its opener.
+ */
 function prefetchInTurn(modules: ReadonlyArray<() => Promise<unknown>>): void {
   const idle = (f: () => void) =>
     typeof requestIdleCallback === 'function' ? requestIdleCallback(f, { timeout: 1000 }) : setTimeout(f, 50);
   const next = (i: number) => {
     if (i >= modules.length) return;
     idle(() => {
+      const opening = pageOpening();
+      if (opening) {
+        void opening.then(() => next(i));
+        return;
+      }
       void modules[i]()
         .catch(() => undefined)
         .then(() => next(i + 1));

@@ -84,6 +84,8 @@ type Entry =
       render: (close: Close<unknown>) => ReactNode;
       options: SheetOptions;
       resolve: (v: unknown) => void;
+      /** Told when the layer has come fully into view. */
+      shown?: () => void;
     }
   | { id: number; kind: 'alert'; options: AlertOptions; resolve: (v: unknown) => void };
 
@@ -181,7 +183,33 @@ export function showDialog<T>(render: (close: Close<T>) => ReactNode, options: S
  * system back, resolving with what it closes with.
  */
 export function openPage<T>(render: (close: Close<T>) => ReactNode, options: SheetOptions = {}) {
-  return store.open<T>({ kind: 'page', render: render as (c: Close<unknown>) => ReactNode, options });
+  pagesOpening++;
+  let settled = false;
+  const settle = () => {
+    if (settled) return;
+    settled = true;
+    if (--pagesOpening > 0) return;
+    const waiting = quietWaiters;
+    quietWaiters = [];
+    for (const f of waiting) f();
+  };
+  return store
+    .open<T>({ kind: 'page', render: render as (c: Close<unknown>) => ReactNode, options, shown: settle })
+    .finally(settle);
+}
+
+/** Pages asked for that have not yet come fully into view (nor closed before they did). */
+let pagesOpening = 0;
+let quietWaiters: Array<() => void> = [];
+
+/**
+ * While a page is on its way into view, a promise that settles once none is; null when none is. Work
+ * that may wait (loading the modules of pages not asked for yet) then stays out of the frames of a
+ * page's opening.
+ */
+export function pageOpening(): Promise<void> | null {
+  if (pagesOpening === 0) return null;
+  return new Promise((resolve) => quietWaiters.push(resolve));
 }
 
 /** A dialog with buttons; resolves with the pressed button's value (or text), undefined when dismissed. */
@@ -310,7 +338,10 @@ function ModalEntry({ entry }: { entry: Extract<Entry, { kind: 'sheet' | 'dialog
       }}
       onDidPresent={() => {
         nameSheetHandle(modal.current);
-        if (entry.kind === 'page') _pageShown();
+        if (entry.kind === 'page') {
+          entry.shown?.();
+          _pageShown();
+        }
       }}
       onDidDismiss={() => {
         releaseBack();
