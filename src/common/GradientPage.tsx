@@ -25,6 +25,7 @@ export function GradientPage({
   scrollEvents,
   onScroll,
   underBar = false,
+  plainBar = false,
 }: {
   title: ReactNode;
   /** Shows a back button; by default it closes the page this stands in. */
@@ -45,26 +46,58 @@ export function GradientPage({
    * and a scrolled card must never sit behind the white title.
    */
   underBar?: boolean;
+  /**
+   * The bar is drawn with plain elements in the toolkit's look (theme.css, `.vt-bar`) instead of the
+   * toolkit's header, toolbar, title and button group: for a page whose bar holds only the frame's own
+   * buttons (`BarButton`) and a title of plain elements, and which must show fast (those four components
+   * start up with every page and cost its first frame on a slow phone). Toolkit buttons in the bar need
+   * the toolkit's button group: leave this off for them.
+   */
+  plainBar?: boolean;
 }) {
   const close = useOverlayClose();
   const inTab = useContext(TabSlideContext);
   const showBack = back ?? (close !== null && !inTab);
   const goBack = onBack ?? (() => close?.());
   const Root = inTab ? TabRoot : IonPage;
+  const backButton = showBack && (
+    <BarButton icon={arrowBack} label="Назад" testId="page-back" onClick={goBack} />
+  );
   return (
     <Root className={inTab ? 'vt-tab-page' : 'vt-gradient'} data-testid={testId}>
-      <IonHeader className="vt-header ion-no-border">
-        <IonToolbar>
-          {(showBack || startActions) && (
-            <IonButtons slot="start">
-              {showBack && <BarButton icon={arrowBack} label="Назад" testId="page-back" onClick={goBack} />}
-              {startActions}
-            </IonButtons>
-          )}
-          <IonTitle>{title}</IonTitle>
-          {actions && <IonButtons slot="end">{actions}</IonButtons>}
-        </IonToolbar>
-      </IonHeader>
+      {plainBar ? (
+        <div className="vt-bar">
+          <div className="vt-bar-toolbar">
+            <div className="vt-bar-row">
+              {(showBack || startActions) && (
+                <div className="vt-bar-buttons vt-bar-start">
+                  {backButton}
+                  {startActions}
+                </div>
+              )}
+              <div className="vt-bar-content">
+                <div className="vt-bar-title">
+                  <div className="vt-bar-title-text">{title}</div>
+                </div>
+              </div>
+              {actions && <div className="vt-bar-buttons vt-bar-end">{actions}</div>}
+            </div>
+          </div>
+        </div>
+      ) : (
+        <IonHeader className="vt-header ion-no-border">
+          <IonToolbar>
+            {(showBack || startActions) && (
+              <IonButtons slot="start">
+                {backButton}
+                {startActions}
+              </IonButtons>
+            )}
+            <IonTitle>{title}</IonTitle>
+            {actions && <IonButtons slot="end">{actions}</IonButtons>}
+          </IonToolbar>
+        </IonHeader>
+      )}
       <IonContent
         className="vt-page"
         fullscreen={underBar}

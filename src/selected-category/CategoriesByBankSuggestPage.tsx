@@ -362,7 +362,7 @@ export function CategoriesByBankSuggestPage() {
 
   if (loading)
     return (
-      <GradientPage title="Советник" testId="planner-page">
+      <GradientPage title="Советник" testId="planner-page" plainBar>
         <div style={{ display: 'flex', justifyContent: 'center', padding: 40 }}>
           <IonSpinner />
         </div>
@@ -372,6 +372,7 @@ export function CategoriesByBankSuggestPage() {
   return (
     <GradientPage
       testId="planner-page"
+      plainBar
       title={
         searchMode ? (
           <SearchField
