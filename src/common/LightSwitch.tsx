@@ -11,6 +11,7 @@ export function LightSwitch({
   label,
   testId,
   style,
+  className,
 }: {
   checked: boolean;
   onChange: (value: boolean) => void;
@@ -18,9 +19,11 @@ export function LightSwitch({
   label: string;
   testId?: string;
   style?: CSSProperties;
+  /** Added to the switch's own class. */
+  className?: string;
 }) {
   return (
-    <span className="vt-switch" style={style}>
+    <span className={className ? `vt-switch ${className}` : 'vt-switch'} style={style}>
       <input
         type="checkbox"
         role="switch"

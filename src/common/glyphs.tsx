@@ -77,7 +77,18 @@ export function prepareIconGlyph(icon: string): void {
  * is parsed once and copied into every place that shows it. In a toolkit button, `slot="icon-only"` sizes
  * it as the button sizes its own icons (theme.css).
  */
-export function IconGlyph({ icon, style, slot }: { icon: string; style?: CSSProperties; slot?: string }) {
+export function IconGlyph({
+  icon,
+  style,
+  slot,
+  className,
+}: {
+  icon: string;
+  style?: CSSProperties;
+  slot?: string;
+  /** Added to the glyph's own class. */
+  className?: string;
+}) {
   const draw = useCallback(
     (el: HTMLSpanElement | null) => {
       if (!el || drawnIcon.get(el) === icon) return;
@@ -87,5 +98,13 @@ export function IconGlyph({ icon, style, slot }: { icon: string; style?: CSSProp
     },
     [icon],
   );
-  return <span ref={draw} className="vt-icon-glyph" aria-hidden="true" style={style} slot={slot} />;
+  return (
+    <span
+      ref={draw}
+      className={className ? `vt-icon-glyph ${className}` : 'vt-icon-glyph'}
+      aria-hidden="true"
+      style={style}
+      slot={slot}
+    />
+  );
 }

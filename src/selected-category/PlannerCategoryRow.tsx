@@ -8,6 +8,7 @@ import {
   warningOutline,
 } from 'ionicons/icons';
 import { memo } from 'react';
+import './planner.css';
 import { useTheme } from '../app/app-context';
 import { expandMccListFromString } from '../bank/utils/mcc-list';
 import type { Category } from '../category/models/category';
@@ -50,21 +51,15 @@ function ReasonChip({ kind, text }: { kind: ReasonKind; text: string }) {
     <div
       data-testid="planner-reason"
       data-kind={kind}
+      className="vt-planner-reason"
       style={{
-        display: 'flex',
-        gap: 6,
-        alignItems: 'flex-start',
-        borderRadius: 8,
-        padding: '6px 8px',
-        marginTop: 6,
         background: alpha(color, dark ? 0.25 : 0.08),
         border: `1px solid ${alpha(color, dark ? 0.5 : 0.35)}`,
         color: dark ? '#fff' : textShade[color],
-        fontSize: 12.5,
       }}
     >
-      <IconGlyph icon={icon} style={{ fontSize: 14, flex: '0 0 auto', marginTop: 1 }} />
-      <span style={{ whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{text}</span>
+      <IconGlyph icon={icon} className="vt-planner-reason-icon" />
+      <span className="vt-planner-reason-text">{text}</span>
     </div>
   );
 }
@@ -138,20 +133,14 @@ function PlannerCategoryRowView({
           searchField,
         )
       }
-      style={{
-        borderRadius: 20,
-        border: `1.5px solid ${planned ? alpha(green, 0.35) : 'rgba(128,128,128,0.3)'}`,
-        background: planned ? alpha(green, 0.08) : 'transparent',
-        padding: '8px 12px',
-        marginTop: 8,
-        cursor: 'pointer',
-      }}
+      className={planned ? 'vt-planner-row vt-planner-row-planned' : 'vt-planner-row'}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <span style={{ fontSize: 20 }}>{emoji}</span>
+      <div className="vt-planner-row-head">
+        <span className="vt-planner-row-emoji">{emoji}</span>
         <span
           data-testid="planner-row-label"
-          style={{ flex: 1, fontSize: 16, background: marked ? highlightBackground : undefined }}
+          className="vt-planner-row-label"
+          style={marked ? { background: highlightBackground } : undefined}
         >
           {label}
         </span>
@@ -160,7 +149,7 @@ function PlannerCategoryRowView({
             testId="planner-row-switch"
             label={category.name}
             checked={category.isVisible}
-            style={{ transform: 'scale(0.6)', transformOrigin: 'right center' }}
+            className="vt-planner-row-switch"
             onChange={change}
           />
         </span>
