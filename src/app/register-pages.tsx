@@ -72,7 +72,10 @@ registerPages({
   prefetchMenuPages: () => {
     if (menuPrefetched) return;
     menuPrefetched = true;
-    prefetchInTurn(menuModules);
+    // The first is asked for at once: a tap right after the sheet shows should not wait for its file.
+    void menuModules[0]()
+      .catch(() => undefined)
+      .then(() => prefetchInTurn(menuModules.slice(1)));
   },
   openSettings: async (services) => {
     const m = await load(services, import('../settings/SettingsPage'));
