@@ -81,6 +81,22 @@ const keep = <T>(given: T | undefined, old: T): T => (given === undefined ? old 
 
 /** Cards whose categories are still in their stored form: how to build them the first time they are read. */
 const pendingCategories = new WeakMap<Bank, () => Category[]>();
+const builtCategories = new WeakMap<Bank, Category[]>();
+
+// One getter and setter for every such card, so they all keep one object shape.
+function readCategories(this: Bank): Category[] {
+  let list = builtCategories.get(this);
+  if (list === undefined) {
+    list = (pendingCategories.get(this) as () => Category[])();
+    builtCategories.set(this, list);
+    pendingCategories.delete(this);
+  }
+  return list;
+}
+function replaceCategories(this: Bank, list: Category[]): void {
+  builtCategories.set(this, list);
+  pendingCategories.delete(this);
+}
 
 /**
  * `categories` of a card read from storage, built the first time anything reads it: a start draws a
@@ -92,17 +108,8 @@ function categoriesWhenRead(bank: Bank, build: () => Category[]): void {
   Object.defineProperty(bank, 'categories', {
     configurable: true,
     enumerable: true,
-    get() {
-      const list = build();
-      pendingCategories.delete(bank);
-      Object.defineProperty(bank, 'categories', {
-        value: list,
-        writable: true,
-        enumerable: true,
-        configurable: true,
-      });
-      return list;
-    },
+    get: readCategories,
+    set: replaceCategories,
   });
 }
 
@@ -112,7 +119,8 @@ export class Bank {
   readonly localId: string;
   readonly name: string;
   readonly color: number;
-  readonly categories: Category[];
+  // Set by the constructor: a field of its own, or one built when first read (`categoriesWhenRead`).
+  declare readonly categories: Category[];
   readonly comment: string | null;
   /** A bank id, "default", or a bank id and a card slug joined by "__". */
   readonly bankId: string | null;
@@ -132,7 +140,8 @@ export class Bank {
     this.localId = id === undefined || id === null || id.trim() === '' ? Bank.generateUniqueId() : id;
     this.name = init.name;
     this.color = init.color;
-    this.categories = init.categories;
+    if (later) categoriesWhenRead(this, later);
+    else this.categories = init.categories;
     this.comment = init.comment ?? null;
     this.bankId = init.bankId;
     this.onlineCardId = init.onlineCardId ?? null;
@@ -143,7 +152,6 @@ export class Bank {
     this.limitYmKey = init.limitYmKey ?? null;
     this.exceptions = init.exceptions ?? null;
     this.cardNumber = init.cardNumber ?? null;
-    if (later) categoriesWhenRead(this, later);
   }
 
   /** A random version 4 UUID in lower-case hex. */
