@@ -79,39 +79,8 @@ function optText(json: Record<string, unknown>, field: string): string | null {
 
 const keep = <T>(given: T | undefined, old: T): T => (given === undefined ? old : given);
 
-/** Cards whose categories are still in their stored form: how to build them the first time they are read. */
-const pendingCategories = new WeakMap<Bank, () => Category[]>();
-const builtCategories = new WeakMap<Bank, Category[]>();
-
-// One getter and setter for every such card, so they all keep one object shape.
-function readCategories(this: Bank): Category[] {
-  let list = builtCategories.get(this);
-  if (list === undefined) {
-    list = (pendingCategories.get(this) as () => Category[])();
-    builtCategories.set(this, list);
-    pendingCategories.delete(this);
-  }
-  return list;
-}
-function replaceCategories(this: Bank, list: Category[]): void {
-  builtCategories.set(this, list);
-  pendingCategories.delete(this);
-}
-
-/**
- * `categories` of a card read from storage, built the first time anything reads it: a start draws a
- * few cards of a long list, and building the categories of all the others would hold up its first
- * frame. Whoever reads the property gets the same list every time, as from a plain field.
- */
-function categoriesWhenRead(bank: Bank, build: () => Category[]): void {
-  pendingCategories.set(bank, build);
-  Object.defineProperty(bank, 'categories', {
-    configurable: true,
-    enumerable: true,
-    get: readCategories,
-    set: replaceCategories,
-  });
-}
+/** The accessor of `categories` built when first read (`Bank` sets it up); one for every such card. */
+let laterCategories: PropertyDescriptor;
 
 /** One card of the user with all its categories of every period, in the user's order. */
 export class Bank {
@@ -119,8 +88,34 @@ export class Bank {
   readonly localId: string;
   readonly name: string;
   readonly color: number;
-  // Set by the constructor: a field of its own, or one built when first read (`categoriesWhenRead`).
+  // Set by the constructor: a field of its own, or built the first time it is read.
   declare readonly categories: Category[];
+  /**
+   * How to build `categories` when they were not built with the card: a start draws a few cards of a
+   * long list, and building the categories of all the others would hold up its first frame. Whoever
+   * reads the property gets the same list every time, as from a plain field.
+   */
+  #later: (() => Category[]) | null = null;
+  #built: Category[] | null = null;
+
+  static {
+    // One getter and setter for every such card, so they all keep one object shape.
+    laterCategories = {
+      configurable: true,
+      enumerable: true,
+      get(this: Bank): Category[] {
+        if (this.#built === null) {
+          this.#built = (this.#later as () => Category[])();
+          this.#later = null;
+        }
+        return this.#built;
+      },
+      set(this: Bank, list: Category[]) {
+        this.#built = list;
+        this.#later = null;
+      },
+    };
+  }
   readonly comment: string | null;
   /** A bank id, "default", or a bank id and a card slug joined by "__". */
   readonly bankId: string | null;
@@ -140,8 +135,10 @@ export class Bank {
     this.localId = id === undefined || id === null || id.trim() === '' ? Bank.generateUniqueId() : id;
     this.name = init.name;
     this.color = init.color;
-    if (later) categoriesWhenRead(this, later);
-    else this.categories = init.categories;
+    if (later) {
+      this.#later = later;
+      Object.defineProperty(this, 'categories', laterCategories);
+    } else this.categories = init.categories;
     this.comment = init.comment ?? null;
     this.bankId = init.bankId;
     this.onlineCardId = init.onlineCardId ?? null;
@@ -247,7 +244,7 @@ export class Bank {
     // Categories not built yet stay so in the copy: it gets this card's list (or its own copy of it)
     // when either is first read.
     const later =
-      changes.categories || !pendingCategories.has(this)
+      changes.categories || this.#later === null
         ? undefined
         : changes.cloneCategories === false
           ? () => this.categories
