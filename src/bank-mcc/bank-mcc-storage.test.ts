@@ -130,13 +130,39 @@ describe('directory storage', () => {
     expect(prefs.getString('custom_banks_with_categories')).toBe(text);
   });
 
-  it('a stored text written elsewhere reads in its own order', async () => {
-    const text = '{"z":{"категории":{"Б":{},"10":{},"А":{}}},"1":{"название":"Один"}}';
+  it.each([
+    [
+      'digits-only keys',
+      '{"z":{"категории":{"Б":{},"10":{},"А":{}}},"1":{"название":"Один"}}',
+      [
+        ['z', ['Б', '10', 'А']],
+        ['1', []],
+      ],
+    ],
+    [
+      'a digits-only key written with escapes',
+      '{"z":{"категории":{"Б":{},"\\u0031\\u0030":{},"А":{}}},"y":{}}',
+      [
+        ['z', ['Б', '10', 'А']],
+        ['y', []],
+      ],
+    ],
+    [
+      'a digits-only key spaced from its colon',
+      '{"z":{"категории":{"Б":{},"10" \n :{},"А":{}}}}',
+      [['z', ['Б', '10', 'А']]],
+    ],
+    [
+      'names of an object’s own members and none of digits',
+      '{"b":{"категории":{"constructor":{"MCC":["1"]},"__proto__":{},"toString":{}}},"a":{}}',
+      [
+        ['b', ['constructor', '__proto__', 'toString']],
+        ['a', []],
+      ],
+    ],
+  ])('a stored text written elsewhere reads in its own order: %s', async (_, text, expected) => {
     const list = await loadBankData(await openMemoryPreferences({ custom_banks_with_categories: text }));
-    expect(list.map((b) => [b.id, b.categories.map((c) => c.name)])).toEqual([
-      ['z', ['Б', '10', 'А']],
-      ['1', []],
-    ]);
+    expect(list.map((b) => [b.id, b.categories.map((c) => c.name)])).toEqual(expected);
   });
 
   it('each read gives records of its own, and a changed text is read anew', async () => {

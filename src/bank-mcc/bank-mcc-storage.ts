@@ -33,9 +33,24 @@ export interface DirectoryPair {
   name: string;
 }
 
+/**
+ * A key made of digits only (or written with an escaped digit): `JSON.parse` would list it before the
+ * others. Without one, its objects list their keys in the order of the text, as the directory needs.
+ */
+const digitsKey = /"(?:0|[1-9]\d*)"\s*:|\\u003/i;
+
+/**
+ * The directory's JSON, its objects' keys in the order of the text. Its readers take fields by their
+ * own names and entries through `entriesInOrder`, so `JSON.parse`'s objects serve where no key is made
+ * of digits; it reads the built-in directory many times faster than the order-keeping reader.
+ */
+function parseDirectoryText(text: string): unknown {
+  return digitsKey.test(text) ? parseJsonKeepingOrder(text) : JSON.parse(text);
+}
+
 /** Records in the order of the text, also where an id or a category name is made of digits only. */
 function decodeCollection(text: string, source: string, parsed?: unknown): BankWithCategories[] {
-  const value: unknown = parsed ?? parseJsonKeepingOrder(text);
+  const value: unknown = parsed ?? parseDirectoryText(text);
   if (!isJsonObject(value)) throw new DirectoryFormatError(`${source} is not a JSON object`);
   return entriesInOrder(value).map(([id, record]) => BankWithCategories.fromJson(id, record));
 }
@@ -89,14 +104,14 @@ function readStored(prefs: Preferences): DirectoryRead {
   if (text === null || text.trim() === '') return { records: [], whole: false, unread: null, badRecords: 0 };
   const parsed = parsedGood.get(prefs);
   if (knownGood.get(prefs) === text) {
-    const value = parsed?.text === text ? parsed.value : parseJsonKeepingOrder(text);
+    const value = parsed?.text === text ? parsed.value : parseDirectoryText(text);
     const records = decodeCollection(text, customBanksKey, value);
     parsedGood.set(prefs, { text, value });
     return { records, whole: false, unread: null, badRecords: 0 };
   }
   let value: unknown;
   try {
-    value = parseJsonKeepingOrder(text);
+    value = parseDirectoryText(text);
   } catch {
     return { records: [], whole: true, unread: text, badRecords: 0 };
   }

@@ -182,8 +182,17 @@ export function BankList() {
   // When the tab set changes, the page view follows the selected index without animation.
   const selectedRef = useRef(selected);
   selectedRef.current = selected;
+  // A new page view already stands at the first tab: putting it there would ask for its width, and so
+  // for the whole first frame's layout, before that frame is drawn.
+  const placed = useRef(false);
   useLayoutEffect(() => {
-    if (nav) jumpTo(selectedRef.current);
+    if (!nav) return;
+    if (!placed.current && selectedRef.current === 0) {
+      placed.current = true;
+      return;
+    }
+    placed.current = true;
+    jumpTo(selectedRef.current);
   }, [nav, jumpTo]);
 
   const onScroll = () => {

@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import { addCircleOutline, ellipsisVertical } from 'ionicons/icons';
 import { type MouseEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Analytics } from '../analytics/analytics';
@@ -8,7 +7,7 @@ import { backupActions } from '../backup/load-backup';
 import { showCatalogV2CardPassportSheet } from '../catalog-v2/CatalogV2CardPassportSheet';
 import { whenIdleAfterPaint } from '../common/after-paint';
 import { GradientPage } from '../common/GradientPage';
-import { IconGlyph } from '../common/glyphs';
+import { BarButton } from '../common/LightButton';
 import { showMccModal } from '../common/MccModal';
 import { confirmAction } from '../common/overlays';
 import { showPopupMenu } from '../common/PopupMenu';
@@ -365,14 +364,15 @@ export function BanksPage() {
   const actions = (
     <>
       {appBarAdd && (
-        <IonButton onClick={openEditorForNew} aria-label="Добавить карту" data-testid="appbar-add">
-          <IconGlyph slot="icon-only" icon={addCircleOutline} />
-        </IonButton>
+        <BarButton
+          icon={addCircleOutline}
+          label="Добавить карту"
+          onClick={openEditorForNew}
+          testId="appbar-add"
+        />
       )}
       <SearchToggleButton open={searchMode} onOpen={openSearch} onClose={closeSearch} testId="search" />
-      <IonButton onClick={openMenu} aria-label="Меню" data-testid="list-menu-button">
-        <IconGlyph slot="icon-only" icon={ellipsisVertical} />
-      </IonButton>
+      <BarButton icon={ellipsisVertical} label="Меню" onClick={openMenu} testId="list-menu-button" />
       <span style={{ width: 4 }} />
     </>
   );

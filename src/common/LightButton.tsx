@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import { IconGlyph } from './glyphs';
 
 /*
@@ -25,7 +25,8 @@ export function BarButton({
   label: string;
   /** The hint shown on hover; none unless given. */
   title?: string;
-  onClick: () => void;
+  /** Given the click, for a menu that opens at the button. */
+  onClick: (e: MouseEvent<HTMLButtonElement>) => void;
   testId?: string;
 }) {
   return (

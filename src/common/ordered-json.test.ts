@@ -21,6 +21,7 @@ describe('reading JSON with its key order', () => {
     `{"icon":"data:image/png;base64,${'A'.repeat(300_000)}"}`,
     '0',
     '{"__proto__":{"polluted":1}}',
+    '{"название":"Кафе «Ромашка» 🍕","mcc":["5812"]}',
   ])('gives the values JSON.parse gives for %s', (text) => {
     expect(JSON.parse(JSON.stringify(parseJsonKeepingOrder(text)))).toEqual(JSON.parse(text));
   });
@@ -39,13 +40,24 @@ describe('reading JSON with its key order', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
-  it.each(['', '{', '{"a":1,}', '[1,]', "{'a':1}", '01', '"\u0001"', 'nul', '{"a" 1}', '1 2', '[1]]'])(
-    '%j is refused as JSON.parse refuses it',
-    (text) => {
-      expect(() => JSON.parse(text)).toThrow(SyntaxError);
-      expect(() => parseJsonKeepingOrder(text)).toThrow(SyntaxError);
-    },
-  );
+  it.each([
+    '',
+    '{',
+    '{"a":1,}',
+    '[1,]',
+    "{'a':1}",
+    '01',
+    '"\u0001"',
+    '{"a\u001f":1}',
+    '["a\tb"]',
+    'nul',
+    '{"a" 1}',
+    '1 2',
+    '[1]]',
+  ])('%j is refused as JSON.parse refuses it', (text) => {
+    expect(() => JSON.parse(text)).toThrow(SyntaxError);
+    expect(() => parseJsonKeepingOrder(text)).toThrow(SyntaxError);
+  });
 
   it('refuses a text nested deeper than any stored document, without exhausting the stack', () => {
     expect(() => parseJsonKeepingOrder(`${'['.repeat(100_000)}${']'.repeat(100_000)}`)).toThrow(SyntaxError);

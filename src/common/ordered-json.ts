@@ -91,6 +91,9 @@ export class JsonTooDeepError extends SyntaxError {}
 
 /** Deep enough for any stored document; a deeper text is refused instead of exhausting the stack. */
 const maxDepth = 512;
+/** What a JSON text may not hold unescaped. */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: exactly these are looked for
+const controlCharacter = /[\u0000-\u001f]/;
 const numberToken = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 
 class Reader {
@@ -144,6 +147,9 @@ class Reader {
     }
     const token = s.slice(this.i, j);
     this.i = j;
+    // Most texts hold no escape and no control character: their content is the text between the quotes.
+    const body = token.slice(1, -1);
+    if (body.indexOf('\\') < 0 && !controlCharacter.test(body)) return body;
     try {
       return JSON.parse(token) as string;
     } catch {

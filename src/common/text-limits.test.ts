@@ -20,6 +20,23 @@ describe('text limits', () => {
     expect(clipLongTexts(small, 10).value).toBe(small);
   });
 
+  const long = 'x'.repeat(11);
+  it.each([
+    ['a text alone', long],
+    ['a field', { a: 1, b: long }],
+    ['a list item after others', [1, null, true, 'ok', long]],
+    ['a key', { [long]: 1 }],
+    ['a field of a field', { a: { b: long } }],
+    ['an item of an object in a list', [{ a: [1, long] }]],
+  ])('finds a single long text in %s', (_, value) => {
+    expect(clipLongTexts(value, 10).clipped).toBe(true);
+  });
+
+  it('leaves plain values of every kind alone', () => {
+    const value = [1, null, true, false, 'ok', { a: 'x'.repeat(10), b: [0, -1.5, null, { c: '' }] }];
+    expect(clipLongTexts(value, 10)).toEqual({ value, clipped: false });
+  });
+
   it('finds a long text or key however deep it lies, and copies only what holds it', () => {
     const kept = { name: 'a' };
     const value = [kept, { deep: [{ ['k'.repeat(12)]: 'v' }] }, [[['z'.repeat(11)]]]];

@@ -32,18 +32,31 @@ export function clipText(text: string, max: number): string {
  */
 export const storedTextLimit = 4000;
 
-/** Whether a JSON value holds a text (or an object key) longer than `max`; allocates nothing. */
+/**
+ * Whether a JSON value holds a text (or an object key) longer than `max`; allocates nothing. Every
+ * start walks the whole stored list with it: texts and other plain values are looked at in place,
+ * only lists and objects are walked by a call of their own.
+ */
 function holdsLongText(value: unknown, max: number): boolean {
   if (typeof value === 'string') return value.length > max;
   if (typeof value !== 'object' || value === null) return false;
   if (Array.isArray(value)) {
-    for (const v of value) if (holdsLongText(v, max)) return true;
+    for (let i = 0; i < value.length; i++) {
+      const v: unknown = value[i];
+      if (
+        typeof v === 'string' ? v.length > max : typeof v === 'object' && v !== null && holdsLongText(v, max)
+      )
+        return true;
+    }
     return false;
   }
   const record = value as Record<string, unknown>;
   for (const k in record) {
     if (!Object.hasOwn(record, k)) continue;
-    if (k.length > max || holdsLongText(record[k], max)) return true;
+    if (k.length > max) return true;
+    const v = record[k];
+    if (typeof v === 'string' ? v.length > max : typeof v === 'object' && v !== null && holdsLongText(v, max))
+      return true;
   }
   return false;
 }

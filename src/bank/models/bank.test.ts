@@ -297,3 +297,62 @@ describe('copying a card', () => {
     expect(base.copyWith({ categories: list }).categories).toBe(list);
   });
 });
+
+describe('a card whose categories are built when first read', () => {
+  const stored = cardJson({
+    limit: '5000',
+    categories: [
+      { name: 'кафе', percentage: 5, month: 'май', year: '2025' },
+      { name: 'Такси', percentage: 1.5, isVisible: false, month: 'июнь', year: '2025', limit: ' 300 ' },
+      { name: 'Без периода', percentage: 2 },
+    ],
+  });
+  const later = () => Bank.fromJson(stored, tbank, lookup, { categoriesWhenRead: true });
+
+  it('holds what the card read at once holds, and writes the same', () => {
+    const eager = Bank.fromJson(stored, tbank, lookup);
+    const lazy = later();
+    expect(encodeBanksJson([lazy])).toBe(encodeBanksJson([eager]));
+    expect(lazy).toEqual(eager);
+  });
+
+  it('a category stored without a period takes the period of the read, not of the first look', () => {
+    const lazy = later();
+    vi.setSystemTime(new Date(2026, 0, 3));
+    expect(lazy.categories[2]).toMatchObject({ month: 'май', year: '2025' });
+  });
+
+  it.each([
+    ['a category that is no object', ['Кафе']],
+    ['a percentage of text', [{ name: 'Кафе', percentage: 'пять' }]],
+    ['a month of a number', [{ name: 'Кафе', month: 5 }]],
+    ['a comment of a number', [{ name: 'Кафе' }, { name: 'АЗС', comment: 7 }]],
+    ['an emoji of a number', [{ name: 'Кафе', emoji: 1 }]],
+  ])('fails to read with %s, as the read at once does', (_, categories) => {
+    const json = cardJson({ categories });
+    let eager: unknown;
+    try {
+      Bank.fromJson(json, tbank, lookup);
+    } catch (e) {
+      eager = e;
+    }
+    expect(eager).toBeInstanceOf(TypeError);
+    expect(() => Bank.fromJson(json, tbank, lookup, { categoriesWhenRead: true })).toThrow(
+      (eager as Error).message,
+    );
+  });
+
+  it('builds its list once; copies made before that share its categories as copies of a read card do', () => {
+    const card = later();
+    const own = card.copyWith({ owner: 'Петя' });
+    const shared = card.copyWith({ cloneCategories: false });
+    const given = [new Category({ ...card.categories[0] })];
+    expect(card.copyWith({ categories: given }).categories).toBe(given);
+    expect(card.categories).toBe(card.categories);
+    expect(own.categories).not.toBe(card.categories);
+    expect(own.categories[1]).toBe(card.categories[1]);
+    expect(shared.categories).toBe(card.categories);
+    own.categories.pop();
+    expect(card.categories).toHaveLength(3);
+  });
+});

@@ -79,13 +79,43 @@ function optText(json: Record<string, unknown>, field: string): string | null {
 
 const keep = <T>(given: T | undefined, old: T): T => (given === undefined ? old : given);
 
+/** The accessor of `categories` built when first read (`Bank` sets it up); one for every such card. */
+let laterCategories: PropertyDescriptor;
+
 /** One card of the user with all its categories of every period, in the user's order. */
 export class Bank {
   /** The card's identity on this device; never blank. */
   readonly localId: string;
   readonly name: string;
   readonly color: number;
-  readonly categories: Category[];
+  // Set by the constructor: a field of its own, or built the first time it is read.
+  declare readonly categories: Category[];
+  /**
+   * How to build `categories` when they were not built with the card: a start draws a few cards of a
+   * long list, and building the categories of all the others would hold up its first frame. Whoever
+   * reads the property gets the same list every time, as from a plain field.
+   */
+  #later: (() => Category[]) | null = null;
+  #built: Category[] | null = null;
+
+  static {
+    // One getter and setter for every such card, so they all keep one object shape.
+    laterCategories = {
+      configurable: true,
+      enumerable: true,
+      get(this: Bank): Category[] {
+        if (this.#built === null) {
+          this.#built = (this.#later as () => Category[])();
+          this.#later = null;
+        }
+        return this.#built;
+      },
+      set(this: Bank, list: Category[]) {
+        this.#built = list;
+        this.#later = null;
+      },
+    };
+  }
   readonly comment: string | null;
   /** A bank id, "default", or a bank id and a card slug joined by "__". */
   readonly bankId: string | null;
@@ -99,12 +129,16 @@ export class Bank {
   readonly exceptions: string | null;
   readonly cardNumber: string | null;
 
-  constructor(init: BankInit) {
+  /** `later`, when given, builds the categories the first time they are read (`init.categories` unused). */
+  constructor(init: BankInit, later?: () => Category[]) {
     const id = init.localId;
     this.localId = id === undefined || id === null || id.trim() === '' ? Bank.generateUniqueId() : id;
     this.name = init.name;
     this.color = init.color;
-    this.categories = init.categories;
+    if (later) {
+      this.#later = later;
+      Object.defineProperty(this, 'categories', laterCategories);
+    } else this.categories = init.categories;
     this.comment = init.comment ?? null;
     this.bankId = init.bankId;
     this.onlineCardId = init.onlineCardId ?? null;
@@ -129,12 +163,14 @@ export class Bank {
   /**
    * Reads a stored card. `record` is the directory record its categories are matched against (as the
    * card store resolved it); `lookup` gives any other record. A field of the wrong type, here or in any
-   * of its categories, throws a `TypeError`.
+   * of its categories, throws a `TypeError`. With `categoriesWhenRead` the categories are checked now
+   * (the same errors) and built from the stored form the first time they are read.
    */
   static fromJson(
     json: unknown,
     record: BankWithCategories | null | undefined,
     lookup: DirectoryLookup,
+    options: { categoriesWhenRead?: boolean } = {},
   ): Bank {
     if (typeof json !== 'object' || json === null || Array.isArray(json)) throw typeError('(card)', json);
     const j = json as Record<string, unknown>;
@@ -152,22 +188,32 @@ export class Bank {
     if (!Array.isArray(j.categories)) throw typeError('categories', j.categories);
 
     const match = directoryMatcher(record, lookup);
-    return new Bank({
-      localId,
-      name: j.name,
-      color: j.color,
-      categories: j.categories.map((c) => Category._fromJson(c, match)),
-      comment: optText(j, 'comment'),
-      bankId: optText(j, 'bankId'),
-      onlineCardId: optText(j, 'onlineCardId'),
-      onlineCardTitle: optText(j, 'onlineCardTitle'),
-      owner: optText(j, 'owner'),
-      limit,
-      limitLeft,
-      limitYmKey: optText(j, 'limitYmKey'),
-      exceptions,
-      cardNumber: optText(j, 'cardNumber'),
-    });
+    const stored: unknown[] = j.categories;
+    let later: (() => Category[]) | undefined;
+    if (options.categoriesWhenRead) {
+      for (const c of stored) Category._checkJson(c);
+      const readAt = new Date();
+      later = () => stored.map((c) => Category._fromJson(c, match, readAt));
+    }
+    return new Bank(
+      {
+        localId,
+        name: j.name,
+        color: j.color,
+        categories: later ? [] : stored.map((c) => Category._fromJson(c, match)),
+        comment: optText(j, 'comment'),
+        bankId: optText(j, 'bankId'),
+        onlineCardId: optText(j, 'onlineCardId'),
+        onlineCardTitle: optText(j, 'onlineCardTitle'),
+        owner: optText(j, 'owner'),
+        limit,
+        limitLeft,
+        limitYmKey: optText(j, 'limitYmKey'),
+        exceptions,
+        cardNumber: optText(j, 'cardNumber'),
+      },
+      later,
+    );
   }
 
   /** The stored form: every key, always, in this order; none is written as null. */
@@ -195,24 +241,36 @@ export class Bank {
    * own list of the same categories, so adding to or removing from it leaves this card alone.
    */
   copyWith(changes: BankChanges = {}): Bank {
-    const categories =
-      changes.categories ?? (changes.cloneCategories === false ? this.categories : [...this.categories]);
-    return new Bank({
-      localId: this.localId,
-      name: changes.name ?? this.name,
-      color: changes.color ?? this.color,
-      categories,
-      bankId: keep(changes.bankId, this.bankId),
-      cardNumber: keep(changes.cardNumber, this.cardNumber),
-      comment: keep(changes.comment, this.comment),
-      exceptions: keep(changes.exceptions, this.exceptions),
-      limit: keep(changes.limit, this.limit),
-      limitLeft: keep(changes.limitLeft, this.limitLeft),
-      limitYmKey: keep(changes.limitYmKey, this.limitYmKey),
-      onlineCardId: keep(changes.onlineCardId, this.onlineCardId),
-      onlineCardTitle: keep(changes.onlineCardTitle, this.onlineCardTitle),
-      owner: keep(changes.owner, this.owner),
-    });
+    // Categories not built yet stay so in the copy: it gets this card's list (or its own copy of it)
+    // when either is first read.
+    const later =
+      changes.categories || this.#later === null
+        ? undefined
+        : changes.cloneCategories === false
+          ? () => this.categories
+          : () => [...this.categories];
+    const categories = later
+      ? []
+      : (changes.categories ?? (changes.cloneCategories === false ? this.categories : [...this.categories]));
+    return new Bank(
+      {
+        localId: this.localId,
+        name: changes.name ?? this.name,
+        color: changes.color ?? this.color,
+        categories,
+        bankId: keep(changes.bankId, this.bankId),
+        cardNumber: keep(changes.cardNumber, this.cardNumber),
+        comment: keep(changes.comment, this.comment),
+        exceptions: keep(changes.exceptions, this.exceptions),
+        limit: keep(changes.limit, this.limit),
+        limitLeft: keep(changes.limitLeft, this.limitLeft),
+        limitYmKey: keep(changes.limitYmKey, this.limitYmKey),
+        onlineCardId: keep(changes.onlineCardId, this.onlineCardId),
+        onlineCardTitle: keep(changes.onlineCardTitle, this.onlineCardTitle),
+        owner: keep(changes.owner, this.owner),
+      },
+      later,
+    );
   }
 }
 

@@ -186,7 +186,8 @@ export class BankProvider extends ChangeNotifier {
         const bankId = typeof e?.bankId === 'string' ? e.bankId : null;
         const onlineCardId = typeof e?.onlineCardId === 'string' ? e.onlineCardId : null;
         const record = await this._resolveMccSource(bankId, lookup, onlineCardId);
-        list.push(Bank.fromJson(element, record, lookup));
+        // Checked now, built when first read: the first frame draws only the cards in view.
+        list.push(Bank.fromJson(element, record, lookup, { categoriesWhenRead: true }));
       } catch (err) {
         skipped++;
         console.debug('❌ Ошибка при парсинге банка: ' + errorText(err));

@@ -1,4 +1,4 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
 import {
   addCircleOutline,
   cloudDownloadOutline,
@@ -12,6 +12,7 @@ import { type ReactNode, useState } from 'react';
 import { useApp } from '../../app/app-context';
 import { pages } from '../../app/pages';
 import { GradientPage } from '../../common/GradientPage';
+import { IconGlyph } from '../../common/glyphs';
 import { UnreadableBanksNotice } from '../provider/UnreadableBanksNotice';
 
 function CtaButton({
@@ -62,7 +63,7 @@ function CtaButton({
           flex: '0 0 auto',
         }}
       >
-        <IonIcon icon={icon} style={{ fontSize: 28, color: '#fff' }} />
+        <IconGlyph icon={icon} style={{ fontSize: 28, color: '#fff' }} />
       </span>
       <span>
         <span style={{ display: 'block', fontSize: 16, fontWeight: 700 }}>{title}</span>
@@ -117,7 +118,7 @@ function SecondaryTile({ icon, onTap, children }: { icon: ReactNode; onTap: () =
 function AssetIcon({ src, fallback }: { src: string; fallback: string }) {
   const [failed, setFailed] = useState(false);
   return failed ? (
-    <IonIcon icon={fallback} style={{ fontSize: 24, color: '#fff' }} />
+    <IconGlyph icon={fallback} style={{ fontSize: 24, color: '#fff' }} />
   ) : (
     <img src={src} alt="" width={28} height={28} onError={() => setFailed(true)} />
   );
@@ -129,7 +130,7 @@ export function WelcomeWidget() {
   const { launcher, config } = services.platform;
   const launch = (url: string) => void launcher.launch(url);
   const tiles: Array<{ key: string; icon: ReactNode; title: string; onTap: () => void }> = [];
-  const white = (icon: string) => <IonIcon icon={icon} style={{ fontSize: 24, color: '#fff' }} />;
+  const white = (icon: string) => <IconGlyph icon={icon} style={{ fontSize: 24, color: '#fff' }} />;
   if (pages.openBackup)
     tiles.push({
       key: 'backup',

@@ -181,9 +181,34 @@ export class Category {
     });
   }
 
-  /** The read with the directory match already prepared (one index per card). */
-  static _fromJson(json: unknown, match: DirectoryMatch): Category {
+  /**
+   * Throws the `TypeError` `_fromJson` throws for this stored category, without building it: a card's
+   * categories can be checked when the card is read and built when first asked for.
+   */
+  static _checkJson(json: unknown): void {
     if (typeof json !== 'object' || json === null || Array.isArray(json)) throw typeError('(category)', json);
+    const j = json as Record<string, unknown>;
+    optText(j, 'emoji');
+    const month = j.month;
+    if (month !== undefined && month !== null && typeof month !== 'string') throw typeError('month', month);
+    optText(j, 'year');
+    optText(j, 'limit');
+    optText(j, 'limitLeft');
+    optText(j, 'limitYmKey');
+    const percentage = j.percentage ?? 0;
+    if (typeof percentage !== 'number') throw typeError('percentage', percentage);
+    const isVisible = j.isVisible ?? true;
+    if (typeof isVisible !== 'boolean') throw typeError('isVisible', isVisible);
+    const comment = j.comment ?? '';
+    if (typeof comment !== 'string') throw typeError('comment', comment);
+  }
+
+  /**
+   * The read with the directory match already prepared (one index per card). `now` gives the period
+   * of a category stored without one: the time the card was read.
+   */
+  static _fromJson(json: unknown, match: DirectoryMatch, now?: Date): Category {
+    Category._checkJson(json);
     const j = json as Record<string, unknown>;
     const name = jsonTextOf(j.name);
     const found = match(name);
@@ -197,12 +222,8 @@ export class Category {
     }
     if (emoji.trim() === '') emoji = defaultEmojiFallback;
 
-    const monthValue = j.month;
-    if (monthValue !== undefined && monthValue !== null && typeof monthValue !== 'string') {
-      throw typeError('month', monthValue);
-    }
-    const month = (monthValue as string | null | undefined) ?? monthNameOf(new Date());
-    const year = optText(j, 'year') ?? String(new Date().getFullYear());
+    const month = (j.month as string | null | undefined) ?? monthNameOf(now ?? new Date());
+    const year = optText(j, 'year') ?? String((now ?? new Date()).getFullYear());
 
     const rawLimit = optText(j, 'limit')?.trim() ?? '';
     const rawLeft = optText(j, 'limitLeft')?.trim() ?? null;
@@ -216,12 +237,9 @@ export class Category {
       limitYmKey = rawYm;
     }
 
-    const percentage = j.percentage ?? 0;
-    if (typeof percentage !== 'number') throw typeError('percentage', percentage);
-    const isVisible = j.isVisible ?? true;
-    if (typeof isVisible !== 'boolean') throw typeError('isVisible', isVisible);
-    const comment = j.comment ?? '';
-    if (typeof comment !== 'string') throw typeError('comment', comment);
+    const percentage = (j.percentage ?? 0) as number;
+    const isVisible = (j.isVisible ?? true) as boolean;
+    const comment = (j.comment ?? '') as string;
 
     return new Category({
       name,
