@@ -66,6 +66,36 @@ describe('a virtual list', () => {
     expect(document.querySelector('[data-vkey="a13"]')).toBe(far);
   });
 
+  it('places the rows by their measured heights before the first frame, and draws the rows that shorter ones leave room for', async () => {
+    // Rows 60 and 30 px high, taken to be 100 px until measured.
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.dataset.vkey === undefined
+        ? 0
+        : Number(this.querySelector('[data-h]')?.getAttribute('data-h'));
+    });
+    const ks = keys('a', 50);
+    m = await mount(
+      <VirtualList
+        keys={ks}
+        estimate={100}
+        renderItem={(i) => <div data-h={i % 2 ? 30 : 60}>{ks[i]}</div>}
+      />,
+    );
+    const place = (k: string) => document.querySelector<HTMLElement>(`[data-vkey="${k}"]`)?.style.transform;
+    // 400 px visible and 120 more: rows 0–11 at their real places, before any frame is drawn.
+    expect(drawn()).toEqual(ks.slice(0, 12));
+    expect(['a0', 'a1', 'a2', 'a11'].map(place)).toEqual([
+      'translateY(0px)',
+      'translateY(60px)',
+      'translateY(90px)',
+      'translateY(510px)',
+    ]);
+    // Twelve rows measured (540 px), 38 still guessed.
+    expect(document.querySelector<HTMLElement>('[data-testid="virtual-list-body"]')?.style.height).toBe(
+      '4340px',
+    );
+  });
+
   it('the same rows given again keep the whole overscan', async () => {
     m = await mount(list(keys('a', 50)));
     await waitFor(() => drawn().length === 14);

@@ -48,6 +48,9 @@ function firstBelow(tops: number[], heights: number[], y: number): number {
 const sameView = (e: HTMLElement) => (v: { top: number; height: number }) =>
   v.top === e.scrollTop && v.height === e.clientHeight ? v : { top: e.scrollTop, height: e.clientHeight };
 
+/** The view before the scroller has been measured: no rows are drawn for it. */
+const unknownView = { top: 0, height: -1 };
+
 const edge = 64;
 const maxScrollStep = 18;
 
@@ -62,6 +65,7 @@ const sameKeys = (a: readonly string[], b: readonly string[]) =>
   a === b || (a.length === b.length && a.every((k, i) => k === b[i]));
 
 const noRows: ReadonlyMap<string, DrawnRow> = new Map();
+const bodyStyle: CSSProperties = { position: 'relative' };
 
 /** The rows a list shows and what else their content depends on. */
 interface Drawing {
@@ -111,15 +115,18 @@ export function VirtualList({
   const scroller = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<string, number>());
   const [, remeasured] = useReducer((n: number) => n + 1, 0);
-  const [view, setView] = useState({ top: 0, height: 800 });
+  // The scroller's height is unknown until it is in the page: the first build draws no rows, and its
+  // layout effect measures the scroller and builds again before anything is painted. That first build
+  // is nearly free; guessing the height instead meant drawing rows for the wrong height and then again.
+  const [view, setView] = useState(unknownView);
   const [drag, setDrag] = useState<Drag | null>(null);
   const lastTop = useRef(0);
   const frame = useRef(0);
   const headerRef = useRef<HTMLDivElement>(null);
   const [headerHeight, setHeaderHeight] = useState(0);
   // The rows drawn with the full overscan; other rows, or the same rows with other content, get
-  // `firstFrameReach` for one frame. A list that does not know its height yet (none measured) draws the
-  // full overscan at once.
+  // `firstFrameReach` for one frame. A list measured with no height (hidden) draws the full overscan at
+  // once.
   const [settled, setSettled] = useState<Drawing | null>(null);
   const fresh = settled === null || !sameDrawing(settled, keys, content);
   const reach = fresh && view.height > 0 ? Math.min(overscan, firstFrameReach) : overscan;
@@ -152,7 +159,6 @@ export function VirtualList({
     tops[i] = acc;
     acc += hs[i];
   }
-  const total = acc;
   const layout = useRef({ keys, tops, hs, headerHeight });
   layout.current = { keys, tops, hs, headerHeight };
   const guessRef = useRef(guess);
@@ -199,38 +205,32 @@ export function VirtualList({
     return () => ro.disconnect();
   }, [hasHeader]);
 
-  // One observer for all rendered rows; a row's new height replaces the estimate or the old one.
+  // The row elements in the page, by key. Their places (`transform`) and the body's height are written
+  // here, not by React: a row is measured before the frame is painted and put where it belongs at once.
+  const rowEls = useRef(new Map<string, HTMLDivElement>());
+  const bodyRef = useRef<HTMLDivElement>(null);
+  /** Measures the given rows, takes their heights and puts every row where it belongs (see `placeRef`). */
+  const placeRef = useRef<(nodes: Iterable<HTMLElement>) => boolean>(() => false);
+
+  // One observer for all rendered rows: a row that changes height later (a picture loads, the text
+  // wraps anew) is measured and the rows are placed again before that frame is painted.
   const rowObserver = useRef<ResizeObserver | null>(null);
   if (rowObserver.current === null && typeof ResizeObserver !== 'undefined') {
     rowObserver.current = new ResizeObserver((entries) => {
-      let changed = false;
-      let shift = 0;
-      const el = scroller.current;
-      const { keys: ks, tops: ts, headerHeight: hh } = layout.current;
-      for (const entry of entries) {
-        const node = entry.target as HTMLElement;
-        const key = node.dataset.vkey;
-        // A row that left the DOM reports no size; its last height stays the best guess.
-        if (key === undefined || !node.isConnected) continue;
-        const h = node.offsetHeight;
-        if (h === 0) continue;
-        const i = ks.indexOf(key);
-        const old = heights.current.get(key) ?? guessRef.current(Math.max(0, i));
-        if (h === old && heights.current.has(key)) continue;
-        heights.current.set(key, h);
-        changed = true;
-        if (el && i >= 0 && hh + ts[i] + old <= el.scrollTop) shift += h - old;
-      }
-      if (shift !== 0 && el) el.scrollTop += shift;
-      if (changed) remeasured();
+      if (placeRef.current(entries.map((e) => e.target as HTMLElement))) remeasured();
     });
   }
   useEffect(() => () => rowObserver.current?.disconnect(), []);
   const observe = useCallback((node: HTMLDivElement | null) => {
     if (!node) return;
+    const key = node.dataset.vkey;
+    if (key !== undefined) rowEls.current.set(key, node);
     const ro = rowObserver.current;
     ro?.observe(node);
-    return () => ro?.unobserve(node);
+    return () => {
+      ro?.unobserve(node);
+      if (key !== undefined && rowEls.current.get(key) === node) rowEls.current.delete(key);
+    };
   }, []);
 
   // Drag: the pointer's place in the list decides where the row would land.
@@ -348,7 +348,8 @@ export function VirtualList({
   // Until the list has once been drawn with its full overscan it is still opening: nothing to keep.
   const before = settled === null ? noRows : drawnRows.current;
   const indices: number[] = [];
-  for (let i = first; i <= last; i++) {
+  // Nothing is drawn for a scroller not yet measured.
+  for (let i = first; i <= last && view.height >= 0; i++) {
     if ((i >= nearFirst && i <= nearLast) || before.has(keys[i])) indices.push(i);
   }
   const target = drag ? dragTarget(drag) : null;
@@ -376,6 +377,106 @@ export function VirtualList({
     drawnRows.current = drawn;
   });
 
+  // One list, so that a row keeps its place in the page when it leaves.
+  const rowNodes = [
+    ...gone.map(([k, row]) => (
+      <div key={k} ref={observe} data-vkey={k} className="vt-vrow vt-vrow-gone" aria-hidden="true" inert>
+        {row.node}
+      </div>
+    )),
+    ...indices.map((i) => {
+      let y = tops[i];
+      const dragging = drag !== null && target !== null && i === drag.from;
+      if (drag && target && !dragging) {
+        const hFrom = hs[drag.from];
+        if (drag.from < target.to && i > drag.from && i <= target.to) y -= hFrom;
+        else if (target.to < drag.from && i >= target.to && i < drag.from) y += hFrom;
+      } else if (dragging && target) y += target.dy;
+      const content = rowContent(i, dragging);
+      const row = drawn.get(keys[i]);
+      if (row) row.y = y;
+      return (
+        <div
+          key={keys[i]}
+          ref={observe}
+          data-vkey={keys[i]}
+          data-index={i}
+          className={dragging ? 'vt-vrow vt-vrow-dragged' : drag ? 'vt-vrow vt-vrow-moving' : 'vt-vrow'}
+        >
+          {content}
+        </div>
+      );
+    }),
+  ];
+
+  // Where each row of this build stands. A row drawn for the first time (or one whose height is not
+  // known) is measured here, before the frame is painted, and the rows are put where they belong at
+  // once: the frame never shows rows at guessed places, and no second build is needed for it unless
+  // the measured rows leave part of the view uncovered.
+  const placed = new Map<string, { i: number; dy: number }>();
+  for (const [k, row] of drawn) {
+    const i = row.index;
+    placed.set(k, { i: shown.has(k) ? i : -1, dy: shown.has(k) ? row.y - tops[i] : row.y });
+  }
+  const build = { view, reach, footerSpace, shown };
+  useLayoutEffect(() => {
+    const place = (nodes: Iterable<HTMLElement>): boolean => {
+      const el = scroller.current;
+      const now = layout.current;
+      let changed = false;
+      let shift = 0;
+      for (const node of nodes) {
+        const key = node.dataset.vkey;
+        const at = key === undefined ? undefined : placed.get(key);
+        // A row that left the list, or the DOM, keeps its last height as the best guess.
+        if (at === undefined || at.i < 0 || !node.isConnected) continue;
+        const h = node.offsetHeight;
+        if (h === 0) continue;
+        const old = now.hs[at.i];
+        if (h === old && heights.current.has(now.keys[at.i])) continue;
+        heights.current.set(now.keys[at.i], h);
+        changed = true;
+        if (el && now.headerHeight + now.tops[at.i] + old <= el.scrollTop) shift += h - old;
+      }
+      if (changed) {
+        const g = guessRef.current;
+        const hs2 = now.keys.map((k, i) => heights.current.get(k) ?? g(i));
+        const tops2: number[] = new Array(hs2.length);
+        let sum = 0;
+        for (let i = 0; i < hs2.length; i++) {
+          tops2[i] = sum;
+          sum += hs2[i];
+        }
+        layout.current = { ...now, hs: hs2, tops: tops2 };
+      }
+      const { tops: ts, hs: hs2 } = layout.current;
+      for (const [k, at] of placed) {
+        const node = rowEls.current.get(k);
+        if (!node) continue;
+        const y = at.i < 0 ? at.dy : ts[at.i] + at.dy;
+        // A row that leaves later stays hidden where it was last shown.
+        const row = drawn.get(k);
+        if (row) row.y = y;
+        const t = `translateY(${y}px)`;
+        if (node.style.transform !== t) node.style.transform = t;
+      }
+      const body = bodyRef.current;
+      const last = hs2.length - 1;
+      const height = `${(last >= 0 ? ts[last] + hs2[last] : 0) + build.footerSpace}px`;
+      if (body && body.style.height !== height) body.style.height = height;
+      if (shift !== 0 && el) el.scrollTop += shift;
+      if (!changed || build.view.height <= 0) return false;
+      // Rows shorter than guessed may leave part of what must be drawn without rows.
+      const top = build.view.top - layout.current.headerHeight;
+      const from = Math.max(0, firstBelow(ts, hs2, top - build.reach));
+      const to = Math.min(last, firstBelow(ts, hs2, top + build.view.height + build.reach));
+      for (let i = from; i <= to; i++) if (!build.shown.has(layout.current.keys[i])) return true;
+      return false;
+    };
+    placeRef.current = place;
+    if (place(rowEls.current.values())) remeasured();
+  });
+
   return (
     <div
       ref={scroller}
@@ -384,47 +485,8 @@ export function VirtualList({
       style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', position: 'relative' }}
     >
       {hasHeader && <div ref={headerRef}>{header}</div>}
-      <div style={{ position: 'relative', height: total + footerSpace }} data-testid="virtual-list-body">
-        {/* One list, so that a row keeps its place in the page when it leaves. */}
-        {[
-          ...gone.map(([k, row]) => (
-            <div
-              key={k}
-              ref={observe}
-              data-vkey={k}
-              className="vt-vrow vt-vrow-gone"
-              aria-hidden="true"
-              inert
-              style={{ transform: `translateY(${row.y}px)` }}
-            >
-              {row.node}
-            </div>
-          )),
-          ...indices.map((i) => {
-            let y = tops[i];
-            const dragging = drag !== null && target !== null && i === drag.from;
-            if (drag && target && !dragging) {
-              const hFrom = hs[drag.from];
-              if (drag.from < target.to && i > drag.from && i <= target.to) y -= hFrom;
-              else if (target.to < drag.from && i >= target.to && i < drag.from) y += hFrom;
-            } else if (dragging && target) y += target.dy;
-            const content = rowContent(i, dragging);
-            const row = drawn.get(keys[i]);
-            if (row) row.y = y;
-            return (
-              <div
-                key={keys[i]}
-                ref={observe}
-                data-vkey={keys[i]}
-                data-index={i}
-                className={dragging ? 'vt-vrow vt-vrow-dragged' : drag ? 'vt-vrow vt-vrow-moving' : 'vt-vrow'}
-                style={{ transform: `translateY(${y}px)` }}
-              >
-                {content}
-              </div>
-            );
-          }),
-        ]}
+      <div ref={bodyRef} style={bodyStyle} data-testid="virtual-list-body">
+        {rowNodes}
       </div>
     </div>
   );
