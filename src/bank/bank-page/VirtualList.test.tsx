@@ -66,7 +66,7 @@ describe('a virtual list', () => {
     expect(document.querySelector('[data-vkey="a13"]')).toBe(far);
   });
 
-  it('places the rows by their measured heights before the first frame, and draws the rows that shorter ones leave room for', async () => {
+  it('measures the rows before the first frame and draws the rows that shorter ones leave room for', async () => {
     // Rows 60 and 30 px high, taken to be 100 px until measured.
     vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
       return this.dataset.vkey === undefined
@@ -81,19 +81,15 @@ describe('a virtual list', () => {
         renderItem={(i) => <div data-h={i % 2 ? 30 : 60}>{ks[i]}</div>}
       />,
     );
-    const place = (k: string) => document.querySelector<HTMLElement>(`[data-vkey="${k}"]`)?.style.transform;
-    // 400 px visible and 120 more: rows 0–11 at their real places, before any frame is drawn.
+    // 400 px visible and 120 more: rows 0–11, before any frame is drawn, one after another in the page;
+    // the 38 rows not drawn stand in as their guessed space.
     expect(drawn()).toEqual(ks.slice(0, 12));
-    expect(['a0', 'a1', 'a2', 'a11'].map(place)).toEqual([
-      'translateY(0px)',
-      'translateY(60px)',
-      'translateY(90px)',
-      'translateY(510px)',
-    ]);
-    // Twelve rows measured (540 px), 38 still guessed.
-    expect(document.querySelector<HTMLElement>('[data-testid="virtual-list-body"]')?.style.height).toBe(
-      '4340px',
-    );
+    const body = document.querySelector('[data-testid="virtual-list-body"]');
+    expect(
+      [...(body?.children ?? [])].map(
+        (e) => (e as HTMLElement).dataset.vkey ?? (e as HTMLElement).style.height,
+      ),
+    ).toEqual([...ks.slice(0, 12), '3800px']);
   });
 
   it('the same rows given again keep the whole overscan', async () => {

@@ -205,19 +205,27 @@ export function VirtualList({
     return () => ro.disconnect();
   }, [hasHeader]);
 
-  // The row elements in the page, by key. Their places (`transform`) and the body's height are written
-  // here, not by React: a row is measured before the frame is painted and put where it belongs at once.
+  // The row elements in the page, by key, measured after every build (see below).
   const rowEls = useRef(new Map<string, HTMLDivElement>());
-  const bodyRef = useRef<HTMLDivElement>(null);
-  /** Measures the given rows, takes their heights and puts every row where it belongs (see `placeRef`). */
-  const placeRef = useRef<(nodes: Iterable<HTMLElement>) => boolean>(() => false);
 
   // One observer for all rendered rows: a row that changes height later (a picture loads, the text
-  // wraps anew) is measured and the rows are placed again before that frame is painted.
+  // wraps anew) gets its new height. Rows stand in the page's own flow, so what is painted is right
+  // without it; the heights only tell which rows to draw and how much space the others take.
   const rowObserver = useRef<ResizeObserver | null>(null);
   if (rowObserver.current === null && typeof ResizeObserver !== 'undefined') {
     rowObserver.current = new ResizeObserver((entries) => {
-      if (placeRef.current(entries.map((e) => e.target as HTMLElement))) remeasured();
+      let changed = false;
+      for (const entry of entries) {
+        const node = entry.target as HTMLElement;
+        const key = node.dataset.vkey;
+        // A row that left the DOM, or the list (hidden until it is removed), keeps its last height.
+        if (key === undefined || !node.isConnected || node.classList.contains('vt-vrow-gone')) continue;
+        const h = node.offsetHeight;
+        if (h === 0 || heights.current.get(key) === h) continue;
+        heights.current.set(key, h);
+        changed = true;
+      }
+      if (changed) remeasured();
     });
   }
   useEffect(() => () => rowObserver.current?.disconnect(), []);
@@ -377,104 +385,101 @@ export function VirtualList({
     drawnRows.current = drawn;
   });
 
-  // One list, so that a row keeps its place in the page when it leaves.
-  const rowNodes = [
-    ...gone.map(([k, row]) => (
-      <div key={k} ref={observe} data-vkey={k} className="vt-vrow vt-vrow-gone" aria-hidden="true" inert>
-        {row.node}
-      </div>
-    )),
-    ...indices.map((i) => {
-      let y = tops[i];
-      const dragging = drag !== null && target !== null && i === drag.from;
-      if (drag && target && !dragging) {
-        const hFrom = hs[drag.from];
-        if (drag.from < target.to && i > drag.from && i <= target.to) y -= hFrom;
-        else if (target.to < drag.from && i >= target.to && i < drag.from) y += hFrom;
-      } else if (dragging && target) y += target.dy;
-      const content = rowContent(i, dragging);
-      const row = drawn.get(keys[i]);
-      if (row) row.y = y;
-      return (
-        <div
-          key={keys[i]}
-          ref={observe}
-          data-vkey={keys[i]}
-          data-index={i}
-          className={dragging ? 'vt-vrow vt-vrow-dragged' : drag ? 'vt-vrow vt-vrow-moving' : 'vt-vrow'}
-        >
-          {content}
-        </div>
-      );
-    }),
-  ];
-
-  // Where each row of this build stands. A row drawn for the first time (or one whose height is not
-  // known) is measured here, before the frame is painted, and the rows are put where they belong at
-  // once: the frame never shows rows at guessed places, and no second build is needed for it unless
-  // the measured rows leave part of the view uncovered.
-  const placed = new Map<string, { i: number; dy: number }>();
-  for (const [k, row] of drawn) {
-    const i = row.index;
-    placed.set(k, { i: shown.has(k) ? i : -1, dy: shown.has(k) ? row.y - tops[i] : row.y });
+  // The rows stand in the page's flow, each where the rows before it end, between spaces that stand in
+  // for the rows not drawn; the frame shows them where they belong whatever their heights. A row that
+  // leaves is taken out of the flow and hidden where it stood. During a drag, rows are moved from their
+  // places by transforms.
+  const rowNodes: ReactNode[] = gone.map(([k, row]) => (
+    <div
+      key={k}
+      ref={observe}
+      data-vkey={k}
+      className="vt-vrow vt-vrow-gone"
+      aria-hidden="true"
+      inert
+      style={{ transform: `translateY(${row.y}px)` }}
+    >
+      {row.node}
+    </div>
+  ));
+  const space = (key: string, height: number) =>
+    height > 0 ? <div key={key} className="vt-vspace" style={{ height }} /> : null;
+  let end = 0;
+  const inFlow = drag === null ? indices : indices.filter((i) => i >= first && i <= last);
+  for (const i of inFlow) {
+    if (tops[i] > end) rowNodes.push(space(`\u0000${i}`, tops[i] - end));
+    end = tops[i] + hs[i];
+    let y = tops[i];
+    const dragging = drag !== null && target !== null && i === drag.from;
+    if (drag && target && !dragging) {
+      const hFrom = hs[drag.from];
+      if (drag.from < target.to && i > drag.from && i <= target.to) y -= hFrom;
+      else if (target.to < drag.from && i >= target.to && i < drag.from) y += hFrom;
+    } else if (dragging && target) y += target.dy;
+    const rowNode = rowContent(i, dragging);
+    const row = drawn.get(keys[i]);
+    if (row) row.y = y;
+    rowNodes.push(
+      <div
+        key={keys[i]}
+        ref={observe}
+        data-vkey={keys[i]}
+        data-index={i}
+        className={dragging ? 'vt-vrow vt-vrow-dragged' : drag ? 'vt-vrow vt-vrow-moving' : 'vt-vrow'}
+        style={y === tops[i] ? undefined : { transform: `translateY(${y - tops[i]}px)` }}
+      >
+        {rowNode}
+      </div>,
+    );
   }
-  const build = { view, reach, footerSpace, shown };
+  const rest = hs.length === 0 ? 0 : tops[hs.length - 1] + hs[hs.length - 1] - end;
+  rowNodes.push(space('\u0000end', rest + footerSpace));
+  // A dragged row scrolled out of the drawn part is carried outside the flow.
+  if (drag && target && (drag.from < first || drag.from > last)) {
+    const i = drag.from;
+    const y = tops[i] + target.dy;
+    const row = drawn.get(keys[i]);
+    if (row) row.y = y;
+    rowNodes.push(
+      <div
+        key={keys[i]}
+        ref={observe}
+        data-vkey={keys[i]}
+        data-index={i}
+        className="vt-vrow vt-vrow-dragged vt-vrow-carried"
+        style={{ transform: `translateY(${y}px)` }}
+      >
+        {rowContent(i, true)}
+      </div>,
+    );
+  }
+
+  // The drawn rows are measured before the frame is painted (the layout this reads is the one the
+  // frame needs, and nothing is changed after it unless rows are missing): rows shorter than guessed
+  // may leave part of what must be drawn without rows, which is drawn at once then.
+  const build = { view, reach, shown };
   useLayoutEffect(() => {
-    const place = (nodes: Iterable<HTMLElement>): boolean => {
-      const el = scroller.current;
-      const now = layout.current;
-      let changed = false;
-      let shift = 0;
-      for (const node of nodes) {
-        const key = node.dataset.vkey;
-        const at = key === undefined ? undefined : placed.get(key);
-        // A row that left the list, or the DOM, keeps its last height as the best guess.
-        if (at === undefined || at.i < 0 || !node.isConnected) continue;
-        const h = node.offsetHeight;
-        if (h === 0) continue;
-        const old = now.hs[at.i];
-        if (h === old && heights.current.has(now.keys[at.i])) continue;
-        heights.current.set(now.keys[at.i], h);
-        changed = true;
-        if (el && now.headerHeight + now.tops[at.i] + old <= el.scrollTop) shift += h - old;
+    const now = layout.current;
+    let changed = false;
+    for (const [k, node] of rowEls.current) {
+      if (!build.shown.has(k)) continue;
+      const h = node.offsetHeight;
+      if (h === 0 || heights.current.get(k) === h) continue;
+      heights.current.set(k, h);
+      changed = true;
+    }
+    if (!changed || build.view.height <= 0) return;
+    const top = build.view.top - now.headerHeight;
+    let sum = 0;
+    for (let i = 0; i < now.keys.length; i++) {
+      if (sum > top + build.view.height + build.reach) break;
+      const h = heights.current.get(now.keys[i]) ?? guessRef.current(i);
+      if (sum + h > top - build.reach && !build.shown.has(now.keys[i])) {
+        remeasured();
+        return;
       }
-      if (changed) {
-        const g = guessRef.current;
-        const hs2 = now.keys.map((k, i) => heights.current.get(k) ?? g(i));
-        const tops2: number[] = new Array(hs2.length);
-        let sum = 0;
-        for (let i = 0; i < hs2.length; i++) {
-          tops2[i] = sum;
-          sum += hs2[i];
-        }
-        layout.current = { ...now, hs: hs2, tops: tops2 };
-      }
-      const { tops: ts, hs: hs2 } = layout.current;
-      for (const [k, at] of placed) {
-        const node = rowEls.current.get(k);
-        if (!node) continue;
-        const y = at.i < 0 ? at.dy : ts[at.i] + at.dy;
-        // A row that leaves later stays hidden where it was last shown.
-        const row = drawn.get(k);
-        if (row) row.y = y;
-        const t = `translateY(${y}px)`;
-        if (node.style.transform !== t) node.style.transform = t;
-      }
-      const body = bodyRef.current;
-      const last = hs2.length - 1;
-      const height = `${(last >= 0 ? ts[last] + hs2[last] : 0) + build.footerSpace}px`;
-      if (body && body.style.height !== height) body.style.height = height;
-      if (shift !== 0 && el) el.scrollTop += shift;
-      if (!changed || build.view.height <= 0) return false;
-      // Rows shorter than guessed may leave part of what must be drawn without rows.
-      const top = build.view.top - layout.current.headerHeight;
-      const from = Math.max(0, firstBelow(ts, hs2, top - build.reach));
-      const to = Math.min(last, firstBelow(ts, hs2, top + build.view.height + build.reach));
-      for (let i = from; i <= to; i++) if (!build.shown.has(layout.current.keys[i])) return true;
-      return false;
-    };
-    placeRef.current = place;
-    if (place(rowEls.current.values())) remeasured();
+      sum += h;
+    }
   });
 
   return (
@@ -485,7 +490,7 @@ export function VirtualList({
       style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', position: 'relative' }}
     >
       {hasHeader && <div ref={headerRef}>{header}</div>}
-      <div ref={bodyRef} style={bodyStyle} data-testid="virtual-list-body">
+      <div style={bodyStyle} data-testid="virtual-list-body">
         {rowNodes}
       </div>
     </div>
