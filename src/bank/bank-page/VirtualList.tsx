@@ -66,6 +66,13 @@ const sameKeys = (a: readonly string[], b: readonly string[]) =>
 
 const noRows: ReadonlyMap<string, DrawnRow> = new Map();
 const bodyStyle: CSSProperties = { position: 'relative' };
+const scrollerStyle: CSSProperties = {
+  height: '100%',
+  overflowY: 'auto',
+  overscrollBehavior: 'contain',
+  overflowAnchor: 'none',
+  position: 'relative',
+};
 
 /** The rows a list shows and what else their content depends on. */
 interface Drawing {
@@ -215,15 +222,26 @@ export function VirtualList({
   if (rowObserver.current === null && typeof ResizeObserver !== 'undefined') {
     rowObserver.current = new ResizeObserver((entries) => {
       let changed = false;
+      let shift = 0;
+      const el = scroller.current;
+      const { keys: ks, tops: ts, hs: hh, headerHeight } = layout.current;
       for (const entry of entries) {
         const node = entry.target as HTMLElement;
         const key = node.dataset.vkey;
         // A row that left the DOM, or the list (hidden until it is removed), keeps its last height.
         if (key === undefined || !node.isConnected || node.classList.contains('vt-vrow-gone')) continue;
         const h = node.offsetHeight;
-        if (h === 0 || heights.current.get(key) === h) continue;
+        const old = heights.current.get(key);
+        if (h === 0 || old === h) continue;
         heights.current.set(key, h);
         changed = true;
+        // A row above the visible part moves the scroll position with it (as after a build, below).
+        const i = old === undefined || !el ? -1 : ks.indexOf(key);
+        if (i >= 0 && el && headerHeight + ts[i] + hh[i] <= el.scrollTop) shift += h - old!;
+      }
+      if (shift !== 0 && el) {
+        el.scrollTop += shift;
+        lastTop.current = el.scrollTop;
       }
       if (changed) remeasured();
     });
@@ -457,16 +475,28 @@ export function VirtualList({
   // The drawn rows are measured before the frame is painted (the layout this reads is the one the
   // frame needs, and nothing is changed after it unless rows are missing): rows shorter than guessed
   // may leave part of what must be drawn without rows, which is drawn at once then.
+  // A row above the visible part that turns out taller or shorter than the space it was given moves
+  // the scroll position with it, so what the user looks at stays still; that move is not the user's
+  // scrolling (the browser's own anchoring is off, as it would report it as such).
   const build = { view, reach, shown };
   useLayoutEffect(() => {
     const now = layout.current;
+    const el = scroller.current;
     let changed = false;
+    let shift = 0;
     for (const [k, node] of rowEls.current) {
       if (!build.shown.has(k)) continue;
       const h = node.offsetHeight;
       if (h === 0 || heights.current.get(k) === h) continue;
       heights.current.set(k, h);
       changed = true;
+      if (!el) continue;
+      const i = drawn.get(k)?.index ?? -1;
+      if (i >= 0 && now.headerHeight + now.tops[i] + now.hs[i] <= el.scrollTop) shift += h - now.hs[i];
+    }
+    if (shift !== 0 && el) {
+      el.scrollTop += shift;
+      lastTop.current = el.scrollTop;
     }
     if (!changed || build.view.height <= 0) return;
     const top = build.view.top - now.headerHeight;
@@ -483,12 +513,7 @@ export function VirtualList({
   });
 
   return (
-    <div
-      ref={scroller}
-      onScroll={onScroll}
-      data-testid={testId}
-      style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', position: 'relative' }}
-    >
+    <div ref={scroller} onScroll={onScroll} data-testid={testId} style={scrollerStyle}>
       {hasHeader && <div ref={headerRef}>{header}</div>}
       <div style={bodyStyle} data-testid="virtual-list-body">
         {rowNodes}
