@@ -51,6 +51,8 @@ export interface BankListItemProps extends BankRowCallbacks {
   month: string;
   year: string;
   dragHandle?: DragHandleProps | null;
+  /** The row's test id ("bank-row"); rows drawn out of sight take another. */
+  rowTestId?: string;
 }
 
 const blurFocus = () => (document.activeElement as HTMLElement | null)?.blur?.();
@@ -379,7 +381,7 @@ export const BankListItem = memo(function BankListItem(p: BankListItemProps) {
   return (
     <div
       className="vt-card vt-row"
-      data-testid="bank-row"
+      data-testid={p.rowTestId ?? 'bank-row'}
       data-local-id={p.bank.localId}
       data-selected={p.isSelected ? 'true' : undefined}
       onClick={onCard}

@@ -1,7 +1,7 @@
 import type { Bank } from '../models/bank';
 import { BankListItem, type BankRowCallbacks } from './BankListItem';
 import { nameMatchFlags } from './card-list-search';
-import { VirtualList } from './VirtualList';
+import { type DragHandleProps, VirtualList } from './VirtualList';
 
 /** React keys of the rows: the card's id, made unique should an old list hold one id twice. */
 function rowKeys(cards: readonly Bank[]): string[] {
@@ -59,27 +59,58 @@ export function CardListBody({
       footerSpace={footerSpace}
       onReorder={onReorder}
       onScrollDirection={onScrollDirection}
-      renderItem={(i, handle) => {
-        const bank = cards[i];
-        const flags = nameMatchFlags(bank, searchText);
-        return (
-          <BankListItem
-            bank={bank}
-            isSelected={selected.has(bank.localId)}
-            selectionMode={selectionMode}
-            searchQuery={searchText}
-            expanded={expanded}
-            showInactive={showInactive}
-            hideAllPurchases={hideAllPurchases}
-            bankMatchesQuery={flags.bankMatchesQuery}
-            matchedByAliasOnly={flags.matchedByAliasOnly}
-            month={month}
-            year={year}
-            dragHandle={handle}
-            {...callbacks}
-          />
-        );
-      }}
+      renderItem={(i, handle) => (
+        <CardRow
+          bank={cards[i]}
+          handle={handle}
+          searchText={searchText}
+          expanded={expanded}
+          showInactive={showInactive}
+          hideAllPurchases={hideAllPurchases}
+          month={month}
+          year={year}
+          selectionMode={selectionMode}
+          selected={selected}
+          callbacks={callbacks}
+        />
+      )}
+    />
+  );
+}
+
+/** One card's row of the list for the search text. */
+export function CardRow({
+  bank,
+  handle,
+  searchText,
+  selected,
+  callbacks,
+  ...rest
+}: {
+  bank: Bank;
+  handle: DragHandleProps | null;
+  searchText: string;
+  expanded: boolean;
+  showInactive: boolean;
+  hideAllPurchases: boolean;
+  month: string;
+  year: string;
+  selectionMode: boolean;
+  selected: ReadonlySet<string>;
+  callbacks: BankRowCallbacks;
+  rowTestId?: string;
+}) {
+  const flags = nameMatchFlags(bank, searchText);
+  return (
+    <BankListItem
+      bank={bank}
+      isSelected={selected.has(bank.localId)}
+      searchQuery={searchText}
+      bankMatchesQuery={flags.bankMatchesQuery}
+      matchedByAliasOnly={flags.matchedByAliasOnly}
+      dragHandle={handle}
+      {...rest}
+      {...callbacks}
     />
   );
 }
