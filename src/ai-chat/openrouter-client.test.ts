@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { MemoryHttp } from '../platform/http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LlmServer } from '../../tests/servers/llm-server';
+import { FetchHttp, MemoryHttp } from '../platform/http';
 import {
   ChatConnection,
+  type ChatLimits,
   OpenRouter400,
   OpenRouter402,
   OpenRouter403,
@@ -145,5 +147,43 @@ describe('OpenRouterClient failures', () => {
     expect(((await failure(402, 'CAN ONLY AFFORD 512')) as OpenRouter402).canAfford).toBe(512);
     expect(((await failure(402, err('no money'))) as OpenRouter402).canAfford).toBeNull();
     expect(((await failure(403, 'key limit exceeded')) as OpenRouter403).keyLimit).toBe(true);
+  });
+});
+
+describe('OpenRouterClient limits against a loopback endpoint', () => {
+  let server: LlmServer;
+  beforeAll(async () => {
+    server = await LlmServer.start();
+  });
+  afterAll(() => server.close());
+
+  const ask = (limits: ChatLimits) =>
+    new OpenRouterClient('sk-test', server.endpoint, new ChatConnection(new FetchHttp()), limits)
+      .chat('m', [{ role: 'user', content: 'q' }], 10)
+      .then(
+        (text) => ({ text, error: null }),
+        (error: unknown) => ({ text: null, error }),
+      );
+
+  it.each([
+    ['an answer that never comes', { hold: true, content: 'late' } as const, 'сервер не ответил за 1 с'],
+    [
+      'an answer over the size cap',
+      { status: 200, body: JSON.stringify({ choices: [{ message: { content: 'x'.repeat(5000) } }] }) },
+      'ответ сервера больше 4 КБ',
+    ],
+  ])('%s fails as a network error with its reason', async (_, answer, reason) => {
+    server.reset();
+    server.queue.push(answer);
+    const { error } = await ask({ timeoutMs: 1000, maxResponseBytes: 4096 });
+    server.release();
+    expect(error).toBeInstanceOf(OpenRouterNetworkError);
+    expect(String(error)).toBe(`Сетевая ошибка: ${reason}`);
+  });
+
+  it('an answer within both limits comes through', async () => {
+    server.reset();
+    server.queue.push({ content: 'ответ', delayMs: 50 });
+    expect(await ask({ timeoutMs: 5000, maxResponseBytes: 4096 })).toEqual({ text: 'ответ', error: null });
   });
 });

@@ -182,12 +182,43 @@ function failureFor(status: number, body: string): Error {
   }
 }
 
+/**
+ * How long one answer may take and how large it may be. A reply of 900 tokens is a few kilobytes and
+ * slow models answer within a minute or two; past these bounds the endpoint is stuck or is not a
+ * chat service, and waiting or reading on would only hang the page or fill its memory.
+ */
+export interface ChatLimits {
+  timeoutMs: number;
+  maxResponseBytes: number;
+}
+export const chatLimits: ChatLimits = { timeoutMs: 180_000, maxResponseBytes: 2 * 1024 * 1024 };
+
+const sizeText = (bytes: number) =>
+  bytes >= 1024 * 1024
+    ? `${Math.round(bytes / (1024 * 1024))} МБ`
+    : `${Math.max(1, Math.round(bytes / 1024))} КБ`;
+
+/** The network error's detail for a failure of the HTTP client, in the user's words. */
+function transportDetail(e: HttpError, limits: ChatLimits): string {
+  switch (e.kind) {
+    case 'aborted':
+      return 'запрос остановлен';
+    case 'timeout':
+      return `сервер не ответил за ${Math.round(limits.timeoutMs / 1000)} с`;
+    case 'too_large':
+      return `ответ сервера больше ${sizeText(limits.maxResponseBytes)}`;
+    default:
+      return e.message;
+  }
+}
+
 /** One chat-completions request to an OpenAI-compatible endpoint; the first choice's text comes back. */
 export class OpenRouterClient {
   constructor(
     private readonly apiKey: string,
     private readonly endpointUrl: string,
     private readonly connection: ChatConnection,
+    private readonly limits: ChatLimits = chatLimits,
   ) {}
 
   async chat(model: string, messages: readonly ChatMessage[], maxTokens: number): Promise<string> {
@@ -208,11 +239,12 @@ export class OpenRouterClient {
           'X-Title': 'veltara',
         },
         signal: this.connection.signal,
+        timeoutMs: this.limits.timeoutMs,
+        maxBytes: this.limits.maxResponseBytes,
       });
     } catch (e) {
       if (e instanceof HttpError) {
-        const detail = e.kind === 'aborted' ? 'запрос остановлен' : e.message;
-        throw new OpenRouterNetworkError(`Сетевая ошибка: ${detail}`);
+        throw new OpenRouterNetworkError(`Сетевая ошибка: ${transportDetail(e, this.limits)}`);
       }
       throw new OpenRouterNetworkError(`Сетевая ошибка: ${e instanceof Error ? e.message : String(e)}`);
     }

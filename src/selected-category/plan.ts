@@ -325,41 +325,6 @@ export function _bestOfCluster(cards: readonly Bank[], members: readonly CatRef[
   return best;
 }
 
-/**
- * Every cluster's best switched on while its card has a free slot, and then the only one of its cluster
- * that is on. Names marked not interesting are never chosen as a cluster's best (their rows say they stay
- * off); a best left off for want of a slot switches nothing else off, so a planned category keeps its place.
- */
-export function _promoteClusterMaxes(
-  cards: Bank[],
-  muted: ReadonlySet<string>,
-  p: PlanPeriod,
-  autoOn: Set<string>,
-  index: PeriodIndex = new PeriodIndex(cards, p),
-): void {
-  const handled = new Uint8Array(index.size);
-  for (let r = 0; r < index.size; r++) {
-    if (handled[r]) continue;
-    const positions = clusterPositions(index, r);
-    for (const m of positions) handled[m] = 1;
-    const members: CatRef[] = positions.map((m) => [index.cardOf[m], index.catOf[m]] as const);
-    const eligible = members.filter((m) => !muted.has(_norm(cards[m[0]].categories[m[1]].name)));
-    const best = _bestOfCluster(cards, eligible);
-    if (best === null) continue;
-    const [bi, bj] = best;
-    const bestCard = cards[bi];
-    if (!bestCard.categories[bj].isVisible && index.enabledCount(cards, bi) < bestCard.color) {
-      setVisible(cards, bi, bj, true);
-      autoOn.add(_key(bi, bj, p));
-    }
-    if (!cards[bi].categories[bj].isVisible) continue;
-    for (const m of members) {
-      if (m[0] === bi && m[1] === bj) continue;
-      if (cards[m[0]].categories[m[1]].isVisible) setVisible(cards, m[0], m[1], false);
-    }
-  }
-}
-
 export interface PlanOutcome {
   plan: Assign[];
   winners: Map<string, Assign>;
@@ -376,7 +341,8 @@ export function planYear(year: string, now: Date = new Date()): number {
  * Rewrites the draft in five passes: everything of the period off; the planned categories on; free
  * slots filled with the best placements of unmarked names; remaining free slots filled; the best of
  * every MCC cluster promoted. Categories of other periods are never touched. `index` is the draft's
- * index of the period when the caller has one.
+ * index of the period when the caller has one; an index of other cards, another period or another day
+ * would point the passes at the wrong categories, so such a one is not used.
  */
 export function runPlan(
   cards: Bank[],
@@ -384,23 +350,18 @@ export function runPlan(
   muted: ReadonlySet<string>,
   p: PlanPeriod,
   now: Date = new Date(),
-  index: PeriodIndex = new PeriodIndex(cards, p),
+  index?: PeriodIndex,
 ): PlanOutcome {
+  const own = PeriodIndex.reuse(index ?? null, cards, p);
   const year = planYear(p.year, now);
-  // The plan's period is the header's with its year read as a number; mostly the same texts, and then
-  // every planned category is one of the index's.
-  if (String(year) === p.year && index.period.month === p.month && index.period.year === p.year) {
-    const plan = _planFromCandidates(cards, _candidatesIn(index, cards, interesting, muted));
-    return runPasses(cards, interesting, muted, p, index, plan);
-  }
-  return _runPassesOnDraft(
-    cards,
-    interesting,
-    muted,
-    p,
-    index,
-    buildPlan(cards, interesting, muted, p.month, year),
-  );
+  // The plan is read for the header's year as a number. Mostly that is the header's own text, and then
+  // the candidates are the index's categories; a year written otherwise (" 2025", "+2025", or no number
+  // at all, read as this year) may find candidates outside the period in view.
+  const plan =
+    String(year) === p.year
+      ? _planFromCandidates(cards, _candidatesIn(own, cards, interesting, muted))
+      : buildPlan(cards, interesting, muted, p.month, year);
+  return runPasses(cards, interesting, muted, p, own, plan);
 }
 
 /** Positions in a code text's similar group (see pass 4 of `runPasses`); -1 for none. */
@@ -414,7 +375,8 @@ interface Elsewhere {
 /**
  * The five passes over switches of the index's positions kept aside (on, and the count on per card),
  * written into the draft once at the end: only the categories whose switch ends otherwise than it
- * started get a new object. Every planned category must be one of the index's.
+ * started get a new object. Only the index's categories (those of the period in view) are switched; a
+ * planned category outside it keeps its switch and takes no slot.
  */
 function runPasses(
   cards: Bank[],
@@ -450,7 +412,10 @@ function runPasses(
   const winners = _rebuildWinners(plan, cards);
 
   // Pass 2: the planned categories; a later one may switch off an earlier similar one (pass 5 settles it).
-  for (const a of winners.values()) switchOn(index.positionOf(a.bankIndex, a.catIndex));
+  for (const a of winners.values()) {
+    const r = index.positionOf(a.bankIndex, a.catIndex);
+    if (r >= 0) switchOn(r);
+  }
 
   const unmarked = (r: number) => !interesting.has(nameOf[r]) && !muted.has(nameOf[r]);
   const pct = Float64Array.from({ length: n }, (_, r) => cards[cardOf[r]].categories[catOf[r]].percentage);
@@ -532,7 +497,8 @@ function runPasses(
   });
 
   // Pass 5: every cluster's best (of the names not marked uninteresting) on while its card has a free
-  // slot, and then the only one of its cluster that is on.
+  // slot, and then the only one of its cluster that is on. A best left off for want of a slot switches
+  // nothing else off, so a planned category keeps its place.
   const handled = new Uint8Array(n);
   for (let r = 0; r < n; r++) {
     if (handled[r]) continue;
@@ -564,78 +530,5 @@ function runPasses(
   // Only the categories whose switch ends otherwise than it started get a new object, so a screen
   // that compares categories sees only the ones that changed.
   for (let r = 0; r < n; r++) setVisible(cards, cardOf[r], catOf[r], on[r] === 1);
-  return { plan, winners, autoOn };
-}
-
-/**
- * The five passes on the draft's categories themselves, for a plan whose period is not exactly the
- * index's (a year written otherwise than as plain digits): its categories may lie outside the index.
- * For any plan of the index's categories it gives what the passes over kept switches give.
- */
-export function _runPassesOnDraft(
-  cards: Bank[],
-  interesting: ReadonlySet<string>,
-  muted: ReadonlySet<string>,
-  p: PlanPeriod,
-  index: PeriodIndex,
-  plan: Assign[],
-): PlanOutcome {
-  const autoOn = new Set<string>();
-  const before = Array.from(
-    { length: index.size },
-    (_, r) => cards[index.cardOf[r]].categories[index.catOf[r]],
-  );
-  // Pass 1: reset.
-  for (let r = 0; r < index.size; r++) setVisible(cards, index.cardOf[r], index.catOf[r], false);
-  const winners = _rebuildWinners(plan, cards);
-
-  // Pass 2: the planned categories; a later one may switch off an earlier similar one (pass 5 settles it).
-  for (const a of winners.values()) {
-    setVisible(cards, a.bankIndex, a.catIndex, true);
-    autoOn.add(_key(a.bankIndex, a.catIndex, p));
-    _disableSimilarInDraft(cards, a.bankIndex, a.catIndex, p, index);
-  }
-
-  const unmarked = (c: Category) => {
-    const k = _norm(c.name);
-    return !interesting.has(k) && !muted.has(k);
-  };
-  const switchOn = (i: number, j: number) => {
-    setVisible(cards, i, j, true);
-    autoOn.add(_key(i, j, p));
-    _disableSimilarInDraft(cards, i, j, p, index);
-  };
-
-  // Pass 3: best placements of unmarked names.
-  cards.forEach((card, i) => {
-    for (const r of index.byCard[i]) {
-      const j = index.catOf[r];
-      if (!unmarked(card.categories[j]) || index.enabledCount(cards, i) >= card.color) continue;
-      if (_isBestPlacement(cards, i, j, p, index)) switchOn(i, j);
-    }
-  });
-
-  // Pass 4: remaining free slots, unless a similar category elsewhere pays more.
-  cards.forEach((card, i) => {
-    for (const r of index.byCard[i]) {
-      const j = index.catOf[r];
-      const c = card.categories[j];
-      if (c.isVisible || !unmarked(c) || index.enabledCount(cards, i) >= card.color) continue;
-      const hit = _bestSimilarAnywhere(cards, i, j, p, index);
-      if (hit !== null && cards[hit.bankIndex].categories[hit.catIndex].percentage > c.percentage) continue;
-      switchOn(i, j);
-    }
-  });
-
-  // Pass 5.
-  _promoteClusterMaxes(cards, muted, p, autoOn, index);
-
-  // A category whose switch ends as it was keeps its object (the passes only change switches), so a
-  // screen that compares categories sees only the ones that changed.
-  for (let r = 0; r < index.size; r++) {
-    const list = cards[index.cardOf[r]].categories;
-    const j = index.catOf[r];
-    if (list[j] !== before[r] && list[j].isVisible === before[r].isVisible) list[j] = before[r];
-  }
   return { plan, winners, autoOn };
 }
