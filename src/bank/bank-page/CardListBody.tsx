@@ -39,6 +39,19 @@ function expandedGuess(bank: Bank, i: number, month: string, year: string): numb
   return height;
 }
 
+/** What every row of the list is drawn with besides its card. */
+interface RowSettings {
+  searchText: string;
+  expanded: boolean;
+  showInactive: boolean;
+  hideAllPurchases: boolean;
+  month: string;
+  year: string;
+  selectionMode: boolean;
+  selected: ReadonlySet<string>;
+  callbacks: BankRowCallbacks;
+}
+
 /** The list area: the visible cards as rows, or "Ничего не найдено" for a search that found none. */
 export function CardListBody({
   cards,
@@ -54,17 +67,8 @@ export function CardListBody({
   onReorder,
   footerSpace,
   onScrollDirection,
-}: {
+}: RowSettings & {
   cards: readonly Bank[];
-  searchText: string;
-  expanded: boolean;
-  showInactive: boolean;
-  hideAllPurchases: boolean;
-  month: string;
-  year: string;
-  selectionMode: boolean;
-  selected: ReadonlySet<string>;
-  callbacks: BankRowCallbacks;
   onReorder: ((oldIndex: number, newIndex: number) => void) | null;
   footerSpace: number;
   onScrollDirection: (d: 'forward' | 'reverse') => void;
@@ -114,18 +118,9 @@ export function CardRow({
   selected,
   callbacks,
   ...rest
-}: {
+}: RowSettings & {
   bank: Bank;
   handle: DragHandleProps | null;
-  searchText: string;
-  expanded: boolean;
-  showInactive: boolean;
-  hideAllPurchases: boolean;
-  month: string;
-  year: string;
-  selectionMode: boolean;
-  selected: ReadonlySet<string>;
-  callbacks: BankRowCallbacks;
   rowTestId?: string;
 }) {
   const flags = nameMatchFlags(bank, searchText);

@@ -420,6 +420,23 @@ export function VirtualList({
       {row.node}
     </div>
   ));
+  /** Row i's element, standing at y in the list. */
+  const rowElement = (
+    i: number,
+    y: number,
+    className: string,
+    style: CSSProperties | undefined,
+    dragging: boolean,
+  ) => {
+    const node = rowContent(i, dragging);
+    const row = drawn.get(keys[i]);
+    if (row) row.y = y;
+    return (
+      <div key={keys[i]} ref={observe} data-vkey={keys[i]} data-index={i} className={className} style={style}>
+        {node}
+      </div>
+    );
+  };
   const space = (key: string, height: number) =>
     height > 0 ? <div key={key} className="vt-vspace" style={{ height }} /> : null;
   let end = 0;
@@ -434,41 +451,29 @@ export function VirtualList({
       if (drag.from < target.to && i > drag.from && i <= target.to) y -= hFrom;
       else if (target.to < drag.from && i >= target.to && i < drag.from) y += hFrom;
     } else if (dragging && target) y += target.dy;
-    const rowNode = rowContent(i, dragging);
-    const row = drawn.get(keys[i]);
-    if (row) row.y = y;
     rowNodes.push(
-      <div
-        key={keys[i]}
-        ref={observe}
-        data-vkey={keys[i]}
-        data-index={i}
-        className={dragging ? 'vt-vrow vt-vrow-dragged' : drag ? 'vt-vrow vt-vrow-moving' : 'vt-vrow'}
-        style={y === tops[i] ? undefined : { transform: `translateY(${y - tops[i]}px)` }}
-      >
-        {rowNode}
-      </div>,
+      rowElement(
+        i,
+        y,
+        dragging ? 'vt-vrow vt-vrow-dragged' : drag ? 'vt-vrow vt-vrow-moving' : 'vt-vrow',
+        y === tops[i] ? undefined : { transform: `translateY(${y - tops[i]}px)` },
+        dragging,
+      ),
     );
   }
   const rest = hs.length === 0 ? 0 : tops[hs.length - 1] + hs[hs.length - 1] - end;
   rowNodes.push(space('\u0000end', rest + footerSpace));
   // A dragged row scrolled out of the drawn part is carried outside the flow.
   if (drag && target && (drag.from < first || drag.from > last)) {
-    const i = drag.from;
-    const y = tops[i] + target.dy;
-    const row = drawn.get(keys[i]);
-    if (row) row.y = y;
+    const y = tops[drag.from] + target.dy;
     rowNodes.push(
-      <div
-        key={keys[i]}
-        ref={observe}
-        data-vkey={keys[i]}
-        data-index={i}
-        className="vt-vrow vt-vrow-dragged vt-vrow-carried"
-        style={{ transform: `translateY(${y}px)` }}
-      >
-        {rowContent(i, true)}
-      </div>,
+      rowElement(
+        drag.from,
+        y,
+        'vt-vrow vt-vrow-dragged vt-vrow-carried',
+        { transform: `translateY(${y}px)` },
+        true,
+      ),
     );
   }
 
