@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { assetUrl } from './safe-image';
+import './bank-logo.css';
 
 /** The bank part of a directory id: "default" for none, the part before the first "__" of a card id. */
 export function bankLogoId(bankId: string | null | undefined): string {
@@ -53,7 +54,12 @@ export function BankLogo({ bankId, size }: { bankId: string | null | undefined; 
       height={size}
       draggable={false}
       data-testid="bank-logo"
-      style={{ width: size, height: size, objectFit: 'contain', display: 'block', flex: '0 0 auto' }}
+      className={size === 35 ? 'vt-bank-logo35' : undefined}
+      style={
+        size === 35
+          ? undefined
+          : { width: size, height: size, objectFit: 'contain', display: 'block', flex: '0 0 auto' }
+      }
       onError={() => {
         missing.add(path);
         rerender((n) => n + 1);

@@ -9,6 +9,7 @@ import {
   type LeadingIconSpec,
 } from './leading-icon';
 import { assetUrl, isSafeAssetPath, isSafeImageSrc } from './safe-image';
+import './leading-icon.css';
 
 /** The emoji in a square: 0.82 of the side, on one line, its baseline near 0.78 of the side. */
 export function EmojiSquare({ emoji, size }: { emoji: string; size: number }) {
@@ -65,8 +66,27 @@ function Picture({ spec }: { spec: LeadingIconSpec }) {
   return <EmojiSquare emoji={emoji} size={spec.size} />;
 }
 
-/** A square leading picture of a category or a store, drawn at its opacity, with a gap after it. */
+/** Whether the spec shows its emoji: no embedded image, asset or network picture to show instead. */
+const showsEmoji = (spec: LeadingIconSpec) =>
+  !_hasDataUrl(spec) &&
+  !_hasAsset(spec) &&
+  !(_hasNet(spec) && isSafeImageSrc((spec.networkUrl ?? '').trim()));
+
+/**
+ * A square leading picture of a category or a store, drawn at its opacity, with a gap after it. An emoji
+ * of the lists' usual size (24 px, 4 px gap) is one element styled by its classes: the card list draws
+ * many at each keystroke of its search.
+ */
 export function SmartLeadingIcon(spec: LeadingIconSpec & { testId?: string }) {
+  if (spec.size === 24 && spec.rightGap === 4 && spec.alignment === 'centerLeft' && showsEmoji(spec)) {
+    const dim = spec.opacity === 1 ? '' : spec.opacity === 0.75 ? ' vt-emoji-dim' : null;
+    if (dim !== null)
+      return (
+        <span className={`vt-emoji24${dim}`} data-testid={spec.testId ?? 'leading-icon'} aria-hidden="true">
+          {_emoji(spec.emoji)}
+        </span>
+      );
+  }
   return (
     <span
       className="vt-icon"

@@ -59,8 +59,8 @@ const order = (page: Page) =>
       .sort((a, b) => a.top - b.top)
       .map((r) => r.id),
   );
-const marked = (scope: import('@playwright/test').Locator) =>
-  scope.locator('span[style*="background-color"]').allInnerTexts();
+/** The highlighted pieces of a text (the shared highlight and the rows both draw them as `vt-mark`). */
+const marked = (scope: import('@playwright/test').Locator) => scope.locator('span.vt-mark').allInnerTexts();
 const storedIds = async (page: Page) => (await storedBanks<{ localId: string }>(page)).map((b) => b.localId);
 
 async function search(page: Page, text: string) {

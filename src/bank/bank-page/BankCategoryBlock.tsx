@@ -11,7 +11,7 @@ import { LimitLine } from '../options/LimitLine';
 import { openPassportFromCardList } from '../passport/open-category-passport';
 import { isDateRange } from '../utils/period';
 import { joinedMcc, percentText } from './card-matching';
-import { Hl, HlKey, markQuery } from './Hl';
+import { Hl, HlKey, markQuery, withQuery } from './Hl';
 import {
   _filteredCategoriesForCard,
   categoryMarked,
@@ -116,7 +116,7 @@ const CategoryLine = memo(function CategoryLine({
           <span
             data-testid="category-name"
             data-marked={marked ? 'true' : undefined}
-            className={marked ? 'vt-cat-name vt-marked' : 'vt-cat-name'}
+            className={withQuery(marked ? 'vt-cat-name vt-marked' : 'vt-cat-name', nameQuery)}
           >
             <HlKey text={category.name} query={nameQuery} />
           </span>
@@ -143,14 +143,17 @@ const CategoryLine = memo(function CategoryLine({
         >{`📅  ${category.month}`}</span>
       )}
       {mccQuery !== '' && (
-        <span data-testid="category-mcc" className="vt-cat-sub">
+        <span data-testid="category-mcc" className="vt-cat-sub vt-q">
           MCC: <HlKey text={joinedMcc(category.mcc)} query={mccQuery} />
         </span>
       )}
       {hasLimit && (
-        <div className="vt-cat-limit">
-          <LimitLineOnce limit={category.limit} left={category.limitLeft} testId="category-limit" />
-        </div>
+        <LimitLineOnce
+          limit={category.limit}
+          left={category.limitLeft}
+          testId="category-limit"
+          className="vt-cat-limit"
+        />
       )}
       {category.comment !== '' && (
         <span
@@ -199,7 +202,7 @@ function ExceptionsLine({
         </span>
       </span>
       {q !== '' && (
-        <span className="vt-cat-sub">
+        <span className="vt-cat-sub vt-q">
           MCC: <Hl text={entry.codes.join(', ')} query={q} />
         </span>
       )}

@@ -22,7 +22,7 @@ import { useNotifier } from '../../common/use-notifier';
 import type { Bank } from '../models/bank';
 import { LimitLine } from '../options/LimitLine';
 import { BankCategoryBlock } from './BankCategoryBlock';
-import { Hl, markQuery } from './Hl';
+import { Hl, markQuery, withQuery } from './Hl';
 import type { RowQuery } from './row-categories';
 import type { DragHandleProps } from './VirtualList';
 
@@ -51,6 +51,8 @@ export interface BankListItemProps extends BankRowCallbacks {
   month: string;
   year: string;
   dragHandle?: DragHandleProps | null;
+  /** The row's test id ("bank-row"); rows drawn out of sight take another. */
+  rowTestId?: string;
 }
 
 const blurFocus = () => (document.activeElement as HTMLElement | null)?.blur?.();
@@ -90,6 +92,8 @@ function TitleBlock({
   ) : null;
   const owner = (p.bank.owner ?? '').trim();
   const number = (p.bank.cardNumber ?? '').trim();
+  const q = p.searchQuery;
+  const mainClass = t.useCardTitle ? 'vt-row-main-text vt-is-card-title' : 'vt-row-main-text';
   return (
     <div
       data-testid={inBottomSheet ? 'sheet-title' : 'row-title'}
@@ -101,22 +105,20 @@ function TitleBlock({
       className="vt-row-title"
     >
       <div className="vt-row-main">
-        <span
-          data-testid="row-main-title"
-          className={t.useCardTitle ? 'vt-row-main-text vt-is-card-title' : 'vt-row-main-text'}
-        >
-          <Hl text={t.main} query={p.matchedByAliasOnly ? t.main : p.searchQuery} />
+        <span data-testid="row-main-title" className={withQuery(mainClass, q)}>
+          <Hl text={t.main} query={p.matchedByAliasOnly ? t.main : q} />
         </span>
         {t.useCardTitle && badge}
       </div>
       {t.cardTitle !== '' && !t.useCardTitle && (
         <div className="vt-row-sub" data-testid="row-card-title">
-          <Hl text={t.cardTitle} query={p.searchQuery} />
+          {/* One flex item, however many pieces the highlight cuts the title into. */}
+          {q === '' ? t.cardTitle : <span className="vt-q">{<Hl text={t.cardTitle} query={q} />}</span>}
           {badge}
         </div>
       )}
       {(owner !== '' || number !== '') && (
-        <div data-testid="row-meta" className="vt-row-meta">
+        <div data-testid="row-meta" className={withQuery('vt-row-meta', q)}>
           {owner !== '' && (
             <span
               data-testid="row-owner"
@@ -126,11 +128,11 @@ function TitleBlock({
               }}
               className="vt-row-owner"
             >
-              <Hl text={owner} query={p.searchQuery} />
+              <Hl text={owner} query={q} />
             </span>
           )}
           {owner !== '' && number !== '' && ' • '}
-          {number !== '' && <Hl text={number} query={p.searchQuery} />}
+          {number !== '' && <Hl text={number} query={q} />}
         </div>
       )}
     </div>
@@ -379,7 +381,7 @@ export const BankListItem = memo(function BankListItem(p: BankListItemProps) {
   return (
     <div
       className="vt-card vt-row"
-      data-testid="bank-row"
+      data-testid={p.rowTestId ?? 'bank-row'}
       data-local-id={p.bank.localId}
       data-selected={p.isSelected ? 'true' : undefined}
       onClick={onCard}

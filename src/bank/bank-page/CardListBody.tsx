@@ -1,7 +1,8 @@
 import type { Bank } from '../models/bank';
 import { BankListItem, type BankRowCallbacks } from './BankListItem';
 import { nameMatchFlags } from './card-list-search';
-import { VirtualList } from './VirtualList';
+import { _filteredCategoriesForCard } from './row-categories';
+import { type DragHandleProps, VirtualList } from './VirtualList';
 
 /** React keys of the rows: the card's id, made unique should an old list hold one id twice. */
 function rowKeys(cards: readonly Bank[]): string[] {
@@ -11,6 +12,44 @@ function rowKeys(cards: readonly Bank[]): string[] {
     seen.set(b.localId, n + 1);
     return n === 0 ? b.localId : `${b.localId}#${n}`;
   });
+}
+
+/*
+ * The height a row of the extended list is taken to have before it is drawn: the card's head and
+ * about 34 px a category line, a little less than the lines take with their notes. The first rows of
+ * the list are drawn for the space the screen holds; guessed too short, more rows are drawn than fit
+ * (the start draws them all), guessed too tall, the list must be built again for the rows missing.
+ * Only the first rows are counted: the rest are guessed alike until they are drawn.
+ */
+const guessed = new WeakMap<Bank, { period: string; height: number }>();
+function expandedGuess(bank: Bank, i: number, month: string, year: string): number {
+  if (i >= 8) return 240;
+  const period = `${month}|${year}`;
+  const known = guessed.get(bank);
+  if (known?.period === period) return known.height;
+  const lines = _filteredCategoriesForCard(bank, true, {
+    searchQuery: '',
+    month,
+    year,
+    bankMatchesQuery: false,
+    hideAllPurchases: false,
+  }).length;
+  const height = 110 + 34 * lines;
+  guessed.set(bank, { period, height });
+  return height;
+}
+
+/** What every row of the list is drawn with besides its card. */
+interface RowSettings {
+  searchText: string;
+  expanded: boolean;
+  showInactive: boolean;
+  hideAllPurchases: boolean;
+  month: string;
+  year: string;
+  selectionMode: boolean;
+  selected: ReadonlySet<string>;
+  callbacks: BankRowCallbacks;
 }
 
 /** The list area: the visible cards as rows, or "Ничего не найдено" for a search that found none. */
@@ -28,17 +67,8 @@ export function CardListBody({
   onReorder,
   footerSpace,
   onScrollDirection,
-}: {
+}: RowSettings & {
   cards: readonly Bank[];
-  searchText: string;
-  expanded: boolean;
-  showInactive: boolean;
-  hideAllPurchases: boolean;
-  month: string;
-  year: string;
-  selectionMode: boolean;
-  selected: ReadonlySet<string>;
-  callbacks: BankRowCallbacks;
   onReorder: ((oldIndex: number, newIndex: number) => void) | null;
   footerSpace: number;
   onScrollDirection: (d: 'forward' | 'reverse') => void;
@@ -55,31 +85,55 @@ export function CardListBody({
       testId="bank-list-scroll"
       keys={rowKeys(cards)}
       content={searchText}
-      estimate={expanded ? 240 : 76}
+      estimate={
+        expanded && searchText === '' ? (i) => expandedGuess(cards[i], i, month, year) : expanded ? 240 : 76
+      }
       footerSpace={footerSpace}
       onReorder={onReorder}
       onScrollDirection={onScrollDirection}
-      renderItem={(i, handle) => {
-        const bank = cards[i];
-        const flags = nameMatchFlags(bank, searchText);
-        return (
-          <BankListItem
-            bank={bank}
-            isSelected={selected.has(bank.localId)}
-            selectionMode={selectionMode}
-            searchQuery={searchText}
-            expanded={expanded}
-            showInactive={showInactive}
-            hideAllPurchases={hideAllPurchases}
-            bankMatchesQuery={flags.bankMatchesQuery}
-            matchedByAliasOnly={flags.matchedByAliasOnly}
-            month={month}
-            year={year}
-            dragHandle={handle}
-            {...callbacks}
-          />
-        );
-      }}
+      renderItem={(i, handle) => (
+        <CardRow
+          bank={cards[i]}
+          handle={handle}
+          searchText={searchText}
+          expanded={expanded}
+          showInactive={showInactive}
+          hideAllPurchases={hideAllPurchases}
+          month={month}
+          year={year}
+          selectionMode={selectionMode}
+          selected={selected}
+          callbacks={callbacks}
+        />
+      )}
+    />
+  );
+}
+
+/** One card's row of the list for the search text. */
+export function CardRow({
+  bank,
+  handle,
+  searchText,
+  selected,
+  callbacks,
+  ...rest
+}: RowSettings & {
+  bank: Bank;
+  handle: DragHandleProps | null;
+  rowTestId?: string;
+}) {
+  const flags = nameMatchFlags(bank, searchText);
+  return (
+    <BankListItem
+      bank={bank}
+      isSelected={selected.has(bank.localId)}
+      searchQuery={searchText}
+      bankMatchesQuery={flags.bankMatchesQuery}
+      matchedByAliasOnly={flags.matchedByAliasOnly}
+      dragHandle={handle}
+      {...rest}
+      {...callbacks}
     />
   );
 }

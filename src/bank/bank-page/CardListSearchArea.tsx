@@ -1,7 +1,8 @@
-import { type ReactNode, useCallback, useSyncExternalStore } from 'react';
+import { type ReactNode, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { afterNextPaint, whenIdleAfterPaint } from '../../common/after-paint';
 import { SearchField } from '../../common/SearchField';
 import type { Bank } from '../models/bank';
-import { CardListBody } from './CardListBody';
+import { CardListBody, CardRow } from './CardListBody';
 import { AllPurchasesToggle, CategoryChips } from './CardListSearch';
 import { type ChipEntry, chipTapText } from './card-filters';
 import { _visibleBankIndices, type CardListFilters } from './card-list-search';
@@ -79,8 +80,23 @@ export function CardListSearchArea({
   // Worked out at every build: the card store changes its list in place before it tells its
   // listeners, so nothing derived from the list may be kept from an earlier build.
   const cards = visibleCardsFor(banks, { ...filters, searchText });
+  const warmUp = useSearchWarmUp(searchMode && searchText === '', banks);
   return (
     <>
+      {warmUp !== null && (
+        <SearchRowsWarmUp
+          query={warmUp}
+          cards={visibleCardsFor(banks, { ...filters, searchText: warmUp }).slice(0, 2)}
+          hideAllPurchases={filters.hideAllPurchases}
+          month={filters.month}
+          year={filters.year}
+          showInactive={filters.includeInactive}
+          expanded={list.expanded}
+          selectionMode={list.selectionMode}
+          selected={list.selected}
+          callbacks={list.callbacks}
+        />
+      )}
       {(searchMode || searchText.trim() !== '') && (
         <AllPurchasesToggle checked={filters.hideAllPurchases} onChange={onHideAllPurchases} />
       )}
@@ -104,5 +120,63 @@ export function CardListSearchArea({
         />
       </div>
     </>
+  );
+}
+
+/** Whether this page session has drawn search rows once (see `useSearchWarmUp`). */
+let searchRowsWarm = false;
+
+/**
+ * The query of a one-time drawing of search rows out of sight, while the field has just opened and
+ * nothing is typed yet; null otherwise. The first keystroke of the first search would otherwise be
+ * the first time the page runs and lays out that code and markup, several times slower than the
+ * keystrokes after it; the user is still on the way to the first key.
+ */
+function useSearchWarmUp(open: boolean, banks: readonly Bank[]): string | null {
+  const [query, setQuery] = useState<string | null>(null);
+  const first =
+    open && !searchRowsWarm && banks.length > 0 ? banks[0].name.trim().slice(0, 1).toLowerCase() : '';
+  useEffect(() => {
+    if (first === '') return;
+    let alive = true;
+    whenIdleAfterPaint(() => {
+      if (!alive || searchRowsWarm) return;
+      searchRowsWarm = true;
+      setQuery(first);
+    }, 300);
+    return () => {
+      alive = false;
+    };
+  }, [first]);
+  useEffect(() => {
+    if (query === null) return;
+    // Drawn and laid out once; taken away after that frame.
+    afterNextPaint(() => setQuery(null));
+  }, [query]);
+  return query;
+}
+
+/** Search rows for a query, drawn where nobody sees them and no assistive technology reads them. */
+function SearchRowsWarmUp({
+  query,
+  cards,
+  ...rows
+}: { query: string; cards: readonly Bank[] } & Omit<
+  Parameters<typeof CardRow>[0],
+  'bank' | 'handle' | 'searchText'
+>) {
+  return (
+    <div className="vt-search-warm-up" aria-hidden="true" inert>
+      {cards.map((bank) => (
+        <CardRow
+          key={bank.localId}
+          bank={bank}
+          handle={null}
+          searchText={query}
+          rowTestId="bank-row-warm-up"
+          {...rows}
+        />
+      ))}
+    </div>
   );
 }

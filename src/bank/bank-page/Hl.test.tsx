@@ -5,6 +5,16 @@ import { Hl, HlKey, markQuery } from './Hl';
 
 const html = (node: React.ReactElement) => renderToStaticMarkup(node);
 
+/** The shared highlight's markup with its styles as the rows' classes and without its wrapper. */
+const sharedAsRow = (text: string, query: string) =>
+  html(<HighlightText text={text} query={query} />)
+    .replace(/^<span style="font-weight:normal">/, '')
+    .replace(/<\/span>$/, '')
+    .replaceAll(
+      '<span class="vt-mark" style="background-color:rgba(255,235,59,0.5);font-weight:normal">',
+      '<span class="vt-mark vt-mark-q">',
+    );
+
 describe('row highlights', () => {
   it.each([
     ['Кафе и рестораны', 'каф'],
@@ -12,8 +22,8 @@ describe('row highlights', () => {
     ['Сбербанк', 'нет'],
     ['<b>Сбер</b>', 'сбер'],
     ['İstanbul', 'i'],
-  ])('%j marked for %j as the shared highlighted text marks it', (text, query) => {
-    expect(html(<Hl text={text} query={query} />)).toBe(html(<HighlightText text={text} query={query} />));
+  ])('%j marked for %j in the pieces the shared highlighted text marks', (text, query) => {
+    expect(html(<Hl text={text} query={query} />)).toBe(sharedAsRow(text, query));
     // Drawn from its key, the text looks the same.
     expect(html(<HlKey text={text} query={markQuery(text, query)} />)).toBe(
       html(<Hl text={text} query={query} />),
@@ -25,5 +35,6 @@ describe('row highlights', () => {
     expect(markQuery('Такси', 'так')).toBe('так');
     expect(markQuery('Такси', '')).toBe('');
     expect(html(<Hl text="Такси" query="" />)).toBe('Такси');
+    expect(html(<Hl text="<b>Такси</b>" query="каф" />)).toBe('&lt;b&gt;Такси&lt;/b&gt;');
   });
 });

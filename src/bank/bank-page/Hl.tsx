@@ -1,30 +1,26 @@
-import type { CSSProperties } from 'react';
-import { highlightBackground } from '../../common/HighlightText';
 import { highlightText } from '../../common/highlight';
 
-// The shared highlighted text's elements, with styles made once: every keystroke draws these in every row.
-const textStyle: CSSProperties = { fontWeight: 'normal' };
-const markStyle: CSSProperties = { backgroundColor: highlightBackground, fontWeight: 'normal' };
-
-/**
- * The text with the query marked, drawn as the shared highlighted text draws it; the plain text while
- * there is no query (the common case).
+/*
+ * The card rows' highlighted texts: the shared highlight's pieces, with its styles in classes
+ * (card-list.css) instead of per-element styles, and no wrapper of their own: the element that holds
+ * such a text takes `vt-q` while a query is on, which draws it at normal weight as the shared highlight
+ * does. Every keystroke of the search draws these in every row in view.
  */
+
+/** The text with the query marked; the plain text while there is no query or nothing is marked. */
 export function Hl({ text, query }: { text: string; query: string }) {
   if (query === '') return text;
-  return (
-    <span style={textStyle}>
-      {highlightText(text, query).map((p, i) =>
-        p.marked ? (
-          // biome-ignore lint/suspicious/noArrayIndexKey: pieces are positional and rebuilt together
-          <span key={i} className="vt-mark" style={markStyle}>
-            {p.text}
-          </span>
-        ) : (
-          p.text
-        ),
-      )}
-    </span>
+  const pieces = highlightText(text, query);
+  if (pieces.length === 1 && !pieces[0].marked) return text;
+  return pieces.map((p, i) =>
+    p.marked ? (
+      // biome-ignore lint/suspicious/noArrayIndexKey: pieces are positional and rebuilt together
+      <span key={i} className="vt-mark vt-mark-q">
+        {p.text}
+      </span>
+    ) : (
+      p.text
+    ),
   );
 }
 
@@ -41,5 +37,9 @@ export function markQuery(text: string, query: string): string {
 
 /** `Hl` for a query given as its `markQuery` key. */
 export function HlKey({ text, query }: { text: string; query: string }) {
-  return query === noMark ? <span style={textStyle}>{text}</span> : <Hl text={text} query={query} />;
+  return query === noMark ? text : <Hl text={text} query={query} />;
 }
+
+/** The class of an element holding a highlighted text: `vt-q` added while a query is on. */
+export const withQuery = (className: string, query: string) =>
+  query === '' ? className : `${className} vt-q`;

@@ -66,6 +66,61 @@ describe('a virtual list', () => {
     expect(document.querySelector('[data-vkey="a13"]')).toBe(far);
   });
 
+  it('measures the rows before the first frame and draws the rows that shorter ones leave room for', async () => {
+    // Rows 60 and 30 px high, taken to be 100 px until measured.
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.dataset.vkey === undefined
+        ? 0
+        : Number(this.querySelector('[data-h]')?.getAttribute('data-h'));
+    });
+    const ks = keys('a', 50);
+    m = await mount(
+      <VirtualList
+        keys={ks}
+        estimate={100}
+        renderItem={(i) => <div data-h={i % 2 ? 30 : 60}>{ks[i]}</div>}
+      />,
+    );
+    // 400 px visible and 120 more: rows 0–11, before any frame is drawn, one after another in the page;
+    // the 38 rows not drawn stand in as their guessed space.
+    expect(drawn()).toEqual(ks.slice(0, 12));
+    const body = document.querySelector('[data-testid="virtual-list-body"]');
+    expect(
+      [...(body?.children ?? [])].map(
+        (e) => (e as HTMLElement).dataset.vkey ?? (e as HTMLElement).style.height,
+      ),
+    ).toEqual([...ks.slice(0, 12), '3800px']);
+  });
+
+  it('a row above the visible part drawn taller than its space moves the scroll position with it', async () => {
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.dataset.vkey === undefined
+        ? 0
+        : Number(this.querySelector('[data-h]')?.getAttribute('data-h'));
+    });
+    const directions: string[] = [];
+    const ks = keys('a', 50);
+    m = await mount(
+      <VirtualList
+        keys={ks}
+        estimate={100}
+        onScrollDirection={(d) => directions.push(d)}
+        renderItem={(i) => <div data-h={i === 25 ? 150 : 100}>{ks[i]}</div>}
+      />,
+    );
+    const scroller = document.querySelector<HTMLElement>('[data-vkey]')?.parentElement?.parentElement;
+    if (!scroller) throw new Error('no scroller');
+    await act(async () => {
+      scroller.scrollTop = 3000;
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+    // Row 25, 100 px above the view's top when taken at its guessed height, is drawn 50 px taller.
+    await waitFor(() => drawn().includes('a25'));
+    expect(scroller.scrollTop).toBe(3050);
+    // Only the user's own scrolling tells a direction.
+    expect(directions).toEqual(['reverse']);
+  });
+
   it('the same rows given again keep the whole overscan', async () => {
     m = await mount(list(keys('a', 50)));
     await waitFor(() => drawn().length === 14);

@@ -48,6 +48,9 @@ function firstBelow(tops: number[], heights: number[], y: number): number {
 const sameView = (e: HTMLElement) => (v: { top: number; height: number }) =>
   v.top === e.scrollTop && v.height === e.clientHeight ? v : { top: e.scrollTop, height: e.clientHeight };
 
+/** The view before the scroller has been measured: no rows are drawn for it. */
+const unknownView = { top: 0, height: -1 };
+
 const edge = 64;
 const maxScrollStep = 18;
 
@@ -62,6 +65,14 @@ const sameKeys = (a: readonly string[], b: readonly string[]) =>
   a === b || (a.length === b.length && a.every((k, i) => k === b[i]));
 
 const noRows: ReadonlyMap<string, DrawnRow> = new Map();
+const bodyStyle: CSSProperties = { position: 'relative' };
+const scrollerStyle: CSSProperties = {
+  height: '100%',
+  overflowY: 'auto',
+  overscrollBehavior: 'contain',
+  overflowAnchor: 'none',
+  position: 'relative',
+};
 
 /** The rows a list shows and what else their content depends on. */
 interface Drawing {
@@ -111,15 +122,18 @@ export function VirtualList({
   const scroller = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<string, number>());
   const [, remeasured] = useReducer((n: number) => n + 1, 0);
-  const [view, setView] = useState({ top: 0, height: 800 });
+  // The scroller's height is unknown until it is in the page: the first build draws no rows, and its
+  // layout effect measures the scroller and builds again before anything is painted. That first build
+  // is nearly free; guessing the height instead meant drawing rows for the wrong height and then again.
+  const [view, setView] = useState(unknownView);
   const [drag, setDrag] = useState<Drag | null>(null);
   const lastTop = useRef(0);
   const frame = useRef(0);
   const headerRef = useRef<HTMLDivElement>(null);
   const [headerHeight, setHeaderHeight] = useState(0);
   // The rows drawn with the full overscan; other rows, or the same rows with other content, get
-  // `firstFrameReach` for one frame. A list that does not know its height yet (none measured) draws the
-  // full overscan at once.
+  // `firstFrameReach` for one frame. A list measured with no height (hidden) draws the full overscan at
+  // once.
   const [settled, setSettled] = useState<Drawing | null>(null);
   const fresh = settled === null || !sameDrawing(settled, keys, content);
   const reach = fresh && view.height > 0 ? Math.min(overscan, firstFrameReach) : overscan;
@@ -152,7 +166,6 @@ export function VirtualList({
     tops[i] = acc;
     acc += hs[i];
   }
-  const total = acc;
   const layout = useRef({ keys, tops, hs, headerHeight });
   layout.current = { keys, tops, hs, headerHeight };
   const guessRef = useRef(guess);
@@ -199,38 +212,51 @@ export function VirtualList({
     return () => ro.disconnect();
   }, [hasHeader]);
 
-  // One observer for all rendered rows; a row's new height replaces the estimate or the old one.
+  // The row elements in the page, by key, measured after every build (see below).
+  const rowEls = useRef(new Map<string, HTMLDivElement>());
+
+  // One observer for all rendered rows: a row that changes height later (a picture loads, the text
+  // wraps anew) gets its new height. Rows stand in the page's own flow, so what is painted is right
+  // without it; the heights only tell which rows to draw and how much space the others take.
   const rowObserver = useRef<ResizeObserver | null>(null);
   if (rowObserver.current === null && typeof ResizeObserver !== 'undefined') {
     rowObserver.current = new ResizeObserver((entries) => {
       let changed = false;
       let shift = 0;
       const el = scroller.current;
-      const { keys: ks, tops: ts, headerHeight: hh } = layout.current;
+      const { keys: ks, tops: ts, hs: hh, headerHeight } = layout.current;
       for (const entry of entries) {
         const node = entry.target as HTMLElement;
         const key = node.dataset.vkey;
-        // A row that left the DOM reports no size; its last height stays the best guess.
-        if (key === undefined || !node.isConnected) continue;
+        // A row that left the DOM, or the list (hidden until it is removed), keeps its last height.
+        if (key === undefined || !node.isConnected || node.classList.contains('vt-vrow-gone')) continue;
         const h = node.offsetHeight;
-        if (h === 0) continue;
-        const i = ks.indexOf(key);
-        const old = heights.current.get(key) ?? guessRef.current(Math.max(0, i));
-        if (h === old && heights.current.has(key)) continue;
+        const old = heights.current.get(key);
+        if (h === 0 || old === h) continue;
         heights.current.set(key, h);
         changed = true;
-        if (el && i >= 0 && hh + ts[i] + old <= el.scrollTop) shift += h - old;
+        // A row above the visible part moves the scroll position with it (as after a build, below).
+        const i = old === undefined || !el ? -1 : ks.indexOf(key);
+        if (i >= 0 && el && headerHeight + ts[i] + hh[i] <= el.scrollTop) shift += h - old!;
       }
-      if (shift !== 0 && el) el.scrollTop += shift;
+      if (shift !== 0 && el) {
+        el.scrollTop += shift;
+        lastTop.current = el.scrollTop;
+      }
       if (changed) remeasured();
     });
   }
   useEffect(() => () => rowObserver.current?.disconnect(), []);
   const observe = useCallback((node: HTMLDivElement | null) => {
     if (!node) return;
+    const key = node.dataset.vkey;
+    if (key !== undefined) rowEls.current.set(key, node);
     const ro = rowObserver.current;
     ro?.observe(node);
-    return () => ro?.unobserve(node);
+    return () => {
+      ro?.unobserve(node);
+      if (key !== undefined && rowEls.current.get(key) === node) rowEls.current.delete(key);
+    };
   }, []);
 
   // Drag: the pointer's place in the list decides where the row would land.
@@ -348,7 +374,8 @@ export function VirtualList({
   // Until the list has once been drawn with its full overscan it is still opening: nothing to keep.
   const before = settled === null ? noRows : drawnRows.current;
   const indices: number[] = [];
-  for (let i = first; i <= last; i++) {
+  // Nothing is drawn for a scroller not yet measured.
+  for (let i = first; i <= last && view.height >= 0; i++) {
     if ((i >= nearFirst && i <= nearLast) || before.has(keys[i])) indices.push(i);
   }
   const target = drag ? dragTarget(drag) : null;
@@ -376,55 +403,125 @@ export function VirtualList({
     drawnRows.current = drawn;
   });
 
-  return (
+  // The rows stand in the page's flow, each where the rows before it end, between spaces that stand in
+  // for the rows not drawn; the frame shows them where they belong whatever their heights. A row that
+  // leaves is taken out of the flow and hidden where it stood. During a drag, rows are moved from their
+  // places by transforms.
+  const rowNodes: ReactNode[] = gone.map(([k, row]) => (
     <div
-      ref={scroller}
-      onScroll={onScroll}
-      data-testid={testId}
-      style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', position: 'relative' }}
+      key={k}
+      ref={observe}
+      data-vkey={k}
+      className="vt-vrow vt-vrow-gone"
+      aria-hidden="true"
+      inert
+      style={{ transform: `translateY(${row.y}px)` }}
     >
+      {row.node}
+    </div>
+  ));
+  /** Row i's element, standing at y in the list. */
+  const rowElement = (
+    i: number,
+    y: number,
+    className: string,
+    style: CSSProperties | undefined,
+    dragging: boolean,
+  ) => {
+    const node = rowContent(i, dragging);
+    const row = drawn.get(keys[i]);
+    if (row) row.y = y;
+    return (
+      <div key={keys[i]} ref={observe} data-vkey={keys[i]} data-index={i} className={className} style={style}>
+        {node}
+      </div>
+    );
+  };
+  const space = (key: string, height: number) =>
+    height > 0 ? <div key={key} className="vt-vspace" style={{ height }} /> : null;
+  let end = 0;
+  const inFlow = drag === null ? indices : indices.filter((i) => i >= first && i <= last);
+  for (const i of inFlow) {
+    if (tops[i] > end) rowNodes.push(space(`\u0000${i}`, tops[i] - end));
+    end = tops[i] + hs[i];
+    let y = tops[i];
+    const dragging = drag !== null && target !== null && i === drag.from;
+    if (drag && target && !dragging) {
+      const hFrom = hs[drag.from];
+      if (drag.from < target.to && i > drag.from && i <= target.to) y -= hFrom;
+      else if (target.to < drag.from && i >= target.to && i < drag.from) y += hFrom;
+    } else if (dragging && target) y += target.dy;
+    rowNodes.push(
+      rowElement(
+        i,
+        y,
+        dragging ? 'vt-vrow vt-vrow-dragged' : drag ? 'vt-vrow vt-vrow-moving' : 'vt-vrow',
+        y === tops[i] ? undefined : { transform: `translateY(${y - tops[i]}px)` },
+        dragging,
+      ),
+    );
+  }
+  const rest = hs.length === 0 ? 0 : tops[hs.length - 1] + hs[hs.length - 1] - end;
+  rowNodes.push(space('\u0000end', rest + footerSpace));
+  // A dragged row scrolled out of the drawn part is carried outside the flow.
+  if (drag && target && (drag.from < first || drag.from > last)) {
+    const y = tops[drag.from] + target.dy;
+    rowNodes.push(
+      rowElement(
+        drag.from,
+        y,
+        'vt-vrow vt-vrow-dragged vt-vrow-carried',
+        { transform: `translateY(${y}px)` },
+        true,
+      ),
+    );
+  }
+
+  // The drawn rows are measured before the frame is painted (the layout this reads is the one the
+  // frame needs, and nothing is changed after it unless rows are missing): rows shorter than guessed
+  // may leave part of what must be drawn without rows, which is drawn at once then.
+  // A row above the visible part that turns out taller or shorter than the space it was given moves
+  // the scroll position with it, so what the user looks at stays still; that move is not the user's
+  // scrolling (the browser's own anchoring is off, as it would report it as such).
+  const build = { view, reach, shown };
+  useLayoutEffect(() => {
+    const now = layout.current;
+    const el = scroller.current;
+    let changed = false;
+    let shift = 0;
+    for (const [k, node] of rowEls.current) {
+      if (!build.shown.has(k)) continue;
+      const h = node.offsetHeight;
+      if (h === 0 || heights.current.get(k) === h) continue;
+      heights.current.set(k, h);
+      changed = true;
+      if (!el) continue;
+      const i = drawn.get(k)?.index ?? -1;
+      if (i >= 0 && now.headerHeight + now.tops[i] + now.hs[i] <= el.scrollTop) shift += h - now.hs[i];
+    }
+    if (shift !== 0 && el) {
+      el.scrollTop += shift;
+      lastTop.current = el.scrollTop;
+    }
+    if (!changed || build.view.height <= 0) return;
+    const top = build.view.top - now.headerHeight;
+    let sum = 0;
+    for (let i = 0; i < now.keys.length; i++) {
+      if (sum > top + build.view.height + build.reach) break;
+      const h = heights.current.get(now.keys[i]) ?? guessRef.current(i);
+      if (sum + h > top - build.reach && !build.shown.has(now.keys[i])) {
+        remeasured();
+        return;
+      }
+      sum += h;
+    }
+  });
+
+  return (
+    <div ref={scroller} onScroll={onScroll} data-testid={testId} style={scrollerStyle}>
       {hasHeader && <div ref={headerRef}>{header}</div>}
-      <div style={{ position: 'relative', height: total + footerSpace }} data-testid="virtual-list-body">
-        {/* One list, so that a row keeps its place in the page when it leaves. */}
-        {[
-          ...gone.map(([k, row]) => (
-            <div
-              key={k}
-              ref={observe}
-              data-vkey={k}
-              className="vt-vrow vt-vrow-gone"
-              aria-hidden="true"
-              inert
-              style={{ transform: `translateY(${row.y}px)` }}
-            >
-              {row.node}
-            </div>
-          )),
-          ...indices.map((i) => {
-            let y = tops[i];
-            const dragging = drag !== null && target !== null && i === drag.from;
-            if (drag && target && !dragging) {
-              const hFrom = hs[drag.from];
-              if (drag.from < target.to && i > drag.from && i <= target.to) y -= hFrom;
-              else if (target.to < drag.from && i >= target.to && i < drag.from) y += hFrom;
-            } else if (dragging && target) y += target.dy;
-            const content = rowContent(i, dragging);
-            const row = drawn.get(keys[i]);
-            if (row) row.y = y;
-            return (
-              <div
-                key={keys[i]}
-                ref={observe}
-                data-vkey={keys[i]}
-                data-index={i}
-                className={dragging ? 'vt-vrow vt-vrow-dragged' : drag ? 'vt-vrow vt-vrow-moving' : 'vt-vrow'}
-                style={{ transform: `translateY(${y}px)` }}
-              >
-                {content}
-              </div>
-            );
-          }),
-        ]}
+      <div style={bodyStyle} data-testid="virtual-list-body">
+        {rowNodes}
       </div>
     </div>
   );

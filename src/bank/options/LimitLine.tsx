@@ -11,10 +11,13 @@ export function LimitLine({
   limit,
   left,
   testId,
+  className,
 }: {
   limit: string | null | undefined;
   left?: string | null;
   testId?: string;
+  /** More classes for the line's element. */
+  className?: string;
 }) {
   const period = useNotifier(useApp().period);
   const text = limitLineText(limit, left, () =>
@@ -22,7 +25,10 @@ export function LimitLine({
   );
   if (text === null) return null;
   return (
-    <div data-testid={testId ?? 'limit-line'} className="vt-limit-line">
+    <div
+      data-testid={testId ?? 'limit-line'}
+      className={className ? `vt-limit-line ${className}` : 'vt-limit-line'}
+    >
       {text}
     </div>
   );
