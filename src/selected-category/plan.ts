@@ -2,7 +2,7 @@ import type { Bank } from '../bank/models/bank';
 import { isCategoryInPeriodOnly } from '../bank/utils/period';
 import type { Category } from '../category/models/category';
 import { Money } from '../common/money';
-import { _mccSetFromString, isSimilar, mccEntryCount } from './mcc-sets';
+import { _mccSetFromString, mccEntryCount } from './mcc-sets';
 import { nameKey as _norm, PeriodIndex, type PlanPeriod } from './period-index';
 
 export { _jaccard, _mccSetFromString, isSimilar, mccEntryCount, similarityThreshold } from './mcc-sets';
@@ -269,13 +269,6 @@ export function _disableSimilarInDraft(
 ): void {
   for (const h of _findSimilarInDraft(cards, i, j, p, index))
     setVisible(cards, h.bankIndex, h.catIndex, false);
-}
-
-export function _sameCluster(cards: readonly Bank[], a: CatRef, b: CatRef, p: PlanPeriod): boolean {
-  const ca = cards[a[0]].categories[a[1]];
-  const cb = cards[b[0]].categories[b[1]];
-  if (!inPeriod(ca, p) || !inPeriod(cb, p)) return false;
-  return isSimilar(_mccSetFromString(ca.mcc), _mccSetFromString(cb.mcc));
 }
 
 /** Positions in the index of the chain of similar categories reachable from position `start` (depth first). */
