@@ -10,6 +10,18 @@ export interface HighlightPiece {
  * places even where lower-casing changes the length ("İ" becomes two units).
  */
 function lowerWithOrigins(text: string): { lower: string; origin: number[] } {
+  let known = lowered.get(text);
+  if (known === undefined) {
+    known = lowerEach(text);
+    // The texts are the names and codes of the cards on screen, asked again at every keystroke.
+    if (lowered.size >= 4000) lowered.clear();
+    lowered.set(text, known);
+  }
+  return known;
+}
+const lowered = new Map<string, { lower: string; origin: number[] }>();
+
+function lowerEach(text: string): { lower: string; origin: number[] } {
   let lower = '';
   const origin: number[] = [];
   let at = 0;

@@ -132,14 +132,31 @@ export class BankNameAliases {
   static nameOrAliasMatches(name: string, query: string): boolean {
     const qn = BankNameAliases._norm(query);
     if (qn === '') return true;
-    const nn = BankNameAliases._norm(name);
+    const { nn, aliases } = BankNameAliases._nameEntry(name);
     if (nn.includes(qn)) return true;
-    for (const [kn, aliases] of BankNameAliases._normalised) {
-      if (!(nn.includes(kn) || kn.includes(nn))) continue;
-      for (const a of aliases) if (a.includes(qn) || qn.includes(a)) return true;
-    }
+    for (const a of aliases) if (a.includes(qn) || qn.includes(a)) return true;
     return false;
   }
+
+  /**
+   * A card name normalised, with the aliases of the table entries it and it alone decides on (the name
+   * and the entry's name contain one another): worked out once per name, not at every keystroke.
+   */
+  private static _nameEntry(name: string): { nn: string; aliases: readonly string[] } {
+    let entry = BankNameAliases._names.get(name);
+    if (entry === undefined) {
+      const nn = BankNameAliases._norm(name);
+      const aliases: string[] = [];
+      for (const [kn, as] of BankNameAliases._normalised)
+        if (nn.includes(kn) || kn.includes(nn)) aliases.push(...as);
+      entry = { nn, aliases };
+      if (BankNameAliases._names.size >= 2000) BankNameAliases._names.clear();
+      BankNameAliases._names.set(name, entry);
+    }
+    return entry;
+  }
+
+  private static readonly _names = new Map<string, { nn: string; aliases: readonly string[] }>();
 }
 
 /** Brand words by directory bank id, for the search keys. */
