@@ -199,17 +199,18 @@ function searchRank(
     own.owner.includes(t) ||
     own.number.includes(t);
   const excluded = mccLike && exceptionCodes(bank).includes(t);
-  const enabled = categoriesInPeriod(bank, f.month, f.year).enabled;
-  const hits: boolean[] = new Array(enabled.length);
+  const lines = searchLines(categoriesInPeriod(bank, f.month, f.year).enabled);
+  const n = lines.length;
+  const hits: boolean[] = new Array(n);
   let specific = false;
   let allPurchases = false;
-  for (let i = 0; i < enabled.length; i++) {
-    const c = enabled[i];
-    if (isAllPurchasesForSearch(c)) {
+  for (let i = 0; i < n; i++) {
+    const c = lines[i];
+    if (c.all) {
       allPurchases = true;
       hits[i] = false;
     } else {
-      hits[i] = categoryMatchesQuery(c, t);
+      hits[i] = c.name.includes(t) || mccListHasItemContaining(c.mcc, t) || c.comment.includes(t);
       if (hits[i]) specific = true;
     }
   }
@@ -217,13 +218,45 @@ function searchRank(
   if (!found) return null;
   const allCounts = !f.hideAllPurchases && (explicit || (mccLike && !excluded) || (!mccLike && !specific));
   let percent: number | null = null;
-  for (let i = 0; i < enabled.length; i++) {
-    const c = enabled[i];
-    const counts = isAllPurchasesForSearch(c) ? allCounts : hits[i];
+  for (let i = 0; i < n; i++) {
+    const c = lines[i];
+    const counts = c.all ? allCounts : hits[i];
     if (counts && (percent === null || c.percentage > percent)) percent = c.percentage;
   }
-  const exceptionsOnly = excluded && !enabled.some((c) => mccListHasItemContaining(c.mcc, t));
+  const exceptionsOnly = excluded && !lines.some((c) => mccListHasItemContaining(c.mcc, t));
   return { exceptionsOnly, percent } satisfies SearchRank;
+}
+
+/** What the ranking reads of one category, in one flat record (`categoryText` and the record's own). */
+interface SearchLine {
+  name: string;
+  comment: string;
+  all: boolean;
+  mcc: string;
+  percentage: number;
+}
+
+/**
+ * A card's enabled categories of a period as the ranking reads them, kept with that list (the period
+ * lists are built anew when the card or the period changes): every keystroke ranks every card.
+ */
+const linesOf = new WeakMap<readonly Category[], SearchLine[]>();
+function searchLines(enabled: readonly Category[]): SearchLine[] {
+  let lines = linesOf.get(enabled);
+  if (lines === undefined) {
+    lines = enabled.map((c) => {
+      const text = categoryText(c);
+      return {
+        name: text.name,
+        comment: text.comment,
+        all: text.allPurchasesForSearch,
+        mcc: c.mcc,
+        percentage: c.percentage,
+      };
+    });
+    linesOf.set(enabled, lines);
+  }
+  return lines;
 }
 
 /**
