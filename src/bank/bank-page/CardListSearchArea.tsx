@@ -5,7 +5,7 @@ import type { Bank } from '../models/bank';
 import { CardListBody, CardRow } from './CardListBody';
 import { AllPurchasesToggle, CategoryChips } from './CardListSearch';
 import { type ChipEntry, chipTapText } from './card-filters';
-import { _visibleBankIndices, type CardListFilters } from './card-list-search';
+import { _visibleBankIndices, type CardListFilters, prepareSearch } from './card-list-search';
 import type { CardSearchQuery } from './card-search-query';
 
 /** The query's text; the component re-renders when it changes. */
@@ -80,7 +80,10 @@ export function CardListSearchArea({
   // Worked out at every build: the card store changes its list in place before it tells its
   // listeners, so nothing derived from the list may be kept from an earlier build.
   const cards = visibleCardsFor(banks, { ...filters, searchText });
-  const warmUp = useSearchWarmUp(searchMode && searchText === '', banks);
+  // Both read ahead while the list is shown with no query: a search opened at once is fast from its
+  // first key.
+  const warmUp = useSearchWarmUp(searchText === '', banks);
+  useSearchReadAhead(banks, filters.month, filters.year);
   return (
     <>
       {warmUp !== null && (
@@ -121,6 +124,39 @@ export function CardListSearchArea({
       </div>
     </>
   );
+}
+
+/** The period each card's search data was read ahead for (see `useSearchReadAhead`). */
+const readAhead = new WeakMap<Bank, string>();
+let readingAhead = false;
+
+/**
+ * Reads what the search reads of every card (`prepareSearch`: the card's categories of the period, which
+ * a stored card builds the first time they are read, their texts and codes) while the page is idle, a
+ * few cards at a time, so that no keystroke is the first to read them. Cards the store brings in later
+ * (a new order written back, an edit) are read at the next idle time after the list is drawn with them.
+ */
+function useSearchReadAhead(banks: readonly Bank[], month: string, year: string): void {
+  useEffect(() => {
+    const period = `${month}|${year}`;
+    if (readingAhead || banks.every((b) => readAhead.get(b) === period)) return;
+    readingAhead = true;
+    const step = (deadline?: IdleDeadline) => {
+      const until = performance.now() + 8;
+      for (const bank of banks) {
+        if (readAhead.get(bank) === period) continue;
+        if (deadline ? deadline.timeRemaining() < 2 : performance.now() > until) {
+          if (typeof requestIdleCallback === 'function') requestIdleCallback(step, { timeout: 1000 });
+          else setTimeout(step, 50);
+          return;
+        }
+        prepareSearch([bank], month, year);
+        readAhead.set(bank, period);
+      }
+      readingAhead = false;
+    };
+    whenIdleAfterPaint(() => step(), 1000);
+  });
 }
 
 /** Whether this page session has drawn search rows once (see `useSearchWarmUp`). */
