@@ -143,9 +143,12 @@ function useSearchReadAhead(banks: readonly Bank[], month: string, year: string)
     readingAhead = true;
     const step = (deadline?: IdleDeadline) => {
       const until = performance.now() + 8;
+      // An idle period's own time, or 8 ms when called without one (or when it came by its time-out).
+      const spent = () =>
+        deadline && !deadline.didTimeout ? deadline.timeRemaining() < 2 : performance.now() > until;
       for (const bank of banks) {
         if (readAhead.get(bank) === period) continue;
-        if (deadline ? deadline.timeRemaining() < 2 : performance.now() > until) {
+        if (spent()) {
           if (typeof requestIdleCallback === 'function') requestIdleCallback(step, { timeout: 1000 });
           else setTimeout(step, 50);
           return;
@@ -163,10 +166,10 @@ function useSearchReadAhead(banks: readonly Bank[], month: string, year: string)
 let searchRowsWarm = false;
 
 /**
- * The query of a one-time drawing of search rows out of sight, while the field has just opened and
- * nothing is typed yet; null otherwise. The first keystroke of the first search would otherwise be
- * the first time the page runs and lays out that code and markup, several times slower than the
- * keystrokes after it; the user is still on the way to the first key.
+ * The query of a one-time drawing of search rows out of sight, at an idle moment while the list is shown
+ * with nothing typed (the home, or the field just opened); null otherwise. The first keystroke of the
+ * first search would otherwise be the first time the page runs and lays out that code and markup,
+ * several times slower than the keystrokes after it.
  */
 function useSearchWarmUp(open: boolean, banks: readonly Bank[]): string | null {
   const [query, setQuery] = useState<string | null>(null);
