@@ -80,9 +80,8 @@ export function CardListSearchArea({
   // Worked out at every build: the card store changes its list in place before it tells its
   // listeners, so nothing derived from the list may be kept from an earlier build.
   const cards = visibleCardsFor(banks, { ...filters, searchText });
-  // Both read ahead while the list is shown with no query: a search opened at once is fast from its
-  // first key.
-  const warmUp = useSearchWarmUp(searchText === '', banks);
+  const warmUp = useSearchWarmUp(searchMode && searchText === '', banks);
+  // While the list is shown, idle: a search opened at once is not slow at its first key.
   useSearchReadAhead(banks, filters.month, filters.year);
   return (
     <>
@@ -166,10 +165,10 @@ function useSearchReadAhead(banks: readonly Bank[], month: string, year: string)
 let searchRowsWarm = false;
 
 /**
- * The query of a one-time drawing of search rows out of sight, at an idle moment while the list is shown
- * with nothing typed (the home, or the field just opened); null otherwise. The first keystroke of the
- * first search would otherwise be the first time the page runs and lays out that code and markup,
- * several times slower than the keystrokes after it.
+ * The query of a one-time drawing of search rows out of sight, while the field has just opened and
+ * nothing is typed yet; null otherwise. The first keystroke of the first search would otherwise be
+ * the first time the page runs and lays out that code and markup, several times slower than the
+ * keystrokes after it; the user is still on the way to the first key.
  */
 function useSearchWarmUp(open: boolean, banks: readonly Bank[]): string | null {
   const [query, setQuery] = useState<string | null>(null);
