@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { cardOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useState } from 'react';
 import { useApp } from '../app/app-context';
+import { IonIcon } from '../app/toolkit';
 import { _letterFromType } from './catalog-v2-card-info';
 import './catalog-v2.css';
 

@@ -1,4 +1,3 @@
-import { IonCheckbox } from '@ionic/react';
 import {
   checkboxOutline,
   copyOutline,
@@ -13,6 +12,7 @@ import {
 import { type MouseEvent, memo, useCallback, useRef } from 'react';
 import { useApp, useSwitches } from '../../app/app-context';
 import { pages } from '../../app/pages';
+import { IonCheckbox } from '../../app/toolkit';
 import { CardTypeBadge } from '../../catalog-v2/CardTypeBadge';
 import { BankLogo } from '../../common/BankLogo';
 import { MoreGlyph, ReorderGlyph } from '../../common/glyphs';

@@ -1,6 +1,6 @@
-import { IonIcon, IonToggle } from '@ionic/react';
 import { cartOutline } from 'ionicons/icons';
 import { memo, useCallback, useRef } from 'react';
+import { IonIcon, IonToggle } from '../../app/toolkit';
 import { type ChipEntry, chipSelected } from './card-filters';
 
 /**
