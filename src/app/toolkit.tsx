@@ -65,7 +65,6 @@ function deferred<N extends keyof Toolkit>(name: N): Toolkit[N] {
 export const IonAlert = deferred('IonAlert');
 export const IonButton = deferred('IonButton');
 export const IonButtons = deferred('IonButtons');
-export const IonCheckbox = deferred('IonCheckbox');
 export const IonChip = deferred('IonChip');
 export const IonContent = deferred('IonContent');
 export const IonHeader = deferred('IonHeader');
@@ -79,7 +78,6 @@ export const IonPopover = deferred('IonPopover');
 export const IonRadio = deferred('IonRadio');
 export const IonRadioGroup = deferred('IonRadioGroup');
 export const IonRippleEffect = deferred('IonRippleEffect');
-export const IonSpinner = deferred('IonSpinner');
 export const IonTitle = deferred('IonTitle');
 export const IonToggle = deferred('IonToggle');
 export const IonToolbar = deferred('IonToolbar');
