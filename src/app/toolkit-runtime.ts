@@ -1,26 +1,5 @@
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import {
-  IonAlert,
-  IonButton,
-  IonButtons,
-  IonChip,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
-  IonPage,
-  IonPopover,
-  IonRadio,
-  IonRadioGroup,
-  IonRippleEffect,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-  setupIonicReact,
-} from '@ionic/react';
+import { setupIonicReact } from '@ionic/react';
 
 /*
  * The UI toolkit's runtime, loaded after the home's first frame (src/app/toolkit.tsx). Evaluating it
@@ -34,7 +13,7 @@ setupIonicReact({ mode: 'md' });
 defineApp();
 
 /** The toolkit components that modules of the first load draw (through src/app/toolkit.tsx). */
-export const toolkit = {
+export {
   IonAlert,
   IonButton,
   IonButtons,
@@ -54,6 +33,4 @@ export const toolkit = {
   IonTitle,
   IonToggle,
   IonToolbar,
-};
-
-export type Toolkit = typeof toolkit;
+} from '@ionic/react';

@@ -1,5 +1,6 @@
 import { type ComponentType, forwardRef, useSyncExternalStore } from 'react';
-import type { Toolkit } from './toolkit-runtime';
+
+type Toolkit = typeof import('./toolkit-runtime');
 
 /*
  * The UI toolkit loads after the home's first frame: the home and the welcome page are drawn with plain
@@ -17,9 +18,9 @@ const listeners = new Set<() => void>();
 export function loadToolkit(): Promise<Toolkit> {
   loading ??= import('./toolkit-runtime').then(
     (m) => {
-      kit = m.toolkit;
+      kit = m;
       for (const l of [...listeners]) l();
-      return m.toolkit;
+      return m;
     },
     (e: unknown) => {
       loading = null;
