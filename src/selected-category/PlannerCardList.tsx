@@ -146,47 +146,23 @@ const BankBox = memo(function BankBox({
     [limit],
   );
   return (
-    <div className="vt-card" data-testid="planner-card" data-local-id={card.localId} style={{ padding: 12 }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+    <div className="vt-card vt-planner-card" data-testid="planner-card" data-local-id={card.localId}>
+      <div className="vt-planner-card-head">
         {logo}
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div
-            style={{
-              fontSize: 17,
-              fontWeight: 600,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {card.name}
-          </div>
+        <div className="vt-planner-card-names">
+          <div className="vt-planner-card-name">{card.name}</div>
           {owner !== '' && (
-            <div
-              data-testid="planner-owner"
-              style={{ fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-            >
+            <div data-testid="planner-owner" className="vt-planner-card-owner">
               {owner}
             </div>
           )}
         </div>
         {c <= s ? (
-          <span
-            data-testid="planner-slots"
-            style={{ color: 'var(--vt-muted)', fontSize: 13 }}
-          >{`слоты: ${c}/${s}`}</span>
+          <span data-testid="planner-slots" className="vt-planner-slots">{`слоты: ${c}/${s}`}</span>
         ) : (
           <span
             data-testid="planner-slots"
-            style={{
-              color: 'var(--vt-danger)',
-              fontSize: 13,
-              background: 'rgba(244,67,54,0.08)',
-              border: '1px solid rgba(244,67,54,0.5)',
-              borderRadius: 8,
-              padding: '2px 6px',
-              whiteSpace: 'pre',
-            }}
+            className="vt-planner-slots vt-planner-slots-over"
           >{`слоты: ${c}/${s}  (переполнено +${c - s})`}</span>
         )}
       </div>
