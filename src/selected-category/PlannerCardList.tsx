@@ -30,7 +30,14 @@ export const PlannerCardList = memo(function PlannerCardList({
   edits: ChangeNotifier;
   /** The draft's index of the period shown. */
   index: PeriodIndex;
-  plan: { plan: Assign[]; winners: PlannerState['winners']; autoOn: PlannerState['autoOn'] };
+  plan: {
+    plan: Assign[];
+    winners: PlannerState['winners'];
+    autoOn: PlannerState['autoOn'];
+    index: PeriodIndex | null;
+    /** Reasons made ahead with the plan, for its draft, index and the page's muted names. */
+    reasons?: RowReasons;
+  };
   muted: ReadonlySet<string>;
   /** The search text, trimmed and in lower case. */
   searchText: string;
@@ -43,7 +50,12 @@ export const PlannerCardList = memo(function PlannerCardList({
   // (through their versions), not this list.
   const previous = useRef<RowReasons | null>(null);
   const reasons = useMemo(
-    () => new RowReasons(cards, index, plan.plan, plan.winners, plan.autoOn, muted, previous.current),
+    () =>
+      // The reasons made ahead serve the first drawing of their plan only: a change of the muted names
+      // since (the list's first set of reasons is then kept) asks for new ones.
+      plan.reasons !== undefined && previous.current === null && plan.index === index
+        ? plan.reasons
+        : new RowReasons(cards, index, plan.plan, plan.winners, plan.autoOn, muted, previous.current),
     [cards, index, plan, muted],
   );
   previous.current = reasons;

@@ -3,6 +3,8 @@ import { card, cat } from '../../tests/support/card-fixtures';
 import type { Bank } from '../bank/models/bank';
 import { _deepCloneBanks, planOfDraft, preparePlan, takePreparedPlan } from './advisor-plan';
 import type { Marks } from './interests';
+import type { PeriodIndex } from './period-index';
+import { RowReasons } from './row-reasons';
 
 const may = { month: 'май', year: '2025' };
 const now = new Date(2025, 4, 10, 12, 0);
@@ -50,6 +52,18 @@ describe('the advisor plan made ahead', () => {
     expect([...(ready?.view.autoOn ?? [])]).toEqual([...built.autoOn]);
     expect(switches(ready?.draft ?? [])).toEqual(switches(fresh));
     expect(ready?.draft.every((c, i) => c !== cards[i])).toBe(true);
+    // Its rows explain themselves as the rows of the plan built at the opening do.
+    const freshReasons = new RowReasons(
+      fresh,
+      built.index as PeriodIndex,
+      built.plan,
+      built.winners,
+      built.autoOn,
+      marks().muted,
+    );
+    for (const [i, c] of fresh.entries())
+      for (const j of c.categories.keys())
+        expect(ready?.view.reasons?.reasons(i, j)).toEqual(freshReasons.reasons(i, j));
     // The page changes the draft it took in place: a second opening must not get it.
     expect(takePreparedPlan(cards, marks(), may)).toBeNull();
   });

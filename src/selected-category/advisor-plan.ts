@@ -1,6 +1,7 @@
 import type { Bank } from '../bank/models/bank';
 import type { Marks } from './interests';
 import { type Assign, PeriodIndex, type PlanPeriod, runPlan } from './plan';
+import { RowReasons } from './row-reasons';
 
 /**
  * Copies of the cards whose category lists the planner may change in place. The categories themselves
@@ -16,7 +17,15 @@ export interface PlanView {
   autoOn: Set<string>;
   /** The draft's index of the plan's period; the rows explain themselves from it too. */
   index: PeriodIndex | null;
+  /**
+   * The reasons of the plan's rows, made ahead with it for the first cards the list shows; for this
+   * draft, `index` and the marks' muted names.
+   */
+  reasons?: RowReasons;
 }
+
+/** How many of the first cards with rows of the period get their rows' reasons ahead. */
+const cardsExplainedAhead = 2;
 
 /** The plan of a draft for the marks and the period; `previous` is kept when it is still the draft's. */
 export function planOfDraft(
@@ -67,13 +76,22 @@ export function preparePlan(cards: readonly Bank[], marks: Marks, period: PlanPe
   if (prepared !== null && matches(prepared, cards, marks, period)) return;
   const draft = _deepCloneBanks(cards);
   const p = { month: period.month, year: period.year };
+  const view = planOfDraft(draft, marks, p, null);
+  const index = view.index as PeriodIndex;
+  const reasons = new RowReasons(draft, index, view.plan, view.winners, view.autoOn, marks.muted);
+  let explained = 0;
+  for (let i = 0; i < draft.length && explained < cardsExplainedAhead; i++) {
+    if (index.byCard[i].length === 0) continue;
+    for (const r of index.byCard[i]) reasons.reasons(i, index.catOf[r]);
+    explained++;
+  }
   prepared = {
     cards: [...cards],
     marks: { interesting: sorted(marks.interesting), muted: sorted(marks.muted) },
     period: p,
     day: dayOf(new Date()),
     draft,
-    view: planOfDraft(draft, marks, p, null),
+    view: { ...view, reasons },
   };
 }
 
