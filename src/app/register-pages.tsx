@@ -92,11 +92,7 @@ registerPages({
       .then(() => prefetchInTurn(menuModules.slice(1)));
   },
   prepareAdvisor: (services) => {
-    // Not while a page comes into view: the plan would take frames of its opening.
-    const prepare = (m: PlannerModule) =>
-      idle(() => {
-        if (pageOpening() === null) m.prepareAdvisor(services);
-      });
+    const prepare = (m: PlannerModule) => idle(() => m.prepareAdvisor(services));
     if (plannerModule) prepare(plannerModule);
     else void importPlanner().then(prepare, () => undefined);
   },

@@ -5,11 +5,11 @@ import { Analytics } from '../analytics/analytics';
 import { useApp } from '../app/app-context';
 import type { AppServices } from '../app/app-services';
 import type { Bank } from '../bank/models/bank';
-import { afterNextPaint } from '../common/after-paint';
+import { afterNextPaint, whenIdleAfterPaint } from '../common/after-paint';
 import { ChangeNotifier } from '../common/change-notifier';
 import { GradientPage } from '../common/GradientPage';
 import { BarButton, LightButton } from '../common/LightButton';
-import { showAlert, useBackGuard, useLayerShowing } from '../common/overlays';
+import { pageOpening, showAlert, useBackGuard, useLayerShowing } from '../common/overlays';
 import { SearchField, SearchToggleButton } from '../common/SearchField';
 import { failureText, useSnack } from '../common/snack';
 import { TextShowMonth } from '../common/TextShowMonth';
@@ -30,9 +30,12 @@ import {
 import { applyDraftToCards } from './plan-apply';
 import { _ownerCard, _pct } from './planner-texts';
 
-/** Builds the advisor's first plan ahead, from the cards and marks stored now (see `preparePlan`). */
+/**
+ * Builds the advisor's first plan ahead, from the cards and marks stored now (see `preparePlan`); not
+ * while a page comes into view, whose frames it would take.
+ */
 export function prepareAdvisor(services: AppServices): void {
-  if (!services.banks.firstLoadEnded || advisorOpen > 0) return;
+  if (!services.banks.firstLoadEnded || advisorOpen > 0 || pageOpening() !== null) return;
   const period = services.period;
   preparePlan(
     services.banks.banks,
@@ -197,6 +200,9 @@ export function CategoriesByBankSuggestPage() {
     return () => {
       alive.current = false;
       advisorOpen--;
+      // The next opening's plan is made while the home is idle after this one: made when «Ещё» opens,
+      // it would share the main thread with the sheet coming into view, right before the tap.
+      whenIdleAfterPaint(() => prepareAdvisor(services));
       if (debounce.current) clearTimeout(debounce.current);
     };
   }, [services, buildPlan, openInterests]);
