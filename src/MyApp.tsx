@@ -1,5 +1,4 @@
-import { IonApp } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { createElement, type ReactNode, useEffect, useRef } from 'react';
 import { AppServicesProvider, useApp } from './app/app-context';
 import type { AppServices } from './app/app-services';
 import { pages } from './app/pages';
@@ -36,6 +35,15 @@ function OpenPageAtAddress() {
 }
 
 /**
+ * The toolkit's root element, put in the page as a plain element: the toolkit's definition of it,
+ * loaded after the first frame (src/app/toolkit-runtime.ts), upgrades it in place with its children.
+ * Until then it has the page box the toolkit would give it.
+ */
+function AppRoot({ children }: { children: ReactNode }) {
+  return createElement('ion-app', { class: 'ion-page' }, children);
+}
+
+/**
  * The application object: theme, Russian locale, and the home screen. Every other screen opens over the
  * home as an overlay (`pages`), so the home is the one page and needs no router: the first frame is
  * drawn without one.
@@ -44,7 +52,7 @@ export function MyApp({ services }: { services: AppServices }) {
   return (
     <AppServicesProvider services={services}>
       <ThemeRoot>
-        <IonApp>
+        <AppRoot>
           {/* Where the toolkit's page outlet would stand: an open overlay hides it (by this id) from
               assistive technology, so only the overlay's buttons are offered. */}
           <div id="ion-view-container-root" className="vt-home-root">
@@ -52,7 +60,7 @@ export function MyApp({ services }: { services: AppServices }) {
           </div>
           <OpenPageAtAddress />
           <OverlayHost />
-        </IonApp>
+        </AppRoot>
       </ThemeRoot>
     </AppServicesProvider>
   );

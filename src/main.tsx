@@ -10,7 +10,6 @@ import '@fontsource/nunito/600.css';
 import '@fontsource/nunito/700.css';
 import './theme/theme.css';
 
-import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Analytics } from './analytics/analytics';
@@ -102,7 +101,6 @@ export async function main(): Promise<void> {
     );
     return;
   }
-  setupIonicReact({ mode: 'md' });
   const platform = await openBrowserPlatform();
   const services = new AppServices(platform);
   services.onDeviceOcrFactory = () => ({

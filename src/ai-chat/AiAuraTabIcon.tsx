@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { sparklesOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
+import { IconGlyph } from '../common/glyphs';
 import { auraLook } from './chat-view-logic';
 
 const palette = ['#00E5FF', '#7C4DFF', '#FF3D8D'] as const;
@@ -79,7 +79,7 @@ export function AiAuraTabIcon({ active, color, size }: { active: boolean; color:
           filter: `blur(${size * look.ringBlur}px)`,
         }}
       />
-      <IonIcon icon={sparklesOutline} style={{ position: 'relative', color, fontSize: size * 0.76 }} />
+      <IconGlyph icon={sparklesOutline} style={{ position: 'relative', color, fontSize: size * 0.76 }} />
     </span>
   );
 }

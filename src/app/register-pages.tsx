@@ -1,13 +1,15 @@
-import { IonButton, IonSpinner } from '@ionic/react';
 import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import { BanksPage } from '../bank/BanksPage';
 import { tabPages } from '../bank/home-tabs';
 import { hasSignInAnswer } from '../cloud-disk/sign-in-return';
 import { GradientPage } from '../common/GradientPage';
+import { LightButton } from '../common/LightButton';
+import { LightSpinner } from '../common/LightSpinner';
 import { openPage, pageOpening } from '../common/overlays';
 import type { AppServices } from './app-services';
 import { loadModule, moduleLoadFailedText } from './load-module';
 import { pages, registerPages } from './pages';
+import { loadToolkit } from './toolkit';
 
 /*
  * Every screen but the card list is loaded on first use: each opener imports its page's module with a
@@ -217,9 +219,9 @@ registerPages({
 /** A tab's page while its module loads: the tab's title over the gradient, with a spinner. */
 function TabLoading({ title }: { title: string }) {
   return (
-    <GradientPage title={title} testId="tab-loading">
+    <GradientPage title={title} testId="tab-loading" light>
       <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 48 }}>
-        <IonSpinner color="light" />
+        <LightSpinner />
       </div>
     </GradientPage>
   );
@@ -228,10 +230,11 @@ function TabLoading({ title }: { title: string }) {
 /** A tab whose module could not be loaded: what happened, and the reload that mends it. */
 function TabLoadFailed({ title }: { title: string }) {
   return (
-    <GradientPage title={title} testId="tab-load-failed">
+    <GradientPage title={title} testId="tab-load-failed" light>
       <div style={{ padding: 24, textAlign: 'center', color: '#fff' }}>
         <p>{moduleLoadFailedText}</p>
-        <IonButton onClick={reload}>Обновить</IonButton>
+        {/* Plain: the toolkit itself may be what could not be loaded. */}
+        <LightButton onClick={reload}>Обновить</LightButton>
       </div>
     </GradientPage>
   );
@@ -239,9 +242,10 @@ function TabLoadFailed({ title }: { title: string }) {
 
 /** A tab whose page loads on its first showing. */
 function lazyTab(title: string, loadPage: () => Promise<ComponentType>): () => ReactNode {
+  // A tab's page is drawn with the toolkit: it is shown once both have loaded.
   const Page = lazy(() =>
-    loadPage().then(
-      (page) => ({ default: page }),
+    Promise.all([loadPage(), loadToolkit()]).then(
+      ([page]) => ({ default: page }),
       (e: unknown) => {
         console.debug('[Pages] tab module load failed', e);
         return { default: () => <TabLoadFailed title={title} /> };

@@ -1,12 +1,13 @@
-import { IonPage, IonSpinner } from '@ionic/react';
 import { ellipsisHorizontalCircleOutline } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Analytics } from '../analytics/analytics';
 import { useApp } from '../app/app-context';
 import type { AppServices } from '../app/app-services';
+import { loadToolkit } from '../app/toolkit';
 import { whenIdleAfterPaint } from '../common/after-paint';
 import { TabSlideContext } from '../common/GradientPage';
 import { IconGlyph } from '../common/glyphs';
+import { LightSpinner } from '../common/LightSpinner';
 import { useNotifier } from '../common/use-notifier';
 import { NudgeGate } from '../notification-dialog/nudge-gate';
 import { type BackHandle, pushBackLayer } from '../platform/back-button';
@@ -145,7 +146,11 @@ export function BankList() {
     // and every card (the widget), and none of that may hold up the first rows.
     if (!cardsRead || services.startupChainStarted) return;
     services.startupChainStarted = true;
-    whenIdleAfterPaint(() => void runStartupChain(services), startupChainWaitMs);
+    whenIdleAfterPaint(() => {
+      // The UI toolkit (the layers, the other tabs' pages) loads now, after the first rows are out.
+      void loadToolkit().catch((e) => console.debug('[toolkit] not loaded', e));
+      void runStartupChain(services);
+    }, startupChainWaitMs);
   }, [services, cardsRead]);
 
   const tabs = nav?.visibleTabs ?? [];
@@ -234,16 +239,16 @@ export function BankList() {
 
   if (!nav) {
     return (
-      <IonPage className="vt-gradient" data-testid="home-loading">
+      <div className="ion-page vt-gradient" data-testid="home-loading">
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <IonSpinner color="light" />
+          <LightSpinner />
         </div>
-      </IonPage>
+      </div>
     );
   }
 
   return (
-    <IonPage className="vt-gradient" data-testid="bank-list">
+    <div className="ion-page vt-gradient" data-testid="bank-list">
       <div
         ref={pager}
         className="vt-pager"
@@ -261,7 +266,7 @@ export function BankList() {
         ))}
       </div>
       <BottomBar tabs={tabs} selected={selected} onTap={onTap} />
-    </IonPage>
+    </div>
   );
 }
 

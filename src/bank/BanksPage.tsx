@@ -390,7 +390,7 @@ export function BanksPage() {
   );
 
   return (
-    <GradientPage title={title} actions={actions} testId="banks-page">
+    <GradientPage title={title} actions={actions} testId="banks-page" light>
       <div className="vt-card-list">
         <UnreadableBanksNotice />
         <CardListSearchArea

@@ -1,13 +1,13 @@
-import { IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
 import type { AppServices } from '../app/app-services';
 import { GradientPage } from '../common/GradientPage';
+import { LightSpinner } from '../common/LightSpinner';
 import type { BottomTabId } from './nav-bar/bottom-nav-state';
 import { WelcomePage } from './welcome/WelcomePage';
 
 /** A tab whose page is not part of the application yet: its title over an empty page. */
 function EmptyTab({ title, id }: { title: string; id: string }) {
-  return <GradientPage title={title} testId={`empty-tab-${id}`} />;
+  return <GradientPage title={title} testId={`empty-tab-${id}`} light />;
 }
 
 /**
@@ -20,9 +20,9 @@ export const tabPages: Partial<Record<BottomTabId | 'cardList' | 'directory' | '
 /** The cards tab until the stored cards have been read: neither the welcome page nor an empty list. */
 function CardsLoading() {
   return (
-    <GradientPage title="" testId="cards-loading">
+    <GradientPage title="" testId="cards-loading" light>
       <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 48 }}>
-        <IonSpinner color="light" />
+        <LightSpinner />
       </div>
     </GradientPage>
   );

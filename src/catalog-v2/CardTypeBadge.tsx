@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { cardOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useState } from 'react';
 import { useApp } from '../app/app-context';
+import { IconGlyph } from '../common/glyphs';
 import { _letterFromType } from './catalog-v2-card-info';
 import './catalog-v2.css';
 
@@ -108,11 +108,13 @@ export function CardTypeBadge({
 
   const fallback = (
     <Square size={size} state="fallback">
-      <IonIcon
-        icon={cardOutline}
+      <span
+        role="img"
         aria-label="Тип карты неизвестен"
-        style={{ fontSize: size * 0.9, opacity: 0.85 }}
-      />
+        style={{ display: 'inline-flex', fontSize: size * 0.9, opacity: 0.85 }}
+      >
+        <IconGlyph icon={cardOutline} />
+      </span>
     </Square>
   );
   if (bank === '' || card === '') return fallback;

@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../app/toolkit';
 import { type Close, showSheet } from '../common/overlays';
 import type { ScreenContext } from '../common/use-screen-context';
 import { passportRows } from './catalog-v2-card-info';

@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { closeOutline, warningOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import { IconGlyph } from './glyphs';
 
 /**
  * A banner over a list whose stored data could not be read in full, so that what was left out never
@@ -36,7 +36,7 @@ export function DamagedDataNotice({
         lineHeight: 1.35,
       }}
     >
-      <IonIcon icon={warningOutline} style={{ fontSize: 20, flex: '0 0 auto', color: '#FFB74D' }} />
+      <IconGlyph icon={warningOutline} style={{ fontSize: 20, flex: '0 0 auto', color: '#FFB74D' }} />
       <span style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{message}</span>
       <button
         type="button"
@@ -45,7 +45,7 @@ export function DamagedDataNotice({
         onClick={() => setHidden(true)}
         style={{ background: 'none', border: 0, padding: 0, color: '#fff', cursor: 'pointer' }}
       >
-        <IonIcon icon={closeOutline} style={{ fontSize: 20 }} />
+        <IconGlyph icon={closeOutline} style={{ fontSize: 20 }} />
       </button>
     </div>
   );

@@ -1,6 +1,6 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { createContext, type ReactNode, type Ref, useContext } from 'react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '../app/toolkit';
 import { BarButton } from './LightButton';
 import { useOverlayClose } from './overlays';
 
@@ -26,6 +26,7 @@ export function GradientPage({
   onScroll,
   underBar = false,
   plainBar = false,
+  light = false,
 }: {
   title: ReactNode;
   /** Shows a back button; by default it closes the page this stands in. */
@@ -54,6 +55,12 @@ export function GradientPage({
    * the toolkit's button group: leave this off for them.
    */
   plainBar?: boolean;
+  /**
+   * The whole frame of plain elements: the bar as with `plainBar`, and the content as the toolkit's
+   * content box with its scroller (theme.css, `.vt-content`), without its scroll events or methods. For
+   * the home's first screen, which is drawn before the toolkit has loaded.
+   */
+  light?: boolean;
 }) {
   const close = useOverlayClose();
   const inTab = useContext(TabSlideContext);
@@ -65,7 +72,7 @@ export function GradientPage({
   );
   return (
     <Root className={inTab ? 'vt-tab-page' : 'vt-gradient'} data-testid={testId}>
-      {plainBar ? (
+      {plainBar || light ? (
         <div className="vt-bar">
           <div className="vt-bar-toolbar">
             <div className="vt-bar-row">
@@ -98,16 +105,24 @@ export function GradientPage({
           </IonToolbar>
         </IonHeader>
       )}
-      <IonContent
-        className="vt-page"
-        fullscreen={underBar}
-        ref={contentRef}
-        scrollEvents={scrollEvents}
-        onIonScroll={onScroll}
-      >
-        {fixed && <div slot="fixed">{fixed}</div>}
-        {children}
-      </IonContent>
+      {light ? (
+        <div className="vt-page vt-content" role="main">
+          <div className="vt-content-back" />
+          <div className="vt-content-scroll">{children}</div>
+          {fixed && <div slot="fixed">{fixed}</div>}
+        </div>
+      ) : (
+        <IonContent
+          className="vt-page"
+          fullscreen={underBar}
+          ref={contentRef}
+          scrollEvents={scrollEvents}
+          onIonScroll={onScroll}
+        >
+          {fixed && <div slot="fixed">{fixed}</div>}
+          {children}
+        </IonContent>
+      )}
       {footer}
     </Root>
   );

@@ -3,13 +3,18 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { byTestId, click, type Mounted, mount, waitFor } from '../../tests/support/dom';
+import { loadToolkit } from '../app/toolkit';
 import { openBackLayers } from '../platform/back-button';
 import { OverlayHost } from './overlays';
 import { PopupMenu, type PopupMenuItem } from './PopupMenu';
 
 let m: Mounted | null = null;
 
-beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
+beforeAll(async () => {
+  // As the application does before anything opens: the toolkit's runtime loads after the first frame.
+  await loadToolkit();
+  setupIonicReact({ mode: 'md', animated: false });
+});
 afterEach(() => {
   m?.unmount();
   m = null;

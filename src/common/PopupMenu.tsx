@@ -1,6 +1,6 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
 import { Fragment, useEffect, useRef } from 'react';
+import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '../app/toolkit';
 import { afterPendingBacks, type BackHandle, pushBackLayer } from '../platform/back-button';
 import { ChangeNotifier } from './change-notifier';
 import { useNotifier } from './use-notifier';

@@ -1,6 +1,6 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import { caretDown, chevronBack, chevronForward } from 'ionicons/icons';
 import { useState } from 'react';
+import { IonButton, IonIcon } from '../app/toolkit';
 import { monthNames } from '../bank/utils/period';
 import { IconGlyph } from './glyphs';
 import { type Close, showDialog } from './overlays';

@@ -1,45 +1,18 @@
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
+import { loadToolkit } from '../app/toolkit';
 import type { SnackHost } from './snack-host';
 import { SnackQueue } from './snack-queue';
 
-type SnackRequest = { message: string } & NonNullable<Parameters<SnackHost['show']>[1]>;
-
-/** Every snack bar of the application goes through this one queue, whichever screen asks for it. */
-const queue = new SnackQueue<SnackRequest>(async (r) => {
-  defineCustomElement();
-  const toast = await toastController.create({
-    message: r.message,
-    duration: r.durationMs ?? 4000,
-    position: 'bottom',
-    // An anchor that is not on screen (its page closed meanwhile) leaves the snack bar at the foot.
-    positionAnchor: r.anchor && document.getElementById(r.anchor) ? r.anchor : undefined,
-    cssClass: r.error ? 'vt-snack vt-snack-error' : 'vt-snack',
-    buttons: r.action ? [{ text: r.action.text, handler: r.action.handler }] : undefined,
-  });
-  await toast.present();
-  return { gone: goneOf(toast, (r.durationMs ?? 4000) + 1000), dismiss: () => toast.dismiss() };
-});
+export type SnackRequest = { message: string } & NonNullable<Parameters<SnackHost['show']>[1]>;
 
 /**
- * Settles when the snack bar has been dismissed, or has been taken out of the document without a
- * dismissal (its screen torn down), or at the latest some time after its duration: a snack bar that
- * never reports its end must not hold back every later message.
+ * Every snack bar of the application goes through this one queue, whichever screen asks for it. The
+ * snack bar is the toolkit's: its module loads (once) with the toolkit, so a message asked for right
+ * after a start waits for it rather than being lost.
  */
-function goneOf(toast: HTMLIonToastElement, latestMs: number): Promise<unknown> {
-  return new Promise((resolve) => {
-    const poll = setInterval(() => {
-      if (!toast.isConnected) finish();
-    }, 250);
-    const latest = setTimeout(finish, latestMs);
-    function finish() {
-      clearInterval(poll);
-      clearTimeout(latest);
-      resolve(undefined);
-    }
-    void toast.onDidDismiss().then(finish, finish);
-  });
-}
+const queue = new SnackQueue<SnackRequest>(async (r) => {
+  const [, toast] = await Promise.all([loadToolkit(), import('./ionic-toast')]);
+  return toast.presentSnack(r);
+});
 
 /**
  * The toolkit's side of `SnackHost`: floating snack bars, one at a time, each shown after the ones asked

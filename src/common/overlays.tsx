@@ -1,5 +1,5 @@
-import { IonAlert, IonModal } from '@ionic/react';
 import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import { IonAlert, IonModal, loadToolkit } from '../app/toolkit';
 import { afterPendingBacks, type BackHandle, pushBackLayer } from '../platform/back-button';
 import { ChangeNotifier } from './change-notifier';
 import { PopupMenuHost } from './PopupMenu';
@@ -100,13 +100,20 @@ class OverlayStore extends ChangeNotifier {
    * entry is not the one those backs take (a sheet opened right after another one closed).
    */
   open<T>(entry: DistributiveOmit<Entry, 'id' | 'resolve'>): Promise<T | undefined> {
-    return afterPendingBacks().then(
+    // The layers are the toolkit's: the first one opened after a start may have to wait for it.
+    return Promise.all([afterPendingBacks(), loadToolkit()]).then(
       () =>
         new Promise<T | undefined>((resolve) => {
           const e = { ...entry, id: this.nextId++, resolve } as Entry;
           this.entries = [...this.entries, e];
           this.notifyListeners();
         }),
+      // Without the toolkit (its file could not be had) no layer can be shown: as if it had been
+      // closed at once, and the next one asks for the toolkit again.
+      (err: unknown) => {
+        console.debug('[overlays] toolkit not loaded', err);
+        return undefined;
+      },
     );
   }
 

@@ -1,6 +1,6 @@
-import { IonButton, IonChip, IonIcon, IonLabel, IonToggle } from '@ionic/react';
 import { checkmarkOutline, copyOutline, shareSocialOutline } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { IonButton, IonChip, IonIcon, IonLabel, IonToggle } from '../app/toolkit';
 import type { Bank } from '../bank/models/bank';
 import { type Close, showSheet } from '../common/overlays';
 import { failureText, useSnack } from '../common/snack';

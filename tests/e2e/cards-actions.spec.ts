@@ -139,9 +139,7 @@ test.describe('card list search', () => {
     await search(page, 'кафе');
     await expect.poll(() => order(page)).toEqual(['A']);
     expect(
-      await page
-        .getByTestId('hide-all-purchases-toggle')
-        .evaluate((t) => (t as HTMLIonToggleElement).checked),
+      await page.getByTestId('hide-all-purchases-toggle').evaluate((t) => (t as HTMLInputElement).checked),
     ).toBe(true);
   });
 
@@ -295,7 +293,7 @@ test.describe('selection and card actions', () => {
     await expect(page.getByTestId('selection-bar')).toHaveCount(0);
 
     await bankRow(page, 'O').getByTestId('row-logo').click();
-    await bankRow(page, 'S').locator('ion-checkbox').click();
+    await bankRow(page, 'S').getByTestId('row-checkbox').click();
     await expect(page.getByTestId('selection-count')).toHaveText('2 выбрано');
     await checkLook(page, 'card-list-selection');
     await page.getByTestId('selection-delete').click();
@@ -311,6 +309,40 @@ test.describe('selection and card actions', () => {
     await expect.poll(() => order(page)).toEqual(['T', 'A', 'V']);
     await expect(page.getByTestId('selection-bar')).toHaveCount(0);
     await expect.poll(() => storedIds(page)).toEqual(['T', 'A', 'V']);
+  });
+
+  test('the selection boxes and the all-purchases switch answer the keyboard with their roles and names', async ({
+    page,
+  }) => {
+    await open(page);
+    await bankRow(page, 'T').getByTestId('row-logo').click();
+    const box = bankRow(page, 'S').getByRole('checkbox', { name: 'Выбрать' });
+    await expect(box).not.toBeChecked();
+    await box.focus();
+    await page.keyboard.press('Space');
+    await expect(box).toBeChecked();
+    await expect(page.getByTestId('selection-count')).toHaveText('2 выбрано');
+    // The key selects; it opens no card.
+    await expect(page.getByTestId('card-sheet')).toHaveCount(0);
+    await page.keyboard.press('Space');
+    await expect(box).not.toBeChecked();
+    await expect(page.getByTestId('selection-count')).toHaveText('1 выбрано');
+    await page.getByTestId('selection-all').click();
+    await page.getByTestId('selection-all').click();
+    await expect(page.getByTestId('selection-bar')).toHaveCount(0);
+
+    await search(page, 'кафе');
+    await expect.poll(() => order(page)).toEqual(['A', 'S']);
+    const hide = page.getByRole('switch', { name: 'Скрыть "Все покупки"' });
+    await expect(hide).not.toBeChecked();
+    await hide.focus();
+    await page.keyboard.press('Space');
+    await expect(hide).toBeChecked();
+    await expect.poll(() => order(page)).toEqual(['A']);
+    // A tap on the switch itself moves it once.
+    await hide.click();
+    await expect(hide).not.toBeChecked();
+    await expect.poll(() => order(page)).toEqual(['A', 'S']);
   });
 
   test('a card is duplicated under a new identity and a single card is deleted', async ({ page }) => {

@@ -54,6 +54,28 @@ test.describe('home', () => {
       .toBe(true);
   });
 
+  test('the home is drawn before the UI toolkit arrives, and a tap on «Ещё» meanwhile opens the menu once it has', async ({
+    page,
+  }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/assets\/toolkit-runtime-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await startApp(page);
+    await expect(page.getByTestId('welcome-page')).toBeVisible();
+    // The toolkit's root element is still the plain one: nothing of the toolkit has run.
+    await expect(page.locator('ion-app.hydrated')).toHaveCount(0);
+    await page.getByTestId('tab-more').click();
+    await expect(page.getByTestId('more-menu')).toHaveCount(0);
+    release();
+    await expect(page.getByTestId('more-menu')).toBeVisible();
+    await expect(page.locator('ion-app.hydrated')).toHaveCount(1);
+  });
+
   test('the Ещё sheet lists the fixed entries and the hidden guide', async ({ page }) => {
     await startApp(page);
     await openMore(page);

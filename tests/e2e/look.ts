@@ -448,6 +448,12 @@ function measurePage({ ignore, menusPlaced }: { ignore: readonly string[]; menus
             addControl(field, field.getBoundingClientRect(), knob);
             continue;
           }
+          // A checkbox drawn by the app's own style (no native look): its box must stand out.
+          if (field.type === 'checkbox' && style(field).appearance === 'none') {
+            if (ignored(field) || hidden(style(field)) || inDisabled(field)) continue;
+            addControl(field, field.getBoundingClientRect(), null);
+            continue;
+          }
           if (
             ['checkbox', 'radio', 'range', 'color', 'file', 'hidden'].includes(field.type) ||
             ignored(field) ||

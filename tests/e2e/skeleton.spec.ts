@@ -18,7 +18,8 @@ test.describe('application shell', () => {
       .first()
       .evaluate((el) => getComputedStyle(el).backgroundImage);
     expect(bg).toContain('linear-gradient');
-    const title = page.locator('ion-title').first();
+    // The home's bar is drawn with plain elements, other pages' bars with the toolkit's.
+    const title = page.locator('ion-title, .vt-bar-title').first();
     expect(await title.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('Nunito');
     await page.evaluate(() => document.fonts.ready);
     expect(await page.evaluate(() => document.fonts.check('16px Nunito', 'Карты'))).toBe(true);

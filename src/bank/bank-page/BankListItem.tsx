@@ -1,4 +1,3 @@
-import { IonCheckbox } from '@ionic/react';
 import {
   checkboxOutline,
   copyOutline,
@@ -141,6 +140,30 @@ function TitleBlock({
 
 const RowLogo = memo(BankLogo);
 
+/**
+ * The selection box of a row in selection mode: a native checkbox drawn as the toolkit's Material one
+ * (card-list.css), so that a list entering selection mode starts no component per row. A click only
+ * asks for the other state; the box shows what the owner passes back.
+ */
+function RowCheckbox({ checked, onToggle }: { checked: boolean; onToggle: () => void }) {
+  return (
+    <span className="vt-check">
+      <input
+        type="checkbox"
+        className="vt-check-input"
+        data-testid="row-checkbox"
+        aria-label="Выбрать"
+        checked={checked}
+        onClick={(e) => e.stopPropagation()}
+        onChange={onToggle}
+      />
+      <svg className="vt-check-mark" viewBox="0 0 24 24" aria-hidden="true">
+        <path d="M1.73,12.91 8.1,19.28 22.79,4.59" />
+      </svg>
+    </span>
+  );
+}
+
 function useRowMenu(p: BankListItemProps) {
   const services = useApp();
   const switches = useSwitches();
@@ -221,13 +244,7 @@ function HeaderLine({
   return (
     <div className="vt-row-head">
       {p.selectionMode ? (
-        <IonCheckbox
-          data-testid="row-checkbox"
-          checked={p.isSelected}
-          onClick={(e) => e.stopPropagation()}
-          onIonChange={() => p.onToggleSelect(p.bank)}
-          aria-label="Выбрать"
-        />
+        <RowCheckbox checked={p.isSelected} onToggle={() => p.onToggleSelect(p.bank)} />
       ) : (
         <span
           data-testid="row-logo"

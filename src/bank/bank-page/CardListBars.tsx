@@ -1,4 +1,3 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import {
   add,
   checkmarkDoneOutline,
@@ -11,6 +10,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { IonButton, IonIcon } from '../../app/toolkit';
 import { IconGlyph } from '../../common/glyphs';
 
 function Bar({ children, testId }: { children: ReactNode; testId: string }) {

@@ -1,6 +1,7 @@
-import { IonIcon, IonToggle } from '@ionic/react';
 import { cartOutline } from 'ionicons/icons';
 import { memo, useCallback, useRef } from 'react';
+import { IconGlyph } from '../../common/glyphs';
+import { LightSwitch } from '../../common/LightSwitch';
 import { type ChipEntry, chipSelected } from './card-filters';
 
 /**
@@ -30,7 +31,10 @@ const AllPurchasesRow = memo(function AllPurchasesRow({
   return (
     <div
       data-testid="hide-all-purchases"
-      onClick={() => onChange(!checked)}
+      onClick={(e) => {
+        // The switch itself reports its own change.
+        if (!(e.target as HTMLElement).closest('.vt-switch')) onChange(!checked);
+      }}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -40,14 +44,13 @@ const AllPurchasesRow = memo(function AllPurchasesRow({
         cursor: 'pointer',
       }}
     >
-      <IonIcon icon={cartOutline} />
+      <IconGlyph icon={cartOutline} />
       <span style={{ flex: 1, fontSize: 14 }}>Скрыть "Все покупки"</span>
-      <IonToggle
-        data-testid="hide-all-purchases-toggle"
+      <LightSwitch
+        testId="hide-all-purchases-toggle"
         checked={checked}
-        onClick={(e) => e.stopPropagation()}
-        onIonChange={(e) => onChange(e.detail.checked)}
-        aria-label='Скрыть "Все покупки"'
+        onChange={onChange}
+        label='Скрыть "Все покупки"'
         className="vt-on-gradient"
         style={{ transform: 'scale(0.8)' }}
       />

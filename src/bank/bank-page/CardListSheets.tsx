@@ -1,4 +1,3 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonRadio, IonRadioGroup, IonToggle } from '@ionic/react';
 import {
   cardOutline,
   checkmarkOutline,
@@ -8,6 +7,7 @@ import {
   textOutline,
 } from 'ionicons/icons';
 import { useState } from 'react';
+import { IonButton, IonIcon, IonItem, IonLabel, IonRadio, IonRadioGroup, IonToggle } from '../../app/toolkit';
 import { type Close, showSheet } from '../../common/overlays';
 import { _SortMode, sortModeLabels, sortModes } from './card-order';
 

@@ -1,4 +1,3 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
 import {
   bookOutline,
   calculatorOutline,
@@ -12,6 +11,7 @@ import {
 import { Fragment } from 'react';
 import type { AppServices } from '../../app/app-services';
 import { pages } from '../../app/pages';
+import { IonIcon, IonRippleEffect } from '../../app/toolkit';
 import {
   type Close,
   closeWithoutAnimation,

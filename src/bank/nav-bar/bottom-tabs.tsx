@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { bookOutline, cardOutline, gridOutline, storefrontOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { AiAuraTabIcon } from '../../ai-chat/AiAuraTabIcon';
+import { IonIcon } from '../../app/toolkit';
 import { IconGlyph } from '../../common/glyphs';
 import type { BottomTabId } from './bottom-nav-state';
 

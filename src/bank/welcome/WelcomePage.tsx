@@ -1,4 +1,3 @@
-import { IonRippleEffect } from '@ionic/react';
 import {
   addCircleOutline,
   cloudDownloadOutline,
@@ -11,6 +10,7 @@ import {
 import { type ReactNode, useState } from 'react';
 import { useApp } from '../../app/app-context';
 import { pages } from '../../app/pages';
+import { IonRippleEffect } from '../../app/toolkit';
 import { GradientPage } from '../../common/GradientPage';
 import { IconGlyph } from '../../common/glyphs';
 import { UnreadableBanksNotice } from '../provider/UnreadableBanksNotice';
@@ -245,7 +245,7 @@ export function WelcomeWidget() {
 
 export function WelcomePage() {
   return (
-    <GradientPage title="" testId="welcome">
+    <GradientPage title="" testId="welcome" light>
       <UnreadableBanksNotice />
       <WelcomeWidget />
     </GradientPage>

@@ -13,6 +13,7 @@ import {
 import { AppServicesProvider } from '../../app/app-context';
 import { AppServices } from '../../app/app-services';
 import { pages } from '../../app/pages';
+import { loadToolkit } from '../../app/toolkit';
 import '../../app/register-pages';
 import { OverlayHost } from '../../common/overlays';
 import { openMemoryPlatform } from '../../platform/platform';
@@ -29,7 +30,11 @@ const defaults = [g('Транспорт', ['такси'], ['4121']), g('Проч
 let m: Mounted | null = null;
 let services: AppServices;
 
-beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
+beforeAll(async () => {
+  // As the application does before any page opens: the toolkit's runtime loads after the first frame.
+  await loadToolkit();
+  setupIonicReact({ mode: 'md', animated: false });
+});
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
