@@ -73,6 +73,11 @@ export interface PageOpeners {
    * opens, so the one the user taps opens without waiting for its file.
    */
   prefetchMenuPages?: () => void;
+  /**
+   * Builds the advisor's first plan while the page is idle (the "Ещё" menu is showing), so a tap on its
+   * entry only draws the page.
+   */
+  prepareAdvisor?: (services: AppServices) => void;
 }
 
 export const pages: PageOpeners = {};

@@ -31,12 +31,25 @@ async function updateHomeWidget(services: AppServices): Promise<void> {
   await m.updateHomeWidgetFromAllBanks(services.banks.banks, services.prefs, services.platform.widget);
 }
 
+type PlannerModule = typeof import('../selected-category/CategoriesByBankSuggestPage');
+/**
+ * The advisor's module once it has loaded: its page then opens within the tap itself. Awaiting the
+ * import again would put the page's drawing behind whatever the page had queued meanwhile (the «Ещё»
+ * sheet finishing its own opening), a task or more after the tap.
+ */
+let plannerModule: PlannerModule | null = null;
+const importPlanner = () =>
+  import('../selected-category/CategoriesByBankSuggestPage').then((m) => {
+    plannerModule = m;
+    return m;
+  });
+
 /**
  * The modules of the "Ещё" menu's pages: the advisor first, as its page has the most to draw when it
  * opens (a plan over every card), then the others in the menu's order.
  */
 const menuModules: Array<() => Promise<unknown>> = [
-  () => import('../selected-category/CategoriesByBankSuggestPage'),
+  () => importPlanner(),
   () => import('../ocr/batch/OcrBatchImportPage'),
   () => import('../category-page/CategoriesPageUnified'),
   () => import('../store/StoresPage'),
@@ -46,13 +59,14 @@ const menuModules: Array<() => Promise<unknown>> = [
 ];
 let menuPrefetched = false;
 
+const idle = (f: () => void) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(f, { timeout: 1000 }) : setTimeout(f, 50);
+
 /**
  * One module after another, each when the page is idle and no page is coming into view (a module's
  * first run would take frames of that page's opening); a module that fails is left to its opener.
  */
 function prefetchInTurn(modules: ReadonlyArray<() => Promise<unknown>>): void {
-  const idle = (f: () => void) =>
-    typeof requestIdleCallback === 'function' ? requestIdleCallback(f, { timeout: 1000 }) : setTimeout(f, 50);
   const next = (i: number) => {
     if (i >= modules.length) return;
     idle(() => {
@@ -78,6 +92,11 @@ registerPages({
     void menuModules[0]()
       .catch(() => undefined)
       .then(() => prefetchInTurn(menuModules.slice(1)));
+  },
+  prepareAdvisor: (services) => {
+    const prepare = (m: PlannerModule) => idle(() => m.prepareAdvisor(services));
+    if (plannerModule) prepare(plannerModule);
+    else void importPlanner().then(prepare, () => undefined);
   },
   openSettings: async (services) => {
     const m = await load(services, import('../settings/SettingsPage'));
@@ -133,7 +152,7 @@ registerPages({
     );
   },
   openPlanner: async (services) => {
-    const m = await load(services, import('../selected-category/CategoriesByBankSuggestPage'));
+    const m = plannerModule ?? (await load(services, importPlanner()));
     if (m) await openPage<void>(() => <m.CategoriesByBankSuggestPage />, { testId: 'page-planner' });
   },
   openStores: async (services) => {

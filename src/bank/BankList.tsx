@@ -222,12 +222,13 @@ export function BankList() {
   const onTap = async (i: number) => {
     (document.activeElement as HTMLElement | null)?.blur?.();
     if (i === tabs.length) {
-      await MoreMenu.show(services);
-      try {
-        await services.reloadBanks();
-        await services.reloadStores();
-      } catch {
-        // a failed reload leaves the lists as they were
+      if (await MoreMenu.show(services)) {
+        try {
+          await services.reloadBanks();
+          await services.reloadStores();
+        } catch {
+          // a failed reload leaves the lists as they were
+        }
       }
       await reloadNavAfterSettings();
       return;

@@ -3,16 +3,18 @@ import { checkmarkCircleOutline, helpCircleOutline, sparklesOutline, starOutline
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Analytics } from '../analytics/analytics';
 import { useApp } from '../app/app-context';
+import type { AppServices } from '../app/app-services';
 import type { Bank } from '../bank/models/bank';
-import { afterNextPaint } from '../common/after-paint';
+import { afterNextPaint, whenIdleAfterPaint } from '../common/after-paint';
 import { ChangeNotifier } from '../common/change-notifier';
 import { GradientPage } from '../common/GradientPage';
 import { BarButton, LightButton } from '../common/LightButton';
-import { showAlert, useBackGuard, useLayerShowing } from '../common/overlays';
+import { pageOpening, showAlert, useBackGuard, useLayerShowing } from '../common/overlays';
 import { SearchField, SearchToggleButton } from '../common/SearchField';
 import { failureText, useSnack } from '../common/snack';
 import { TextShowMonth } from '../common/TextShowMonth';
 import { useNotifier } from '../common/use-notifier';
+import { _deepCloneBanks, type PlanView, planOfDraft, preparePlan, takePreparedPlan } from './advisor-plan';
 import { type InterestController, openInterestManager } from './InterestSheet';
 import { collectCategoryStats, InterestStore, type Marks, toggleInteresting, toggleMuted } from './interests';
 import { PlannerCardList } from './PlannerCardList';
@@ -21,30 +23,32 @@ import {
   _disableSimilarInDraft,
   _findSimilarInDraft,
   _norm,
-  type Assign,
   PeriodIndex,
   type PlanPeriod,
-  runPlan,
   setVisible,
 } from './plan';
 import { applyDraftToCards } from './plan-apply';
 import { _ownerCard, _pct } from './planner-texts';
 
 /**
- * Copies of the cards whose category lists the planner may change in place. The categories themselves
- * are shared: a category never changes, a switch puts a new one in its place in the copy's list.
+ * Builds the advisor's first plan ahead, from the cards and marks stored now (see `preparePlan`); not
+ * while a page comes into view, whose frames it would take.
  */
-export function _deepCloneBanks(cards: readonly Bank[]): Bank[] {
-  return cards.map((b) => b.copyWith());
+export function prepareAdvisor(services: AppServices): void {
+  if (!services.banks.firstLoadEnded || advisorOpen > 0 || pageOpening() !== null) return;
+  const period = services.period;
+  preparePlan(
+    services.banks.banks,
+    {
+      interesting: InterestStore.loadInteresting(services.prefs),
+      muted: InterestStore.loadMuted(services.prefs),
+    },
+    { month: period.currentMonth, year: period.currentYear },
+  );
 }
 
-interface PlanView {
-  plan: Assign[];
-  winners: Map<string, Assign>;
-  autoOn: Set<string>;
-  /** The draft's index of the plan's period; the rows explain themselves from it too. */
-  index: PeriodIndex | null;
-}
+/** Advisor pages on screen: a plan prepared while one is open would be for nothing. */
+let advisorOpen = 0;
 
 const emptyPlan: PlanView = { plan: [], winners: new Map(), autoOn: new Set(), index: null };
 
@@ -70,18 +74,24 @@ export function CategoriesByBankSuggestPage() {
   periodRef.current = { month: period.currentMonth, year: period.currentYear };
   const lastIndex = useRef<PeriodIndex | null>(null);
   const computePlan = (): PlanView => {
-    const m = marks.current;
-    const p = periodRef.current;
     plansBuilt.current++;
-    const index = PeriodIndex.reuse(lastIndex.current, draft.current, p);
-    lastIndex.current = index;
-    return { ...runPlan(draft.current, m.interesting, m.muted, p, new Date(), index), index };
+    const view = planOfDraft(draft.current, marks.current, periodRef.current, lastIndex.current);
+    lastIndex.current = view.index;
+    return view;
   };
   // Cards read before the page opened (as when it opens from the menu) are drawn with their plan in the
   // first frame; otherwise a spinner shows until they are.
   const [loading, setLoading] = useState(!services.banks.firstLoadEnded);
   const [planView, setPlanView] = useState<PlanView>(() => {
     if (!services.banks.firstLoadEnded) return emptyPlan;
+    // Made while the «Ещё» sheet showed, from these very cards, marks and period: the same plan.
+    const ready = takePreparedPlan(services.banks.banks, storedMarks, periodRef.current);
+    if (ready !== null) {
+      plansBuilt.current++;
+      draft.current = ready.draft;
+      lastIndex.current = ready.view.index;
+      return ready.view;
+    }
     draft.current = _deepCloneBanks(services.banks.banks);
     return computePlan();
   });
@@ -163,9 +173,11 @@ export function CategoriesByBankSuggestPage() {
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per opening, with the plan of the first frame
   useEffect(() => {
     alive.current = true;
+    advisorOpen++;
     // The first plan's message and the visit's report wait until the page begins to show: in the
-    // frames before, which show nothing of it yet, they would only hold it up.
-    void showing.then(() => Analytics.page('sovetnik'));
+    // frames before, which show nothing of it yet, they would only hold it up. The report waits for the
+    // first frame drawn after that too: the page begins to show within that frame's own work.
+    void showing.then(() => afterNextPaint(() => Analytics.page('sovetnik')));
     const offerIntro = () =>
       requestAnimationFrame(() => {
         if (!alive.current || marks.current.interesting.size > 0 || introShown.current) return;
@@ -187,6 +199,10 @@ export function CategoriesByBankSuggestPage() {
     }
     return () => {
       alive.current = false;
+      advisorOpen--;
+      // The next opening's plan is made while the home is idle after this one: made when «Ещё» opens,
+      // it would share the main thread with the sheet coming into view, right before the tap.
+      whenIdleAfterPaint(() => prepareAdvisor(services));
       if (debounce.current) clearTimeout(debounce.current);
     };
   }, [services, buildPlan, openInterests]);

@@ -30,7 +30,14 @@ export const PlannerCardList = memo(function PlannerCardList({
   edits: ChangeNotifier;
   /** The draft's index of the period shown. */
   index: PeriodIndex;
-  plan: { plan: Assign[]; winners: PlannerState['winners']; autoOn: PlannerState['autoOn'] };
+  plan: {
+    plan: Assign[];
+    winners: PlannerState['winners'];
+    autoOn: PlannerState['autoOn'];
+    index: PeriodIndex | null;
+    /** Reasons made ahead with the plan, for its draft, index and the page's muted names. */
+    reasons?: RowReasons;
+  };
   muted: ReadonlySet<string>;
   /** The search text, trimmed and in lower case. */
   searchText: string;
@@ -43,7 +50,12 @@ export const PlannerCardList = memo(function PlannerCardList({
   // (through their versions), not this list.
   const previous = useRef<RowReasons | null>(null);
   const reasons = useMemo(
-    () => new RowReasons(cards, index, plan.plan, plan.winners, plan.autoOn, muted, previous.current),
+    () =>
+      // The reasons made ahead serve the first drawing of their plan only: a change of the muted names
+      // since (the list's first set of reasons is then kept) asks for new ones.
+      plan.reasons !== undefined && previous.current === null && plan.index === index
+        ? plan.reasons
+        : new RowReasons(cards, index, plan.plan, plan.winners, plan.autoOn, muted, previous.current),
     [cards, index, plan, muted],
   );
   previous.current = reasons;
@@ -146,47 +158,23 @@ const BankBox = memo(function BankBox({
     [limit],
   );
   return (
-    <div className="vt-card" data-testid="planner-card" data-local-id={card.localId} style={{ padding: 12 }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+    <div className="vt-card vt-planner-card" data-testid="planner-card" data-local-id={card.localId}>
+      <div className="vt-planner-card-head">
         {logo}
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div
-            style={{
-              fontSize: 17,
-              fontWeight: 600,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {card.name}
-          </div>
+        <div className="vt-planner-card-names">
+          <div className="vt-planner-card-name">{card.name}</div>
           {owner !== '' && (
-            <div
-              data-testid="planner-owner"
-              style={{ fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-            >
+            <div data-testid="planner-owner" className="vt-planner-card-owner">
               {owner}
             </div>
           )}
         </div>
         {c <= s ? (
-          <span
-            data-testid="planner-slots"
-            style={{ color: 'var(--vt-muted)', fontSize: 13 }}
-          >{`слоты: ${c}/${s}`}</span>
+          <span data-testid="planner-slots" className="vt-planner-slots">{`слоты: ${c}/${s}`}</span>
         ) : (
           <span
             data-testid="planner-slots"
-            style={{
-              color: 'var(--vt-danger)',
-              fontSize: 13,
-              background: 'rgba(244,67,54,0.08)',
-              border: '1px solid rgba(244,67,54,0.5)',
-              borderRadius: 8,
-              padding: '2px 6px',
-              whiteSpace: 'pre',
-            }}
+            className="vt-planner-slots vt-planner-slots-over"
           >{`слоты: ${c}/${s}  (переполнено +${c - s})`}</span>
         )}
       </div>

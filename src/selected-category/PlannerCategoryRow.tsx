@@ -9,7 +9,6 @@ import {
 } from 'ionicons/icons';
 import { memo } from 'react';
 import './planner.css';
-import { useTheme } from '../app/app-context';
 import { expandMccListFromString } from '../bank/utils/mcc-list';
 import type { Category } from '../category/models/category';
 import { IconGlyph } from '../common/glyphs';
@@ -18,45 +17,25 @@ import { LightSwitch } from '../common/LightSwitch';
 import { showMccModal } from '../common/MccModal';
 import { _pct, _periodText, type Reason, type ReasonKind } from './planner-texts';
 
-const green = '#4CAF50';
-const blueGrey = '#607D8B';
-const orange = '#FF9800';
-const purple = '#9C27B0';
-
-/** The text of a chip in the light theme: a darker shade of its colour, readable on its tint (4.5:1). */
-const textShade: Record<string, string> = {
-  [green]: '#1b5e20',
-  [blueGrey]: '#37474f',
-  [orange]: '#a84300',
-  [purple]: '#7b1fa2',
+/** Each kind's icon and colour (planner.css, `.vt-planner-reason-<colour>`, with its dark-theme look). */
+const look: Record<ReasonKind, { tone: string; icon: string }> = {
+  planned: { tone: 'green', icon: thumbsUpOutline },
+  muted: { tone: 'grey', icon: banOutline },
+  elsewhere: { tone: 'grey', icon: scaleOutline },
+  limits: { tone: 'orange', icon: warningOutline },
+  similarOn: { tone: 'purple', icon: linkOutline },
+  similarAny: { tone: 'purple', icon: swapHorizontalOutline },
+  auto: { tone: 'orange', icon: ribbonOutline },
+  free: { tone: 'orange', icon: ribbonOutline },
 };
-
-const look: Record<ReasonKind, { color: string; icon: string }> = {
-  planned: { color: green, icon: thumbsUpOutline },
-  muted: { color: blueGrey, icon: banOutline },
-  elsewhere: { color: blueGrey, icon: scaleOutline },
-  limits: { color: orange, icon: warningOutline },
-  similarOn: { color: purple, icon: linkOutline },
-  similarAny: { color: purple, icon: swapHorizontalOutline },
-  auto: { color: orange, icon: ribbonOutline },
-  free: { color: orange, icon: ribbonOutline },
-};
-
-const alpha = (hex: string, a: number) => `color-mix(in srgb, ${hex} ${Math.round(a * 100)}%, transparent)`;
 
 function ReasonChip({ kind, text }: { kind: ReasonKind; text: string }) {
-  const dark = useTheme().isDarkMode;
-  const { color, icon } = look[kind];
+  const { tone, icon } = look[kind];
   return (
     <div
       data-testid="planner-reason"
       data-kind={kind}
-      className="vt-planner-reason"
-      style={{
-        background: alpha(color, dark ? 0.25 : 0.08),
-        border: `1px solid ${alpha(color, dark ? 0.5 : 0.35)}`,
-        color: dark ? '#fff' : textShade[color],
-      }}
+      className={`vt-planner-reason vt-planner-reason-${tone}`}
     >
       <IconGlyph icon={icon} className="vt-planner-reason-icon" />
       <span className="vt-planner-reason-text">{text}</span>

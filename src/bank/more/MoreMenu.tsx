@@ -8,7 +8,7 @@ import {
   sparklesOutline,
   storefrontOutline,
 } from 'ionicons/icons';
-import { Fragment, useRef } from 'react';
+import { Fragment } from 'react';
 import type { AppServices } from '../../app/app-services';
 import { pages } from '../../app/pages';
 import { IonIcon, IonRippleEffect } from '../../app/toolkit';
@@ -28,6 +28,11 @@ interface ActionTile {
   title: string;
   subtitle: string;
   onTap: () => void;
+  /**
+   * False for an entry whose page writes only through the card store, so the lists in memory are what
+   * storage holds when it closes and the home need not read them again.
+   */
+  readsAgain?: boolean;
 }
 
 function ActionTileRow({ tile }: { tile: ActionTile }) {
@@ -99,7 +104,7 @@ export function moreMenuTiles(
   close: Close<void>,
   started: (work: Promise<unknown>) => void = () => {},
   /** Set once an entry has been taken; kept by the sheet, so a redraw of it does not forget it. */
-  taken: { current: boolean } = { current: false },
+  taken: TakenEntry = { current: false },
 ): ActionTile[] {
   const online = services.switches.get('useOnlineMccCatalog');
   const tiles: ActionTile[] = [];
@@ -131,6 +136,8 @@ export function moreMenuTiles(
       title: 'Советник',
       subtitle: 'Подбор категорий по банкам',
       onTap: openThen(pages.openPlanner),
+      // «Применить» stores each card through the card store, which keeps its list as it wrote it.
+      readsAgain: false,
     });
   if (hidden.has('categories') && pages.openCategories)
     tiles.push({
@@ -202,9 +209,16 @@ export function moreMenuTiles(
     onTap: () => {
       if (taken.current) return;
       taken.current = true;
+      taken.readsAgain = t.readsAgain !== false;
       t.onTap();
     },
   }));
+}
+
+/** The entry taken in one opening of the sheet, if any, and whether the home reads its lists again after it. */
+export interface TakenEntry {
+  current: boolean;
+  readsAgain?: boolean;
 }
 
 function MoreSheet({
@@ -212,13 +226,14 @@ function MoreSheet({
   hidden,
   close,
   started,
+  taken,
 }: {
   services: AppServices;
   hidden: ReadonlySet<string>;
   close: Close<void>;
   started: (work: Promise<unknown>) => void;
+  taken: TakenEntry;
 }) {
-  const taken = useRef(false);
   const tiles = moreMenuTiles(services, hidden, close, started, taken);
   return (
     <div className="vt-sheet-body" data-testid="more-menu" style={{ maxHeight: '90vh', overflowY: 'auto' }}>
@@ -241,11 +256,16 @@ export const MoreMenu = {
   /**
    * Completes when the sheet has closed and the page its entry opened has closed too: what the caller
    * then reloads was changed there, and a reload while that page is still opening would only slow it.
+   * Gives whether the stored lists may have changed outside the card store: false when the sheet closed
+   * with no entry taken, or after an entry that writes only through the store. Reading 60 cards again
+   * for nothing would also rebuild every card and hold up the next page's opening.
    */
-  async show(services: AppServices): Promise<void> {
+  async show(services: AppServices): Promise<boolean> {
     pages.prefetchMenuPages?.();
+    pages.prepareAdvisor?.(services);
     const nav = await loadBottomNavState(services.prefs);
     let opened: Promise<unknown> = Promise.resolve();
+    const taken: TakenEntry = { current: false };
     await showSheet<void>(
       (close) => (
         <MoreSheet
@@ -255,10 +275,12 @@ export const MoreMenu = {
           started={(work) => {
             opened = work;
           }}
+          taken={taken}
         />
       ),
       { testId: 'more-sheet' },
     );
     await opened.catch((e) => console.debug('a page opened from the menu failed', e));
+    return taken.current && taken.readsAgain !== false;
   },
 };

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppServices } from '../../app/app-services';
 import { pages } from '../../app/pages';
 import { _pageShown } from '../../common/overlays';
-import { moreMenuTiles } from './MoreMenu';
+import { moreMenuTiles, type TakenEntry } from './MoreMenu';
 
 const services = {
   switches: { get: () => false },
@@ -101,5 +101,22 @@ describe('the «Ещё» sheet', () => {
     closePage();
     await work;
     expect(services.reloadBanksQuietly).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['planner', false],
+    ['stores', true],
+    ['categories', true],
+    ['guide', true],
+  ])('after «%s» the home reads its lists again: %s', (key, again) => {
+    pages.openPlanner = vi.fn(() => new Promise<void>(() => {}));
+    pages.openStores = vi.fn(() => new Promise<void>(() => {}));
+    pages.openCategories = vi.fn(() => new Promise<void>(() => {}));
+    pages.openDirectory = vi.fn(() => new Promise<void>(() => {}));
+    const taken: TakenEntry = { current: false };
+    moreMenuTiles(services, new Set(['categories', 'stores', 'guide']), () => {}, undefined, taken)
+      .find((t) => t.key === key)
+      ?.onTap();
+    expect(taken).toEqual({ current: true, readsAgain: again });
   });
 });

@@ -1,0 +1,111 @@
+import type { Bank } from '../bank/models/bank';
+import type { Marks } from './interests';
+import { type Assign, PeriodIndex, type PlanPeriod, runPlan } from './plan';
+import { RowReasons } from './row-reasons';
+
+/**
+ * Copies of the cards whose category lists the planner may change in place. The categories themselves
+ * are shared: a category never changes, a switch puts a new one in its place in the copy's list.
+ */
+export function _deepCloneBanks(cards: readonly Bank[]): Bank[] {
+  return cards.map((b) => b.copyWith());
+}
+
+export interface PlanView {
+  plan: Assign[];
+  winners: Map<string, Assign>;
+  autoOn: Set<string>;
+  /** The draft's index of the plan's period; the rows explain themselves from it too. */
+  index: PeriodIndex | null;
+  /**
+   * The reasons of the plan's rows, made ahead with it for the first cards the list shows; for this
+   * draft, `index` and the marks' muted names.
+   */
+  reasons?: RowReasons;
+}
+
+/** How many of the first cards with rows of the period get their rows' reasons ahead. */
+const cardsExplainedAhead = 2;
+
+/** The plan of a draft for the marks and the period; `previous` is kept when it is still the draft's. */
+export function planOfDraft(
+  draft: Bank[],
+  marks: Marks,
+  p: PlanPeriod,
+  previous: PeriodIndex | null,
+): PlanView {
+  const index = PeriodIndex.reuse(previous, draft, p);
+  return { ...runPlan(draft, marks.interesting, marks.muted, p, new Date(), index), index };
+}
+
+/** A draft of the stored cards with its first plan, made before the advisor was asked for. */
+interface Prepared {
+  cards: readonly Bank[];
+  marks: { interesting: string[]; muted: string[] };
+  period: PlanPeriod;
+  day: string;
+  draft: Bank[];
+  view: PlanView;
+}
+
+let prepared: Prepared | null = null;
+
+const dayOf = (d: Date) => `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
+const sorted = (s: ReadonlySet<string>) => [...s].sort();
+const sameList = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((x, i) => x === b[i]);
+
+function matches(p: Prepared, cards: readonly Bank[], marks: Marks, period: PlanPeriod): boolean {
+  return (
+    p.day === dayOf(new Date()) &&
+    p.period.month === period.month &&
+    p.period.year === period.year &&
+    p.cards.length === cards.length &&
+    p.cards.every((c, i) => c === cards[i]) &&
+    sameList(p.marks.interesting, sorted(marks.interesting)) &&
+    sameList(p.marks.muted, sorted(marks.muted))
+  );
+}
+
+/**
+ * Builds the advisor's first plan ahead (while the «Ещё» sheet shows), so its opening only draws it.
+ * The plan is the one the page would build at its opening from the same cards, marks, period and day;
+ * one that is already there for them is kept.
+ */
+export function preparePlan(cards: readonly Bank[], marks: Marks, period: PlanPeriod): void {
+  if (prepared !== null && matches(prepared, cards, marks, period)) return;
+  const draft = _deepCloneBanks(cards);
+  const p = { month: period.month, year: period.year };
+  const view = planOfDraft(draft, marks, p, null);
+  const index = view.index as PeriodIndex;
+  const reasons = new RowReasons(draft, index, view.plan, view.winners, view.autoOn, marks.muted);
+  let explained = 0;
+  for (let i = 0; i < draft.length && explained < cardsExplainedAhead; i++) {
+    if (index.byCard[i].length === 0) continue;
+    for (const r of index.byCard[i]) reasons.reasons(i, index.catOf[r]);
+    explained++;
+  }
+  prepared = {
+    cards: [...cards],
+    marks: { interesting: sorted(marks.interesting), muted: sorted(marks.muted) },
+    period: p,
+    day: dayOf(new Date()),
+    draft,
+    view: { ...view, reasons },
+  };
+}
+
+/**
+ * The prepared draft and plan when they were made from these very cards (the same objects: any change
+ * of a card replaces it), the same marks, period and day; null otherwise. Taken once: the page changes
+ * its draft in place.
+ */
+export function takePreparedPlan(
+  cards: readonly Bank[],
+  marks: Marks,
+  period: PlanPeriod,
+): { draft: Bank[]; view: PlanView } | null {
+  const p = prepared;
+  prepared = null;
+  return p !== null && matches(p, cards, marks, period) ? { draft: p.draft, view: p.view } : null;
+}
