@@ -4,7 +4,7 @@
  */
 export function LightSpinner() {
   return (
-    <span className="vt-spinner" role="progressbar">
+    <span className="vt-spinner" role="progressbar" aria-label="Загрузка">
       <svg viewBox="24 24 48 48" aria-hidden="true">
         <circle transform="translate(0,0)" cx="48" cy="48" r="20" />
       </svg>

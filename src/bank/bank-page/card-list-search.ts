@@ -67,7 +67,12 @@ export function _sanitizeQuery(text: string): string {
 /** A category matches t (lower case, trimmed): name, one of its codes, or comment. */
 export function categoryMatchesQuery(c: Category, t: string): boolean {
   const text = categoryText(c);
-  return text.name.includes(t) || mccListHasItemContaining(c.mcc, t) || text.comment.includes(t);
+  return textsMatch(text.name, text.comment, c.mcc, t);
+}
+
+/** Whether a category's lower-cased name or comment, or one of its codes, holds the query text. */
+function textsMatch(name: string, comment: string, mcc: string, t: string): boolean {
+  return name.includes(t) || mccListHasItemContaining(mcc, t) || comment.includes(t);
 }
 
 /**
@@ -210,7 +215,7 @@ function searchRank(
       allPurchases = true;
       hits[i] = false;
     } else {
-      hits[i] = c.name.includes(t) || mccListHasItemContaining(c.mcc, t) || c.comment.includes(t);
+      hits[i] = textsMatch(c.name, c.comment, c.mcc, t);
       if (hits[i]) specific = true;
     }
   }
