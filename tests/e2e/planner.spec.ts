@@ -89,11 +89,13 @@ test('two messages in a row are shown one after the other, not over each other',
   const formed = toasts.filter({ hasText: 'План сформирован' });
   await expect(nothing).toBeVisible();
   await expect(formed).toHaveCount(0);
-  // The interest sheet opens with the first plan: the look is taken once it is up, not while it rises.
-  await expect(page.getByTestId('interest-sheet')).toBeVisible();
-  await checkLook(page, 'planner-first-message');
+  // Each message stays 4 s: the order is checked before the look is taken, which on a loaded machine can
+  // take longer than both messages together.
   await expect(formed).toBeVisible();
   await expect(nothing).toHaveCount(0);
+  // The interest sheet opens with the first plan: the look is taken once it is up, not while it rises.
+  await expect(page.getByTestId('interest-sheet')).toBeVisible();
+  await checkLook(page, 'planner-messages');
 });
 
 test('first opening: a plan of unmarked names, then the interest sheet; a starred name is planned and applied', async ({
