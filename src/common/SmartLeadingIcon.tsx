@@ -67,7 +67,7 @@ function Picture({ spec }: { spec: LeadingIconSpec }) {
 }
 
 /** Whether the spec shows its emoji: no embedded image, asset or network picture to show instead. */
-const showsEmoji = (spec: LeadingIconSpec) =>
+export const showsEmoji = (spec: LeadingIconSpec) =>
   !_hasDataUrl(spec) &&
   !_hasAsset(spec) &&
   !(_hasNet(spec) && isSafeImageSrc((spec.networkUrl ?? '').trim()));

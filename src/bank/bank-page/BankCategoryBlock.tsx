@@ -1,17 +1,14 @@
-import { memo, useRef } from 'react';
+import { type CSSProperties, type MouseEvent, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { useApp, useSwitches } from '../../app/app-context';
 import { pages } from '../../app/pages';
 import type { Category } from '../../category/models/category';
 import { categoryIconSpec } from '../../common/category-icon';
-import { WarningGlyph } from '../../common/glyphs';
 import { objectKey } from '../../common/object-key';
 import { SmartLeadingIcon } from '../../common/SmartLeadingIcon';
 import type { Bank } from '../models/bank';
-import { LimitLine } from '../options/LimitLine';
 import { openPassportFromCardList } from '../passport/open-category-passport';
-import { isDateRange } from '../utils/period';
-import { joinedMcc, percentText } from './card-matching';
-import { Hl, HlKey, markQuery, withQuery } from './Hl';
+import { type CategoryLineDom, LineCache, type LineState } from './CategoryLineDom';
+import { Hl } from './Hl';
 import {
   _filteredCategoriesForCard,
   categoryMarked,
@@ -19,151 +16,19 @@ import {
   type RowQuery,
   showsDisabledList,
 } from './row-categories';
+import { noteDrawnLines } from './row-height';
 
 type Services = ReturnType<typeof useApp>;
 
-/*
- * The parts of a line that do not depend on the search text are kept from one keystroke to the next:
- * looking up an icon walks the directory, and the list draws many lines at each keystroke.
- */
+/** The lines' own box: it adds no box, the lines lay out as the block's children. */
+const linesBoxStyle: CSSProperties = { display: 'contents' };
 
-const LimitLineOnce = memo(LimitLine);
-
-/**
- * A line's icon: a disabled line resolves it from the name and emoji alone, as the directory gives it.
- * Drawn again when the directory or the stores change (their versions), or the line's category does.
- */
-const LineIcon = memo(function LineIcon({
-  services,
-  bank,
-  category,
-  disabled,
-}: {
-  services: Services;
-  bank: Bank;
-  category: Category;
-  disabled: boolean;
-  directoryVersion: number;
-  storesVersion: number;
-}) {
-  const icon = categoryIconSpec(
-    disabled
-      ? { name: category.name, emoji: category.emoji }
-      : {
-          name: category.name,
-          emoji: category.emoji,
-          iconDataUrl: category.iconDataUrl,
-          iconUrl: category.iconUrl,
-          site: category.site,
-        },
-    bank,
-    services.bankMcc,
-    services.stores,
-    // Greyed, yet an emoji still stands out from the card.
-    disabled ? 0.75 : 1,
-  );
-  return <SmartLeadingIcon {...icon} />;
-});
-
-const CategoryLine = memo(function CategoryLine({
-  services,
-  bank,
-  category,
-  query,
-  nameQuery,
-  mccQuery,
-  marked,
-  disabled,
-  showMissingMcc,
-}: {
-  services: Services;
-  bank: Bank;
-  category: Category;
-  /** The search text (lower case) as it is now, for a tap: the line is not drawn again for every keystroke. */
-  query: { current: string };
-  nameQuery: string;
-  mccQuery: string;
-  marked: boolean;
-  disabled: boolean;
-  showMissingMcc: boolean;
-}) {
-  const mccMissing = showMissingMcc && category.mcc.trim() === '';
-  const hasLimit = (category.limit ?? '').trim() !== '' || (category.limitLeft ?? '').trim() !== '';
-  return (
-    <div
-      data-testid={disabled ? 'category-line-disabled' : 'category-line'}
-      data-name={category.name}
-      className={disabled ? 'vt-cat vt-cat-off' : 'vt-cat'}
-      onClick={
-        pages.openCategoryPassport
-          ? (e) => {
-              e.stopPropagation();
-              openPassportFromCardList(services, bank, category, query.current);
-            }
-          : undefined
-      }
-    >
-      <div className="vt-cat-head">
-        <LineIcon
-          services={services}
-          bank={bank}
-          category={category}
-          disabled={disabled}
-          directoryVersion={services.bankMcc.version}
-          storesVersion={services.stores.version}
-        />
-        <span className="vt-cat-name-box">
-          <span
-            data-testid="category-name"
-            data-marked={marked ? 'true' : undefined}
-            className={withQuery(marked ? 'vt-cat-name vt-marked' : 'vt-cat-name', nameQuery)}
-          >
-            <HlKey text={category.name} query={nameQuery} />
-          </span>
-        </span>
-        {mccMissing && (
-          <span
-            className="vt-mcc-missing"
-            title="MCC коды не указаны"
-            role="img"
-            aria-label="MCC коды не указаны"
-            data-testid="mcc-missing"
-          >
-            <WarningGlyph />
-          </span>
-        )}
-        <span data-testid="category-percent" className="vt-cat-pct">
-          {percentText(category.percentage)}
-        </span>
-      </div>
-      {isDateRange(category.month) && (
-        <span
-          data-testid="category-range"
-          className="vt-cat-sub vt-cat-range"
-        >{`📅  ${category.month}`}</span>
-      )}
-      {mccQuery !== '' && (
-        <span data-testid="category-mcc" className="vt-cat-sub vt-q">
-          MCC: <HlKey text={joinedMcc(category.mcc)} query={mccQuery} />
-        </span>
-      )}
-      {hasLimit && (
-        <LimitLineOnce
-          limit={category.limit}
-          left={category.limitLeft}
-          testId="category-limit"
-          className="vt-cat-limit"
-        />
-      )}
-      {category.comment !== '' && (
-        <span
-          data-testid="category-comment"
-          className="vt-cat-sub vt-cat-note"
-        >{`💬  ${category.comment}`}</span>
-      )}
-    </div>
-  );
-});
+/** The block's lines, kept from one build to the next. */
+function useLines(services: Services): LineCache {
+  const cache = useRef<LineCache | null>(null);
+  if (cache.current === null) cache.current = new LineCache(services);
+  return cache.current;
+}
 
 function ExceptionsLine({
   services,
@@ -235,24 +100,48 @@ export function BankCategoryBlock({
   const q = rowQuery.searchQuery.toLowerCase();
   const query = useRef(q);
   query.current = q;
-  const line = (c: Category, off: boolean) => (
-    <CategoryLine
-      key={objectKey(c)}
-      services={services}
-      bank={bank}
-      category={c}
-      query={query}
-      nameQuery={markQuery(c.name, q)}
-      mccQuery={q === '' ? '' : markQuery(joinedMcc(c.mcc), q)}
-      marked={categoryMarked(c, rowQuery.searchQuery)}
-      disabled={off}
-      showMissingMcc={showMissingMcc}
-    />
-  );
+  const lines = useLines(services);
+  const shown: { line: CategoryLineDom; state: LineState }[] = [];
+  const portals: ReactNode[] = [];
+  const add = (c: Category, off: boolean) => {
+    const line = lines.get({
+      bank,
+      category: c,
+      disabled: off,
+      showMissingMcc,
+      directoryVersion: services.bankMcc.version,
+      storesVersion: services.stores.version,
+    });
+    shown.push({ line, state: { query: q, marked: categoryMarked(c, rowQuery.searchQuery) } });
+    portals.push(...line.portals(objectKey(c)));
+  };
+  for (const c of enabled) add(c, false);
+  for (const c of disabled) add(c, true);
+  noteDrawnLines(bank, shown.length);
+  const box = useRef<HTMLDivElement>(null);
+  // Put in place before the list measures its rows (its own layout effect runs after this one), so the
+  // frame that follows shows every line as it is now.
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    for (const s of shown) s.line.show(s.state);
+    const now = el.childNodes;
+    if (now.length !== shown.length || shown.some((s, i) => now[i] !== s.line.el))
+      el.replaceChildren(...shown.map((s) => s.line.el));
+    lines.keep(shown.map((s) => s.line));
+  });
+  // A tap on a line opens its category's passport instead of the card. Taken here, where both the
+  // lines' own elements and what React draws into them (through portals) report it.
+  const onTap = (e: MouseEvent) => {
+    const line = lines.lineAt(e.target as Node, box.current);
+    if (!line || !pages.openCategoryPassport) return;
+    e.stopPropagation();
+    openPassportFromCardList(services, line.inputs.bank, line.inputs.category, query.current);
+  };
   return (
-    <div data-testid="category-block" className="vt-cat-block">
-      {enabled.map((c) => line(c, false))}
-      {disabled.map((c) => line(c, true))}
+    <div data-testid="category-block" className="vt-cat-block" onClick={onTap}>
+      <div ref={box} style={linesBoxStyle} />
+      {portals}
       <ExceptionsLine
         services={services}
         bank={bank}

@@ -1,7 +1,7 @@
 import type { Bank } from '../models/bank';
 import { BankListItem, type BankRowCallbacks } from './BankListItem';
 import { nameMatchFlags } from './card-list-search';
-import { _filteredCategoriesForCard } from './row-categories';
+import { rowHeightGuess } from './row-height';
 import { type DragHandleProps, VirtualList } from './VirtualList';
 
 /** React keys of the rows: the card's id, made unique should an old list hold one id twice. */
@@ -12,31 +12,6 @@ function rowKeys(cards: readonly Bank[]): string[] {
     seen.set(b.localId, n + 1);
     return n === 0 ? b.localId : `${b.localId}#${n}`;
   });
-}
-
-/*
- * The height a row of the extended list is taken to have before it is drawn: the card's head and
- * about 34 px a category line, a little less than the lines take with their notes. The first rows of
- * the list are drawn for the space the screen holds; guessed too short, more rows are drawn than fit
- * (the start draws them all), guessed too tall, the list must be built again for the rows missing.
- * Only the first rows are counted: the rest are guessed alike until they are drawn.
- */
-const guessed = new WeakMap<Bank, { period: string; height: number }>();
-function expandedGuess(bank: Bank, i: number, month: string, year: string): number {
-  if (i >= 8) return 240;
-  const period = `${month}|${year}`;
-  const known = guessed.get(bank);
-  if (known?.period === period) return known.height;
-  const lines = _filteredCategoriesForCard(bank, true, {
-    searchQuery: '',
-    month,
-    year,
-    bankMatchesQuery: false,
-    hideAllPurchases: false,
-  }).length;
-  const height = 110 + 34 * lines;
-  guessed.set(bank, { period, height });
-  return height;
 }
 
 /** What every row of the list is drawn with besides its card. */
@@ -85,8 +60,26 @@ export function CardListBody({
       testId="bank-list-scroll"
       keys={rowKeys(cards)}
       content={searchText}
-      estimate={
-        expanded && searchText === '' ? (i) => expandedGuess(cards[i], i, month, year) : expanded ? 240 : 76
+      estimate={expanded || searchText !== '' ? 240 : 76}
+      heightOf={
+        expanded || searchText !== ''
+          ? (i, measured) =>
+              // Only the first rows are counted: the rest are taken alike until they are drawn.
+              i >= 8
+                ? (measured ?? 240)
+                : rowHeightGuess(
+                    cards[i],
+                    {
+                      searchQuery: searchText,
+                      month,
+                      year,
+                      bankMatchesQuery: nameMatchFlags(cards[i], searchText).bankMatchesQuery,
+                      hideAllPurchases,
+                    },
+                    showInactive,
+                    measured,
+                  )
+          : undefined
       }
       footerSpace={footerSpace}
       onReorder={onReorder}

@@ -1,4 +1,4 @@
-import { highlightText } from '../../common/highlight';
+import { type HighlightPiece, highlightText } from '../../common/highlight';
 
 /*
  * The card rows' highlighted texts: the shared highlight's pieces, with its styles in classes
@@ -43,3 +43,51 @@ export function HlKey({ text, query }: { text: string; query: string }) {
 /** The class of an element holding a highlighted text: `vt-q` added while a query is on. */
 export const withQuery = (className: string, query: string) =>
   query === '' ? className : `${className} vt-q`;
+
+/** What `paintMarks` last put into an element: its pieces, and the nodes that show them. */
+interface Painted {
+  prefix: string;
+  pieces: readonly HighlightPiece[];
+  nodes: (Text | HTMLSpanElement)[];
+}
+const painted = new WeakMap<HTMLElement, Painted>();
+
+const samePieces = (a: readonly HighlightPiece[], b: readonly HighlightPiece[]) =>
+  a.length === b.length && a.every((p, i) => p.text === b[i].text && p.marked === b[i].marked);
+
+/**
+ * Puts into `el` what `Hl` draws of the text for the query (a `vt-mark vt-mark-q` span per hit), after a
+ * fixed `prefix`, without React. The element is left alone when it already shows those pieces; when
+ * only the pieces' texts move (a keystroke that lengthens a hit), the nodes in place take the new texts,
+ * so that the line is not built again. `el` must hold nothing but what this puts there.
+ */
+export function paintMarks(el: HTMLElement, text: string, query: string, prefix = ''): void {
+  const pieces = query === '' ? [{ text, marked: false }] : highlightText(text, query);
+  const was = painted.get(el);
+  if (was && was.prefix === prefix && samePieces(was.pieces, pieces)) return;
+  if (
+    was &&
+    was.prefix === prefix &&
+    was.pieces.length === pieces.length &&
+    was.pieces.every((p, i) => p.marked === pieces[i].marked)
+  ) {
+    pieces.forEach((p, i) => {
+      if (p.text === was.pieces[i].text) return;
+      const node = was.nodes[i];
+      const textNode = node instanceof Text ? node : (node.firstChild as Text);
+      textNode.data = p.text;
+    });
+    painted.set(el, { prefix, pieces, nodes: was.nodes });
+    return;
+  }
+  const nodes = pieces.map((p) => {
+    if (!p.marked) return document.createTextNode(p.text);
+    const mark = document.createElement('span');
+    mark.className = 'vt-mark vt-mark-q';
+    mark.textContent = p.text;
+    return mark;
+  });
+  if (prefix === '') el.replaceChildren(...nodes);
+  else el.replaceChildren(prefix, ...nodes);
+  painted.set(el, { prefix, pieces, nodes });
+}

@@ -102,6 +102,7 @@ export function VirtualList({
   header,
   footerSpace = 0,
   content = '',
+  heightOf,
 }: {
   keys: readonly string[];
   renderItem: (index: number, handle: DragHandleProps | null, dragging: boolean) => ReactNode;
@@ -118,6 +119,12 @@ export function VirtualList({
    * anew at once and the rest of the overscan in the frame after.
    */
   content?: string;
+  /**
+   * The height the list takes a row to have, given the one last measured (under any content) or none:
+   * a row that will show other content than it was measured with may be guessed anew. Without it, the
+   * measured height, else the estimate.
+   */
+  heightOf?: (index: number, measured: number | undefined) => number;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<string, number>());
@@ -159,7 +166,8 @@ export function VirtualList({
   }, [fresh, keys, content]);
 
   const guess = typeof estimate === 'number' ? () => estimate : estimate;
-  const hs = keys.map((k, i) => heights.current.get(k) ?? guess(i));
+  const height = heightOf ?? ((i: number, measured: number | undefined) => measured ?? guess(i));
+  const hs = keys.map((k, i) => height(i, heights.current.get(k)));
   const tops: number[] = new Array(hs.length);
   let acc = 0;
   for (let i = 0; i < hs.length; i++) {
@@ -168,8 +176,8 @@ export function VirtualList({
   }
   const layout = useRef({ keys, tops, hs, headerHeight });
   layout.current = { keys, tops, hs, headerHeight };
-  const guessRef = useRef(guess);
-  guessRef.current = guess;
+  const guessRef = useRef(height);
+  guessRef.current = height;
 
   const onScroll = useCallback(() => {
     const el = scroller.current;
@@ -508,7 +516,7 @@ export function VirtualList({
     let sum = 0;
     for (let i = 0; i < now.keys.length; i++) {
       if (sum > top + build.view.height + build.reach) break;
-      const h = heights.current.get(now.keys[i]) ?? guessRef.current(i);
+      const h = guessRef.current(i, heights.current.get(now.keys[i]));
       if (sum + h > top - build.reach && !build.shown.has(now.keys[i])) {
         remeasured();
         return;
