@@ -36,6 +36,28 @@ describe('a virtual list', () => {
     await waitFor(() => drawn().length === 14 && drawn().every((k) => k?.startsWith('b')));
   });
 
+  it('takes the rows’ heights from `heightOf` when given, over the estimate', async () => {
+    const asked: (number | undefined)[] = [];
+    const ks = keys('a', 50);
+    m = await mount(
+      <VirtualList
+        keys={ks}
+        estimate={100}
+        overscan={900}
+        heightOf={(_, measured) => {
+          asked.push(measured);
+          return 200;
+        }}
+        renderItem={(i) => <div>{ks[i]}</div>}
+      />,
+    );
+    // 400 px and 900 past it, by rows of 200 px: 7 rows (14 at the estimate's 100).
+    await waitFor(() => drawn().length === 7);
+    expect(drawn().at(-1)).toBe('a6');
+    // Nothing measured here (no layout): it is handed none.
+    expect(asked.every((h) => h === undefined)).toBe(true);
+  });
+
   it('keeps the rows already in the page when the rows change; those out of view are drawn anew and those gone are removed a frame later', async () => {
     const labelled = (ks: string[], label: string) => (
       <VirtualList
