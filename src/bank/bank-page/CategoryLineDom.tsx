@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { createPortal } from 'react-dom';
 import type { Category } from '../../category/models/category';
 import { categoryIconSpec } from '../../common/category-icon';
+import { WarningGlyph } from '../../common/glyphs';
 import { _emoji, type LeadingIconSpec } from '../../common/leading-icon';
 import { SmartLeadingIcon, showsEmoji } from '../../common/SmartLeadingIcon';
 import type { Bank } from '../models/bank';
@@ -14,8 +15,8 @@ import { paintMarks } from './Hl';
  * A category line of a card row, built with plain DOM calls and kept from one build of the row to the
  * next: the card list draws every line in view at each keystroke of its search, and a keystroke mostly
  * moves only the highlight of a few names and codes. The line looks as the React lines did, element
- * for element (card-list.css); the parts React still draws (a picture icon, the limit line) are put
- * into the line through portals.
+ * for element (card-list.css); the parts React still draws (a picture icon, the warning of missing
+ * codes, the limit line) are put into the line through portals.
  */
 
 /** What a line is built from; a line whose inputs change is built anew. */
@@ -37,34 +38,6 @@ export interface LineState {
 
 const IconOnce = memo(SmartLeadingIcon);
 const LimitLineOnce = memo(LimitLine);
-
-const svgNs = 'http://www.w3.org/2000/svg';
-
-/** The warning triangle of a line without MCC codes (as `WarningGlyph` draws it). */
-function warningGlyph(): SVGSVGElement {
-  const svg = document.createElementNS(svgNs, 'svg');
-  svg.setAttribute('width', '18');
-  svg.setAttribute('height', '18');
-  svg.setAttribute('viewBox', '0 0 24 24');
-  svg.setAttribute('aria-hidden', 'true');
-  const path = document.createElementNS(svgNs, 'path');
-  path.setAttribute('d', 'M12 2 1 21h22L12 2z');
-  path.setAttribute('fill', '#ff9800');
-  svg.append(path);
-  for (const [y, h] of [
-    ['9', '6'],
-    ['17', '2'],
-  ]) {
-    const rect = document.createElementNS(svgNs, 'rect');
-    rect.setAttribute('x', '11');
-    rect.setAttribute('y', y);
-    rect.setAttribute('width', '2');
-    rect.setAttribute('height', h);
-    rect.setAttribute('fill', '#fff');
-    svg.append(rect);
-  }
-  return svg;
-}
 
 function span(className: string, testId?: string): HTMLSpanElement {
   const el = document.createElement('span');
@@ -133,6 +106,7 @@ export class CategoryLineDom {
   /** What React draws into the line: a picture icon, the limit line. */
   private readonly iconBox: { host: HTMLElement; spec: LeadingIconSpec } | null = null;
   private readonly limitBox: HTMLElement | null = null;
+  private readonly warning: HTMLElement | null = null;
   private state: LineState | null = null;
 
   constructor(
@@ -163,8 +137,8 @@ export class CategoryLineDom {
       missing.title = 'MCC коды не указаны';
       missing.setAttribute('role', 'img');
       missing.setAttribute('aria-label', 'MCC коды не указаны');
-      missing.append(warningGlyph());
       head.append(missing);
+      this.warning = missing;
     }
     const pct = span('vt-cat-pct', 'category-percent');
     pct.textContent = percentText(c.percentage);
@@ -220,9 +194,10 @@ export class CategoryLineDom {
     paintMarks(this.mcc, joinedMcc(c.mcc), q, 'MCC: ');
   }
 
-  /** What React draws into the line, as portals: none for a line of an emoji and no limit. */
+  /** What React draws into the line, as portals: none for a line of an emoji, codes and no limit. */
   portals(key: string) {
     const out = [];
+    if (this.warning) out.push(createPortal(<WarningGlyph />, this.warning, `${key}w`));
     if (this.iconBox)
       out.push(createPortal(<IconOnce {...this.iconBox.spec} />, this.iconBox.host, `${key}i`));
     if (this.limitBox) {

@@ -1,7 +1,7 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { HighlightText } from '../../common/HighlightText';
-import { Hl, HlKey, markQuery } from './Hl';
+import { Hl, markQuery } from './Hl';
 
 const html = (node: React.ReactElement) => renderToStaticMarkup(node);
 
@@ -24,10 +24,6 @@ describe('row highlights', () => {
     ['İstanbul', 'i'],
   ])('%j marked for %j in the pieces the shared highlighted text marks', (text, query) => {
     expect(html(<Hl text={text} query={query} />)).toBe(sharedAsRow(text, query));
-    // Drawn from its key, the text looks the same.
-    expect(html(<HlKey text={text} query={markQuery(text, query)} />)).toBe(
-      html(<Hl text={text} query={query} />),
-    );
   });
 
   it('queries that mark nothing share one key; no query leaves the text plain', () => {

@@ -29,15 +29,10 @@ export function Hl({ text, query }: { text: string; query: string }) {
  * where it marks nothing (every such query draws the same), "" for no query. Rows compare these keys
  * to leave the parts a keystroke does not change as they are.
  */
-export const noMark = '\u0000';
+const noMark = '\u0000';
 export function markQuery(text: string, query: string): string {
   if (query === '') return '';
   return highlightText(text, query).some((p) => p.marked) ? query : noMark;
-}
-
-/** `Hl` for a query given as its `markQuery` key. */
-export function HlKey({ text, query }: { text: string; query: string }) {
-  return query === noMark ? text : <Hl text={text} query={query} />;
 }
 
 /** The class of an element holding a highlighted text: `vt-q` added while a query is on. */
