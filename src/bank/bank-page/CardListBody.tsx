@@ -39,6 +39,12 @@ function expandedGuess(bank: Bank, i: number, month: string, year: string): numb
   return height;
 }
 
+/**
+ * The window's height, asked only when a list is first built: asking lays out the page when it has
+ * changed, which a build after rows came in would pay for in full.
+ */
+const windowHeight = () => (typeof window === 'undefined' ? 0 : window.innerHeight);
+
 /** What every row of the list is drawn with besides its card. */
 interface RowSettings {
   searchText: string;
@@ -89,6 +95,9 @@ export function CardListBody({
         expanded && searchText === '' ? (i) => expandedGuess(cards[i], i, month, year) : expanded ? 240 : 76
       }
       footerSpace={footerSpace}
+      // The list fills the page below its bar: the window's height draws every row in view, at most one
+      // more than the list's own height would.
+      firstViewHeight={windowHeight}
       onReorder={onReorder}
       onScrollDirection={onScrollDirection}
       renderItem={(i, handle) => (
