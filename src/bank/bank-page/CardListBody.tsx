@@ -19,7 +19,9 @@ function rowKeys(cards: readonly Bank[]): string[] {
  * about 34 px a category line, a little less than the lines take with their notes. The first rows of
  * the list are drawn for the space the screen holds; guessed too short, more rows are drawn than fit
  * (the start draws them all), guessed too tall, the list must be built again for the rows missing.
- * Only the first rows are counted: the rest are guessed alike until they are drawn.
+ * Only the first rows are counted, those that start within two screens (the first frame's rows and a
+ * screen more): the rest are guessed alike until they are drawn, and counting a row's lines builds its
+ * categories of the month, work its first drawing does anyway.
  */
 const guessed = new WeakMap<Bank, { period: string; height: number }>();
 function expandedGuess(bank: Bank, i: number, month: string, year: string): number {
@@ -44,6 +46,23 @@ function expandedGuess(bank: Bank, i: number, month: string, year: string): numb
  * changed, which a build after rows came in would pay for in full.
  */
 const windowHeight = () => (typeof window === 'undefined' ? 0 : window.innerHeight);
+
+/** How far down the rows are counted: two screens, the window's height taken once for the run. */
+let countedReach = 0;
+
+/** The extended list's guesses for these cards: each row's lines counted while it starts within reach. */
+function expandedEstimate(cards: readonly Bank[], month: string, year: string): (i: number) => number {
+  countedReach ||= 2 * windowHeight();
+  let counted = 0;
+  let end = 0;
+  return (i) => {
+    while (counted <= i && counted < 8 && end < countedReach) {
+      end += expandedGuess(cards[counted], counted, month, year);
+      counted++;
+    }
+    return i < counted ? expandedGuess(cards[i], i, month, year) : 240;
+  };
+}
 
 /** What every row of the list is drawn with besides its card. */
 interface RowSettings {
@@ -91,9 +110,7 @@ export function CardListBody({
       testId="bank-list-scroll"
       keys={rowKeys(cards)}
       content={searchText}
-      estimate={
-        expanded && searchText === '' ? (i) => expandedGuess(cards[i], i, month, year) : expanded ? 240 : 76
-      }
+      estimate={expanded && searchText === '' ? expandedEstimate(cards, month, year) : expanded ? 240 : 76}
       footerSpace={footerSpace}
       // The list fills the page below its bar: the window's height draws every row in view, at most one
       // more than the list's own height would.
