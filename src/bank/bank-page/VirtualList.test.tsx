@@ -131,6 +131,7 @@ describe('a virtual list', () => {
     const ks = keys('a', 50);
     let measuredRows: string[] | null = null;
     let lastRow: Element | null = null;
+    const built: number[] = [];
     // What the page holds when the list first measures itself (its layout effects run after its rows').
     const look = () => {
       if (measuredRows) return;
@@ -143,16 +144,23 @@ describe('a virtual list', () => {
         estimate={100}
         overscan={900}
         firstViewHeight={() => 650}
-        renderItem={(i) => <div>{ks[i]}</div>}
+        renderItem={(i) => {
+          built.push(i);
+          return <div>{ks[i]}</div>;
+        }}
         header={<BeforeMeasuring onLayout={look} />}
       />,
     );
     // 650 px given: rows 0–6 in the very first build, no more (the given height holds the first reach).
     expect(measuredRows).toEqual(ks.slice(0, 7));
-    // Measured at 400 px, the row drawn for the taller guess stays in the page rather than being taken
-    // out and drawn again a frame later.
+    // The list is 400 px high: the rows drawn for the taller guess cover it, so the list is not built
+    // again before its first frame, and the row drawn for the guess stays in the page.
+    expect(built.filter((i) => i === 0)).toHaveLength(1);
     expect(document.querySelector('[data-vkey="a6"]')).toBe(lastRow);
     expect(lastRow).not.toBeNull();
+    // Once the list reports its own height (here through a scroll event), it draws the overscan for it.
+    const scroller = document.querySelector<HTMLElement>('[data-testid="virtual-list-body"]')?.parentElement;
+    await act(async () => scroller?.dispatchEvent(new Event('scroll')));
     await waitFor(() => drawn().length === 14);
     expect(document.querySelector('[data-vkey="a6"]')).toBe(lastRow);
   });

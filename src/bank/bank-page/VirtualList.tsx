@@ -209,10 +209,17 @@ export function VirtualList({
     });
   }, [onScrollDirection]);
 
+  const firstView = useRef(view);
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    setView(sameView(el));
+    // A height given beforehand that holds the list's own: the rows drawn for it fill what is in view
+    // (the measuring below adds any that shorter rows leave room for), and the list takes its measured
+    // height from the observer's first report, after the first frame, rather than being built again
+    // before it. Otherwise it is built again now for the height it has.
+    const given = firstView.current;
+    const fits = given.given === true && el.clientHeight > 0 && el.clientHeight <= given.height;
+    if (!fits) setView(sameView(el));
     const ro = new ResizeObserver(() => setView(sameView(el)));
     ro.observe(el);
     return () => {
