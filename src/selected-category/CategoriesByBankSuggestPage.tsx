@@ -389,7 +389,7 @@ export function CategoriesByBankSuggestPage() {
 
   if (loading)
     return (
-      <GradientPage title="Советник" testId="planner-page" plainBar>
+      <GradientPage title="Советник" testId="planner-page" light>
         <div style={{ display: 'flex', justifyContent: 'center', padding: 40 }}>
           <IonSpinner />
         </div>
@@ -399,7 +399,7 @@ export function CategoriesByBankSuggestPage() {
   return (
     <GradientPage
       testId="planner-page"
-      plainBar
+      light
       title={
         searchMode ? (
           <SearchField
