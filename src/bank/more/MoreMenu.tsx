@@ -8,15 +8,17 @@ import {
   sparklesOutline,
   storefrontOutline,
 } from 'ionicons/icons';
-import { Fragment } from 'react';
+import { Fragment, useEffect } from 'react';
 import type { AppServices } from '../../app/app-services';
 import { pages } from '../../app/pages';
 import { IonIcon, IonRippleEffect } from '../../app/toolkit';
+import { afterNextPaint } from '../../common/after-paint';
 import {
   type Close,
   closeWithoutAnimation,
   nextPageShown,
   showSheet,
+  useLayerShowing,
   yieldFocus,
 } from '../../common/overlays';
 import { loadBottomNavState } from '../nav-bar/bottom-nav-state';
@@ -235,6 +237,13 @@ function MoreSheet({
   taken: TakenEntry;
 }) {
   const tiles = moreMenuTiles(services, hidden, close, started, taken);
+  const showing = useLayerShowing();
+  // The advisor's plan (and, the first time, its rows) is made once the sheet has begun to slide in,
+  // which the compositor carries on alone: before, it would hold the sheet back; left for an idle
+  // moment, it came after the tap, as the sheet's own work leaves none while it opens.
+  useEffect(() => {
+    void showing.then(() => afterNextPaint(() => pages.prepareAdvisor?.(services)));
+  }, [showing, services]);
   return (
     <div className="vt-sheet-body" data-testid="more-menu" style={{ maxHeight: '90vh', overflowY: 'auto' }}>
       <div style={{ fontSize: 20, fontWeight: 700 }}>Ещё</div>
@@ -262,7 +271,6 @@ export const MoreMenu = {
    */
   async show(services: AppServices): Promise<boolean> {
     pages.prefetchMenuPages?.();
-    pages.prepareAdvisor?.(services);
     const nav = await loadBottomNavState(services.prefs);
     let opened: Promise<unknown> = Promise.resolve();
     const taken: TakenEntry = { current: false };
