@@ -16,6 +16,7 @@ import { afterNextPaint } from '../../common/after-paint';
 import {
   type Close,
   closeWithoutAnimation,
+  holdOpening,
   nextPageShown,
   showSheet,
   useLayerShowing,
@@ -113,12 +114,17 @@ export function moreMenuTiles(
   // The page an entry opens comes in over the sheet, and the sheet goes, unseen, once the page covers
   // it: closing the sheet while the page opens would slow the page's first frames. When no page comes
   // (its module could not be loaded), the sheet goes as soon as the opener is done.
+  // A sheet still sliding in stops under the page, and ends its opening only once the page covers it.
   const openOver = (open: () => Promise<unknown>) => {
     yieldFocus(close);
+    const release = holdOpening(close);
     const covered = nextPageShown();
     const work = open();
     started(work);
-    void Promise.race([covered, work.catch(() => undefined)]).then(() => closeWithoutAnimation(close));
+    void Promise.race([covered, work.catch(() => undefined)]).then(() => {
+      release();
+      closeWithoutAnimation(close);
+    });
   };
   const openThen = (f: (s: AppServices) => Promise<void>) => () => openOver(() => f(services));
   if (pages.openOcrBatch)
