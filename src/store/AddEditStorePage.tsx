@@ -108,6 +108,14 @@ function CommentDialog({ text, close }: { text: string; close: Close<string> }) 
 const saveButtonId = 'store-save-button';
 
 /** Adds a store (`store` null) or edits one; writes through the store provider only on save. */
+
+/** Gives `field` the focus, unless another text field inside `page` has it already. */
+export function retakeFocus(field: HTMLElement | null, page: Element | null | undefined): void {
+  const active = document.activeElement;
+  if (active && active !== field && page?.contains(active) && active.matches('input, textarea')) return;
+  field?.focus();
+}
+
 export function AddEditStorePage({ store }: { store: Store | null }) {
   const services = useApp();
   const provider = services.stores;
@@ -132,11 +140,12 @@ export function AddEditStorePage({ store }: { store: Store | null }) {
   const adding = store === null;
   useEffect(() => {
     open.current = true;
-    // The page's opening takes the focus when it ends: the name takes it back then.
-    const focusName = () => nameRef.current?.focus();
     const page = nameRef.current?.closest('ion-modal');
+    // The page's opening takes the focus when it ends: the name takes it back then, unless the user has
+    // gone on to another field meanwhile (what they type there must not land in the name).
+    const focusName = () => retakeFocus(nameRef.current, page);
     if (adding) {
-      focusName();
+      nameRef.current?.focus();
       page?.addEventListener('ionModalDidPresent', focusName, { once: true });
     }
     return () => {
