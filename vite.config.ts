@@ -10,12 +10,14 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 };
 
 /**
- * The fonts of the home's first frame (Russian and Latin letters, the three weights it draws), asked for
- * with the page itself. Otherwise the browser asks for them only once the first screen is laid out, and
- * lays out and paints everything again when they arrive.
+ * The fonts of the home's first frame (Russian and Latin letters, the three weights it draws, and the
+ * extended Latin part of the regular weight, which holds the rouble sign of the cards' limit lines),
+ * asked for with the page itself. Otherwise the browser asks for them only once the first screen is
+ * laid out, and lays out and paints everything again when they arrive.
  */
 function preloadFirstFrameFonts(): Plugin {
-  const firstFrame = /^assets\/nunito-(cyrillic|latin)-(400|600|700)-normal-[\w-]+\.woff2$/;
+  const firstFrame =
+    /^assets\/nunito-(?:(?:cyrillic|latin)-(?:400|600|700)|latin-ext-400)-normal-[\w-]+\.woff2$/;
   let base = '/';
   return {
     name: 'veltara-preload-fonts',

@@ -16,6 +16,7 @@ import { Analytics } from './analytics/analytics';
 import { AppServices } from './app/app-services';
 import { holdSingleInstance } from './app/early-start';
 import { readCardsOnce } from './bank/bank-page/use-card-list-startup';
+import { banksKey } from './bank/provider/bank-provider';
 import { initializeBanksIfEmpty } from './bank-mcc/bank-mcc-storage';
 import { captureSignInAnswer } from './cloud-disk/sign-in-return';
 import { ionicSnackHost } from './common/ionic-snack-host';
@@ -128,6 +129,10 @@ export async function main(): Promise<void> {
       void seeded.finally(inStore).catch(() => undefined);
     }),
   );
+  // The card rows draw their icons from the directory: with cards stored, it is read as soon as it is
+  // in the store (before the cards, which wait for it too), so the first rows are drawn once, with it,
+  // rather than drawn and then drawn again in the same frame when it arrives.
+  if (platform.prefs.storedKind(banksKey) !== null) void services.bankMcc;
   // The cards are read (and put in their saved order) at once: when that ends before the first frame,
   // the home draws them in it instead of a page that waits for them.
   readCardsOnce(services);

@@ -74,8 +74,8 @@ export interface PageOpeners {
    */
   prefetchMenuPages?: () => void;
   /**
-   * Builds the advisor's first plan while the page is idle (the "Ещё" menu is showing), so a tap on its
-   * entry only draws the page.
+   * Builds the advisor's first plan now (the "Ещё" menu has begun to show), or once its module has
+   * loaded, so a tap on its entry only draws the page.
    */
   prepareAdvisor?: (services: AppServices) => void;
 }

@@ -93,10 +93,15 @@ registerPages({
       .catch(() => undefined)
       .then(() => prefetchInTurn(menuModules.slice(1)));
   },
+  // Asked for once «Ещё» has begun to show: its sheet's opening leaves no idle moment before a quick tap.
+  // A module loaded only now runs first in a task of its own.
   prepareAdvisor: (services) => {
-    const prepare = (m: PlannerModule) => idle(() => m.prepareAdvisor(services));
-    if (plannerModule) prepare(plannerModule);
-    else void importPlanner().then(prepare, () => undefined);
+    if (plannerModule) plannerModule.prepareAdvisor(services);
+    else
+      void importPlanner().then(
+        (m) => setTimeout(() => m.prepareAdvisor(services), 0),
+        () => undefined,
+      );
   },
   openSettings: async (services) => {
     const m = await load(services, import('../settings/SettingsPage'));

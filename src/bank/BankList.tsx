@@ -120,7 +120,12 @@ export function BankList() {
   // What the stored choice of tabs is, read at once: the first frame draws the tabs.
   const [nav, setNav] = useState<BottomNavState | null>(() => bottomNavStateOf(services.prefs));
   const [selected, setSelected] = useState(0);
-  const [visited, setVisited] = useState<Set<BottomTabId>>(() => new Set());
+  // The tab shown first counts as visited from the first build: marking it in an effect would build
+  // the whole home a second time before its first frame.
+  const [visited, setVisited] = useState<Set<BottomTabId>>(() => {
+    const first = nav?.visibleTabs[0];
+    return new Set(first === undefined ? [] : [first]);
+  });
   const pager = useRef<HTMLDivElement>(null);
   const alive = useRef(true);
   const backLayer = useRef<BackHandle | null>(null);

@@ -71,6 +71,8 @@ function findStoreWithIcon(stores: readonly StoreLike[], name: string): StoreLik
     }
     storeIndex.set(stores, index);
   }
+  // No store with an icon (a new user's): no name needs its brand form, the dearest part of the lookup.
+  if (index.size === 0) return undefined;
   const found = index.get(normalize(name));
   return found && brandEquals(found.name, name) ? found : undefined;
 }

@@ -138,6 +138,8 @@ interface LayerControls {
   closeInstantly: () => void;
   /** It takes no focus when its own opening ends. */
   yieldFocus: () => void;
+  /** Its opening, if still under way, stands still until the returned function lets it end. */
+  holdOpening: () => () => void;
 }
 const layerControls = new WeakMap<Close<never>, LayerControls>();
 
@@ -159,6 +161,16 @@ export function closeWithoutAnimation(close: Close<never>): void {
  */
 export function yieldFocus(close: Close<never>): void {
   layerControls.get(close)?.yieldFocus();
+}
+
+/**
+ * A layer still sliding in under a page that opens over it stops where it is, and the end of its opening
+ * (the toolkit then sets up its drag gesture: tens of ms on a slow phone) waits for the returned
+ * function, which ends it at once: called once the page covers it, that work leaves the page's first
+ * frames. Nothing happens to a layer that has finished opening.
+ */
+export function holdOpening(close: Close<never>): () => void {
+  return layerControls.get(close)?.holdOpening() ?? (() => {});
 }
 
 let pageShownWaiters: Array<() => void> = [];
@@ -289,6 +301,7 @@ function ModalEntry({ entry }: { entry: Extract<Entry, { kind: 'sheet' | 'dialog
   const result = useRef<unknown>(undefined);
   const dismissible = entry.options.dismissible !== false;
   const guard = useRef<(() => void) | null>(null);
+  const presented = useRef(false);
   const [showing] = useState(() => {
     let done = () => {};
     const settled = new Promise<void>((resolve) => {
@@ -309,6 +322,18 @@ function ModalEntry({ entry }: { entry: Extract<Entry, { kind: 'sheet' | 'dialog
       // The toolkit focuses a layer at the end of its opening only while this is on; it also blurs the
       // focused field when the layer closes, which a covered layer has none of.
       if (modal.current) modal.current.keyboardClose = false;
+    },
+    holdOpening: () => {
+      // Until the toolkit has told that the opening ended, an animation that has just run out still has
+      // that news to give (in the next frame): it is held too.
+      if (presented.current) return () => {};
+      const held = (modal.current?.shadowRoot?.getAnimations?.() ?? []).filter(
+        (a) => a.playState === 'running' || a.playState === 'finished',
+      );
+      for (const a of held) a.pause();
+      return () => {
+        for (const a of held) if (a.playState === 'paused') a.finish();
+      };
     },
   });
   const releaseBack = useBackLayer(
@@ -344,6 +369,7 @@ function ModalEntry({ entry }: { entry: Extract<Entry, { kind: 'sheet' | 'dialog
         showing.done();
       }}
       onDidPresent={() => {
+        presented.current = true;
         nameSheetHandle(modal.current);
         if (entry.kind === 'page') {
           entry.shown?.();

@@ -14,7 +14,15 @@ import { SearchField, SearchToggleButton } from '../common/SearchField';
 import { failureText, useSnack } from '../common/snack';
 import { TextShowMonth } from '../common/TextShowMonth';
 import { useNotifier } from '../common/use-notifier';
-import { _deepCloneBanks, type PlanView, planOfDraft, preparePlan, takePreparedPlan } from './advisor-plan';
+import {
+  _deepCloneBanks,
+  type PlanView,
+  peekPreparedPlan,
+  planOfDraft,
+  preparePlan,
+  takePreparedPlan,
+} from './advisor-plan';
+import { warmAdvisorRows } from './advisor-warmup';
 import { type InterestController, openInterestManager } from './InterestSheet';
 import { collectCategoryStats, InterestStore, type Marks, toggleInteresting, toggleMuted } from './interests';
 import { PlannerCardList } from './PlannerCardList';
@@ -31,8 +39,9 @@ import { applyDraftToCards } from './plan-apply';
 import { _ownerCard, _pct } from './planner-texts';
 
 /**
- * Builds the advisor's first plan ahead, from the cards and marks stored now (see `preparePlan`); not
- * while a page comes into view, whose frames it would take.
+ * Builds the advisor's first plan ahead, from the cards and marks stored now (see `preparePlan`), and the
+ * first time after a start draws its first rows once unseen (see `warmAdvisorRows`); not while a page
+ * comes into view, whose frames it would take.
  */
 export function prepareAdvisor(services: AppServices): void {
   if (!services.banks.firstLoadEnded || advisorOpen > 0 || pageOpening() !== null) return;
@@ -45,6 +54,8 @@ export function prepareAdvisor(services: AppServices): void {
     },
     { month: period.currentMonth, year: period.currentYear },
   );
+  const ready = peekPreparedPlan();
+  if (ready !== null) warmAdvisorRows(services, ready.draft, ready.view, ready.muted);
 }
 
 /** Advisor pages on screen: a plan prepared while one is open would be for nothing. */
@@ -378,7 +389,7 @@ export function CategoriesByBankSuggestPage() {
 
   if (loading)
     return (
-      <GradientPage title="Советник" testId="planner-page" plainBar>
+      <GradientPage title="Советник" testId="planner-page" light>
         <div style={{ display: 'flex', justifyContent: 'center', padding: 40 }}>
           <IonSpinner />
         </div>
@@ -388,7 +399,7 @@ export function CategoriesByBankSuggestPage() {
   return (
     <GradientPage
       testId="planner-page"
-      plainBar
+      light
       title={
         searchMode ? (
           <SearchField

@@ -95,6 +95,12 @@ export function preparePlan(cards: readonly Bank[], marks: Marks, period: PlanPe
   };
 }
 
+/** The draft and plan prepared now, left in place for the opening that takes them; null when none is. */
+export function peekPreparedPlan(): { draft: Bank[]; view: PlanView; muted: ReadonlySet<string> } | null {
+  const p = prepared;
+  return p === null ? null : { draft: p.draft, view: p.view, muted: new Set(p.marks.muted) };
+}
+
 /**
  * The prepared draft and plan when they were made from these very cards (the same objects: any change
  * of a card replaces it), the same marks, period and day; null otherwise. Taken once: the page changes

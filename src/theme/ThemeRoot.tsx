@@ -18,14 +18,6 @@ export function ThemeRoot({ children }: { children: ReactNode }) {
   const dark = theme.isDarkMode;
   const gradient = themedGradientCss(theme.selectedGradient, dark);
   const darkColor = readableSurface(theme.darkColor);
-  useLayoutEffect(() => {
-    const root = document.documentElement;
-    root.classList.toggle('ion-palette-dark', dark);
-    root.style.setProperty('--vt-gradient', gradient);
-    root.style.setProperty('--vt-dark-color', darkColor);
-    root.style.colorScheme = dark ? 'dark' : 'light';
-    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', dark ? darkColor : '#9C27B0');
-  }, [dark, gradient, darkColor]);
   // Only a browser driven by automation listens, so a page script of a real visit cannot switch it.
   useEffect(() => {
     if (!navigator.webdriver) return;
@@ -34,5 +26,36 @@ export function ThemeRoot({ children }: { children: ReactNode }) {
     window.addEventListener(lookThemeEvent, show);
     return () => window.removeEventListener(lookThemeEvent, show);
   }, [theme]);
-  return <>{children}</>;
+  return (
+    <>
+      <DocumentTheme dark={dark} gradient={gradient} darkColor={darkColor} />
+      {children}
+    </>
+  );
+}
+
+/**
+ * Puts the theme on the document. A child of its own before the screens: layout effects run in the
+ * order of the tree, each after its children's, so this runs before those of the screens. A screen
+ * that measures itself before the first frame is drawn (the card list) then lays the page out once,
+ * with the theme's colours in place, instead of once before they are set and again after.
+ */
+function DocumentTheme({
+  dark,
+  gradient,
+  darkColor,
+}: {
+  dark: boolean;
+  gradient: string;
+  darkColor: string;
+}) {
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    root.classList.toggle('ion-palette-dark', dark);
+    root.style.setProperty('--vt-gradient', gradient);
+    root.style.setProperty('--vt-dark-color', darkColor);
+    root.style.colorScheme = dark ? 'dark' : 'light';
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', dark ? darkColor : '#9C27B0');
+  }, [dark, gradient, darkColor]);
+  return null;
 }

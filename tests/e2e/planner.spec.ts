@@ -64,9 +64,15 @@ test('tapped while «Ещё» is still coming into view: the page takes the focu
   await page.getByTestId('tab-more').click();
   // The tap comes as soon as the entry is in the page, before the sheet has finished opening.
   await page.evaluate(async () => {
-    const w = window as unknown as { focusChanges: number };
+    const w = window as unknown as { focusChanges: number; presented: string[] };
     w.focusChanges = 0;
+    w.presented = [];
     document.addEventListener('focus', () => w.focusChanges++, true);
+    document.addEventListener(
+      'ionModalDidPresent',
+      (e) => w.presented.push((e.target as HTMLElement).dataset.testid ?? ''),
+      true,
+    );
     const entry = () => document.querySelector<HTMLElement>('[data-testid="more-planner"]');
     await new Promise<void>((res) => {
       const tick = () => (entry() ? res() : requestAnimationFrame(tick));
@@ -76,6 +82,12 @@ test('tapped while «Ещё» is still coming into view: the page takes the focu
   });
   await expect(page.getByTestId('planner-page')).toBeVisible();
   await expect(page.getByTestId('more-sheet')).toHaveCount(0);
+  // The sheet stood still under the page and ended its opening only once the page had come into view.
+  const presented = await page.evaluate(() => (window as unknown as { presented: string[] }).presented);
+  expect(presented.filter((id) => id === 'page-planner' || id === 'more-sheet')).toEqual([
+    'page-planner',
+    'more-sheet',
+  ]);
   // The sheet and the page handing the focus back and forth was a hundred changes in one task.
   expect(
     await page.evaluate(() => (window as unknown as { focusChanges: number }).focusChanges),

@@ -1,6 +1,7 @@
 import type { Bank } from '../models/bank';
 import { BankListItem, type BankRowCallbacks } from './BankListItem';
 import { nameMatchFlags } from './card-list-search';
+import { _filteredCategoriesForCard } from './row-categories';
 import { rowHeightGuess } from './row-height';
 import { type DragHandleProps, VirtualList } from './VirtualList';
 
@@ -12,6 +13,56 @@ function rowKeys(cards: readonly Bank[]): string[] {
     seen.set(b.localId, n + 1);
     return n === 0 ? b.localId : `${b.localId}#${n}`;
   });
+}
+
+/*
+ * The height a row of the extended list is taken to have before it is drawn: the card's head and
+ * about 34 px a category line, a little less than the lines take with their notes. The first rows of
+ * the list are drawn for the space the screen holds; guessed too short, more rows are drawn than fit
+ * (the start draws them all), guessed too tall, the list must be built again for the rows missing.
+ * Only the first rows are counted, those that start within two screens (the first frame's rows and a
+ * screen more): the rest are guessed alike until they are drawn, and counting a row's lines builds its
+ * categories of the month, work its first drawing does anyway.
+ */
+const guessed = new WeakMap<Bank, { period: string; height: number }>();
+function expandedGuess(bank: Bank, i: number, month: string, year: string): number {
+  if (i >= 8) return 240;
+  const period = `${month}|${year}`;
+  const known = guessed.get(bank);
+  if (known?.period === period) return known.height;
+  const lines = _filteredCategoriesForCard(bank, true, {
+    searchQuery: '',
+    month,
+    year,
+    bankMatchesQuery: false,
+    hideAllPurchases: false,
+  }).length;
+  const height = 110 + 34 * lines;
+  guessed.set(bank, { period, height });
+  return height;
+}
+
+/**
+ * The window's height, asked only when a list is first built: asking lays out the page when it has
+ * changed, which a build after rows came in would pay for in full.
+ */
+const windowHeight = () => (typeof window === 'undefined' ? 0 : window.innerHeight);
+
+/** How far down the rows are counted: two screens, the window's height taken once for the run. */
+let countedReach = 0;
+
+/** The extended list's guesses for these cards: each row's lines counted while it starts within reach. */
+function expandedEstimate(cards: readonly Bank[], month: string, year: string): (i: number) => number {
+  countedReach ||= 2 * windowHeight();
+  let counted = 0;
+  let end = 0;
+  return (i) => {
+    while (counted <= i && counted < 8 && end < countedReach) {
+      end += expandedGuess(cards[counted], counted, month, year);
+      counted++;
+    }
+    return i < counted ? expandedGuess(cards[i], i, month, year) : 240;
+  };
 }
 
 /** What every row of the list is drawn with besides its card. */
@@ -60,9 +111,9 @@ export function CardListBody({
       testId="bank-list-scroll"
       keys={rowKeys(cards)}
       content={searchText}
-      estimate={expanded || searchText !== '' ? 240 : 76}
+      estimate={expanded && searchText === '' ? expandedEstimate(cards, month, year) : expanded ? 240 : 76}
       heightOf={
-        expanded || searchText !== ''
+        searchText !== ''
           ? (i, measured) =>
               // Only the first rows are counted: the rest are taken alike until they are drawn.
               i >= 8
@@ -82,6 +133,9 @@ export function CardListBody({
           : undefined
       }
       footerSpace={footerSpace}
+      // The list fills the page below its bar: the window's height draws every row in view, at most one
+      // more than the list's own height would.
+      firstViewHeight={windowHeight}
       onReorder={onReorder}
       onScrollDirection={onScrollDirection}
       renderItem={(i, handle) => (

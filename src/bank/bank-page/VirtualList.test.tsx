@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, StrictMode } from 'react';
+import { act, StrictMode, useLayoutEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Mounted, mount, waitFor } from '../../../tests/support/dom';
 import { VirtualList } from './VirtualList';
@@ -14,6 +14,12 @@ afterEach(() => {
   m = null;
   vi.restoreAllMocks();
 });
+
+/** Runs in the list's header, whose layout effects run before the list's own measuring. */
+function BeforeMeasuring({ onLayout }: { onLayout: () => void }) {
+  useLayoutEffect(() => onLayout());
+  return null;
+}
 
 const keys = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
 const drawn = () => [...document.querySelectorAll('[data-vkey]')].map((e) => e.getAttribute('data-vkey'));
@@ -141,6 +147,44 @@ describe('a virtual list', () => {
     expect(scroller.scrollTop).toBe(3050);
     // Only the user's own scrolling tells a direction.
     expect(directions).toEqual(['reverse']);
+  });
+
+  it('with a height given beforehand, draws the rows for it in its first build and keeps them once measured', async () => {
+    const ks = keys('a', 50);
+    let measuredRows: string[] | null = null;
+    let lastRow: Element | null = null;
+    const built: number[] = [];
+    // What the page holds when the list first measures itself (its layout effects run after its rows').
+    const look = () => {
+      if (measuredRows) return;
+      measuredRows = drawn().filter((k): k is string => k !== null);
+      lastRow = document.querySelector('[data-vkey="a6"]');
+    };
+    m = await mount(
+      <VirtualList
+        keys={ks}
+        estimate={100}
+        overscan={900}
+        firstViewHeight={() => 650}
+        renderItem={(i) => {
+          built.push(i);
+          return <div>{ks[i]}</div>;
+        }}
+        header={<BeforeMeasuring onLayout={look} />}
+      />,
+    );
+    // 650 px given: rows 0–6 in the very first build, no more (the given height holds the first reach).
+    expect(measuredRows).toEqual(ks.slice(0, 7));
+    // The list is 400 px high: the rows drawn for the taller guess cover it, so the list is not built
+    // again before its first frame, and the row drawn for the guess stays in the page.
+    expect(built.filter((i) => i === 0)).toHaveLength(1);
+    expect(document.querySelector('[data-vkey="a6"]')).toBe(lastRow);
+    expect(lastRow).not.toBeNull();
+    // Once the list reports its own height (here through a scroll event), it draws the overscan for it.
+    const scroller = document.querySelector<HTMLElement>('[data-testid="virtual-list-body"]')?.parentElement;
+    await act(async () => scroller?.dispatchEvent(new Event('scroll')));
+    await waitFor(() => drawn().length === 14);
+    expect(document.querySelector('[data-vkey="a6"]')).toBe(lastRow);
   });
 
   it('the same rows given again keep the whole overscan', async () => {

@@ -45,11 +45,20 @@ function firstBelow(tops: number[], heights: number[], y: number): number {
 }
 
 /** The scroller's view; one that did not move keeps its object, so the list is not built again for nothing. */
-const sameView = (e: HTMLElement) => (v: { top: number; height: number }) =>
-  v.top === e.scrollTop && v.height === e.clientHeight ? v : { top: e.scrollTop, height: e.clientHeight };
+const sameView = (e: HTMLElement) => (v: View) =>
+  v.top === e.scrollTop && v.height === e.clientHeight && !v.given
+    ? v
+    : { top: e.scrollTop, height: e.clientHeight };
+
+/** The part of the list in view; `given` while it is the height given beforehand, not yet measured. */
+interface View {
+  top: number;
+  height: number;
+  given?: boolean;
+}
 
 /** The view before the scroller has been measured: no rows are drawn for it. */
-const unknownView = { top: 0, height: -1 };
+const unknownView: View = { top: 0, height: -1 };
 
 const edge = 64;
 const maxScrollStep = 18;
@@ -64,7 +73,6 @@ const firstFrameReach = 120;
 const sameKeys = (a: readonly string[], b: readonly string[]) =>
   a === b || (a.length === b.length && a.every((k, i) => k === b[i]));
 
-const noRows: ReadonlyMap<string, DrawnRow> = new Map();
 const bodyStyle: CSSProperties = { position: 'relative' };
 const scrollerStyle: CSSProperties = {
   height: '100%',
@@ -103,6 +111,7 @@ export function VirtualList({
   footerSpace = 0,
   content = '',
   heightOf,
+  firstViewHeight,
 }: {
   keys: readonly string[];
   renderItem: (index: number, handle: DragHandleProps | null, dragging: boolean) => ReactNode;
@@ -125,14 +134,25 @@ export function VirtualList({
    * measured height, else the estimate.
    */
   heightOf?: (index: number, measured: number | undefined) => number;
+  /**
+   * The height the scroller is taken to have for the list's first build, when it is known well enough
+   * beforehand (no more than the window's): the rows in view are then drawn in the list's first build,
+   * and measuring the scroller lays out the page once, with them. Without it the first build draws no
+   * rows and builds again once the scroller is measured. Asked once, when the list is first built.
+   */
+  firstViewHeight?: () => number;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<string, number>());
   const [, remeasured] = useReducer((n: number) => n + 1, 0);
-  // The scroller's height is unknown until it is in the page: the first build draws no rows, and its
-  // layout effect measures the scroller and builds again before anything is painted. That first build
-  // is nearly free; guessing the height instead meant drawing rows for the wrong height and then again.
-  const [view, setView] = useState(unknownView);
+  // The scroller's height is unknown until it is in the page: unless the caller knows it beforehand,
+  // the first build draws no rows, and its layout effect measures the scroller and builds again before
+  // anything is painted. That first build is nearly free, but the measuring lays out the whole page
+  // once without the rows and once more with them.
+  const [view, setView] = useState((): View => {
+    const height = firstViewHeight?.() ?? 0;
+    return height > 0 ? { top: 0, height, given: true } : unknownView;
+  });
   const [drag, setDrag] = useState<Drag | null>(null);
   const lastTop = useRef(0);
   const frame = useRef(0);
@@ -143,7 +163,9 @@ export function VirtualList({
   // once.
   const [settled, setSettled] = useState<Drawing | null>(null);
   const fresh = settled === null || !sameDrawing(settled, keys, content);
-  const reach = fresh && view.height > 0 ? Math.min(overscan, firstFrameReach) : overscan;
+  // A height given beforehand is the most the list can have (the window's): it holds the first frame's
+  // reach already, and rows past it would be drawn only to be dropped once the list is measured.
+  const reach = view.given ? 0 : fresh && view.height > 0 ? Math.min(overscan, firstFrameReach) : overscan;
   // What each row in the page was last drawn with, by key.
   const drawnRows = useRef(new Map<string, DrawnRow>());
   const alive = useRef(true);
@@ -195,10 +217,17 @@ export function VirtualList({
     });
   }, [onScrollDirection]);
 
+  const firstView = useRef(view);
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    setView(sameView(el));
+    // A height given beforehand that holds the list's own: the rows drawn for it fill what is in view
+    // (the measuring below adds any that shorter rows leave room for), and the list takes its measured
+    // height from the observer's first report, after the first frame, rather than being built again
+    // before it. Otherwise it is built again now for the height it has.
+    const given = firstView.current;
+    const fits = given.given === true && el.clientHeight > 0 && el.clientHeight <= given.height;
+    if (!fits) setView(sameView(el));
     const ro = new ResizeObserver(() => setView(sameView(el)));
     ro.observe(el);
     return () => {
@@ -379,8 +408,9 @@ export function VirtualList({
   // and moves some): taking them out for one frame and building them again a frame later costs more
   // than keeping them. Beyond the first frame's reach they keep their last drawing for that frame, out
   // of sight, and are drawn anew with the full overscan.
-  // Until the list has once been drawn with its full overscan it is still opening: nothing to keep.
-  const before = settled === null ? noRows : drawnRows.current;
+  // A list still opening keeps them too: the rows its first build drew for the height it was given
+  // beforehand stay while it is measured, rather than being taken out again before anything is shown.
+  const before: ReadonlyMap<string, DrawnRow> = drawnRows.current;
   const indices: number[] = [];
   // Nothing is drawn for a scroller not yet measured.
   for (let i = first; i <= last && view.height >= 0; i++) {

@@ -8,15 +8,18 @@ import {
   sparklesOutline,
   storefrontOutline,
 } from 'ionicons/icons';
-import { Fragment } from 'react';
+import { Fragment, useEffect } from 'react';
 import type { AppServices } from '../../app/app-services';
 import { pages } from '../../app/pages';
 import { IonIcon, IonRippleEffect } from '../../app/toolkit';
+import { afterNextPaint } from '../../common/after-paint';
 import {
   type Close,
   closeWithoutAnimation,
+  holdOpening,
   nextPageShown,
   showSheet,
+  useLayerShowing,
   yieldFocus,
 } from '../../common/overlays';
 import { loadBottomNavState } from '../nav-bar/bottom-nav-state';
@@ -111,12 +114,17 @@ export function moreMenuTiles(
   // The page an entry opens comes in over the sheet, and the sheet goes, unseen, once the page covers
   // it: closing the sheet while the page opens would slow the page's first frames. When no page comes
   // (its module could not be loaded), the sheet goes as soon as the opener is done.
+  // A sheet still sliding in stops under the page, and ends its opening only once the page covers it.
   const openOver = (open: () => Promise<unknown>) => {
     yieldFocus(close);
+    const release = holdOpening(close);
     const covered = nextPageShown();
     const work = open();
     started(work);
-    void Promise.race([covered, work.catch(() => undefined)]).then(() => closeWithoutAnimation(close));
+    void Promise.race([covered, work.catch(() => undefined)]).then(() => {
+      release();
+      closeWithoutAnimation(close);
+    });
   };
   const openThen = (f: (s: AppServices) => Promise<void>) => () => openOver(() => f(services));
   if (pages.openOcrBatch)
@@ -235,6 +243,13 @@ function MoreSheet({
   taken: TakenEntry;
 }) {
   const tiles = moreMenuTiles(services, hidden, close, started, taken);
+  const showing = useLayerShowing();
+  // The advisor's plan (and, the first time, its rows) is made once the sheet has begun to slide in,
+  // which the compositor carries on alone: before, it would hold the sheet back; left for an idle
+  // moment, it came after the tap, as the sheet's own work leaves none while it opens.
+  useEffect(() => {
+    void showing.then(() => afterNextPaint(() => pages.prepareAdvisor?.(services)));
+  }, [showing, services]);
   return (
     <div className="vt-sheet-body" data-testid="more-menu" style={{ maxHeight: '90vh', overflowY: 'auto' }}>
       <div style={{ fontSize: 20, fontWeight: 700 }}>Ещё</div>
@@ -262,7 +277,6 @@ export const MoreMenu = {
    */
   async show(services: AppServices): Promise<boolean> {
     pages.prefetchMenuPages?.();
-    pages.prepareAdvisor?.(services);
     const nav = await loadBottomNavState(services.prefs);
     let opened: Promise<unknown> = Promise.resolve();
     const taken: TakenEntry = { current: false };
