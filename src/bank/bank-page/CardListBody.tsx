@@ -2,7 +2,7 @@ import type { Bank } from '../models/bank';
 import { BankListItem, type BankRowCallbacks } from './BankListItem';
 import { nameMatchFlags } from './card-list-search';
 import { _filteredCategoriesForCard } from './row-categories';
-import { rowHeightGuess } from './row-height';
+import { heightOfLines, rowHeightGuess } from './row-height';
 import { type DragHandleProps, VirtualList } from './VirtualList';
 
 /** React keys of the rows: the card's id, made unique should an old list hold one id twice. */
@@ -37,7 +37,7 @@ function expandedGuess(bank: Bank, i: number, month: string, year: string): numb
     bankMatchesQuery: false,
     hideAllPurchases: false,
   }).length;
-  const height = 110 + 34 * lines;
+  const height = heightOfLines(lines, false);
   guessed.set(bank, { period, height });
   return height;
 }

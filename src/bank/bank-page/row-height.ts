@@ -50,6 +50,10 @@ export function rowHeightGuess(
 ): number {
   const lines = rowLineCount(bank, rq, showInactive);
   if (measured !== undefined && drawn.get(bank) === lines) return measured;
-  const searching = rq.searchQuery !== '';
+  return heightOfLines(lines, rq.searchQuery !== '');
+}
+
+/** A row's guessed height from how many category lines it lists, while searching or not. */
+export function heightOfLines(lines: number, searching: boolean): number {
   return head(searching) + line(searching) * lines;
 }
