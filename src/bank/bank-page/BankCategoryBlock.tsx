@@ -9,13 +9,7 @@ import type { Bank } from '../models/bank';
 import { openPassportFromCardList } from '../passport/open-category-passport';
 import { type CategoryLineDom, LineCache, type LineState } from './CategoryLineDom';
 import { Hl } from './Hl';
-import {
-  _filteredCategoriesForCard,
-  categoryMarked,
-  exceptionsEntry,
-  type RowQuery,
-  showsDisabledList,
-} from './row-categories';
+import { categoryMarked, exceptionsEntry, type RowQuery, rowCategoryLists } from './row-categories';
 import { noteDrawnLines } from './row-height';
 
 type Services = ReturnType<typeof useApp>;
@@ -93,10 +87,7 @@ export function BankCategoryBlock({
   const services = useApp();
   const switches = useSwitches();
   const showMissingMcc = switches.get('showMissingMccIndicator');
-  const enabled = _filteredCategoriesForCard(bank, true, rowQuery);
-  const disabled = showsDisabledList(bank, rowQuery.month, rowQuery.year, showInactive)
-    ? _filteredCategoriesForCard(bank, false, rowQuery)
-    : [];
+  const { enabled, disabled } = rowCategoryLists(bank, rowQuery, showInactive);
   const q = rowQuery.searchQuery.toLowerCase();
   const query = useRef(q);
   query.current = q;

@@ -87,6 +87,19 @@ export function showsDisabledList(bank: Bank, month: string, year: string, showI
   return showInactive && categoriesInPeriod(bank, month, year).enabled.length < bank.color;
 }
 
+/** The category lines a card row lists: the enabled ones, then the disabled ones while slots are free. */
+export function rowCategoryLists(
+  bank: Bank,
+  rq: RowQuery,
+  showInactive: boolean,
+): { enabled: Category[]; disabled: Category[] } {
+  const enabled = _filteredCategoriesForCard(bank, true, rq);
+  const disabled = showsDisabledList(bank, rq.month, rq.year, showInactive)
+    ? _filteredCategoriesForCard(bank, false, rq)
+    : [];
+  return { enabled, disabled };
+}
+
 export interface ExceptionsEntry {
   codes: readonly string[];
   marked: boolean;

@@ -1,5 +1,5 @@
 import type { Bank } from '../models/bank';
-import { _filteredCategoriesForCard, type RowQuery, showsDisabledList } from './row-categories';
+import { type RowQuery, rowCategoryLists } from './row-categories';
 
 /*
  * The height a card row is taken to have before it is drawn for what the list shows now. The list
@@ -24,9 +24,8 @@ export function rowLineCount(bank: Bank, rq: RowQuery, showInactive: boolean): n
   const key = `${rq.searchQuery}\u0001${rq.month}|${rq.year}\u0001${rq.bankMatchesQuery}${rq.hideAllPurchases}${showInactive}`;
   const known = counted.get(bank);
   if (known?.key === key) return known.lines;
-  let lines = _filteredCategoriesForCard(bank, true, rq).length;
-  if (showsDisabledList(bank, rq.month, rq.year, showInactive))
-    lines += _filteredCategoriesForCard(bank, false, rq).length;
+  const { enabled, disabled } = rowCategoryLists(bank, rq, showInactive);
+  const lines = enabled.length + disabled.length;
   counted.set(bank, { key, lines });
   return lines;
 }
