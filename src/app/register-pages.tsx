@@ -158,7 +158,12 @@ registerPages({
   },
   openPlanner: async (services) => {
     const m = plannerModule ?? (await load(services, importPlanner()));
-    if (m) await openPage<void>(() => <m.CategoriesByBankSuggestPage />, { testId: 'page-planner' });
+    // Our own page layer: the toolkit's modal presentation would take tens of ms of the first frame.
+    if (m)
+      await openPage<void>(() => <m.CategoriesByBankSuggestPage />, {
+        testId: 'page-planner',
+        ownLayer: { label: 'Советник' },
+      });
   },
   openStores: async (services) => {
     const m = await load(services, import('../store/StoresPage'));

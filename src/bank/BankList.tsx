@@ -53,7 +53,7 @@ function BottomBar({
 }: {
   tabs: BottomTabId[];
   selected: number;
-  onTap: (i: number) => void;
+  onTap: (i: number, tab: HTMLElement) => void;
 }) {
   const item = (i: number, label: string, icon: ReactNode, testId: string) => {
     const active = i === selected;
@@ -63,7 +63,7 @@ function BottomBar({
         type="button"
         data-testid={testId}
         aria-current={active ? 'page' : undefined}
-        onClick={() => onTap(i)}
+        onClick={(e) => onTap(i, e.currentTarget)}
         style={{
           flex: '1 1 0',
           display: 'flex',
@@ -224,10 +224,10 @@ export function BankList() {
     jumpTo(0);
   };
 
-  const onTap = async (i: number) => {
+  const onTap = async (i: number, tab: HTMLElement) => {
     (document.activeElement as HTMLElement | null)?.blur?.();
     if (i === tabs.length) {
-      if (await MoreMenu.show(services)) {
+      if (await MoreMenu.show(services, tab)) {
         try {
           await services.reloadBanks();
           await services.reloadStores();

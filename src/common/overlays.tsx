@@ -2,6 +2,7 @@ import { createContext, type ReactNode, useContext, useEffect, useRef, useState 
 import { IonAlert, IonModal, loadToolkit } from '../app/toolkit';
 import { afterPendingBacks, type BackHandle, pushBackLayer } from '../platform/back-button';
 import { ChangeNotifier } from './change-notifier';
+import { PageLayer, type PageLayerHandle } from './PageLayer';
 import { PopupMenuHost } from './PopupMenu';
 import { useNotifier } from './use-notifier';
 
@@ -58,6 +59,8 @@ export interface SheetOptions {
   backCloses?: boolean;
   className?: string;
   testId?: string;
+  /** A page drawn by our own layer (PageLayer.tsx) instead of the toolkit's modal, named so. */
+  ownLayer?: { label: string };
 }
 
 export interface AlertButton {
@@ -320,8 +323,12 @@ function ModalEntry({ entry }: { entry: Extract<Entry, { kind: 'sheet' | 'dialog
     },
     yieldFocus: () => {
       // The toolkit focuses a layer at the end of its opening only while this is on; it also blurs the
-      // focused field when the layer closes, which a covered layer has none of.
-      if (modal.current) modal.current.keyboardClose = false;
+      // focused field when the layer closes, which a covered layer has none of. Nor does a covered layer
+      // pull the focus back from a page of our own over it.
+      if (modal.current) {
+        modal.current.keyboardClose = false;
+        modal.current.focusTrap = false;
+      }
     },
     holdOpening: () => {
       // Until the toolkit has told that the opening ended, an animation that has just run out still has
@@ -390,6 +397,64 @@ function ModalEntry({ entry }: { entry: Extract<Entry, { kind: 'sheet' | 'dialog
   );
 }
 
+/** A page in our own layer, closed and told of as a toolkit page would be. */
+function PageLayerEntry({ entry }: { entry: Extract<Entry, { kind: 'sheet' | 'dialog' | 'page' }> }) {
+  const layer = useRef<PageLayerHandle>(null);
+  const result = useRef<unknown>(undefined);
+  const dismissible = entry.options.dismissible !== false;
+  const guard = useRef<(() => void) | null>(null);
+  const [showing] = useState(() => {
+    let done = () => {};
+    const settled = new Promise<void>((resolve) => {
+      done = resolve;
+    });
+    return { settled, done };
+  });
+  const close: Close<unknown> = (r) => {
+    result.current = r;
+    layer.current?.dismiss(true);
+  };
+  layerControls.set(close, {
+    closeInstantly: () => layer.current?.dismiss(false),
+    yieldFocus: () => layer.current?.yieldFocus(),
+    holdOpening: () => () => {},
+  });
+  const releaseBack = useBackLayer(
+    () => layer.current?.dismiss(true),
+    dismissible || entry.options.backCloses === true,
+    guard,
+  );
+  return (
+    <PageLayer
+      ref={layer}
+      testId={entry.options.testId}
+      className={entry.options.className}
+      label={entry.options.ownLayer?.label}
+      onShowing={showing.done}
+      onShown={() => {
+        entry.shown?.();
+        _pageShown();
+      }}
+      // Escape does what the system back does.
+      onEscape={() => {
+        const g = guard.current;
+        if (g) g();
+        else if (dismissible || entry.options.backCloses === true) close();
+      }}
+      onDismissed={() => {
+        releaseBack();
+        store.remove(entry.id, result.current);
+      }}
+    >
+      <GuardContext.Provider value={guard}>
+        <ShowingContext.Provider value={showing.settled}>
+          <CloseContext.Provider value={close}>{entry.render(close)}</CloseContext.Provider>
+        </ShowingContext.Provider>
+      </GuardContext.Provider>
+    </PageLayer>
+  );
+}
+
 function AlertEntry({ entry }: { entry: Extract<Entry, { kind: 'alert' }> }) {
   const alert = useRef<HTMLIonAlertElement>(null);
   const result = useRef<string | undefined>(undefined);
@@ -425,7 +490,13 @@ export function OverlayHost() {
   return (
     <>
       {s.entries.map((e) =>
-        e.kind === 'alert' ? <AlertEntry key={e.id} entry={e} /> : <ModalEntry key={e.id} entry={e} />,
+        e.kind === 'alert' ? (
+          <AlertEntry key={e.id} entry={e} />
+        ) : e.kind === 'page' && e.options.ownLayer ? (
+          <PageLayerEntry key={e.id} entry={e} />
+        ) : (
+          <ModalEntry key={e.id} entry={e} />
+        ),
       )}
       <PopupMenuHost />
     </>

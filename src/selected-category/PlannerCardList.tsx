@@ -87,6 +87,9 @@ export const PlannerCardList = memo(function PlannerCardList({
       estimate={(k) => 70 + boxes[k].rows.length * 160}
       overscan={300}
       footerSpace={10}
+      // The list fills the page between its bars: the window's height draws every row in view in the
+      // list's first build, and measuring the scroller then lays the page out once, with them.
+      firstViewHeight={windowHeight}
       renderItem={(k) => {
         const { i, rows } = boxes[k];
         return (
@@ -107,6 +110,8 @@ export const PlannerCardList = memo(function PlannerCardList({
     />
   );
 });
+
+const windowHeight = () => (typeof window === 'undefined' ? 0 : window.innerHeight);
 
 function matches(c: Bank['categories'][number], q: string): boolean {
   if (q === '') return true;

@@ -64,13 +64,19 @@ test('tapped while «Ещё» is still coming into view: the page takes the focu
   await page.getByTestId('tab-more').click();
   // The tap comes as soon as the entry is in the page, before the sheet has finished opening.
   await page.evaluate(async () => {
-    const w = window as unknown as { focusChanges: number; presented: string[] };
+    const w = window as unknown as { focusChanges: number; sheetDone: boolean[] };
     w.focusChanges = 0;
-    w.presented = [];
+    w.sheetDone = [];
     document.addEventListener('focus', () => w.focusChanges++, true);
+    // When the sheet ends its opening, has the page ended its own?
     document.addEventListener(
       'ionModalDidPresent',
-      (e) => w.presented.push((e.target as HTMLElement).dataset.testid ?? ''),
+      (e) => {
+        if ((e.target as HTMLElement).dataset.testid !== 'more-sheet') return;
+        const box = document.querySelector('[data-testid="page-planner"] [role="dialog"]');
+        const moves = box?.getAnimations() ?? [];
+        w.sheetDone.push(moves.length > 0 && moves.every((a) => a.playState === 'finished'));
+      },
       true,
     );
     const entry = () => document.querySelector<HTMLElement>('[data-testid="more-planner"]');
@@ -83,15 +89,70 @@ test('tapped while «Ещё» is still coming into view: the page takes the focu
   await expect(page.getByTestId('planner-page')).toBeVisible();
   await expect(page.getByTestId('more-sheet')).toHaveCount(0);
   // The sheet stood still under the page and ended its opening only once the page had come into view.
-  const presented = await page.evaluate(() => (window as unknown as { presented: string[] }).presented);
-  expect(presented.filter((id) => id === 'page-planner' || id === 'more-sheet')).toEqual([
-    'page-planner',
-    'more-sheet',
+  expect(await page.evaluate(() => (window as unknown as { sheetDone: boolean[] }).sheetDone)).toEqual([
+    true,
   ]);
   // The sheet and the page handing the focus back and forth was a hundred changes in one task.
   expect(
     await page.evaluate(() => (window as unknown as { focusChanges: number }).focusChanges),
   ).toBeLessThan(4);
+});
+
+test('the page stands over the home as a layer of its own: focus in and kept, Escape and back close it', async ({
+  page,
+}) => {
+  await openPlanner(page, { interesting_category_names: ['такси'] });
+  const layer = page.getByRole('dialog', { name: 'Советник' });
+  // Once it has come into view the page holds the focus, and the home is out of the keyboard's and the
+  // screen reader's reach.
+  await expect(layer).toBeFocused();
+  await expect(page.getByTestId('more-sheet')).toHaveCount(0);
+  const homeHidden = () => page.evaluate(() => document.getElementById('ion-view-container-root')?.inert);
+  expect(await homeHidden()).toBe(true);
+  const focusInLayer = () =>
+    page.evaluate(() => document.activeElement?.closest('[data-testid="page-planner"]') !== null);
+  for (const key of ['Tab', 'Shift+Tab']) {
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press(key);
+      expect(await focusInLayer(), `${key} ×${i + 1}`).toBe(true);
+    }
+  }
+  // The toolkit's messages and dialogs opened from the page stand above it, and take the focus there.
+  await page.getByTestId('planner-build').click();
+  const toast = page.locator('ion-toast').filter({ hasText: 'План сформирован' });
+  await expect(toast).toBeVisible();
+  const z = (sel: string) =>
+    page.evaluate((s) => Number((document.querySelector(s) as HTMLElement).style.zIndex), sel);
+  expect(await z('ion-toast')).toBeGreaterThan(await z('[data-testid="page-planner"]'));
+  await page.getByTestId('planner-apply').click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toBeVisible();
+  expect(await z('ion-alert')).toBeGreaterThan(await z('[data-testid="page-planner"]'));
+  // Escape closes the dialog first, and the page stays.
+  await page.keyboard.press('Escape');
+  await expect(alert).toHaveCount(0);
+  await expect(page.getByTestId('planner-page')).toBeVisible();
+
+  // Escape closes an open search first, as the system back does, then the page; the focus goes back to
+  // «Ещё» and the home can be reached again.
+  await page.getByTestId('planner-search-open').click();
+  await expect(page.getByTestId('planner-search-input')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('planner-search-input')).toHaveCount(0);
+  await expect(page.getByTestId('planner-page')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('planner-page')).toHaveCount(0);
+  await expect(page.getByTestId('tab-more')).toBeFocused();
+  expect(await homeHidden()).toBe(false);
+
+  // The system back closes it too.
+  await openMore(page);
+  await page.getByTestId('more-planner').click();
+  await expect(layer).toBeFocused();
+  await page.goBack();
+  await expect(page.getByTestId('planner-page')).toHaveCount(0);
+  await expect(page.getByTestId('tab-more')).toBeFocused();
+  expect(await homeHidden()).toBe(false);
 });
 
 test('two messages in a row are shown one after the other, not over each other', async ({ page }) => {

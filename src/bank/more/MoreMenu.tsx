@@ -275,7 +275,7 @@ export const MoreMenu = {
    * with no entry taken, or after an entry that writes only through the store. Reading 60 cards again
    * for nothing would also rebuild every card and hold up the next page's opening.
    */
-  async show(services: AppServices): Promise<boolean> {
+  async show(services: AppServices, origin: HTMLElement | null = null): Promise<boolean> {
     pages.prefetchMenuPages?.();
     const nav = await loadBottomNavState(services.prefs);
     let opened: Promise<unknown> = Promise.resolve();
@@ -295,6 +295,10 @@ export const MoreMenu = {
       { testId: 'more-sheet' },
     );
     await opened.catch((e) => console.debug('a page opened from the menu failed', e));
+    // The focus comes back to the «Ещё» tab (`origin`) once the sheet and the page its entry opened are
+    // gone, unless something else has taken it meanwhile.
+    const now = origin === null ? null : document.activeElement;
+    if (origin?.isConnected && (now === null || now === document.body)) origin.focus({ preventScroll: true });
     return taken.current && taken.readsAgain !== false;
   },
 };
