@@ -19,7 +19,7 @@ import {
   type PlanView,
   peekPreparedPlan,
   planOfDraft,
-  preparePlan,
+  planPreparation,
   takePreparedPlan,
 } from './advisor-plan';
 import { warmAdvisorRows } from './advisor-warmup';
@@ -39,14 +39,16 @@ import { applyDraftToCards } from './plan-apply';
 import { _ownerCard, _pct } from './planner-texts';
 
 /**
- * Builds the advisor's first plan ahead, from the cards and marks stored now (see `preparePlan`), and the
- * first time after a start draws its first rows once unseen (see `warmAdvisorRows`); not while a page
- * comes into view, whose frames it would take.
+ * Builds the advisor's first plan ahead, from the cards and marks stored now (see `planPreparation`),
+ * and the first time after a start draws its first rows once unseen (see `warmAdvisorRows`); not while
+ * a page comes into view, whose frames it would take. The work goes in steps of a task each, so a tap
+ * that comes meanwhile waits for one step at most; once a page is asked for, the rest is left to it.
  */
 export function prepareAdvisor(services: AppServices): void {
-  if (!services.banks.firstLoadEnded || advisorOpen > 0 || pageOpening() !== null) return;
+  const asked = () => advisorOpen > 0 || pageOpening() !== null;
+  if (!services.banks.firstLoadEnded || asked()) return;
   const period = services.period;
-  preparePlan(
+  const next = planPreparation(
     services.banks.banks,
     {
       interesting: InterestStore.loadInteresting(services.prefs),
@@ -54,8 +56,15 @@ export function prepareAdvisor(services: AppServices): void {
     },
     { month: period.currentMonth, year: period.currentYear },
   );
-  const ready = peekPreparedPlan();
-  if (ready !== null) warmAdvisorRows(services, ready.draft, ready.view, ready.muted);
+  const warm = () => {
+    const ready = asked() ? null : peekPreparedPlan();
+    if (ready !== null) warmAdvisorRows(services, ready.draft, ready.view, ready.muted);
+  };
+  const run = () => {
+    if (asked()) return;
+    setTimeout(next() ? run : warm, 0);
+  };
+  run();
 }
 
 /** Advisor pages on screen: a plan prepared while one is open would be for nothing. */

@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { card, cat } from '../../tests/support/card-fixtures';
 import type { Bank } from '../bank/models/bank';
-import { _deepCloneBanks, planOfDraft, preparePlan, takePreparedPlan } from './advisor-plan';
+import {
+  _deepCloneBanks,
+  peekPreparedPlan,
+  planOfDraft,
+  planPreparation,
+  preparePlan,
+  takePreparedPlan,
+} from './advisor-plan';
 import type { Marks } from './interests';
 import type { PeriodIndex } from './period-index';
 import { RowReasons } from './row-reasons';
@@ -94,6 +101,28 @@ describe('the advisor plan made ahead', () => {
     preparePlan(cards, marks(), may);
     vi.setSystemTime(new Date(2025, 4, 11, 0, 1));
     expect(takePreparedPlan(cards, marks(), may)).toBeNull();
+  });
+
+  it('made in steps, can be taken once the plan is made; a take before the reasons leaves nothing behind', () => {
+    const cards = stored();
+    const next = planPreparation(cards, marks(), may);
+    expect(next()).toBe(true);
+    expect(peekPreparedPlan()).toBeNull();
+    expect(next()).toBe(true);
+    const taken = takePreparedPlan(cards, marks(), may);
+    expect(taken?.view.plan).toEqual(planOfDraft(_deepCloneBanks(cards), marks(), may, null).plan);
+    // The page makes the reasons itself; the last step does not put them on the draft it took.
+    expect(taken?.view.reasons).toBeUndefined();
+    expect(next()).toBe(false);
+    expect(peekPreparedPlan()).toBeNull();
+  });
+
+  it('in steps, does nothing when a plan for the same cards, marks and period is there', () => {
+    const cards = stored();
+    preparePlan(cards, marks(), may);
+    const before = peekPreparedPlan();
+    expect(planPreparation(cards, marks(), may)()).toBe(false);
+    expect(peekPreparedPlan()?.view).toBe(before?.view);
   });
 
   it('is taken for the same marks read in another order', () => {

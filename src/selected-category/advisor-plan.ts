@@ -73,25 +73,61 @@ function matches(p: Prepared, cards: readonly Bank[], marks: Marks, period: Plan
  * one that is already there for them is kept.
  */
 export function preparePlan(cards: readonly Bank[], marks: Marks, period: PlanPeriod): void {
-  if (prepared !== null && matches(prepared, cards, marks, period)) return;
-  const draft = _deepCloneBanks(cards);
-  const p = { month: period.month, year: period.year };
-  const view = planOfDraft(draft, marks, p, null);
-  const index = view.index as PeriodIndex;
-  const reasons = new RowReasons(draft, index, view.plan, view.winners, view.autoOn, marks.muted);
-  let explained = 0;
-  for (let i = 0; i < draft.length && explained < cardsExplainedAhead; i++) {
-    if (index.byCard[i].length === 0) continue;
-    for (const r of index.byCard[i]) reasons.reasons(i, index.catOf[r]);
-    explained++;
+  const next = planPreparation(cards, marks, period);
+  while (next()) {
+    // every step at once
   }
-  prepared = {
-    cards: [...cards],
-    marks: { interesting: sorted(marks.interesting), muted: sorted(marks.muted) },
-    period: p,
-    day: dayOf(new Date()),
-    draft,
-    view: { ...view, reasons },
+}
+
+/**
+ * The work of `preparePlan` in steps, for a caller that lets the page answer a tap between them: each
+ * call does the next step (the draft and its index; the plan, which can be taken from then on; the
+ * first rows' reasons) and tells whether one is left. A plan taken before the last step is taken
+ * without the reasons, which the page then makes itself.
+ */
+export function planPreparation(cards: readonly Bank[], marks: Marks, period: PlanPeriod): () => boolean {
+  const p = { month: period.month, year: period.year };
+  let step = 0;
+  let draft: Bank[] = [];
+  let index: PeriodIndex | null = null;
+  let mine: Prepared | null = null;
+  return () => {
+    switch (step++) {
+      case 0:
+        if (prepared !== null && matches(prepared, cards, marks, p)) return false;
+        draft = _deepCloneBanks(cards);
+        index = PeriodIndex.reuse(null, draft, p);
+        return true;
+      case 1: {
+        mine = {
+          cards: [...cards],
+          marks: { interesting: sorted(marks.interesting), muted: sorted(marks.muted) },
+          period: p,
+          day: dayOf(new Date()),
+          draft,
+          view: planOfDraft(draft, marks, p, index),
+        };
+        prepared = mine;
+        return true;
+      }
+      case 2: {
+        // Taken meanwhile (the page changes its draft in place from then on), or made again.
+        if (mine === null || prepared !== mine) return false;
+        const { view } = mine;
+        const ix = view.index as PeriodIndex;
+        const reasons = new RowReasons(draft, ix, view.plan, view.winners, view.autoOn, marks.muted);
+        let explained = 0;
+        for (let i = 0; i < draft.length && explained < cardsExplainedAhead; i++) {
+          if (ix.byCard[i].length === 0) continue;
+          for (const r of ix.byCard[i]) reasons.reasons(i, ix.catOf[r]);
+          explained++;
+        }
+        prepared = { ...mine, view: { ...view, reasons } };
+        return false;
+      }
+      default:
+        return false;
+    }
   };
 }
 
