@@ -1,8 +1,9 @@
-import { memo, type RefObject, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { memo, type RefObject, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { VirtualList } from '../bank/bank-page/VirtualList';
 import type { Bank } from '../bank/models/bank';
 import { LimitLine } from '../bank/options/LimitLine';
 import { expandMccListFromString } from '../bank/utils/mcc-list';
+import { whenIdleAfterPaint } from '../common/after-paint';
 import { BankLogo } from '../common/BankLogo';
 import type { ChangeNotifier } from '../common/change-notifier';
 import { PlannerCategoryRow } from './PlannerCategoryRow';
@@ -24,6 +25,7 @@ export const PlannerCardList = memo(function PlannerCardList({
   searchText,
   searchField,
   onToggle,
+  inViewFirst = true,
 }: {
   draft: RefObject<Bank[]>;
   /** Told after each hand change of the draft. */
@@ -44,8 +46,28 @@ export const PlannerCardList = memo(function PlannerCardList({
   /** The search field's text as applied. */
   searchField: string;
   onToggle: (bankIndex: number, catIndex: number, value: boolean) => void;
+  /**
+   * The first frame lays out only the rows in view, the others once it is drawn (false: all at once,
+   * for a drawing that is never shown and is there to lay every text out).
+   */
+  inViewFirst?: boolean;
 }) {
   const cards = draft.current;
+  // Until the list's first frame is drawn and the page is idle, rows out of view keep a stand-in size
+  // instead of being laid out: most of that frame's work was laying out rows nobody sees yet (the
+  // browser lays out each one as it comes near the view). Then every row is laid out, so that a jump of
+  // the scroll position (a row scrolled to) never meets a row of a stand-in size above the view.
+  const [firstFrame, setFirstFrame] = useState(inViewFirst);
+  useEffect(() => {
+    if (!firstFrame) return;
+    let alive = true;
+    whenIdleAfterPaint(() => {
+      if (alive) setFirstFrame(false);
+    }, 1000);
+    return () => {
+      alive = false;
+    };
+  }, [firstFrame]);
   // One set of kept reasons per plan and marks; a hand switch draws again only the boxes it changed
   // (through their versions), not this list.
   const previous = useRef<RowReasons | null>(null);
@@ -93,7 +115,10 @@ export const PlannerCardList = memo(function PlannerCardList({
       renderItem={(k) => {
         const { i, rows } = boxes[k];
         return (
-          <div style={{ padding: '10px 10px 0' }}>
+          <div
+            style={{ padding: '10px 10px 0' }}
+            className={firstFrame ? 'vt-planner-in-view-first' : undefined}
+          >
             <BankBox
               cards={cards}
               bankIndex={i}

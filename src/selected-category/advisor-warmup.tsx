@@ -50,6 +50,7 @@ export function warmAdvisorRows(
             searchText=""
             searchField=""
             onToggle={() => {}}
+            inViewFirst={false}
           />
         </AppServicesProvider>,
       ),
