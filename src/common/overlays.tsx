@@ -299,12 +299,8 @@ function nameSheetHandle(modal: HTMLIonModalElement | null) {
   modal?.shadowRoot?.querySelector('.modal-handle')?.setAttribute('aria-label', 'Изменить высоту окна');
 }
 
-function ModalEntry({ entry }: { entry: Extract<Entry, { kind: 'sheet' | 'dialog' | 'page' }> }) {
-  const modal = useRef<HTMLIonModalElement>(null);
-  const result = useRef<unknown>(undefined);
-  const dismissible = entry.options.dismissible !== false;
-  const guard = useRef<(() => void) | null>(null);
-  const presented = useRef(false);
+/** A promise that settles once a layer begins to come into view, and what settles it. */
+function useShowingSignal(): { settled: Promise<void>; done: () => void } {
   const [showing] = useState(() => {
     let done = () => {};
     const settled = new Promise<void>((resolve) => {
@@ -312,6 +308,37 @@ function ModalEntry({ entry }: { entry: Extract<Entry, { kind: 'sheet' | 'dialog
     });
     return { settled, done };
   });
+  return showing;
+}
+
+/** What a layer's content reaches of the layer: its close action, its back guard, its coming into view. */
+function LayerContent({
+  guard,
+  showing,
+  close,
+  children,
+}: {
+  guard: { current: (() => void) | null };
+  showing: Promise<void>;
+  close: Close<unknown>;
+  children: ReactNode;
+}) {
+  return (
+    <GuardContext.Provider value={guard}>
+      <ShowingContext.Provider value={showing}>
+        <CloseContext.Provider value={close}>{children}</CloseContext.Provider>
+      </ShowingContext.Provider>
+    </GuardContext.Provider>
+  );
+}
+
+function ModalEntry({ entry }: { entry: Extract<Entry, { kind: 'sheet' | 'dialog' | 'page' }> }) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  const result = useRef<unknown>(undefined);
+  const dismissible = entry.options.dismissible !== false;
+  const guard = useRef<(() => void) | null>(null);
+  const presented = useRef(false);
+  const showing = useShowingSignal();
   const close: Close<unknown> = (r) => {
     result.current = r;
     void modal.current?.dismiss();
@@ -388,11 +415,9 @@ function ModalEntry({ entry }: { entry: Extract<Entry, { kind: 'sheet' | 'dialog
         store.remove(entry.id, result.current);
       }}
     >
-      <GuardContext.Provider value={guard}>
-        <ShowingContext.Provider value={showing.settled}>
-          <CloseContext.Provider value={close}>{entry.render(close)}</CloseContext.Provider>
-        </ShowingContext.Provider>
-      </GuardContext.Provider>
+      <LayerContent guard={guard} showing={showing.settled} close={close}>
+        {entry.render(close)}
+      </LayerContent>
     </IonModal>
   );
 }
@@ -403,13 +428,7 @@ function PageLayerEntry({ entry }: { entry: Extract<Entry, { kind: 'sheet' | 'di
   const result = useRef<unknown>(undefined);
   const dismissible = entry.options.dismissible !== false;
   const guard = useRef<(() => void) | null>(null);
-  const [showing] = useState(() => {
-    let done = () => {};
-    const settled = new Promise<void>((resolve) => {
-      done = resolve;
-    });
-    return { settled, done };
-  });
+  const showing = useShowingSignal();
   const close: Close<unknown> = (r) => {
     result.current = r;
     layer.current?.dismiss(true);
@@ -446,11 +465,9 @@ function PageLayerEntry({ entry }: { entry: Extract<Entry, { kind: 'sheet' | 'di
         store.remove(entry.id, result.current);
       }}
     >
-      <GuardContext.Provider value={guard}>
-        <ShowingContext.Provider value={showing.settled}>
-          <CloseContext.Provider value={close}>{entry.render(close)}</CloseContext.Provider>
-        </ShowingContext.Provider>
-      </GuardContext.Provider>
+      <LayerContent guard={guard} showing={showing.settled} close={close}>
+        {entry.render(close)}
+      </LayerContent>
     </PageLayer>
   );
 }
