@@ -49,8 +49,10 @@ function ExceptionsLine({
     if (!now || !name) return;
     const cls = now.marked ? 'vt-cat-name vt-marked' : 'vt-cat-name';
     if (name.className !== cls) name.className = cls;
-    if (now.marked) name.dataset.marked = 'true';
-    else delete name.dataset.marked;
+    if (now.marked !== (name.dataset.marked === 'true')) {
+      if (now.marked) name.dataset.marked = 'true';
+      else delete name.dataset.marked;
+    }
     if (codesEl.current) paintMarks(codesEl.current, now.codes.join(', '), text.toLowerCase(), 'MCC: ');
   });
   if (!entry) return null;
