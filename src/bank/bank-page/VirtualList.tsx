@@ -2,6 +2,7 @@ import {
   type CSSProperties,
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -192,7 +193,10 @@ export function VirtualList({
       // A newer drawing (the next keystroke) has its own wait: this one's rows are no longer asked for.
       if (waiting.current !== drawing) return;
       waiting.current = null;
-      if (alive.current) setSettled((s) => (s !== null && sameDrawing(s, keys, content) ? s : drawing));
+      // Drawn as a transition: React yields to the page while it draws these rows, so a keystroke that
+      // comes meanwhile is handled at once (and this drawing given up for the next one's).
+      if (alive.current)
+        startTransition(() => setSettled((s) => (s !== null && sameDrawing(s, keys, content) ? s : drawing)));
     });
   }, [fresh, keys, content]);
 
