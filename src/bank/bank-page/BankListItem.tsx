@@ -424,7 +424,6 @@ export const BankListItem = memo(function BankListItem(p: BankListItemProps) {
   }, [p]);
   const onCard = () => {
     blurFocus();
-    console.debug('tap');
     if (p.expanded) openEditor(services, p.bank);
     else showDetails();
   };
