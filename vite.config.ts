@@ -80,30 +80,6 @@ function readAheadScript(): Plugin {
   };
 }
 
-/**
- * Marks the application's first chunk (the home and what its first frame runs) for eager compiling:
- * the browser then compiles its functions while it streams the file in, off the page's thread, rather
- * than each one on the page's thread the first time the start calls it. The pages in chunks of their
- * own stay compiled on first use.
- */
-function compileFirstChunkEagerly(): Plugin {
-  return {
-    name: 'veltara-compile-first-chunk-eagerly',
-    apply: 'build',
-    generateBundle: {
-      // After the bundler's own additions at the top: the mark counts only as the file's first line.
-      order: 'post',
-      handler(_options, bundle) {
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && chunk.isEntry && chunk.name === 'index') {
-            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
-          }
-        }
-      },
-    },
-  };
-}
-
 export default defineConfig({
   plugins: [
     react(),
@@ -111,7 +87,6 @@ export default defineConfig({
     contentSecurityPolicyPlugin(),
     preloadFirstFrameFonts(),
     readAheadScript(),
-    compileFirstChunkEagerly(),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
