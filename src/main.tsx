@@ -17,14 +17,14 @@ import { AppServices } from './app/app-services';
 import { holdSingleInstance } from './app/early-start';
 import { readCardsOnce } from './bank/bank-page/use-card-list-startup';
 import { banksKey } from './bank/provider/bank-provider';
-import { initializeBanksIfEmpty } from './bank-mcc/bank-mcc-storage';
+import { initializeBanksIfEmpty, prepareDirectorySeed } from './bank-mcc/bank-mcc-storage';
 import { captureSignInAnswer } from './cloud-disk/sign-in-return';
 import { ionicSnackHost } from './common/ionic-snack-host';
 import { MyApp } from './MyApp';
 import { NudgeGate } from './notification-dialog/nudge-gate';
 import { keepEngineForOffline } from './ocr/engine-files';
 import type { OcrEngine } from './ocr/on-device-ocr';
-import { dropFetchedAhead } from './platform/assets';
+import { BrowserAssets, dropFetchedAhead } from './platform/assets';
 import type { HomeWidget } from './platform/home-widget';
 import { BrowserImageCodec } from './platform/image-codec';
 import { BrowserOfflineCache } from './platform/offline-cache';
@@ -102,7 +102,11 @@ export async function main(): Promise<void> {
     );
     return;
   }
-  const platform = await openBrowserPlatform();
+  // While a large store is still being read, the built-in directory (fetched with the page) is put in
+  // its stored form, a step per task; the seeding takes what is ready when the store has opened.
+  const seedAhead = prepareDirectorySeed(new BrowserAssets());
+  const opening = openBrowserPlatform();
+  const platform = await opening;
   const services = new AppServices(platform);
   services.onDeviceOcrFactory = () => ({
     engine: lazyOcrEngine(async () => {
@@ -125,7 +129,7 @@ export async function main(): Promise<void> {
   let seeded: Promise<void> = Promise.resolve();
   services.waitForDirectory(
     new Promise<void>((inStore) => {
-      seeded = initializeBanksIfEmpty(platform.prefs, platform.assets, inStore);
+      seeded = initializeBanksIfEmpty(platform.prefs, platform.assets, inStore, seedAhead);
       void seeded.finally(inStore).catch(() => undefined);
     }),
   );

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { cardJson, metaJson } from '../../tests/fixtures/catalog-fixtures';
 import { MemoryAssets } from '../platform/assets';
 import { MemoryPrefBackend, openMemoryPreferences } from '../platform/preferences';
@@ -9,6 +9,7 @@ import {
   loadEffectiveBankData,
   loadOnlineBanksOnly,
   loadOnlineCardsForBank,
+  prepareDirectorySeed,
   saveBankData,
 } from './bank-mcc-storage';
 import { BankMccCategory } from './models/bank-mcc-category';
@@ -210,6 +211,90 @@ describe('directory storage', () => {
     expect(readWhenTold).toEqual(['default', 'mybank']);
     expect(prefs.getString('custom_banks_with_categories_unreadable_backup')).toBe(damaged);
     expect((await loadBankData(prefs)).map((b) => b.id)).toEqual(['default', 'mybank']);
+  });
+
+  describe('the seed asked for ahead', () => {
+    // A seed with its own spacing and key order, as the built-in file is written.
+    const pretty = JSON.stringify(JSON.parse(own), null, 2);
+    /** Seeds with the preparation taken after `steps` of its tasks have run (none: no preparation). */
+    const seedWith = async (stored: Record<string, string>, steps: number | null) => {
+      const assets = new MemoryAssets({ 'assets/banks_categories_mcc.json': pretty });
+      const prefs = await openMemoryPreferences(stored);
+      const tasks: Array<() => void> = [];
+      const early =
+        steps === null
+          ? undefined
+          : prepareDirectorySeed(assets, () => new Promise<void>((go) => tasks.push(go)));
+      for (let i = 0; i < (steps ?? 0); i++) {
+        await vi.waitFor(() => expect(tasks.length).toBeGreaterThan(i));
+        tasks[i]();
+      }
+      await new Promise((r) => setTimeout(r, 0));
+      await initializeBanksIfEmpty(prefs, assets, undefined, early);
+      for (const go of tasks) go();
+      return Object.fromEntries(prefs.getKeys().map((k) => [k, prefs.getString(k)]));
+    };
+
+    it.each([
+      ['an empty store', {}],
+      ['a damaged directory', { custom_banks_with_categories: '{' }],
+      [
+        'a directory with a broken record',
+        { custom_banks_with_categories: JSON.stringify({ x: { категории: 5 } }) },
+      ],
+    ])('stores exactly what seeding without it stores, in %s', async (_, stored) => {
+      const plain = await seedWith(stored, null);
+      expect(plain.custom_banks_with_categories).not.toBe(pretty);
+      // Taken before its first step, after the decoding, and once it is in its stored form.
+      for (const steps of [0, 1, 2]) expect(await seedWith(stored, steps)).toEqual(plain);
+    });
+
+    it('gets one step further in each task, and none after it is taken', async () => {
+      const assets = new MemoryAssets({ 'assets/banks_categories_mcc.json': pretty });
+      const tasks: Array<() => void> = [];
+      const seen = [];
+      for (const steps of [0, 1, 2]) {
+        tasks.length = 0;
+        const early = prepareDirectorySeed(assets, () => new Promise<void>((go) => tasks.push(go)));
+        for (let i = 0; i < steps; i++) {
+          await vi.waitFor(() => expect(tasks.length).toBeGreaterThan(i));
+          tasks[i]();
+        }
+        await new Promise((r) => setTimeout(r, 0));
+        const { records, prepared } = early.take();
+        for (const go of tasks) go();
+        await new Promise((r) => setTimeout(r, 0));
+        seen.push([records?.map((r) => r.id) ?? null, prepared !== null, early.take().prepared !== null]);
+      }
+      expect(seen).toEqual([
+        [null, false, false],
+        [['default', 'mybank'], false, false],
+        [['default', 'mybank'], true, true],
+      ]);
+    });
+
+    it('is read as stored by the next reader, and leaves a stored directory alone', async () => {
+      const assets = new MemoryAssets({ 'assets/banks_categories_mcc.json': pretty });
+      const prefs = await openMemoryPreferences();
+      await initializeBanksIfEmpty(prefs, assets, undefined, prepareDirectorySeed(assets));
+      expect((await loadBankData(prefs)).map((b) => b.id)).toEqual(['default', 'mybank']);
+
+      const mine = JSON.stringify({ x: {} });
+      const kept = await openMemoryPreferences({ custom_banks_with_categories: mine });
+      await initializeBanksIfEmpty(kept, assets, undefined, prepareDirectorySeed(assets));
+      expect(kept.getString('custom_banks_with_categories')).toBe(mine);
+    });
+
+    it.each([
+      ['missing', new MemoryAssets()],
+      ['malformed', new MemoryAssets({ 'assets/banks_categories_mcc.json': '[1]' })],
+    ])('a %s seed still fails and writes nothing', async (_, assets) => {
+      const prefs = await openMemoryPreferences({ custom_banks_with_categories: '{' });
+      const early = prepareDirectorySeed(assets, async () => {});
+      await expect(initializeBanksIfEmpty(prefs, assets, undefined, early)).rejects.toThrow();
+      expect(prefs.getKeys()).toEqual(['custom_banks_with_categories']);
+      expect(prefs.getString('custom_banks_with_categories')).toBe('{');
+    });
   });
 
   it('a damaged store stays as it is when the seed cannot be read either', async () => {

@@ -165,17 +165,84 @@ export async function saveBankData(
   /** Told as soon as readers of the store see the new directory, before it is durable. */
   stored?: () => void,
 ): Promise<void> {
+  await storeDirectoryText(prefs, directoryText(list), null, stored);
+}
+
+/** The stored form of a directory: one object id -> record, in list order. */
+function directoryText(list: readonly BankWithCategories[]): string {
+  return objectTextInOrder(list.map((b) => [b.id, new JsonText(b.toJsonText())] as const));
+}
+
+/**
+ * Writes a directory text made by `directoryText`, once what the stored one holds unread is kept;
+ * `parsed`, when given, is that text parsed, and spares the next reader parsing it again.
+ */
+async function storeDirectoryText(
+  prefs: Preferences,
+  text: string,
+  parsed: { value: unknown } | null,
+  stored?: () => void,
+): Promise<void> {
   const { unread } = readStored(prefs);
   if (unread !== null) {
     const key = await keepUnreadableText(prefs, customBanksUnreadableBackupKey, unread);
     const damage = damageOfRun.get(prefs);
     if (damage) report(prefs, damage, key);
   }
-  const text = objectTextInOrder(list.map((b) => [b.id, new JsonText(b.toJsonText())] as const));
   knownGood.set(prefs, text);
+  if (parsed) parsedGood.set(prefs, { text, value: parsed.value });
   const write = prefs.setString(customBanksKey, text);
   stored?.();
   await write;
+}
+
+/** The built-in directory in its stored form, and that form parsed. */
+interface PreparedSeed {
+  text: string;
+  parsed: { value: unknown };
+}
+
+/**
+ * The built-in directory, asked for and put into its stored form while the start-up still waits for
+ * the store to open, a step per task: a first start then writes it without decoding and encoding it
+ * on the way to its first frame.
+ */
+export interface DirectorySeedAhead {
+  /** The seed as loaded. */
+  readonly text: Promise<string>;
+  /** What is ready now (nothing, the records, or the stored form); no further step runs after it. */
+  take(): { records: BankWithCategories[] | null; prepared: PreparedSeed | null };
+}
+
+const nextTask = () => new Promise<void>((go) => setTimeout(go, 0));
+
+export function prepareDirectorySeed(
+  assets: AppAssets,
+  yieldTask: () => Promise<void> = nextTask,
+): DirectorySeedAhead {
+  let taken = false;
+  let records: BankWithCategories[] | null = null;
+  let prepared: PreparedSeed | null = null;
+  const text = assets.loadString(directorySeedAsset);
+  void text
+    .then(async (source) => {
+      await yieldTask();
+      if (taken) return;
+      records = decodeCollection(source, directorySeedAsset);
+      await yieldTask();
+      if (taken) return;
+      const stored = directoryText(records);
+      prepared = { text: stored, parsed: { value: parseDirectoryText(stored) } };
+    })
+    // A seed that does not read fails again, and is reported, where it is needed.
+    .catch(() => undefined);
+  return {
+    text,
+    take() {
+      taken = true;
+      return { records, prepared };
+    },
+  };
 }
 
 /**
@@ -189,7 +256,10 @@ export async function initializeBanksIfEmpty(
   assets: AppAssets,
   /** Told once the store holds the seed for its readers, before it is durable. */
   seeded?: () => void,
+  /** The seed as the start-up asked for it ahead (`prepareDirectorySeed` with these assets). */
+  ahead?: DirectorySeedAhead,
 ): Promise<void> {
+  const early = ahead?.take();
   const read = readStored(prefs);
   if (read.records.length > 0) {
     if (read.badRecords > 0) report(prefs, { wholeDirectory: false, records: read.badRecords });
@@ -197,7 +267,14 @@ export async function initializeBanksIfEmpty(
   }
   const damaged = read.whole || read.badRecords > 0 || prefs.storedKind(customBanksKey) !== null;
   if (damaged) console.debug('⚠️ Справочник MCC не прочитан, будет восстановлен из встроенного');
-  const seed = decodeCollection(await assets.loadString(directorySeedAsset), directorySeedAsset);
+  if (early?.prepared) {
+    if (damaged) report(prefs, { wholeDirectory: true, records: 0 });
+    await storeDirectoryText(prefs, early.prepared.text, early.prepared.parsed, seeded);
+    return;
+  }
+  const seed =
+    early?.records ??
+    decodeCollection(await (ahead?.text ?? assets.loadString(directorySeedAsset)), directorySeedAsset);
   if (damaged) report(prefs, { wholeDirectory: true, records: 0 });
   await saveBankData(prefs, seed, seeded);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clipLongTexts, clipText } from './text-limits';
+import { clipLongTexts, clipText, jsonTextHoldsNoLongText } from './text-limits';
 
 describe('text limits', () => {
   it.each([
@@ -44,5 +44,37 @@ describe('text limits', () => {
     expect(clipped).toBe(true);
     expect(cut).toEqual([kept, { deep: [{ ['k'.repeat(10)]: 'v' }] }, [[['z'.repeat(10)]]]]);
     expect((cut as unknown[])[0]).toBe(kept);
+  });
+});
+
+describe('telling from a JSON text that it holds no long text', () => {
+  const max = 10;
+  const x = (n: number) => 'x'.repeat(n);
+  it.each([
+    ['a value of max+1', JSON.stringify({ a: x(max + 1) })],
+    ['a key of max+1', JSON.stringify({ [x(max + 1)]: 1 })],
+    ['a long text at the very start', JSON.stringify(x(max + 1))],
+    ['a long text last in a long list', JSON.stringify([...Array(40).fill('ok'), x(3 * max)])],
+    ['a long text cut by escaped quotes into short pieces', JSON.stringify([`${x(6)}"${x(6)}"`])],
+    ['a long text made of escapes', JSON.stringify(['\n'.repeat(max + 1)])],
+    ['a long text of surrogate pairs', JSON.stringify(['😀'.repeat(6)])],
+  ])('never says "none" of %s', (_, text) => {
+    expect(clipLongTexts(JSON.parse(text), max).clipped).toBe(true);
+    expect(jsonTextHoldsNoLongText(text, max)).toBe(false);
+  });
+
+  it.each([
+    ['texts of exactly max', JSON.stringify([x(max), { [x(max)]: x(max) }, x(max)])],
+    ['an empty list', '[]'],
+    ['many short texts', JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ n: `к${i}`, v: i })))],
+  ])('says "none" of %s', (_, text) => {
+    expect(clipLongTexts(JSON.parse(text), max).clipped).toBe(false);
+    expect(jsonTextHoldsNoLongText(text, max)).toBe(true);
+  });
+
+  it('leaves long white space between values to the walk', () => {
+    const text = `[1,${' '.repeat(3 * max)}2]`;
+    expect(jsonTextHoldsNoLongText(text, max)).toBe(false);
+    expect(clipLongTexts(JSON.parse(text), max).clipped).toBe(false);
   });
 });

@@ -62,6 +62,28 @@ function holdsLongText(value: unknown, max: number): boolean {
 }
 
 /**
+ * Whether a JSON text surely holds no text or key longer than `max` once parsed, told from the text
+ * alone without parsing it; false when it may hold one (the parsed value must then be walked).
+ *
+ * What must stay true: it never says "none" of a text that holds one. A string's characters between
+ * its quotes are at least as many as the string has (escapes only lengthen it), and without an escaped
+ * quote anywhere none of them is a quote: a string longer than `max` is then a run of more than `max`
+ * characters with no quote in it. Such a run covers a multiple of `max / 2`, so looking around those
+ * places finds every one; a run outside the strings (long white space) only makes the answer "may".
+ */
+export function jsonTextHoldsNoLongText(text: string, max = storedTextLimit): boolean {
+  if (text.includes('\\"')) return false;
+  const step = Math.max(1, max >> 1);
+  for (let i = 0; i < text.length; i += step) {
+    if (text.charCodeAt(i) === 34) continue;
+    const before = text.lastIndexOf('"', i);
+    const after = text.indexOf('"', i);
+    if ((after < 0 ? text.length : after) - before - 1 > max) return false;
+  }
+  return true;
+}
+
+/**
  * A JSON value with every text in it, object keys included, cut to `max` characters; the same value
  * (not a copy) when none was longer. Stored lists are read through it at every start, and almost never
  * hold such a text: it is looked for first, and only a value that has one is rebuilt.

@@ -7,8 +7,9 @@ import { objectKey } from '../../common/object-key';
 import { SmartLeadingIcon } from '../../common/SmartLeadingIcon';
 import type { Bank } from '../models/bank';
 import { openPassportFromCardList } from '../passport/open-category-passport';
-import { type CategoryLineDom, LineCache, type LineState } from './CategoryLineDom';
-import { Hl } from './Hl';
+import { type CategoryLineDom, LineCache } from './CategoryLineDom';
+import { paintMarks } from './Hl';
+import { usePaintedMarks } from './RowMarksScope';
 import { categoryMarked, exceptionsEntry, type RowQuery, rowCategoryLists } from './row-categories';
 import { noteDrawnLines } from './row-height';
 
@@ -38,8 +39,23 @@ function ExceptionsLine({
   onShowMcc: (title: string, codes: readonly string[], query: string) => void;
 }) {
   const entry = exceptionsEntry(bank, searchQuery, exceptionsCard);
+  // The name's mark and the codes are painted by hand: their elements hold no props of React's that
+  // the painting changes.
+  const nameEl = useRef<HTMLSpanElement>(null);
+  const codesEl = useRef<HTMLSpanElement>(null);
+  const shown = usePaintedMarks(searchQuery, (text) => {
+    const now = exceptionsEntry(bank, text, exceptionsCard);
+    const name = nameEl.current;
+    if (!now || !name) return;
+    const cls = now.marked ? 'vt-cat-name vt-marked' : 'vt-cat-name';
+    if (name.className !== cls) name.className = cls;
+    if (now.marked !== (name.dataset.marked === 'true')) {
+      if (now.marked) name.dataset.marked = 'true';
+      else delete name.dataset.marked;
+    }
+    if (codesEl.current) paintMarks(codesEl.current, now.codes.join(', '), text.toLowerCase(), 'MCC: ');
+  });
   if (!entry) return null;
-  const q = searchQuery.toLowerCase();
   const icon = categoryIconSpec({ name: 'Исключения', emoji: '🚫' }, bank, services.bankMcc, services.stores);
   return (
     <button
@@ -48,23 +64,14 @@ function ExceptionsLine({
       className="vt-cat-exceptions"
       onClick={(e) => {
         e.stopPropagation();
-        onShowMcc('Исключения', entry.codes, q);
+        onShowMcc('Исключения', entry.codes, shown.current.toLowerCase());
       }}
     >
       <span className="vt-cat-head">
         <SmartLeadingIcon {...icon} />
-        <span
-          data-marked={entry.marked ? 'true' : undefined}
-          className={entry.marked ? 'vt-cat-name vt-marked' : 'vt-cat-name'}
-        >
-          Исключения
-        </span>
+        <span ref={nameEl}>Исключения</span>
       </span>
-      {q !== '' && (
-        <span className="vt-cat-sub vt-q">
-          MCC: <Hl text={entry.codes.join(', ')} query={q} />
-        </span>
-      )}
+      {searchQuery !== '' && <span className="vt-cat-sub vt-q" ref={codesEl} />}
     </button>
   );
 }
@@ -88,11 +95,8 @@ export function BankCategoryBlock({
   const switches = useSwitches();
   const showMissingMcc = switches.get('showMissingMccIndicator');
   const { enabled, disabled } = rowCategoryLists(bank, rowQuery, showInactive);
-  const q = rowQuery.searchQuery.toLowerCase();
-  const query = useRef(q);
-  query.current = q;
   const lines = useLines(services);
-  const shown: { line: CategoryLineDom; state: LineState }[] = [];
+  const shown: CategoryLineDom[] = [];
   const portals: ReactNode[] = [];
   const add = (c: Category, off: boolean) => {
     const line = lines.get({
@@ -103,7 +107,7 @@ export function BankCategoryBlock({
       directoryVersion: services.bankMcc.version,
       storesVersion: services.stores.version,
     });
-    shown.push({ line, state: { query: q, marked: categoryMarked(c, rowQuery.searchQuery) } });
+    shown.push(line);
     portals.push(...line.portals(objectKey(c)));
   };
   for (const c of enabled) add(c, false);
@@ -115,11 +119,15 @@ export function BankCategoryBlock({
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
-    for (const s of shown) s.line.show(s.state);
     const now = el.childNodes;
-    if (now.length !== shown.length || shown.some((s, i) => now[i] !== s.line.el))
-      el.replaceChildren(...shown.map((s) => s.line.el));
-    lines.keep(shown.map((s) => s.line));
+    if (now.length !== shown.length || shown.some((line, i) => now[i] !== line.el))
+      el.replaceChildren(...shown.map((line) => line.el));
+    lines.keep(shown);
+  });
+  // The lines' marks for the text, after every drawing and at keystrokes that keep these lines.
+  const query = usePaintedMarks(rowQuery.searchQuery, (text) => {
+    const q = text.toLowerCase();
+    for (const line of shown) line.show({ query: q, marked: categoryMarked(line.inputs.category, text) });
   });
   // A tap on a line opens its category's passport instead of the card. Taken here, where both the
   // lines' own elements and what React draws into them (through portals) report it.
@@ -127,7 +135,7 @@ export function BankCategoryBlock({
     const line = lines.lineAt(e.target as Node, box.current);
     if (!line || !pages.openCategoryPassport) return;
     e.stopPropagation();
-    openPassportFromCardList(services, line.inputs.bank, line.inputs.category, query.current);
+    openPassportFromCardList(services, line.inputs.bank, line.inputs.category, query.current.toLowerCase());
   };
   return (
     <div data-testid="category-block" className="vt-cat-block" onClick={onTap}>

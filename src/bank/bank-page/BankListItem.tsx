@@ -21,8 +21,11 @@ import { useNotifier } from '../../common/use-notifier';
 import type { Bank } from '../models/bank';
 import { LimitLine } from '../options/LimitLine';
 import { BankCategoryBlock } from './BankCategoryBlock';
-import { Hl, markQuery, withQuery } from './Hl';
+import { nameMatchFlags } from './card-list-search';
+import { markQuery, paintMarks, withQuery } from './Hl';
+import { RowMarksScope, usePaintedMarks } from './RowMarksScope';
 import type { RowQuery } from './row-categories';
+import { type RowMarks, rowShape } from './row-marks';
 import type { DragHandleProps } from './VirtualList';
 
 export interface BankRowCallbacks {
@@ -52,6 +55,12 @@ export interface BankListItemProps extends BankRowCallbacks {
   dragHandle?: DragHandleProps | null;
   /** The row's test id ("bank-row"); rows drawn out of sight take another. */
   rowTestId?: string;
+  /**
+   * The list's marks, when the row stands in a list that moves its marks in place (see `RowMarks`):
+   * the row is then drawn again only when what it lists changes. Its key in that list.
+   */
+  marks?: RowMarks | null;
+  rowKey?: string;
 }
 
 const blurFocus = () => (document.activeElement as HTMLElement | null)?.blur?.();
@@ -92,6 +101,19 @@ function TitleBlock({
   const owner = (p.bank.owner ?? '').trim();
   const number = (p.bank.cardNumber ?? '').trim();
   const q = p.searchQuery;
+  // The highlighted texts are painted by hand (`paintMarks`), so that a keystroke moves their marks
+  // without drawing the header again; the elements holding them have no children of React's.
+  const mainEl = useRef<HTMLSpanElement>(null);
+  const cardEl = useRef<HTMLSpanElement>(null);
+  const ownerEl = useRef<HTMLSpanElement>(null);
+  const numberEl = useRef<HTMLSpanElement>(null);
+  usePaintedMarks(q, (text) => {
+    const aliasOnly = text !== '' && nameMatchFlags(p.bank, text).matchedByAliasOnly;
+    if (mainEl.current) paintMarks(mainEl.current, t.main, aliasOnly ? t.main : text);
+    if (cardEl.current) paintMarks(cardEl.current, t.cardTitle, text);
+    if (ownerEl.current) paintMarks(ownerEl.current, owner, text);
+    if (numberEl.current) paintMarks(numberEl.current, number, text);
+  });
   const mainClass = t.useCardTitle ? 'vt-row-main-text vt-is-card-title' : 'vt-row-main-text';
   return (
     <div
@@ -104,15 +126,13 @@ function TitleBlock({
       className="vt-row-title"
     >
       <div className="vt-row-main">
-        <span data-testid="row-main-title" className={withQuery(mainClass, q)}>
-          <Hl text={t.main} query={p.matchedByAliasOnly ? t.main : q} />
-        </span>
+        <span data-testid="row-main-title" className={withQuery(mainClass, q)} ref={mainEl} />
         {t.useCardTitle && badge}
       </div>
       {t.cardTitle !== '' && !t.useCardTitle && (
         <div className="vt-row-sub" data-testid="row-card-title">
           {/* One flex item, however many pieces the highlight cuts the title into. */}
-          {q === '' ? t.cardTitle : <span className="vt-q">{<Hl text={t.cardTitle} query={q} />}</span>}
+          {q === '' ? t.cardTitle : <span className="vt-q" ref={cardEl} />}
           {badge}
         </div>
       )}
@@ -126,12 +146,11 @@ function TitleBlock({
                 p.onOwnerTap(owner);
               }}
               className="vt-row-owner"
-            >
-              <Hl text={owner} query={q} />
-            </span>
+              ref={ownerEl}
+            />
           )}
           {owner !== '' && number !== '' && ' • '}
-          {number !== '' && <Hl text={number} query={q} />}
+          {number !== '' && (q === '' ? number : <span ref={numberEl} />)}
         </div>
       )}
     </div>
@@ -307,8 +326,8 @@ const callbackKeys: readonly (keyof BankRowCallbacks)[] = [
 
 /**
  * A row's header line, drawn again only when what it shows or what its buttons act on changes: a
- * keystroke of the search redraws only the headers whose marks it moves. `onTitle` reads the row's
- * current inputs when tapped.
+ * keystroke of the search redraws only the headers whose marks it moves, and in a list that paints
+ * the marks in place, none. `onTitle` reads the row's current inputs when tapped.
  */
 const RowHeader = memo(
   HeaderLine,
@@ -320,7 +339,8 @@ const RowHeader = memo(
     a.p.selectionMode === b.p.selectionMode &&
     a.p.dragHandle === b.p.dragHandle &&
     callbackKeys.every((k) => a.p[k] === b.p[k]) &&
-    titleMarks(a.p) === titleMarks(b.p),
+    (a.p.searchQuery === '') === (b.p.searchQuery === '') &&
+    ((a.p.marks != null && a.p.marks === b.p.marks) || titleMarks(a.p) === titleMarks(b.p)),
 );
 
 /** The card's limit and comment; kept while the card is the same (a keystroke of the search changes neither). */
@@ -374,16 +394,36 @@ function DetailsSheet({ p, close }: { p: BankListItemProps; close: () => void })
   );
 }
 
+/** The props that follow the search text: in a list of marks they are the row's shape's business. */
+const textProps = new Set<string>(['searchQuery', 'bankMatchesQuery', 'matchedByAliasOnly']);
+
+const shapeOf = (p: BankListItemProps) => rowShape(p.bank, rowQueryOf(p), p.showInactive, p.expanded);
+
+/**
+ * Whether the row may stay as drawn: in a list of marks, a new search text that leaves it listing the
+ * same lines only moves marks, which the list has painted in place.
+ */
+function sameRow(a: BankListItemProps, b: BankListItemProps): boolean {
+  const painted = a.marks != null && a.marks === b.marks;
+  const ka = Object.keys(a) as (keyof BankListItemProps)[];
+  if (ka.length !== Object.keys(b).length) return false;
+  for (const k of ka) if (a[k] !== b[k] && !(painted && textProps.has(k))) return false;
+  return !painted || a.searchQuery === b.searchQuery || shapeOf(a) === shapeOf(b);
+}
+
 /** One card of the card list. */
 export const BankListItem = memo(function BankListItem(p: BankListItemProps) {
   const services = useApp();
   useNotifier(services.bankMcc);
   const showDetails = useCallback(() => {
-    void showSheet<void>((close) => <DetailsSheet p={p} close={() => close()} />, { testId: 'card-sheet' });
+    // The sheet shows the card for the search text of now: a row of a list of marks keeps the props
+    // of its last drawing.
+    const text = p.marks ? p.marks.text : p.searchQuery;
+    const now = text === p.searchQuery ? p : { ...p, searchQuery: text, ...nameMatchFlags(p.bank, text) };
+    void showSheet<void>((close) => <DetailsSheet p={now} close={() => close()} />, { testId: 'card-sheet' });
   }, [p]);
   const onCard = () => {
     blurFocus();
-    console.debug('tap');
     if (p.expanded) openEditor(services, p.bank);
     else showDetails();
   };
@@ -396,23 +436,25 @@ export const BankListItem = memo(function BankListItem(p: BankListItemProps) {
   }, [services]);
   const searching = p.searchQuery !== '';
   return (
-    <div
-      className="vt-card vt-row"
-      data-testid={p.rowTestId ?? 'bank-row'}
-      data-local-id={p.bank.localId}
-      data-selected={p.isSelected ? 'true' : undefined}
-      onClick={onCard}
-    >
-      <RowHeader p={p} inBottomSheet={false} onTitle={onTitle} />
-      {p.expanded && <CardDetails bank={p.bank} />}
-      {(p.expanded || searching) && (
-        <BankCategoryBlock
-          bank={p.bank}
-          rowQuery={rowQueryOf(p)}
-          showInactive={p.showInactive}
-          onShowMcc={p.onShowMcc}
-        />
-      )}
-    </div>
+    <RowMarksScope marks={p.marks} rowKey={p.rowKey ?? p.bank.localId}>
+      <div
+        className="vt-card vt-row"
+        data-testid={p.rowTestId ?? 'bank-row'}
+        data-local-id={p.bank.localId}
+        data-selected={p.isSelected ? 'true' : undefined}
+        onClick={onCard}
+      >
+        <RowHeader p={p} inBottomSheet={false} onTitle={onTitle} />
+        {p.expanded && <CardDetails bank={p.bank} />}
+        {(p.expanded || searching) && (
+          <BankCategoryBlock
+            bank={p.bank}
+            rowQuery={rowQueryOf(p)}
+            showInactive={p.showInactive}
+            onShowMcc={p.onShowMcc}
+          />
+        )}
+      </div>
+    </RowMarksScope>
   );
-});
+}, sameRow);

@@ -1,8 +1,10 @@
+import { useRef } from 'react';
 import type { Bank } from '../models/bank';
 import { BankListItem, type BankRowCallbacks } from './BankListItem';
 import { nameMatchFlags } from './card-list-search';
 import { _filteredCategoriesForCard } from './row-categories';
 import { heightOfLines, rowHeightGuess } from './row-height';
+import { RowMarks } from './row-marks';
 import { type DragHandleProps, VirtualList } from './VirtualList';
 
 /** React keys of the rows: the card's id, made unique should an old list hold one id twice. */
@@ -99,6 +101,10 @@ export function CardListBody({
   footerSpace: number;
   onScrollDirection: (d: 'forward' | 'reverse') => void;
 }) {
+  // The rows read the text their marks are painted for from here: set before they are drawn.
+  const marks = useRef<RowMarks | null>(null);
+  marks.current ??= new RowMarks();
+  marks.current.text = searchText;
   if (cards.length === 0) {
     return searchText !== '' ? (
       <div data-testid="nothing-found" className="vt-nothing-found">
@@ -106,10 +112,12 @@ export function CardListBody({
       </div>
     ) : null;
   }
+  const keys = rowKeys(cards);
+  const rowMarks = marks.current;
   return (
     <VirtualList
       testId="bank-list-scroll"
-      keys={rowKeys(cards)}
+      keys={keys}
       content={searchText}
       estimate={expanded && searchText === '' ? expandedEstimate(cards, month, year) : expanded ? 240 : 76}
       heightOf={
@@ -138,10 +146,14 @@ export function CardListBody({
       firstViewHeight={windowHeight}
       onReorder={onReorder}
       onScrollDirection={onScrollDirection}
+      // Rows kept as drawn get the marks of the text before the list measures them.
+      onRowsDrawn={(drawn) => rowMarks.paint(drawn)}
       renderItem={(i, handle) => (
         <CardRow
           bank={cards[i]}
           handle={handle}
+          marks={rowMarks}
+          rowKey={keys[i]}
           searchText={searchText}
           expanded={expanded}
           showInactive={showInactive}
@@ -169,6 +181,8 @@ export function CardRow({
   bank: Bank;
   handle: DragHandleProps | null;
   rowTestId?: string;
+  marks?: RowMarks;
+  rowKey?: string;
 }) {
   const flags = nameMatchFlags(bank, searchText);
   return (

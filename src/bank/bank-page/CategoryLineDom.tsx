@@ -179,8 +179,11 @@ export class CategoryLineDom {
     const name = this.name;
     const cls = `vt-cat-name${state.marked ? ' vt-marked' : ''}${q === '' ? '' : ' vt-q'}`;
     if (name.className !== cls) name.className = cls;
-    if (state.marked) name.dataset.marked = 'true';
-    else delete name.dataset.marked;
+    // Touched only when it changes: setting it again still costs the page a style check.
+    if (state.marked !== (was?.marked ?? false)) {
+      if (state.marked) name.dataset.marked = 'true';
+      else delete name.dataset.marked;
+    }
     paintMarks(name, c.name, q);
     if (q === '') {
       this.mcc?.remove();

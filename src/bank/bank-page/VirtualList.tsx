@@ -2,6 +2,7 @@ import {
   type CSSProperties,
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -112,6 +113,7 @@ export function VirtualList({
   content = '',
   heightOf,
   firstViewHeight,
+  onRowsDrawn,
 }: {
   keys: readonly string[];
   renderItem: (index: number, handle: DragHandleProps | null, dragging: boolean) => ReactNode;
@@ -141,6 +143,12 @@ export function VirtualList({
    * rows and builds again once the scroller is measured. Asked once, when the list is first built.
    */
   firstViewHeight?: () => number;
+  /**
+   * Told, before the rows are measured, the keys of the rows this build asked `renderItem` for (rows
+   * left as they were drawn, out of sight, are not among them): a row that its content lets stay as
+   * drawn can be brought up to date in place then.
+   */
+  onRowsDrawn?: (keys: ReadonlySet<string>) => void;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<string, number>());
@@ -182,8 +190,13 @@ export function VirtualList({
     const drawing = { keys, content };
     waiting.current = drawing;
     afterNextPaint(() => {
-      if (waiting.current === drawing) waiting.current = null;
-      if (alive.current) setSettled((s) => (s !== null && sameDrawing(s, keys, content) ? s : drawing));
+      // A newer drawing (the next keystroke) has its own wait: this one's rows are no longer asked for.
+      if (waiting.current !== drawing) return;
+      waiting.current = null;
+      // Drawn as a transition: React yields to the page while it draws these rows, so a keystroke that
+      // comes meanwhile is handled at once (and this drawing given up for the next one's).
+      if (alive.current)
+        startTransition(() => setSettled((s) => (s !== null && sameDrawing(s, keys, content) ? s : drawing)));
     });
   }, [fresh, keys, content]);
 
@@ -419,6 +432,7 @@ export function VirtualList({
   const target = drag ? dragTarget(drag) : null;
   if (drag && (drag.from < first || drag.from > last)) indices.push(drag.from);
   const drawn = new Map<string, DrawnRow>();
+  const asked = new Set<string>();
   const rowContent = (i: number, dragging: boolean): ReactNode => {
     const kept = before.get(keys[i]);
     // A kept drawing holds the drag handle of the index it was drawn at: reused only where that still fits.
@@ -427,6 +441,7 @@ export function VirtualList({
       drag === null &&
       (i < nearFirst || i > nearLast) &&
       (!canReorder || kept.index === i);
+    if (!stale) asked.add(keys[i]);
     const node = stale ? kept.node : renderItem(i, handleFor(i), dragging);
     drawn.set(keys[i], { node, index: i, y: 0 });
     return node;
@@ -521,8 +536,11 @@ export function VirtualList({
   // A row above the visible part that turns out taller or shorter than the space it was given moves
   // the scroll position with it, so what the user looks at stays still; that move is not the user's
   // scrolling (the browser's own anchoring is off, as it would report it as such).
-  const build = { view, reach, shown };
+  const build = { view, reach, shown, asked };
+  const rowsDrawn = useRef(onRowsDrawn);
+  rowsDrawn.current = onRowsDrawn;
   useLayoutEffect(() => {
+    rowsDrawn.current?.(build.asked);
     const now = layout.current;
     const el = scroller.current;
     let changed = false;

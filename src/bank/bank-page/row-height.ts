@@ -1,5 +1,8 @@
+import type { Category } from '../../category/models/category';
 import type { Bank } from '../models/bank';
-import { type RowQuery, rowCategoryLists } from './row-categories';
+import { isDateRange } from '../utils/period';
+import { joinedMcc } from './card-matching';
+import { exceptionsEntry, type RowQuery, rowCategoryLists } from './row-categories';
 
 /*
  * The height a card row is taken to have before it is drawn for what the list shows now. The list
@@ -17,17 +20,57 @@ export function noteDrawnLines(bank: Bank, lines: number): void {
   drawn.set(bank, lines);
 }
 
-const counted = new WeakMap<Bank, { key: string; lines: number }>();
+const counted = new WeakMap<Bank, { key: string; lines: number; height: number }>();
+
+function counts(bank: Bank, rq: RowQuery, showInactive: boolean): { lines: number; height: number } {
+  const key = `${rq.searchQuery}\u0001${rq.month}|${rq.year}\u0001${rq.bankMatchesQuery}${rq.hideAllPurchases}${showInactive}`;
+  const known = counted.get(bank);
+  if (known?.key === key) return known;
+  const { enabled, disabled } = rowCategoryLists(bank, rq, showInactive);
+  const lines = enabled.length + disabled.length;
+  const height =
+    rq.searchQuery === ''
+      ? heightOfLines(lines, false)
+      : searchRowHeight(bank, [...enabled, ...disabled], exceptionsEntry(bank, rq.searchQuery, false)?.codes);
+  const made = { key, lines, height };
+  counted.set(bank, made);
+  return made;
+}
 
 /** How many category lines the row lists for the query (enabled, then disabled ones while slots are free). */
 export function rowLineCount(bank: Bank, rq: RowQuery, showInactive: boolean): number {
-  const key = `${rq.searchQuery}\u0001${rq.month}|${rq.year}\u0001${rq.bankMatchesQuery}${rq.hideAllPurchases}${showInactive}`;
-  const known = counted.get(bank);
-  if (known?.key === key) return known.lines;
-  const { enabled, disabled } = rowCategoryLists(bank, rq, showInactive);
-  const lines = enabled.length + disabled.length;
-  counted.set(bank, { key, lines });
-  return lines;
+  return counts(bank, rq, showInactive).lines;
+}
+
+/*
+ * A search row's height from what it shows (card-list.css): the card's box and head, its limit and
+ * comment, and per line its head, the codes' line wrapped at about as many characters as a phone's
+ * width holds, and its limit, note and period. Near the drawn height, a little over rather than under:
+ * a row guessed too short makes the list draw a row nobody sees at the keystroke, one guessed too tall
+ * only has the missing row drawn once the rows are measured.
+ */
+const textLine = 18;
+const wrapped = (chars: number, perLine: number) => Math.max(1, Math.ceil(chars / perLine));
+const codesLine = (codes: string) => textLine * wrapped(5 + codes.length, 44);
+
+function searchLineHeight(c: Category): number {
+  let h = 34 + codesLine(joinedMcc(c.mcc));
+  if ((c.limit ?? '').trim() !== '' || (c.limitLeft ?? '').trim() !== '') h += 19;
+  if (c.comment !== '') h += textLine * wrapped(4 + c.comment.length, 44);
+  if (isDateRange(c.month)) h += textLine;
+  return h;
+}
+
+function searchRowHeight(bank: Bank, lines: readonly Category[], exceptions?: readonly string[]): number {
+  let h = 79;
+  const hasLimit = (bank.limit ?? '').trim() !== '' || (bank.limitLeft ?? '').trim() !== '';
+  const comment = bank.comment ?? '';
+  if (hasLimit || comment !== '') h += 4;
+  if (hasLimit) h += 19;
+  if (comment !== '') h += 19 * wrapped(4 + comment.length, 44);
+  for (const c of lines) h += searchLineHeight(c);
+  if (exceptions) h += 34 + codesLine(exceptions.join(', '));
+  return h;
 }
 
 /*
@@ -47,9 +90,9 @@ export function rowHeightGuess(
   showInactive: boolean,
   measured: number | undefined,
 ): number {
-  const lines = rowLineCount(bank, rq, showInactive);
+  const { lines, height } = counts(bank, rq, showInactive);
   if (measured !== undefined && drawn.get(bank) === lines) return measured;
-  return heightOfLines(lines, rq.searchQuery !== '');
+  return height;
 }
 
 /** A row's guessed height from how many category lines it lists, while searching or not. */

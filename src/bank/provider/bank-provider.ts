@@ -6,7 +6,7 @@ import { loadCatalogV2Card } from '../../catalog-v2/catalog-v2-storage';
 import type { CatalogV2Card } from '../../catalog-v2/models/catalog-v2-card';
 import type { DirectoryLookup } from '../../category/models/category';
 import { ChangeNotifier } from '../../common/change-notifier';
-import { clipLongTexts } from '../../common/text-limits';
+import { clipLongTexts, jsonTextHoldsNoLongText } from '../../common/text-limits';
 import type { Preferences } from '../../platform/preferences';
 import { keepUnreadableText } from '../../platform/unreadable-backup';
 import { Bank, directoryLookup, encodeBanksJson } from '../models/bank';
@@ -81,9 +81,10 @@ function readsInFull(text: string): boolean {
   }
   if (!Array.isArray(decoded)) return false;
   const lookup = directoryLookup([]);
+  const mayHoldLong = !jsonTextHoldsNoLongText(text);
   try {
     for (const element of decoded) {
-      if (clipLongTexts(element).clipped) return false;
+      if (mayHoldLong && clipLongTexts(element).clipped) return false;
       Bank.fromJson(element, null, lookup);
     }
   } catch {
@@ -177,10 +178,14 @@ export class BankProvider extends ChangeNotifier {
     const list: Bank[] = [];
     let skipped = 0;
     let clippedCards = 0;
+    // Told from the text at a glance: walking every card's values for one takes longer than parsing.
+    const mayHoldLong = !jsonTextHoldsNoLongText(text);
     for (const stored of decoded) {
       try {
         // A text of a million characters would stall every screen that draws the card.
-        const { value: element, clipped } = clipLongTexts(stored);
+        const { value: element, clipped } = mayHoldLong
+          ? clipLongTexts(stored)
+          : { value: stored, clipped: false };
         if (clipped) clippedCards++;
         const e = element as Record<string, unknown> | null;
         const bankId = typeof e?.bankId === 'string' ? e.bankId : null;

@@ -1,0 +1,65 @@
+import { objectKey } from '../../common/object-key';
+import type { Bank } from '../models/bank';
+import { exceptionsEntry, type RowQuery, rowCategoryLists } from './row-categories';
+
+/*
+ * The search text as the card list's rows see it, and the rows' painters of its marks. A keystroke that
+ * leaves a row listing the same lines only moves the highlight in its texts: the list does not draw the
+ * row again, it has the row's painters put the marks for the new text in place, in the same task as the
+ * keystroke and before the list measures its rows. A row is drawn again only when what it lists
+ * changes (see `rowShape`).
+ */
+
+/** Puts the marks of one part of a row (its header, its lines) in place for the search text. */
+export type MarkPainter = (text: string) => void;
+
+export class RowMarks {
+  /** The text the list is being drawn for; set before its rows are drawn. */
+  text = '';
+  private readonly painters = new Map<string, Set<MarkPainter>>();
+
+  /** Adds a painter of the row `key`; the returned function takes it away again. */
+  add(key: string, painter: MarkPainter): () => void {
+    let set = this.painters.get(key);
+    if (!set) {
+      set = new Set();
+      this.painters.set(key, set);
+    }
+    set.add(painter);
+    return () => {
+      const now = this.painters.get(key);
+      now?.delete(painter);
+      if (now?.size === 0) this.painters.delete(key);
+    };
+  }
+
+  /** Has the rows of `keys` put the marks for the current text in place. */
+  paint(keys: Iterable<string>): void {
+    for (const key of keys) {
+      const set = this.painters.get(key);
+      if (set) for (const painter of set) painter(this.text);
+    }
+  }
+}
+
+const shapes = new WeakMap<Bank, { key: string; shape: string }>();
+
+/**
+ * What a row lists for a search text, as a key: rows whose key stays the same for a new text show the
+ * same elements and differ only in their marks. The categories' lines in order, the exceptions entry,
+ * and whether a search is on at all (its classes and the codes' lines).
+ */
+export function rowShape(bank: Bank, rq: RowQuery, showInactive: boolean, expanded: boolean): string {
+  const searching = rq.searchQuery !== '';
+  if (!searching && !expanded) return '';
+  const key = `${rq.searchQuery}\u0001${rq.month}|${rq.year}\u0001${rq.bankMatchesQuery}${rq.hideAllPurchases}${showInactive}${expanded}`;
+  const known = shapes.get(bank);
+  if (known?.key === key) return known.shape;
+  const { enabled, disabled } = rowCategoryLists(bank, rq, showInactive);
+  // While searching the entry is listed for a hit in its codes whatever the switch (which only
+  // matters with no search text: a change of it draws the row again through the switches).
+  const exceptions = searching && exceptionsEntry(bank, rq.searchQuery, false) !== null;
+  const shape = `${searching ? 's' : 'e'}${exceptions ? 'x' : ''}:${enabled.map(objectKey).join(',')}/${disabled.map(objectKey).join(',')}`;
+  shapes.set(bank, { key, shape });
+  return shape;
+}
