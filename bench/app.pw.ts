@@ -210,12 +210,21 @@ async function traced<T>(
   }
 }
 
-/** Waits for the next painted frame in the page and gives the time since `t0` (page clock). */
-const paintedSince = `(t0) => new Promise((res) => requestAnimationFrame(() => {
-  const ch = new MessageChannel();
-  ch.port1.onmessage = () => res(performance.now() - t0);
-  ch.port2.postMessage(null);
-}))`;
+/**
+ * Waits for the end of the frame that paints what is in the page now and gives the time since `t0`
+ * (page clock). Called from within a frame's callbacks (`inFrame`: the change was found in a
+ * requestAnimationFrame callback), that is the frame under way: a new requestAnimationFrame there would
+ * wait for the frame after it and count one frame too many.
+ */
+const paintedSince = `(t0, inFrame) => new Promise((res) => {
+  const after = () => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => res(performance.now() - t0);
+    ch.port2.postMessage(null);
+  };
+  if (inFrame) after();
+  else requestAnimationFrame(after);
+})`;
 
 // --- cold start, first-load JavaScript, search -----------------------------------------------------
 
@@ -281,7 +290,10 @@ async function measureSearch(page: Page, rate: number): Promise<Row[]> {
   await page.getByTestId('search-input').waitFor();
   const out = await page.evaluate(
     async ({ qs, banks, painted }) => {
-      const waitPaint = new Function(`return ${painted}`)() as (t0: number) => Promise<number>;
+      const waitPaint = new Function(`return ${painted}`)() as (
+        t0: number,
+        inFrame: boolean,
+      ) => Promise<number>;
       const input = document.querySelector('[data-testid="search-input"]') as HTMLInputElement;
       const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
       const list = () =>
@@ -298,9 +310,10 @@ async function measureSearch(page: Page, rate: number): Promise<Row[]> {
         return q === null || q === undefined || q === v;
       };
       const until = (v: string) =>
-        new Promise<void>((res) => {
-          const tick = () => (shows(v) ? res() : requestAnimationFrame(tick));
-          tick();
+        new Promise<boolean>((res) => {
+          const tick = (inFrame: boolean) =>
+            shows(v) ? res(inFrame) : requestAnimationFrame(() => tick(true));
+          tick(false);
         });
       const pause = (ms: number) => new Promise((res) => setTimeout(res, ms));
       const cards = JSON.parse(banks) as Array<{ name: string; categories: Array<{ name: string }> }>;
@@ -314,8 +327,8 @@ async function measureSearch(page: Page, rate: number): Promise<Row[]> {
             const t0 = performance.now();
             performance.mark('bench:t0');
             put(v);
-            await until(v);
-            typed.push(await waitPaint(t0));
+            const inFrame = await until(v);
+            typed.push(await waitPaint(t0, inFrame));
             labels.push(`«${v}»`);
             // The baseline: one plain pass over every card and category name for the same text.
             const s0 = performance.now();
@@ -372,16 +385,21 @@ for (const rate of RATES) {
       opening.push(
         await traced(browser, page, `planner-open-${rate}x`, last, () =>
           page.evaluate(async (painted) => {
-            const waitPaint = new Function(`return ${painted}`)() as (t0: number) => Promise<number>;
+            const waitPaint = new Function(`return ${painted}`)() as (
+              t0: number,
+              inFrame: boolean,
+            ) => Promise<number>;
             const t0 = performance.now();
             performance.mark('bench:t0');
             (document.querySelector('[data-testid="more-planner"]') as HTMLElement).click();
-            await new Promise<void>((res) => {
-              const tick = () =>
-                document.querySelector('[data-testid="planner-row"]') ? res() : requestAnimationFrame(tick);
-              tick();
+            const inFrame = await new Promise<boolean>((res) => {
+              const tick = (inFrame: boolean) =>
+                document.querySelector('[data-testid="planner-row"]')
+                  ? res(inFrame)
+                  : requestAnimationFrame(() => tick(true));
+              tick(false);
             });
-            return waitPaint(t0);
+            return waitPaint(t0, inFrame);
           }, paintedSince),
         ),
       );
@@ -389,7 +407,10 @@ for (const rate of RATES) {
       switching.push(
         await traced(browser, page, `planner-switch-${rate}x`, last, () =>
           page.evaluate(async (painted) => {
-            const waitPaint = new Function(`return ${painted}`)() as (t0: number) => Promise<number>;
+            const waitPaint = new Function(`return ${painted}`)() as (
+              t0: number,
+              inFrame: boolean,
+            ) => Promise<number>;
             type Toggle = HTMLElement & { checked: boolean };
             const switchedOn = () =>
               ([...document.querySelectorAll('[data-testid="planner-row-switch"]')] as Toggle[]).find(
@@ -409,18 +430,22 @@ for (const rate of RATES) {
             const t0 = performance.now();
             performance.mark('bench:t0');
             on.click();
-            await new Promise<void>((res) => {
-              const tick = () => (on.checked ? requestAnimationFrame(tick) : res());
-              tick();
+            const inFrame = await new Promise<boolean>((res) => {
+              const tick = (inFrame: boolean) =>
+                on.checked ? requestAnimationFrame(() => tick(true)) : res(inFrame);
+              tick(false);
             });
-            return waitPaint(t0);
+            return waitPaint(t0, inFrame);
           }, paintedSince),
         ),
       );
       await page.waitForTimeout(300);
       const built = await traced(browser, page, `planner-build-${rate}x`, last, () =>
         page.evaluate(async (painted) => {
-          const waitPaint = new Function(`return ${painted}`)() as (t0: number) => Promise<number>;
+          const waitPaint = new Function(`return ${painted}`)() as (
+            t0: number,
+            inFrame: boolean,
+          ) => Promise<number>;
           const cards = document.querySelector('[data-testid="planner-cards"]') as HTMLElement;
           const before = cards.getAttribute('data-plans');
           let longestTask = 0;
@@ -433,14 +458,14 @@ for (const rate of RATES) {
           (document.querySelector('[data-testid="planner-build"]') as HTMLElement).click();
           // A page that counts its plans is done when the count moves; one that does not builds the plan
           // within the tap.
-          await new Promise<void>((res) => {
-            const tick = () =>
+          const inFrame = await new Promise<boolean>((res) => {
+            const tick = (inFrame: boolean) =>
               before === null || cards.getAttribute('data-plans') !== before
-                ? res()
-                : requestAnimationFrame(tick);
-            tick();
+                ? res(inFrame)
+                : requestAnimationFrame(() => tick(true));
+            tick(false);
           });
-          const ms = await waitPaint(t0);
+          const ms = await waitPaint(t0, inFrame);
           await new Promise((res) => setTimeout(res, 50));
           obs.disconnect();
           return { ms, longestTask };
