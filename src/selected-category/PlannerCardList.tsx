@@ -1,5 +1,5 @@
 import { memo, type RefObject, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { VirtualList } from '../bank/bank-page/VirtualList';
+import { VirtualList, windowHeight } from '../bank/bank-page/VirtualList';
 import type { Bank } from '../bank/models/bank';
 import { LimitLine } from '../bank/options/LimitLine';
 import { expandMccListFromString } from '../bank/utils/mcc-list';
@@ -135,8 +135,6 @@ export const PlannerCardList = memo(function PlannerCardList({
     />
   );
 });
-
-const windowHeight = () => (typeof window === 'undefined' ? 0 : window.innerHeight);
 
 function matches(c: Bank['categories'][number], q: string): boolean {
   if (q === '') return true;

@@ -5,7 +5,7 @@ import { nameMatchFlags } from './card-list-search';
 import { _filteredCategoriesForCard } from './row-categories';
 import { heightOfLines, rowHeightGuess } from './row-height';
 import { RowMarks } from './row-marks';
-import { type DragHandleProps, VirtualList } from './VirtualList';
+import { type DragHandleProps, VirtualList, windowHeight } from './VirtualList';
 
 /** React keys of the rows: the card's id, made unique should an old list hold one id twice. */
 function rowKeys(cards: readonly Bank[]): string[] {
@@ -48,8 +48,6 @@ function expandedGuess(bank: Bank, i: number, month: string, year: string): numb
  * The window's height, asked only when a list is first built: asking lays out the page when it has
  * changed, which a build after rows came in would pay for in full.
  */
-const windowHeight = () => (typeof window === 'undefined' ? 0 : window.innerHeight);
-
 /** How far down the rows are counted: two screens, the window's height taken once for the run. */
 let countedReach = 0;
 

@@ -100,6 +100,9 @@ const sameDrawing = (d: Drawing, keys: readonly string[], content: string) =>
  * With `onReorder`, a row's drag handle moves it; the list scrolls by itself near its edges. The drop
  * reports the old index and the new one counted before the removal, as the card store expects.
  */
+/** The window's height: `firstViewHeight` for a list that fills the page below its bars. */
+export const windowHeight = () => (typeof window === 'undefined' ? 0 : window.innerHeight);
+
 export function VirtualList({
   keys,
   renderItem,
