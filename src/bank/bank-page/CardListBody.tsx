@@ -162,7 +162,7 @@ export function CardListBody({
       const w = drawn.current;
       if (!w?.element || !rowsStayFor(w, built, next, text)) return false;
       shownMarks.text = text;
-      shownMarks.paint(w.rows.keys());
+      shownMarks.paint(w.current);
       w.element.dataset.query = text;
       return true;
     };

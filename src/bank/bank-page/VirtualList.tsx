@@ -98,8 +98,11 @@ const sameDrawing = (d: Drawing, keys: readonly string[], content: string) =>
 export interface DrawnWindow {
   /** The rows in the list's flow, by key, with their index. */
   rows: ReadonlyMap<string, number>;
-  /** Whether every one of them was drawn by that build (none kept from an earlier drawing). */
-  complete: boolean;
+  /**
+   * The rows among them that build drew for its content; the others, out of sight, keep an earlier
+   * drawing until the frame after (see `content`).
+   */
+  current: ReadonlySet<string>;
   /** Whether the last of the list's rows is among them. */
   reachesEnd: boolean;
   /** The height a row was last measured at. */
@@ -593,7 +596,7 @@ export function VirtualList({
       for (const i of inFlow) rows.set(keys[i], i);
       drawnOut.current = {
         rows,
-        complete: drag === null && inFlow.every((i) => asked.has(keys[i])),
+        current: drag === null ? asked : new Set(),
         reachesEnd: inFlow.length === 0 || inFlow[inFlow.length - 1] === keys.length - 1,
         measured: (k) => heights.current.get(k),
         element: scroller.current,

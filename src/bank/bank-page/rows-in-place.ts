@@ -33,7 +33,10 @@ const queryFor = (b: BuiltRows, bank: Bank, text: string): RowQuery => ({
   hideAllPurchases: b.hideAllPurchases,
 });
 
-/** Whether the rows `drawn` of the list `built` show `next` for `text` once their marks are moved. */
+/**
+ * Whether the rows `drawn` of the list `built` show `next` for `text` once the marks of its current
+ * rows are moved.
+ */
 export function rowsStayFor(
   drawn: DrawnWindow,
   built: BuiltRows,
@@ -42,7 +45,7 @@ export function rowsStayFor(
 ): boolean {
   // Searching before and after: the switch above the list, the drag and the rows' classes stay.
   if (built.text.trim() === '' || text.trim() === '' || text === built.text) return false;
-  if (!drawn.complete || drawn.rows.size === 0 || built.cards.length === 0) return false;
+  if (drawn.current.size === 0 || built.cards.length === 0) return false;
   let last = -1;
   for (const i of drawn.rows.values()) last = Math.max(last, i);
   // A list that ends in the page must end with the same row; otherwise rows come in or leave below.
@@ -54,7 +57,9 @@ export function rowsStayFor(
     const measured = drawn.measured(built.keys[i]);
     if (before(i, measured) !== after(i, measured)) return false;
   }
-  for (const i of drawn.rows.values()) {
+  // Rows that keep an earlier drawing, out of sight, are drawn anew in the frame after anyway.
+  for (const [key, i] of drawn.rows) {
+    if (!drawn.current.has(key)) continue;
     const bank = built.cards[i];
     const was = rowShape(bank, queryFor(built, bank, built.text), built.showInactive, built.expanded);
     if (rowShape(bank, queryFor(built, bank, text), built.showInactive, built.expanded) !== was) return false;
