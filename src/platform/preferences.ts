@@ -1,4 +1,5 @@
 import { createStore, del, entries, clear as idbClear, set, type UseStore } from 'idb-keyval';
+import { prefsObjectStore, readThroughWorker } from './store-reader';
 import { findBackupSlot, unreadableBackupKeyOf } from './unreadable-backup';
 
 /** A value as the store keeps it: its kind travels with it so typed reads stay honest. */
@@ -272,12 +273,20 @@ export class PreferencesStore implements Preferences {
 export class IdbPrefBackend implements PrefBackend {
   private readonly store: UseStore;
   private readAhead: Promise<Array<[string, PrefValue]>> | null = null;
-  constructor(dbName = 'veltara-prefs') {
-    this.store = createStore(dbName, 'kv');
+  constructor(private readonly dbName = 'veltara-prefs') {
+    this.store = createStore(dbName, prefsObjectStore);
   }
-  /** Starts the first `loadAll` now; that call gets its result (or its failure), later ones read anew. */
-  readNow(): Promise<Array<[string, PrefValue]>> {
-    const read = this.loadAll();
+  /**
+   * Starts the first `loadAll` now; that call gets its result (or its failure), later ones read anew.
+   * With a `worker`, the worker reads (the page's thread stays free meanwhile), and the page reads
+   * itself only if the worker does not answer with the entries.
+   */
+  readNow(worker: Worker | null = null): Promise<Array<[string, PrefValue]>> {
+    const read = worker
+      ? (readThroughWorker(worker, this.dbName, () => entries(this.store)) as Promise<
+          Array<[string, PrefValue]>
+        >)
+      : this.loadAll();
     read.catch(() => undefined);
     this.readAhead = read;
     return read;
@@ -337,7 +346,21 @@ export function readBrowserPreferencesAhead(): Promise<ReadonlyArray<readonly [s
   if (typeof indexedDB === 'undefined' || readingAhead) return null;
   const backend = new IdbPrefBackend();
   readingAhead = backend;
-  return backend.readNow();
+  return backend.readNow(storeReaderWorker());
+}
+
+/**
+ * The worker that reads the store, or null where none can be started (the page then reads itself).
+ * A large stored value is handed over and unpacked by the browser on the reading thread; in the worker
+ * that work leaves the page's thread to compile and run the application meanwhile.
+ */
+function storeReaderWorker(): Worker | null {
+  if (typeof Worker === 'undefined') return null;
+  try {
+    return new Worker(new URL('./store-reader.worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return null;
+  }
 }
 
 export function openBrowserPreferences(): Promise<PreferencesStore> {
