@@ -269,23 +269,24 @@ export class PreferencesStore implements Preferences {
   }
 }
 
+/** The application's preferences database. */
+const prefsDbName = 'veltara-prefs';
+
 /** IndexedDB back end: one entry per key in its own database. */
 export class IdbPrefBackend implements PrefBackend {
   private readonly store: UseStore;
   private readAhead: Promise<Array<[string, PrefValue]>> | null = null;
-  constructor(private readonly dbName = 'veltara-prefs') {
+  constructor(dbName = prefsDbName) {
     this.store = createStore(dbName, prefsObjectStore);
   }
   /**
    * Starts the first `loadAll` now; that call gets its result (or its failure), later ones read anew.
-   * With a `worker`, the worker reads (the page's thread stays free meanwhile), and the page reads
+   * With a `worker` made to read this database, the worker reads (the page's thread stays free meanwhile), and the page reads
    * itself only if the worker does not answer with the entries.
    */
   readNow(worker: Worker | null = null): Promise<Array<[string, PrefValue]>> {
     const read = worker
-      ? (readThroughWorker(worker, this.dbName, () => entries(this.store)) as Promise<
-          Array<[string, PrefValue]>
-        >)
+      ? (readThroughWorker(worker, () => entries(this.store)) as Promise<Array<[string, PrefValue]>>)
       : this.loadAll();
     read.catch(() => undefined);
     this.readAhead = read;
@@ -357,7 +358,12 @@ export function readBrowserPreferencesAhead(): Promise<ReadonlyArray<readonly [s
 function storeReaderWorker(): Worker | null {
   if (typeof Worker === 'undefined') return null;
   try {
-    return new Worker(new URL('./store-reader.worker.ts', import.meta.url), { type: 'module' });
+    // The database's name travels as the worker's own (the build needs it written out here), so the
+    // worker reads as soon as it runs, without waiting for a message from the page's busy thread.
+    return new Worker(new URL('./store-reader.worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'veltara-prefs',
+    });
   } catch {
     return null;
   }

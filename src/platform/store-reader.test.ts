@@ -4,19 +4,16 @@ import { IdbPrefBackend, PreferencesStore } from './preferences';
 import { answerStoreRead, prefsObjectStore, readThroughWorker, type StoredEntries } from './store-reader';
 
 /**
- * A stand-in for the reading worker: `answer` says what it does once the page has asked. Its answer
- * goes through `structuredClone`, as a message does.
+ * A stand-in for the reading worker: `answer` says what it does once it runs. Its answer goes through
+ * `structuredClone`, as a message does.
  */
 class FakeWorker {
   onmessage: ((e: MessageEvent) => void) | null = null;
   onmessageerror: ((e: MessageEvent) => void) | null = null;
   onerror: ((e: ErrorEvent) => void) | null = null;
   terminated = false;
-  asked: unknown[] = [];
-  constructor(private readonly answer: (w: FakeWorker, dbName: string) => void) {}
-  postMessage(dbName: string) {
-    this.asked.push(dbName);
-    queueMicrotask(() => this.answer(this, dbName));
+  constructor(answer: (w: FakeWorker) => void) {
+    queueMicrotask(() => answer(this));
   }
   terminate() {
     this.terminated = true;
@@ -43,9 +40,8 @@ describe('reading the store through a worker', () => {
   it('takes the worker’s entries and leaves the store alone otherwise', async () => {
     const readHere = vi.fn(async () => here);
     const w = new FakeWorker((w) => w.say({ entries: fromWorker }));
-    expect(await readThroughWorker(w.asWorker(), 'db', readHere)).toEqual(fromWorker);
+    expect(await readThroughWorker(w.asWorker(), readHere)).toEqual(fromWorker);
     expect(readHere).not.toHaveBeenCalled();
-    expect(w.asked).toEqual(['db']);
     expect(w.terminated).toBe(true);
   });
 
@@ -57,7 +53,7 @@ describe('reading the store through a worker', () => {
   ])('reads on the page’s thread when %s', async (_, answer) => {
     const readHere = vi.fn(async () => here);
     const w = new FakeWorker(answer);
-    expect(await readThroughWorker(w.asWorker(), 'db', readHere)).toEqual(here);
+    expect(await readThroughWorker(w.asWorker(), readHere)).toEqual(here);
     expect(readHere).toHaveBeenCalledTimes(1);
     expect(w.terminated).toBe(true);
   });
@@ -70,7 +66,7 @@ describe('reading the store through a worker', () => {
     });
     let endHere: (e: StoredEntries) => void = () => undefined;
     const readHere = vi.fn(() => new Promise<StoredEntries>((r) => (endHere = r)));
-    const read = readThroughWorker(w.asWorker(), 'db', readHere, 1000);
+    const read = readThroughWorker(w.asWorker(), readHere, 1000);
     await vi.advanceTimersByTimeAsync(999);
     expect(readHere).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
@@ -84,7 +80,7 @@ describe('reading the store through a worker', () => {
   it('passes on the failure of the page’s own read', async () => {
     const w = new FakeWorker((w) => w.fail());
     const broken = new DOMException('gone', 'InvalidStateError');
-    await expect(readThroughWorker(w.asWorker(), 'db', () => Promise.reject(broken))).rejects.toBe(broken);
+    await expect(readThroughWorker(w.asWorker(), () => Promise.reject(broken))).rejects.toBe(broken);
   });
 });
 
@@ -121,7 +117,7 @@ describe('the worker’s side', () => {
     await set('banks_sort_mode', { t: 'i', v: 2 }, store);
     await set('stores', { list: ['Лента'] }, store);
     const viaWorker = new IdbPrefBackend(name);
-    const w = new FakeWorker(async (w, db) => w.say(await answerStoreRead(db)));
+    const w = new FakeWorker(async (w) => w.say(await answerStoreRead(name)));
     void viaWorker.readNow(w.asWorker());
     const a = await PreferencesStore.open(viaWorker);
     const b = await PreferencesStore.open(new IdbPrefBackend(name));

@@ -26,14 +26,13 @@ export async function answerStoreRead(dbName: string): Promise<StoreReadAnswer> 
 export const workerReadWaitMs = 3000;
 
 /**
- * Asks `worker` for every entry of `dbName`. Whatever keeps the worker from answering with them (it
+ * Waits for the entries from `worker`, made to read one database (its name is the worker's name). Whatever keeps the worker from answering with them (it
  * cannot start, its script fails, its read fails, its answer cannot be handed over, or it says nothing
  * for `waitMs`) makes the page read the store itself with `readHere`; the first complete read wins.
  * Both reads only read, and nothing writes before the store has opened with one of them.
  */
 export function readThroughWorker(
   worker: Worker,
-  dbName: string,
   readHere: () => Promise<StoredEntries>,
   waitMs = workerReadWaitMs,
 ): Promise<StoredEntries> {
@@ -80,6 +79,5 @@ export function readThroughWorker(
       e.preventDefault();
       fallBack();
     };
-    worker.postMessage(dbName);
   });
 }

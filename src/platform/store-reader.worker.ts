@@ -2,13 +2,11 @@
 import { answerStoreRead } from './store-reader';
 
 /*
- * Reads every entry of the preferences database away from the page's thread: the browser hands a large
- * value over (and unpacks it) here, while the page compiles and runs the application. Reading changes
- * nothing; the page alone decides what the entries are.
+ * Reads every entry of the preferences database named in the worker's name, at once, away from the
+ * page's thread: the browser hands a large value over (and unpacks it) here, while the page compiles
+ * and runs the application. Reading changes nothing; the page alone decides what the entries are.
  */
-self.onmessage = (e: MessageEvent<string>) => {
-  void answerStoreRead(e.data).then((answer) => {
-    self.postMessage(answer);
-    self.close();
-  });
-};
+void answerStoreRead(self.name).then((answer) => {
+  self.postMessage(answer);
+  self.close();
+});
