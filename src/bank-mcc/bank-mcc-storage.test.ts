@@ -10,9 +10,9 @@ import {
   loadOnlineBanksOnly,
   loadOnlineCardsForBank,
   prepareDirectorySeed,
+  saveBankData,
   seedElsewhereWaitMs,
   seedStoredText,
-  saveBankData,
 } from './bank-mcc-storage';
 import { BankMccCategory } from './models/bank-mcc-category';
 import { BankWithCategories } from './models/bank-with-categories';
