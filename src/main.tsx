@@ -97,6 +97,7 @@ export async function main(): Promise<void> {
   captureSignInAnswer();
   registerServiceWorker();
   if (!(await holdSingleInstance())) {
+    takeSeedWorker()?.terminate();
     showMessage(
       'Вельтара уже открыта',
       'Приложение открыто в другой вкладке. Чтобы данные не перезаписали друг друга, работайте в той вкладке или закройте её и обновите эту страницу.',

@@ -36,6 +36,7 @@ export function startEarly(): void {
   // application's code has run, and waiting for it would hold up the first frame of a first start. The
   // seed is a few kB compressed; a start that does not seed lets it go (`dropFetchedAhead`).
   new BrowserAssets().fetchAhead(directorySeedAsset);
+  // Made here rather than with `workerOrNone`, whose module would come into this first, small script.
   if (typeof Worker !== 'undefined') {
     try {
       seedWorker = new Worker(new URL('../bank-mcc/seed-text.worker.ts', import.meta.url), {

@@ -281,8 +281,8 @@ export class IdbPrefBackend implements PrefBackend {
   }
   /**
    * Starts the first `loadAll` now; that call gets its result (or its failure), later ones read anew.
-   * With a `worker` made to read this database, the worker reads (the page's thread stays free meanwhile), and the page reads
-   * itself only if the worker does not answer with the entries.
+   * With a `worker` made to read this database, the worker reads (the page's thread stays free
+   * meanwhile), and the page reads itself only if the worker does not answer with the entries.
    */
   readNow(worker: Worker | null = null): Promise<Array<[string, PrefValue]>> {
     const read = worker
