@@ -39,22 +39,18 @@ export function readThroughWorker(
   return new Promise<StoredEntries>((resolve, reject) => {
     let done = false;
     let here: Promise<StoredEntries> | null = null;
+    /** The first read to end, with its entries or its failure, decides; the worker is let go then. */
+    const settle = (end: () => void) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      worker.terminate();
+      end();
+    };
     const finish = (read: Promise<StoredEntries>) => {
       read.then(
-        (e) => {
-          if (done) return;
-          done = true;
-          clearTimeout(timer);
-          worker.terminate();
-          resolve(e);
-        },
-        (err) => {
-          if (done) return;
-          done = true;
-          clearTimeout(timer);
-          worker.terminate();
-          reject(err);
-        },
+        (e) => settle(() => resolve(e)),
+        (err) => settle(() => reject(err)),
       );
     };
     const fallBack = () => {
