@@ -93,3 +93,25 @@ test.describe('the stored data is read by a worker, or by the page when the work
     });
   }
 });
+
+test('the built-in directory is stored the same whether its worker or the page puts it in its stored form', async ({
+  browser,
+}) => {
+  const stored: unknown[] = [];
+  for (const workers of ['answer', 'cannot be fetched']) {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await seedPrefs(page, { 'whatsnew_shown4_1.0.0': true, banks: JSON.stringify([card('a')]) });
+    if (workers !== 'answer') await page.route('**/assets/*.worker-*.js', (route) => route.abort());
+    await page.goto('/');
+    await expect(page.getByTestId('bank-list-scroll').getByText('Т-Банк')).toHaveCount(1);
+    await expect
+      .poll(
+        async () => (await readPrefs(page, ['custom_banks_with_categories'])).custom_banks_with_categories,
+      )
+      .toBeTruthy();
+    stored.push((await readPrefs(page, ['custom_banks_with_categories'])).custom_banks_with_categories);
+    await context.close();
+  }
+  expect(stored[1]).toBe(stored[0]);
+});
