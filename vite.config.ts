@@ -49,8 +49,8 @@ function preloadFirstFrameFonts(): Plugin {
 
 /**
  * The page's first script, its own small file: it starts reading the stored data while the browser is
- * still downloading the application (src/read-ahead.ts). Put before the application's script, which
- * the browser runs after it.
+ * still downloading the application and its style sheets (src/read-ahead.ts). Put before the
+ * application's script.
  */
 function readAheadScript(): Plugin {
   let base = '/';
@@ -72,7 +72,10 @@ function readAheadScript(): Plugin {
         const imports = chunk.type === 'chunk' ? chunk.imports : [];
         const tags = [
           ...imports.map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`),
-          `<script type="module" crossorigin src="${base}${chunk.fileName}"></script>`,
+          // async: run as soon as it has arrived, not after the style sheets the application's script
+          // waits for; it touches no page element, and the application finds its work under way or not
+          // yet asked for, both of which it handles.
+          `<script type="module" async crossorigin src="${base}${chunk.fileName}"></script>`,
         ];
         return `${html.slice(0, at)}${tags.join('\n    ')}\n    ${html.slice(at)}`;
       },

@@ -14,12 +14,13 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Analytics } from './analytics/analytics';
 import { AppServices } from './app/app-services';
-import { holdSingleInstance } from './app/early-start';
+import { holdSingleInstance, takeSeedWorker } from './app/early-start';
 import { readCardsOnce } from './bank/bank-page/use-card-list-startup';
 import { banksKey } from './bank/provider/bank-provider';
-import { initializeBanksIfEmpty, prepareDirectorySeed } from './bank-mcc/bank-mcc-storage';
+import { initializeBanksIfEmpty, prepareDirectorySeed, seedStoredText } from './bank-mcc/bank-mcc-storage';
 import { captureSignInAnswer } from './cloud-disk/sign-in-return';
 import { ionicSnackHost } from './common/ionic-snack-host';
+import { parseOffMainThread } from './common/pasted-text';
 import { MyApp } from './MyApp';
 import { NudgeGate } from './notification-dialog/nudge-gate';
 import { keepEngineForOffline } from './ocr/engine-files';
@@ -96,6 +97,7 @@ export async function main(): Promise<void> {
   captureSignInAnswer();
   registerServiceWorker();
   if (!(await holdSingleInstance())) {
+    takeSeedWorker()?.terminate();
     showMessage(
       'Вельтара уже открыта',
       'Приложение открыто в другой вкладке. Чтобы данные не перезаписали друг друга, работайте в той вкладке или закройте её и обновите эту страницу.',
@@ -103,8 +105,14 @@ export async function main(): Promise<void> {
     return;
   }
   // While a large store is still being read, the built-in directory (fetched with the page) is put in
-  // its stored form, a step per task; the seeding takes what is ready when the store has opened.
-  const seedAhead = prepareDirectorySeed(new BrowserAssets());
+  // its stored form by a worker, so the page's thread is free for the store's answer; the seeding takes
+  // what is ready when the store has opened.
+  const seedWorker = takeSeedWorker();
+  const seedAhead = prepareDirectorySeed(
+    new BrowserAssets(),
+    undefined,
+    seedWorker ? (source) => parseOffMainThread(source, seedStoredText, () => seedWorker) : null,
+  );
   const opening = openBrowserPlatform();
   const platform = await opening;
   const services = new AppServices(platform);

@@ -3,6 +3,18 @@ import { BrowserAssets } from '../platform/assets';
 import { readBrowserPreferencesAhead } from '../platform/preferences';
 import { acquireSingleInstance } from '../platform/single-instance';
 
+let seedWorker: Worker | null = null;
+
+/**
+ * The worker that puts the built-in directory into its stored form, started with the page so that its
+ * start-up is over when a first start needs it; handed out once (null where none could be started).
+ */
+export function takeSeedWorker(): Worker | null {
+  const w = seedWorker;
+  seedWorker = null;
+  return w;
+}
+
 /*
  * What the page's first, small script starts while the application's code is still downloading: the
  * single-instance lock, the read of the stored data and the built-in directory a first start seeds.
@@ -24,4 +36,14 @@ export function startEarly(): void {
   // application's code has run, and waiting for it would hold up the first frame of a first start. The
   // seed is a few kB compressed; a start that does not seed lets it go (`dropFetchedAhead`).
   new BrowserAssets().fetchAhead(directorySeedAsset);
+  // Made here rather than with `workerOrNone`, whose module would come into this first, small script.
+  if (typeof Worker !== 'undefined') {
+    try {
+      seedWorker = new Worker(new URL('../bank-mcc/seed-text.worker.ts', import.meta.url), {
+        type: 'module',
+      });
+    } catch {
+      seedWorker = null;
+    }
+  }
 }

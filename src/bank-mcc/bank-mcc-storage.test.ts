@@ -11,6 +11,8 @@ import {
   loadOnlineCardsForBank,
   prepareDirectorySeed,
   saveBankData,
+  seedElsewhereWaitMs,
+  seedStoredText,
 } from './bank-mcc-storage';
 import { BankMccCategory } from './models/bank-mcc-category';
 import { BankWithCategories } from './models/bank-with-categories';
@@ -283,6 +285,48 @@ describe('directory storage', () => {
       const kept = await openMemoryPreferences({ custom_banks_with_categories: mine });
       await initializeBanksIfEmpty(kept, assets, undefined, prepareDirectorySeed(assets));
       expect(kept.getString('custom_banks_with_categories')).toBe(mine);
+    });
+
+    describe('its stored form made elsewhere (a worker)', () => {
+      const cases: Array<[string, Record<string, string>]> = [
+        ['an empty store', {}],
+        ['a damaged directory', { custom_banks_with_categories: '{' }],
+      ];
+      /** Seeds with `encode` as the worker; `settle` lets its answer come before the store has opened. */
+      const seedElsewhere = async (
+        stored: Record<string, string>,
+        encode: (source: string) => Promise<string>,
+        settle: boolean,
+      ) => {
+        const assets = new MemoryAssets({ 'assets/banks_categories_mcc.json': pretty });
+        const prefs = await openMemoryPreferences(stored);
+        const early = prepareDirectorySeed(assets, undefined, encode);
+        if (settle) await new Promise((r) => setTimeout(r, 0));
+        await initializeBanksIfEmpty(prefs, assets, undefined, early);
+        return Object.fromEntries(prefs.getKeys().map((k) => [k, prefs.getString(k)]));
+      };
+      const inWorker = async (source: string) => seedStoredText(source);
+
+      it.each(cases)('stores exactly what seeding here stores, in %s', async (_, stored) => {
+        const plain = await seedWith(stored, null);
+        for (const settle of [true, false])
+          expect(await seedElsewhere(stored, inWorker, settle)).toEqual(plain);
+        // The worker failed: the seeding does it all here.
+        const failing = () => Promise.reject(new Error('worker failed'));
+        expect(await seedElsewhere(stored, failing, false)).toEqual(plain);
+      });
+
+      it('does it here when the worker does not answer in time', async () => {
+        const plain = await seedWith({}, null);
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+        try {
+          const seeding = seedElsewhere({}, () => new Promise<string>(() => undefined), false);
+          await vi.advanceTimersByTimeAsync(seedElsewhereWaitMs);
+          expect(await seeding).toEqual(plain);
+        } finally {
+          vi.useRealTimers();
+        }
+      });
     });
 
     it.each([

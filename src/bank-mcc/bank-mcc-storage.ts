@@ -199,7 +199,8 @@ async function storeDirectoryText(
 /** The built-in directory in its stored form, and that form parsed. */
 interface PreparedSeed {
   text: string;
-  parsed: { value: unknown };
+  /** Null when made elsewhere: its next reader parses it (a start that does not seed never does). */
+  parsed: { value: unknown } | null;
 }
 
 /**
@@ -210,39 +211,77 @@ interface PreparedSeed {
 export interface DirectorySeedAhead {
   /** The seed as loaded. */
   readonly text: Promise<string>;
-  /** What is ready now (nothing, the records, or the stored form); no further step runs after it. */
-  take(): { records: BankWithCategories[] | null; prepared: PreparedSeed | null };
+  /**
+   * What is ready now (nothing, the records, or the stored form); no further step runs after it. With
+   * the stored form still being made elsewhere, `pending` gives it when it comes (null if it failed).
+   */
+  take(): {
+    records: BankWithCategories[] | null;
+    prepared: PreparedSeed | null;
+    pending: Promise<PreparedSeed | null> | null;
+  };
 }
 
 const nextTask = () => new Promise<void>((go) => setTimeout(go, 0));
 
+/** The built-in directory's text (as the asset holds it) in its stored form. */
+export function seedStoredText(source: string): string {
+  return directoryText(decodeCollection(source, directorySeedAsset));
+}
+
+/**
+ * With `encodeElsewhere` (a worker that runs `seedStoredText`), the stored form is made there; the
+ * seeding waits for it (`pending`), and does it all itself if it fails. Without it, the steps run here,
+ * one per task.
+ */
 export function prepareDirectorySeed(
   assets: AppAssets,
   yieldTask: () => Promise<void> = nextTask,
+  encodeElsewhere: ((source: string) => Promise<string>) | null = null,
 ): DirectorySeedAhead {
   let taken = false;
   let records: BankWithCategories[] | null = null;
   let prepared: PreparedSeed | null = null;
   const text = assets.loadString(directorySeedAsset);
-  void text
-    .then(async (source) => {
-      await yieldTask();
-      if (taken) return;
-      records = decodeCollection(source, directorySeedAsset);
-      await yieldTask();
-      if (taken) return;
-      const stored = directoryText(records);
-      prepared = { text: stored, parsed: { value: parseDirectoryText(stored) } };
-    })
-    // A seed that does not read fails again, and is reported, where it is needed.
-    .catch(() => undefined);
+  const pending = encodeElsewhere
+    ? text.then(encodeElsewhere).then(
+        (stored) => (prepared = { text: stored, parsed: null }),
+        () => null,
+      )
+    : null;
+  if (!encodeElsewhere)
+    void text
+      .then(async (source) => {
+        await yieldTask();
+        if (taken) return;
+        records = decodeCollection(source, directorySeedAsset);
+        await yieldTask();
+        if (taken) return;
+        const stored = directoryText(records);
+        prepared = { text: stored, parsed: { value: parseDirectoryText(stored) } };
+      })
+      // A seed that does not read fails again, and is reported, where it is needed.
+      .catch(() => undefined);
   return {
     text,
     take() {
       taken = true;
-      return { records, prepared };
+      return { records, prepared, pending: prepared ? null : pending };
     },
   };
+}
+
+/** How long a first start waits for the seed's stored form from elsewhere before making it itself. */
+export const seedElsewhereWaitMs = 2000;
+
+function withinTime<T>(p: Promise<T>, ms: number, otherwise: T): Promise<T> {
+  return new Promise<T>((resolve) => {
+    const timer = setTimeout(() => resolve(otherwise), ms);
+    void p.then((v) => {
+      clearTimeout(timer);
+      resolve(v);
+    });
+  });
 }
 
 /**
@@ -267,9 +306,11 @@ export async function initializeBanksIfEmpty(
   }
   const damaged = read.whole || read.badRecords > 0 || prefs.storedKind(customBanksKey) !== null;
   if (damaged) console.debug('⚠️ Справочник MCC не прочитан, будет восстановлен из встроенного');
-  if (early?.prepared) {
+  const prepared =
+    early?.prepared ?? (early?.pending ? await withinTime(early.pending, seedElsewhereWaitMs, null) : null);
+  if (prepared) {
     if (damaged) report(prefs, { wholeDirectory: true, records: 0 });
-    await storeDirectoryText(prefs, early.prepared.text, early.prepared.parsed, seeded);
+    await storeDirectoryText(prefs, prepared.text, prepared.parsed, seeded);
     return;
   }
   const seed =

@@ -1,4 +1,5 @@
 import { createStore, del, entries, clear as idbClear, set, type UseStore } from 'idb-keyval';
+import { prefsObjectStore, readThroughWorker } from './store-reader';
 import { findBackupSlot, unreadableBackupKeyOf } from './unreadable-backup';
 
 /** A value as the store keeps it: its kind travels with it so typed reads stay honest. */
@@ -268,16 +269,25 @@ export class PreferencesStore implements Preferences {
   }
 }
 
+/** The application's preferences database. */
+const prefsDbName = 'veltara-prefs';
+
 /** IndexedDB back end: one entry per key in its own database. */
 export class IdbPrefBackend implements PrefBackend {
   private readonly store: UseStore;
   private readAhead: Promise<Array<[string, PrefValue]>> | null = null;
-  constructor(dbName = 'veltara-prefs') {
-    this.store = createStore(dbName, 'kv');
+  constructor(dbName = prefsDbName) {
+    this.store = createStore(dbName, prefsObjectStore);
   }
-  /** Starts the first `loadAll` now; that call gets its result (or its failure), later ones read anew. */
-  readNow(): Promise<Array<[string, PrefValue]>> {
-    const read = this.loadAll();
+  /**
+   * Starts the first `loadAll` now; that call gets its result (or its failure), later ones read anew.
+   * With a `worker` made to read this database, the worker reads (the page's thread stays free
+   * meanwhile), and the page reads itself only if the worker does not answer with the entries.
+   */
+  readNow(worker: Worker | null = null): Promise<Array<[string, PrefValue]>> {
+    const read = worker
+      ? (readThroughWorker(worker, () => entries(this.store)) as Promise<Array<[string, PrefValue]>>)
+      : this.loadAll();
     read.catch(() => undefined);
     this.readAhead = read;
     return read;
@@ -337,7 +347,26 @@ export function readBrowserPreferencesAhead(): Promise<ReadonlyArray<readonly [s
   if (typeof indexedDB === 'undefined' || readingAhead) return null;
   const backend = new IdbPrefBackend();
   readingAhead = backend;
-  return backend.readNow();
+  return backend.readNow(storeReaderWorker());
+}
+
+/**
+ * The worker that reads the store, or null where none can be started (the page then reads itself).
+ * A large stored value is handed over and unpacked by the browser on the reading thread; in the worker
+ * that work leaves the page's thread to compile and run the application meanwhile.
+ */
+function storeReaderWorker(): Worker | null {
+  if (typeof Worker === 'undefined') return null;
+  try {
+    // The database's name travels as the worker's own (the build needs it written out here), so the
+    // worker reads as soon as it runs, without waiting for a message from the page's busy thread.
+    return new Worker(new URL('./store-reader.worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'veltara-prefs',
+    });
+  } catch {
+    return null;
+  }
 }
 
 export function openBrowserPreferences(): Promise<PreferencesStore> {

@@ -62,3 +62,56 @@ test('a stored directory that cannot be read is kept aside and the cards still s
   expect(stored.custom_banks_with_categories_unreadable_backup).toBe('{"tbank":');
   expect(Object.keys(JSON.parse(String(stored.custom_banks_with_categories)))).toContain('default');
 });
+
+test.describe('the stored data is read by a worker, or by the page when the worker fails', () => {
+  const readers = '**/assets/store-reader.worker-*.js';
+  const cards = JSON.stringify([card('a'), card('b', { name: 'Сбер', bankId: 'sber' })]);
+
+  for (const worker of ['answers', 'cannot be fetched'] as const) {
+    test(`the worker ${worker}: the cards, an unreadable list kept aside, the same data stored`, async ({
+      page,
+    }) => {
+      await seedPrefs(page, { 'whatsnew_shown4_1.0.0': true, banks: cards, stores: '[{"id":' });
+      const asked: string[] = [];
+      await page.route(readers, (route) => {
+        asked.push(route.request().url());
+        return worker === 'answers' ? route.continue() : route.abort();
+      });
+      await page.goto('/');
+      await expect(page.getByTestId('bank-list-scroll').getByText('Т-Банк')).toHaveCount(1);
+      await expect(page.getByTestId('bank-list-scroll').getByText('Сбер')).toHaveCount(1);
+      expect(asked).toHaveLength(1);
+      await page.getByTestId('tab-stores').click();
+      await expect(page.getByTestId('stores-unreadable-notice')).toContainText(
+        'Сохранённый список магазинов не удалось прочитать',
+      );
+      const stored = await readPrefs(page, ['banks', 'stores']);
+      expect(stored.stores).toBe('[{"id":');
+      // The list may have put the cards in its order; they are the same cards.
+      const ids = (JSON.parse(String(stored.banks)) as { localId: string }[]).map((c) => c.localId);
+      expect(ids.sort()).toEqual(['a', 'b']);
+    });
+  }
+});
+
+test('the built-in directory is stored the same whether its worker or the page puts it in its stored form', async ({
+  browser,
+}) => {
+  const stored: unknown[] = [];
+  for (const workers of ['answer', 'cannot be fetched']) {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await seedPrefs(page, { 'whatsnew_shown4_1.0.0': true, banks: JSON.stringify([card('a')]) });
+    if (workers !== 'answer') await page.route('**/assets/*.worker-*.js', (route) => route.abort());
+    await page.goto('/');
+    await expect(page.getByTestId('bank-list-scroll').getByText('Т-Банк')).toHaveCount(1);
+    await expect
+      .poll(
+        async () => (await readPrefs(page, ['custom_banks_with_categories'])).custom_banks_with_categories,
+      )
+      .toBeTruthy();
+    stored.push((await readPrefs(page, ['custom_banks_with_categories'])).custom_banks_with_categories);
+    await context.close();
+  }
+  expect(stored[1]).toBe(stored[0]);
+});
