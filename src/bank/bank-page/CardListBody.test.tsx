@@ -9,6 +9,9 @@ import { openMemoryPlatform } from '../../platform/platform';
 import type { Bank } from '../models/bank';
 import type { BankRowCallbacks } from './BankListItem';
 import { CardListBody } from './CardListBody';
+import { CardListSearchArea } from './CardListSearchArea';
+import { _SortMode } from './card-order';
+import { CardSearchQuery } from './card-search-query';
 
 const cards: Bank[] = [
   card(
@@ -74,8 +77,11 @@ const list = (text: string, rows: BankRowCallbacks = sameCallbacks) => (
   </AppServicesProvider>
 );
 
-const rowsHtml = () =>
-  [...document.querySelectorAll('[data-testid="bank-row"]')].map((r) => r.outerHTML).join('\n');
+/** The rows shown: those leaving the list stay hidden where they stood until the next frame is drawn. */
+const rowsHtml = (root: ParentNode = document) =>
+  [...root.querySelectorAll('.vt-vrow:not(.vt-vrow-gone) > [data-testid="bank-row"]')]
+    .map((r) => r.outerHTML)
+    .join('\n');
 
 /** What a list drawn afresh for `text` shows. */
 async function freshDrawing(text: string): Promise<string> {
@@ -112,5 +118,153 @@ describe('the card list while typing', () => {
     await act(async () => m!.root.render(list('601', rows)));
     await click(byTestId(document, 'exceptions-entry'));
     expect(shown).toHaveBeenCalledWith('Исключения', ['6011', '4829'], '601');
+  });
+});
+
+describe('the search area while typing, when keystrokes only move marks in place', () => {
+  const query = () => new CardSearchQuery();
+  const filters = {
+    month: 'май',
+    year: '2025',
+    ownerFilter: null,
+    noCategoriesFilter: false,
+    hideAllPurchases: false,
+    includeInactive: false,
+    sortMode: _SortMode.manual,
+  };
+  /** React's drawings for texts moved in place, held until the test lets them run. */
+  let later: (() => void)[] = [];
+  let moves = 0;
+  const catchUpLater = (task: () => void) => {
+    moves++;
+    later.push(task);
+  };
+  const area = (
+    q: CardSearchQuery,
+    banks: readonly Bank[] = cards,
+    rows: BankRowCallbacks = sameCallbacks,
+  ) => (
+    <AppServicesProvider services={services}>
+      <CardListSearchArea
+        query={q}
+        searchMode
+        banks={banks}
+        filters={filters}
+        chips={null}
+        onHideAllPurchases={noop}
+        onReorder={null}
+        catchUpLater={catchUpLater}
+        expanded
+        selectionMode={false}
+        selected={new Set()}
+        callbacks={rows}
+        footerSpace={0}
+        onScrollDirection={noop}
+      />
+    </AppServicesProvider>
+  );
+  const listQuery = () => byTestId(m!.container, 'bank-list-scroll')?.dataset.query;
+  const shownRows = () => rowsHtml(m!.container);
+  /** The rows the area draws afresh for `text`. */
+  async function freshArea(text: string, banks: readonly Bank[] = cards): Promise<string> {
+    const q = query();
+    q.set(text);
+    const fresh = await mount(area(q, banks));
+    const out = rowsHtml(fresh.container);
+    fresh.unmount();
+    later = [];
+    return out;
+  }
+  const type = (q: CardSearchQuery, text: string) => act(async () => q.set(text));
+  const catchUp = () =>
+    act(async () => {
+      const tasks = later;
+      later = [];
+      for (const t of tasks) t();
+    });
+  beforeEach(() => {
+    later = [];
+    moves = 0;
+  });
+
+  it.each([
+    ['a hit that grows in one line', ['каф', 'кафе']],
+    ['a name that grows, then loses its lines', ['супер', 'суперм', 'супермаркет', 'с']],
+    ['codes that grow and shrink', ['581', '5812', '581', '5812']],
+    ['the exceptions', ['60', '601', '6011']],
+    ['the owner and the number', ['ма', 'маш', 'маша', '123', '1234']],
+  ])(
+    '%s: every keystroke shows what a fresh drawing shows, before React draws it and after',
+    async (_, texts) => {
+      const q = query();
+      m = await mount(area(q));
+      for (const text of texts) {
+        await type(q, text);
+        expect(shownRows()).toBe(await freshArea(text));
+        expect(listQuery()).toBe(text);
+      }
+      expect(moves).toBeGreaterThan(0);
+      await catchUp();
+      expect(shownRows()).toBe(await freshArea(texts.at(-1) as string));
+    },
+  );
+
+  it('a text moved in place is not drawn back over by a later drawing of React', async () => {
+    const q = query();
+    m = await mount(area(q));
+    await type(q, 'каф');
+    await type(q, 'кафе');
+    expect(moves).toBe(1);
+    // The card store changes before React has drawn «кафе»: the drawing for the change takes the text shown.
+    const edited = [...cards];
+    await act(async () => m!.root.render(area(q, edited)));
+    expect(shownRows()).toBe(await freshArea('кафе', edited));
+    await catchUp();
+    expect(shownRows()).toBe(await freshArea('кафе', edited));
+  });
+
+  it('taps before React has drawn the text act for the text shown', async () => {
+    const shown = vi.fn();
+    const q = query();
+    m = await mount(area(q, cards, callbacks(shown)));
+    await type(q, '60');
+    await type(q, '601');
+    expect(moves).toBe(1);
+    await click(byTestId(document, 'exceptions-entry'));
+    expect(shown).toHaveBeenCalledWith('Исключения', ['6011', '4829'], '601');
+  });
+
+  it('a scroll before React has drawn the text draws the rows that come into view for it', async () => {
+    // A list a row high over many cards: the rows further down come in as it scrolls. The last card
+    // answers «каф» but not «кафе», far below the rows drawn at the keystroke.
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(150);
+    const many = [
+      ...Array.from({ length: 10 }, (_, i) => card(`Банк ${i}`, [cat('Кафе', 20 - i, { mcc: '5812' })])),
+      card('Последний', [cat('Каффа', 1, { mcc: '5813' })]),
+    ];
+    const scrolled = async (root: HTMLElement) => {
+      const el = byTestId(root, 'bank-list-scroll') as HTMLElement;
+      await act(async () => {
+        el.scrollTop = 1200;
+        el.dispatchEvent(new Event('scroll'));
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      });
+      return rowsHtml(root);
+    };
+    const fresh = query();
+    fresh.set('кафе');
+    const f = await mount(area(fresh, many));
+    const expected = await scrolled(f.container);
+    f.unmount();
+    later = [];
+    moves = 0;
+    const q = query();
+    m = await mount(area(q, many));
+    await type(q, 'каф');
+    await type(q, 'кафе');
+    expect(moves).toBe(1);
+    expect(await scrolled(m.container)).toBe(expected);
+    expect(expected).toContain('Банк 9');
+    expect(expected).not.toContain('Последний');
   });
 });

@@ -1,11 +1,20 @@
-import { useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import type { Bank } from '../models/bank';
 import { BankListItem, type BankRowCallbacks } from './BankListItem';
 import { nameMatchFlags } from './card-list-search';
 import { _filteredCategoriesForCard } from './row-categories';
 import { heightOfLines, rowHeightGuess } from './row-height';
 import { RowMarks } from './row-marks';
-import { type DragHandleProps, VirtualList, windowHeight } from './VirtualList';
+import { type BuiltRows, rowsStayFor } from './rows-in-place';
+import { type DragHandleProps, type DrawnWindow, VirtualList, windowHeight } from './VirtualList';
+
+/**
+ * Set by the list after each build: shows a new search text by moving the marks of the rows in the
+ * page, when that shows what a build for it would (`rowsStayFor`), and tells whether it did.
+ */
+export interface MarksInPlace {
+  current: ((cards: readonly Bank[], text: string) => boolean) | null;
+}
 
 /** React keys of the rows: the card's id, made unique should an old list hold one id twice. */
 function rowKeys(cards: readonly Bank[]): string[] {
@@ -93,16 +102,74 @@ export function CardListBody({
   onReorder,
   footerSpace,
   onScrollDirection,
+  inPlace,
+  drawnFor = searchText,
+  beforeUpdate,
 }: RowSettings & {
   cards: readonly Bank[];
   onReorder: ((oldIndex: number, newIndex: number) => void) | null;
   footerSpace: number;
   onScrollDirection: (d: 'forward' | 'reverse') => void;
+  /** Given the way to show a new text in place, as of this build. */
+  inPlace?: MarksInPlace;
+  /**
+   * The text the rows' content was last drawn for, when the marks of later texts were moved in place:
+   * the list need not draw its rows anew for those.
+   */
+  drawnFor?: string;
+  /** Called before the list builds again by itself (see `VirtualList`). */
+  beforeUpdate?: () => void;
 }) {
   // The rows read the text their marks are painted for from here: set before they are drawn.
   const marks = useRef<RowMarks | null>(null);
   marks.current ??= new RowMarks();
   marks.current.text = searchText;
+  const drawn = useRef<DrawnWindow | null>(null);
+  const searchHeights =
+    (list: readonly Bank[], text: string) =>
+    (i: number, measured: number | undefined): number =>
+      // Only the first rows are counted: the rest are taken alike until they are drawn.
+      i >= 8
+        ? (measured ?? 240)
+        : rowHeightGuess(
+            list[i],
+            {
+              searchQuery: text,
+              month,
+              year,
+              bankMatchesQuery: nameMatchFlags(list[i], text).bankMatchesQuery,
+              hideAllPurchases,
+            },
+            showInactive,
+            measured,
+          );
+  const built: BuiltRows = {
+    cards,
+    keys: [],
+    text: searchText,
+    month,
+    year,
+    hideAllPurchases,
+    showInactive,
+    expanded,
+    heightOf: searchHeights,
+  };
+  const shownMarks = marks.current;
+  useLayoutEffect(() => {
+    if (!inPlace) return;
+    if (built.cards.length === 0) drawn.current = null;
+    inPlace.current = (next, text) => {
+      const w = drawn.current;
+      if (!w?.element || !rowsStayFor(w, built, next, text)) return false;
+      shownMarks.text = text;
+      shownMarks.paint(w.current);
+      w.element.dataset.query = text;
+      return true;
+    };
+    return () => {
+      inPlace.current = null;
+    };
+  });
   if (cards.length === 0) {
     return searchText !== '' ? (
       <div data-testid="nothing-found" className="vt-nothing-found">
@@ -111,33 +178,18 @@ export function CardListBody({
     ) : null;
   }
   const keys = rowKeys(cards);
+  built.keys = keys;
   const rowMarks = marks.current;
   return (
     <VirtualList
       testId="bank-list-scroll"
       keys={keys}
-      content={searchText}
+      content={drawnFor}
+      dataQuery={searchText}
+      drawn={drawn}
+      beforeUpdate={beforeUpdate}
       estimate={expanded && searchText === '' ? expandedEstimate(cards, month, year) : expanded ? 240 : 76}
-      heightOf={
-        searchText !== ''
-          ? (i, measured) =>
-              // Only the first rows are counted: the rest are taken alike until they are drawn.
-              i >= 8
-                ? (measured ?? 240)
-                : rowHeightGuess(
-                    cards[i],
-                    {
-                      searchQuery: searchText,
-                      month,
-                      year,
-                      bankMatchesQuery: nameMatchFlags(cards[i], searchText).bankMatchesQuery,
-                      hideAllPurchases,
-                    },
-                    showInactive,
-                    measured,
-                  )
-          : undefined
-      }
+      heightOf={searchText !== '' ? searchHeights(cards, searchText) : undefined}
       footerSpace={footerSpace}
       // The list fills the page below its bar: the window's height draws every row in view, at most one
       // more than the list's own height would.

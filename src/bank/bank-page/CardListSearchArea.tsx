@@ -1,12 +1,24 @@
-import { type ReactNode, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  type ReactNode,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { flushSync } from 'react-dom';
 import { afterNextPaint, whenIdleAfterPaint } from '../../common/after-paint';
 import { SearchField } from '../../common/SearchField';
 import type { Bank } from '../models/bank';
-import { CardListBody, CardRow } from './CardListBody';
+import { CardListBody, CardRow, type MarksInPlace } from './CardListBody';
 import { AllPurchasesToggle, CategoryChips } from './CardListSearch';
-import { type ChipEntry, chipTapText } from './card-filters';
+import { type ChipEntry, chipSelected, chipTapText } from './card-filters';
 import { _visibleBankIndices, type CardListFilters, prepareSearch } from './card-list-search';
 import type { CardSearchQuery } from './card-search-query';
+import { ListText } from './list-text';
 
 /** The query's text; the component re-renders when it changes. */
 export function useSearchText(query: CardSearchQuery): string {
@@ -61,6 +73,7 @@ export function CardListSearchArea({
   chips,
   onHideAllPurchases,
   onReorder,
+  catchUpLater = catchUpWhenIdle,
   ...list
 }: {
   query: CardSearchQuery;
@@ -72,14 +85,45 @@ export function CardListSearchArea({
   onHideAllPurchases: (v: boolean) => void;
   /** The drag-to-reorder, where the other filters allow it; a search text turns it off too. */
   onReorder: ((oldIndex: number, newIndex: number) => void) | null;
+  /** When React draws the list for a text moved into its rows in place (tests run it at will). */
+  catchUpLater?: (task: () => void) => void;
 } & Omit<
   Parameters<typeof CardListBody>[0],
-  'cards' | 'searchText' | 'hideAllPurchases' | 'onReorder' | 'month' | 'year' | 'showInactive'
+  | 'cards'
+  | 'searchText'
+  | 'hideAllPurchases'
+  | 'onReorder'
+  | 'month'
+  | 'year'
+  | 'showInactive'
+  | 'inPlace'
+  | 'drawnFor'
+  | 'beforeUpdate'
 >) {
-  const searchText = useSearchText(query);
-  // Worked out at every build: the card store changes its list in place before it tells its
-  // listeners, so nothing derived from the list may be kept from an earlier build.
-  const cards = visibleCardsFor(banks, { ...filters, searchText });
+  const follow = useRef<ListText | null>(null);
+  follow.current ??= new ListText(query.text);
+  const shown = follow.current;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // Always the list's text of now, whatever asked for this drawing.
+  const searchText = shown.text;
+  const drawing = shown.startDrawing();
+  // Worked out at every build (or just before it, in the same task): the card store changes its list
+  // in place before it tells its listeners, so nothing derived from the list may be kept from an
+  // earlier build.
+  const cards = shown.takeRanked(searchText) ?? visibleCardsFor(banks, { ...filters, searchText });
+  useLayoutEffect(() => {
+    shown.committedDrawing(drawing, searchText);
+    // A keystroke moved the marks on while this drawing was under way: drawn again before the frame.
+    if (shown.text !== searchText) redraw();
+  });
+  const inPlace = useRef<MarksInPlace>({ current: null }).current;
+  const latest = useRef({ banks, filters, chips });
+  latest.current = { banks, filters, chips };
+  useTextFollower(query, shown, inPlace, latest, redraw, catchUpLater);
+  // Before the list builds again by itself, React draws it for the text the rows show.
+  const catchUpNow = useCallback(() => {
+    if (shown.behind) flushSync(redraw);
+  }, [shown]);
   const warmUp = useSearchWarmUp(searchMode && searchText === '', banks);
   // While the list is shown, idle: a search opened at once is not slow at its first key.
   useSearchReadAhead(banks, filters.month, filters.year);
@@ -118,11 +162,78 @@ export function CardListSearchArea({
           year={filters.year}
           showInactive={filters.includeInactive}
           onReorder={searchText.trim() === '' ? onReorder : null}
+          inPlace={inPlace}
+          drawnFor={shown.drawnFor}
+          beforeUpdate={catchUpNow}
           {...list}
         />
       </div>
     </>
   );
+}
+
+/** React draws the list for a text moved in place once the page is idle after the frame that shows it. */
+const catchUpWhenIdle = (task: () => void) => whenIdleAfterPaint(task, 200);
+
+/**
+ * Follows the query's text: a new text that the rows in the page show by moving their marks is shown
+ * so within the keystroke, and drawn by React later, as a transition (a keystroke meanwhile comes
+ * first); any other is drawn at once, in the keystroke's task, as before.
+ */
+function useTextFollower(
+  query: CardSearchQuery,
+  shown: ListText,
+  inPlace: MarksInPlace,
+  latest: {
+    current: {
+      banks: readonly Bank[];
+      filters: Omit<CardListFilters, 'searchText'>;
+      chips: ChipEntry[] | null;
+    };
+  },
+  redraw: () => void,
+  catchUpLater: (task: () => void) => void,
+): void {
+  useLayoutEffect(() => {
+    let alive = true;
+    const catchUp = () => {
+      if (alive && shown.behind) startTransition(redraw);
+    };
+    const onText = (now = true) => {
+      const text = query.text;
+      if (text === shown.text) return;
+      const { banks, filters, chips } = latest.current;
+      const next = visibleCardsFor(banks, { ...filters, searchText: text });
+      const was = shown.text;
+      // The chips show which one the text is; the list's own drawing under way would undo the marks.
+      const chipsStay =
+        chips === null || chips.every((c) => chipSelected(c.name, was) === chipSelected(c.name, text));
+      let moved = false;
+      if (chipsStay && !shown.drawing) {
+        try {
+          moved = inPlace.current?.(next, text) ?? false;
+        } catch (e) {
+          console.error('Search marks not moved', e);
+        }
+      }
+      if (moved) {
+        shown.movedTo(text);
+        catchUpLater(catchUp);
+        return;
+      }
+      shown.redrawFor(text, next);
+      if (now) flushSync(redraw);
+      else redraw();
+    };
+    const listener = () => onText();
+    query.addListener(listener);
+    // A text set before the listener came is drawn before the frame.
+    onText(false);
+    return () => {
+      alive = false;
+      query.removeListener(listener);
+    };
+  }, [query, shown, inPlace, latest, redraw, catchUpLater]);
 }
 
 /** The period each card's search data was read ahead for (see `useSearchReadAhead`). */

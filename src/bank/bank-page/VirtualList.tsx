@@ -92,6 +92,26 @@ const sameDrawing = (d: Drawing, keys: readonly string[], content: string) =>
   d.content === content && sameKeys(d.keys, keys);
 
 /**
+ * The rows a list has in the page as of its last build, for a caller that brings their content up to
+ * date in place (see `VirtualList`'s `drawn`).
+ */
+export interface DrawnWindow {
+  /** The rows in the list's flow, by key, with their index. */
+  rows: ReadonlyMap<string, number>;
+  /**
+   * The rows among them that build drew for its content; the others, out of sight, keep an earlier
+   * drawing until the frame after (see `content`).
+   */
+  current: ReadonlySet<string>;
+  /** Whether the last of the list's rows is among them. */
+  reachesEnd: boolean;
+  /** The height a row was last measured at. */
+  measured: (key: string) => number | undefined;
+  /** The scroller. */
+  element: HTMLElement | null;
+}
+
+/**
  * A scrolling list that renders only the rows near the visible part (the rest stand in as measured or
  * estimated space), so a long card list costs the same as a short one. Rows are measured as they
  * render; a row above the visible part that changes height moves the scroll position with it, so what
@@ -117,6 +137,9 @@ export function VirtualList({
   heightOf,
   firstViewHeight,
   onRowsDrawn,
+  drawn: drawnOut,
+  beforeUpdate,
+  dataQuery,
 }: {
   keys: readonly string[];
   renderItem: (index: number, handle: DragHandleProps | null, dragging: boolean) => ReactNode;
@@ -152,10 +175,28 @@ export function VirtualList({
    * drawn can be brought up to date in place then.
    */
   onRowsDrawn?: (keys: ReadonlySet<string>) => void;
+  /** Given, after each build, the rows that build left in the page. */
+  drawn?: { current: DrawnWindow | null };
+  /**
+   * Called before the list builds again by itself (a scroll, a resize, a row measured, the rest of the
+   * overscan after a frame): a caller whose rows' content ran ahead of its props brings them up to date
+   * first, so that the rows drawn then are drawn for what the list shows.
+   */
+  beforeUpdate?: () => void;
+  /** The scroller's `data-query`: the text its rows show. */
+  dataQuery?: string;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<string, number>());
-  const [, remeasured] = useReducer((n: number) => n + 1, 0);
+  const [, remeasure] = useReducer((n: number) => n + 1, 0);
+  const catchUp = useRef(beforeUpdate);
+  catchUp.current = beforeUpdate;
+  /** An update of the list's own, outside a build of it. */
+  const own = useCallback(<T,>(update: () => T): T => {
+    catchUp.current?.();
+    return update();
+  }, []);
+  const remeasured = useCallback(() => own(remeasure), [own]);
   // The scroller's height is unknown until it is in the page: unless the caller knows it beforehand,
   // the first build draws no rows, and its layout effect measures the scroller and builds again before
   // anything is painted. That first build is nearly free, but the measuring lays out the whole page
@@ -199,9 +240,13 @@ export function VirtualList({
       // Drawn as a transition: React yields to the page while it draws these rows, so a keystroke that
       // comes meanwhile is handled at once (and this drawing given up for the next one's).
       if (alive.current)
-        startTransition(() => setSettled((s) => (s !== null && sameDrawing(s, keys, content) ? s : drawing)));
+        own(() =>
+          startTransition(() =>
+            setSettled((s) => (s !== null && sameDrawing(s, keys, content) ? s : drawing)),
+          ),
+        );
     });
-  }, [fresh, keys, content]);
+  }, [fresh, keys, content, own]);
 
   const guess = typeof estimate === 'number' ? () => estimate : estimate;
   const height = heightOf ?? ((i: number, measured: number | undefined) => measured ?? guess(i));
@@ -229,9 +274,9 @@ export function VirtualList({
     frame.current = requestAnimationFrame(() => {
       frame.current = 0;
       const e = scroller.current;
-      if (e) setView(sameView(e));
+      if (e) own(() => setView(sameView(e)));
     });
-  }, [onScrollDirection]);
+  }, [onScrollDirection, own]);
 
   const firstView = useRef(view);
   useLayoutEffect(() => {
@@ -244,13 +289,13 @@ export function VirtualList({
     const given = firstView.current;
     const fits = given.given === true && el.clientHeight > 0 && el.clientHeight <= given.height;
     if (!fits) setView(sameView(el));
-    const ro = new ResizeObserver(() => setView(sameView(el)));
+    const ro = new ResizeObserver(() => own(() => setView(sameView(el))));
     ro.observe(el);
     return () => {
       ro.disconnect();
       if (frame.current) cancelAnimationFrame(frame.current);
     };
-  }, []);
+  }, [own]);
 
   const hasHeader = header !== undefined && header !== null;
   useLayoutEffect(() => {
@@ -543,6 +588,20 @@ export function VirtualList({
   const rowsDrawn = useRef(onRowsDrawn);
   rowsDrawn.current = onRowsDrawn;
   useLayoutEffect(() => {
+    // Set by hand, not as a prop: a caller moving marks in place sets it too, behind React's back.
+    const box = scroller.current;
+    if (box && dataQuery !== undefined && box.dataset.query !== dataQuery) box.dataset.query = dataQuery;
+    if (drawnOut) {
+      const rows = new Map<string, number>();
+      for (const i of inFlow) rows.set(keys[i], i);
+      drawnOut.current = {
+        rows,
+        current: drag === null ? asked : new Set(),
+        reachesEnd: inFlow.length === 0 || inFlow[inFlow.length - 1] === keys.length - 1,
+        measured: (k) => heights.current.get(k),
+        element: scroller.current,
+      };
+    }
     rowsDrawn.current?.(build.asked);
     const now = layout.current;
     const el = scroller.current;
@@ -569,7 +628,7 @@ export function VirtualList({
       if (sum > top + build.view.height + build.reach) break;
       const h = guessRef.current(i, heights.current.get(now.keys[i]));
       if (sum + h > top - build.reach && !build.shown.has(now.keys[i])) {
-        remeasured();
+        remeasure();
         return;
       }
       sum += h;
