@@ -103,31 +103,44 @@ type Entry =
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 
-/** Layers asked for that have not yet come fully into view (nor closed before they did). */
-let layersArriving = 0;
-let arrivedWaiters: Array<() => void> = [];
+/** Things under way (layers coming into view), and who waits for none to be. */
+class UnderWay {
+  count = 0;
+  private waiters: Array<() => void> = [];
 
-/** Counts a layer as coming into view; the function returned ends that, once. */
-function layerAsked(): () => void {
-  layersArriving++;
-  let done = false;
-  return () => {
-    if (done) return;
-    done = true;
-    if (--layersArriving > 0) return;
-    const waiting = arrivedWaiters;
-    arrivedWaiters = [];
-    for (const f of waiting) f();
-  };
+  /** Counts one more; the function returned ends it, once. */
+  begin(): () => void {
+    this.count++;
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      if (--this.count > 0) return;
+      const waiting = this.waiters;
+      this.waiters = [];
+      for (const f of waiting) f();
+    };
+  }
+
+  /** A promise that settles once none is under way; null when none is now. */
+  none(): Promise<void> | null {
+    if (this.count === 0) return null;
+    return new Promise((resolve) => this.waiters.push(resolve));
+  }
 }
+
+/** Layers asked for that have not yet come fully into view (nor closed before they did). */
+const layersArriving = new UnderWay();
+/** Pages among them. */
+const pagesArriving = new UnderWay();
+const layerAsked = () => layersArriving.begin();
 
 /**
  * While a sheet, dialog, alert or page is on its way into view, a promise that settles once none is;
  * null when none is. Work that can wait stays out of the frames of a layer's opening.
  */
 export function layerArriving(): Promise<void> | null {
-  if (layersArriving === 0) return null;
-  return new Promise((resolve) => arrivedWaiters.push(resolve));
+  return layersArriving.none();
 }
 
 class OverlayStore extends ChangeNotifier {
@@ -256,24 +269,11 @@ export function showDialog<T>(render: (close: Close<T>) => ReactNode, options: S
  * system back, resolving with what it closes with.
  */
 export function openPage<T>(render: (close: Close<T>) => ReactNode, options: SheetOptions = {}) {
-  pagesOpening++;
-  let settled = false;
-  const settle = () => {
-    if (settled) return;
-    settled = true;
-    if (--pagesOpening > 0) return;
-    const waiting = quietWaiters;
-    quietWaiters = [];
-    for (const f of waiting) f();
-  };
+  const settle = pagesArriving.begin();
   return store
     .open<T>({ kind: 'page', render: render as (c: Close<unknown>) => ReactNode, options, shown: settle })
     .finally(settle);
 }
-
-/** Pages asked for that have not yet come fully into view (nor closed before they did). */
-let pagesOpening = 0;
-let quietWaiters: Array<() => void> = [];
 
 /**
  * While a page is on its way into view, a promise that settles once none is; null when none is. Work
@@ -281,8 +281,7 @@ let quietWaiters: Array<() => void> = [];
  * page's opening.
  */
 export function pageOpening(): Promise<void> | null {
-  if (pagesOpening === 0) return null;
-  return new Promise((resolve) => quietWaiters.push(resolve));
+  return pagesArriving.none();
 }
 
 /**
@@ -291,7 +290,7 @@ export function pageOpening(): Promise<void> | null {
  * then stays out of what the user is looking at or choosing from now.
  */
 export function layerOpen(): Promise<void> | null {
-  const open = () => pagesOpening > 0 || layersArriving > 0 || store.entries.length > 0;
+  const open = () => layersArriving.count > 0 || store.entries.length > 0;
   if (!open()) return null;
   return new Promise((resolve) => {
     const check = () => {
