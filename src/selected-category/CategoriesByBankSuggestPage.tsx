@@ -37,6 +37,7 @@ import {
   setVisible,
 } from './plan';
 import { applyDraftToCards } from './plan-apply';
+import { sameOutcome } from './plan-outcome';
 import { _ownerCard, _pct } from './planner-texts';
 
 /** The preparation under way, if any; `hurry` makes its steps follow one another at once. */
@@ -180,11 +181,25 @@ export function CategoriesByBankSuggestPage() {
   );
   const buildPlanRef = useRef(computePlan);
   buildPlanRef.current = computePlan;
+  /** The plan the list shows, or is about to. */
+  const shownPlan = useRef(planView);
+  const cardsBox = useRef<HTMLDivElement>(null);
   const buildPlan = useCallback(() => {
     const out = buildPlanRef.current();
-    setPlanView(out);
+    const shown = shownPlan.current;
+    if (shown.index !== null && shown.index === out.index && sameOutcome(shown, out)) {
+      // The same plan again (a plan reads no switch): only the switches it put back differ from what is
+      // shown. The list keeps its rows and their reasons and draws again, as after a hand switch, the
+      // boxes those switches change; the page around it is not drawn again. The count of plans is
+      // written as the page would write it.
+      edits.notifyListeners();
+      cardsBox.current?.setAttribute('data-plans', String(plansBuilt.current));
+    } else {
+      shownPlan.current = out;
+      setPlanView(out);
+    }
     tellPlan(out);
-  }, [tellPlan]);
+  }, [tellPlan, edits]);
 
   const savePrefs = useCallback(() => {
     const { interesting, muted } = marks.current;
@@ -477,7 +492,12 @@ export function CategoriesByBankSuggestPage() {
       actions={actions}
       footer={footer}
     >
-      <div data-testid="planner-cards" data-plans={plansBuilt.current} style={{ height: '100%' }}>
+      <div
+        ref={cardsBox}
+        data-testid="planner-cards"
+        data-plans={plansBuilt.current}
+        style={{ height: '100%' }}
+      >
         <PlannerCardList
           draft={draft}
           edits={edits}

@@ -3,6 +3,7 @@ import { card, cat } from '../../tests/support/card-fixtures';
 import { plannerCases } from '../../tests/support/planner-cases';
 import { seededRandom } from '../../tests/support/seeded-random';
 import { PeriodIndex, runPlan, setVisible } from './plan';
+import { sameOutcome } from './plan-outcome';
 import { planReasons } from './planner-texts';
 import { RowReasons } from './row-reasons';
 
@@ -40,6 +41,11 @@ describe('kept row reasons', () => {
     }
     // A new plan on the same index takes over what the earlier one worked out.
     const again = runPlan(cards, interesting, muted, may, now, index);
+    // It reads no switch, so it says what the first one said; the kept reasons, told of the switches it
+    // put back, are those of the new plan (the page keeps them when the plans say the same).
+    expect(sameOutcome(again, out)).toBe(true);
+    kept.sync();
+    check();
     kept = new RowReasons(cards, index, again.plan, again.winners, again.autoOn, muted, kept);
     state = { draft: cards, period: may, muted, winners: again.winners, autoOn: again.autoOn, index };
     planned = new Set(again.plan.map((a) => `${a.bankIndex}:${a.catIndex}`));

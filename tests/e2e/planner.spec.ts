@@ -225,6 +225,15 @@ test('hand switches: a full card refuses, a similar one elsewhere can be switche
   await openPlanner(page, { interesting_category_names: ['такси'] });
   await expect(page.getByTestId('interest-sheet')).toHaveCount(0);
   await expect(switchOf(page, 'a', 'АЗС')).toHaveJSProperty('checked', true);
+  // What the rows show for the plan, to compare with after it is built again.
+  const shown = async () => ({
+    switches: await page
+      .getByTestId('planner-row-switch')
+      .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).checked)),
+    slots: await page.getByTestId('planner-slots').allTextContents(),
+    reasons: await page.getByTestId('planner-reason').allTextContents(),
+  });
+  const planned = await shown();
   // The rows with their switches and the reasons' chips, readable in both themes.
   await expect(page.locator('ion-toast')).toHaveCount(0);
   await checkLook(page, 'planner-rows');
@@ -248,6 +257,12 @@ test('hand switches: a full card refuses, a similar one elsewhere can be switche
   // Nothing is stored before "Применить".
   expect((await storedSwitches(page)).b.Рестораны).toBe(false);
   expect((await storedSwitches(page)).a.АЗС).toBe(false);
+
+  // The plan built again puts back its switches, and every row says again what it said for it.
+  expect(await shown()).not.toEqual(planned);
+  await page.getByTestId('planner-build').click();
+  await expect(page.locator('ion-toast').filter({ hasText: 'План сформирован' })).toBeAttached();
+  expect(await shown()).toEqual(planned);
 });
 
 test('search by MCC, back closes the search first; marks and reset in the sheet', async ({ page }) => {
