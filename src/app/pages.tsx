@@ -75,9 +75,10 @@ export interface PageOpeners {
   prefetchMenuPages?: () => void;
   /**
    * Builds the advisor's first plan now (the "Ещё" menu has begun to show), or once its module has
-   * loaded, so a tap on its entry only draws the page.
+   * loaded, so a tap on its entry only draws the page. `ahead`: nobody is about to ask for it (the home
+   * has drawn its first rows): the module's load and each step wait for a quiet moment.
    */
-  prepareAdvisor?: (services: AppServices) => void;
+  prepareAdvisor?: (services: AppServices, ahead?: boolean) => void;
 }
 
 export const pages: PageOpeners = {};

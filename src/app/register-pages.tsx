@@ -5,7 +5,8 @@ import { hasSignInAnswer } from '../cloud-disk/sign-in-return';
 import { GradientPage } from '../common/GradientPage';
 import { LightButton } from '../common/LightButton';
 import { LightSpinner } from '../common/LightSpinner';
-import { openPage, pageOpening } from '../common/overlays';
+import { layerOpen, openPage } from '../common/overlays';
+import { whenQuiet } from '../common/quiet-moment';
 import type { AppServices } from './app-services';
 import { loadModule, moduleLoadFailedText } from './load-module';
 import { pages, registerPages } from './pages';
@@ -59,20 +60,24 @@ const menuModules: Array<() => Promise<unknown>> = [
 ];
 let menuPrefetched = false;
 
-const idle = (f: () => void) =>
-  typeof requestIdleCallback === 'function' ? requestIdleCallback(f, { timeout: 1000 }) : setTimeout(f, 50);
-
 /**
- * One module after another, each when the page is idle and no page is coming into view (a module's
- * first run would take frames of that page's opening); a module that fails is left to its opener.
+ * One module after another, each in a quiet moment of the home: no page, sheet or dialog open (a module's
+ * first run, and the styles it brings, would take frames of its opening, of the page's work, or of the
+ * tap on the menu's entry the user is choosing), no tap, key or scroll just now, and no preparation of
+ * the advisor under way. A module that fails is left to its opener.
  */
 function prefetchInTurn(modules: ReadonlyArray<() => Promise<unknown>>): void {
   const next = (i: number) => {
     if (i >= modules.length) return;
-    idle(() => {
-      const opening = pageOpening();
+    whenQuiet(() => {
+      const opening = layerOpen();
       if (opening) {
         void opening.then(() => next(i));
+        return;
+      }
+      const preparing = plannerModule?.advisorPrepared();
+      if (preparing) {
+        void preparing.then(() => next(i)).catch(() => next(i));
         return;
       }
       void modules[i]()
@@ -95,13 +100,17 @@ registerPages({
   },
   // Asked for once «Ещё» has begun to show: its sheet's opening leaves no idle moment before a quick tap.
   // A module loaded only now runs first in a task of its own.
-  prepareAdvisor: (services) => {
-    if (plannerModule) plannerModule.prepareAdvisor(services);
-    else
-      void importPlanner().then(
-        (m) => setTimeout(() => m.prepareAdvisor(services), 0),
-        () => undefined,
-      );
+  prepareAdvisor: (services, ahead = false) => {
+    if (plannerModule) plannerModule.prepareAdvisor(services, ahead);
+    else {
+      const start = () =>
+        void importPlanner().then(
+          (m) => setTimeout(() => m.prepareAdvisor(services, ahead), 0),
+          () => undefined,
+        );
+      if (ahead) whenQuiet(start);
+      else start();
+    }
   },
   openSettings: async (services) => {
     const m = await load(services, import('../settings/SettingsPage'));

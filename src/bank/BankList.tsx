@@ -8,6 +8,7 @@ import { whenIdleAfterPaint } from '../common/after-paint';
 import { TabSlideContext } from '../common/GradientPage';
 import { IconGlyph } from '../common/glyphs';
 import { LightSpinner } from '../common/LightSpinner';
+import { layerArriving } from '../common/overlays';
 import { useNotifier } from '../common/use-notifier';
 import { NudgeGate } from '../notification-dialog/nudge-gate';
 import { type BackHandle, pushBackLayer } from '../platform/back-button';
@@ -151,11 +152,18 @@ export function BankList() {
     // and every card (the widget), and none of that may hold up the first rows.
     if (!cardsRead || services.startupChainStarted) return;
     services.startupChainStarted = true;
+    MoreMenu.prepareAhead(services);
     whenIdleAfterPaint(() => {
+      // Not while a page or sheet the user asked for meanwhile comes into view: its frames come first.
+      const arriving = layerArriving();
+      if (arriving) void arriving.then(start);
+      else start();
+    }, startupChainWaitMs);
+    const start = () => {
       // The UI toolkit (the layers, the other tabs' pages) loads now, after the first rows are out.
       void loadToolkit().catch((e) => console.debug('[toolkit] not loaded', e));
       void runStartupChain(services);
-    }, startupChainWaitMs);
+    };
   }, [services, cardsRead]);
 
   const tabs = nav?.visibleTabs ?? [];

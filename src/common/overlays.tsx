@@ -89,10 +89,59 @@ type Entry =
       resolve: (v: unknown) => void;
       /** Told when the layer has come fully into view. */
       shown?: () => void;
+      /** Ends its count among the layers coming into view (once; again does nothing). */
+      arrived: () => void;
     }
-  | { id: number; kind: 'alert'; options: AlertOptions; resolve: (v: unknown) => void };
+  | {
+      id: number;
+      kind: 'alert';
+      options: AlertOptions;
+      resolve: (v: unknown) => void;
+      shown?: () => void;
+      arrived: () => void;
+    };
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+
+/** Things under way (layers coming into view), and who waits for none to be. */
+class UnderWay {
+  count = 0;
+  private waiters: Array<() => void> = [];
+
+  /** Counts one more; the function returned ends it, once. */
+  begin(): () => void {
+    this.count++;
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      if (--this.count > 0) return;
+      const waiting = this.waiters;
+      this.waiters = [];
+      for (const f of waiting) f();
+    };
+  }
+
+  /** A promise that settles once none is under way; null when none is now. */
+  none(): Promise<void> | null {
+    if (this.count === 0) return null;
+    return new Promise((resolve) => this.waiters.push(resolve));
+  }
+}
+
+/** Layers asked for that have not yet come fully into view (nor closed before they did). */
+const layersArriving = new UnderWay();
+/** Pages among them. */
+const pagesArriving = new UnderWay();
+const layerAsked = () => layersArriving.begin();
+
+/**
+ * While a sheet, dialog, alert or page is on its way into view, a promise that settles once none is;
+ * null when none is. Work that can wait stays out of the frames of a layer's opening.
+ */
+export function layerArriving(): Promise<void> | null {
+  return layersArriving.none();
+}
 
 class OverlayStore extends ChangeNotifier {
   entries: Entry[] = [];
@@ -102,18 +151,32 @@ class OverlayStore extends ChangeNotifier {
    * Opens once the history entries of layers closed just before have gone, so the new layer's own
    * entry is not the one those backs take (a sheet opened right after another one closed).
    */
-  open<T>(entry: DistributiveOmit<Entry, 'id' | 'resolve'>): Promise<T | undefined> {
+  open<T>(entry: DistributiveOmit<Entry, 'id' | 'resolve' | 'arrived'>): Promise<T | undefined> {
+    // Coming into view from the call on (the toolkit's load included) until the layer has come into
+    // view or gone.
+    const arrived = layerAsked();
+    const shown = entry.shown;
     // The layers are the toolkit's: the first one opened after a start may have to wait for it.
     return Promise.all([afterPendingBacks(), loadToolkit()]).then(
       () =>
         new Promise<T | undefined>((resolve) => {
-          const e = { ...entry, id: this.nextId++, resolve } as Entry;
+          const e = {
+            ...entry,
+            id: this.nextId++,
+            resolve,
+            arrived,
+            shown: () => {
+              arrived();
+              shown?.();
+            },
+          } as Entry;
           this.entries = [...this.entries, e];
           this.notifyListeners();
         }),
       // Without the toolkit (its file could not be had) no layer can be shown: as if it had been
       // closed at once, and the next one asks for the toolkit again.
       (err: unknown) => {
+        arrived();
         console.debug('[overlays] toolkit not loaded', err);
         return undefined;
       },
@@ -123,6 +186,7 @@ class OverlayStore extends ChangeNotifier {
   remove(id: number, result: unknown) {
     const e = this.entries.find((x) => x.id === id);
     if (!e) return;
+    e.arrived();
     e.resolve(result);
     // Ionic puts the dismissed overlay back into its wrapper after this callback; unmounting it in
     // the same turn would make React remove a node that is no longer where it left it.
@@ -205,24 +269,11 @@ export function showDialog<T>(render: (close: Close<T>) => ReactNode, options: S
  * system back, resolving with what it closes with.
  */
 export function openPage<T>(render: (close: Close<T>) => ReactNode, options: SheetOptions = {}) {
-  pagesOpening++;
-  let settled = false;
-  const settle = () => {
-    if (settled) return;
-    settled = true;
-    if (--pagesOpening > 0) return;
-    const waiting = quietWaiters;
-    quietWaiters = [];
-    for (const f of waiting) f();
-  };
+  const settle = pagesArriving.begin();
   return store
     .open<T>({ kind: 'page', render: render as (c: Close<unknown>) => ReactNode, options, shown: settle })
     .finally(settle);
 }
-
-/** Pages asked for that have not yet come fully into view (nor closed before they did). */
-let pagesOpening = 0;
-let quietWaiters: Array<() => void> = [];
 
 /**
  * While a page is on its way into view, a promise that settles once none is; null when none is. Work
@@ -230,8 +281,25 @@ let quietWaiters: Array<() => void> = [];
  * page's opening.
  */
 export function pageOpening(): Promise<void> | null {
-  if (pagesOpening === 0) return null;
-  return new Promise((resolve) => quietWaiters.push(resolve));
+  return pagesArriving.none();
+}
+
+/**
+ * While a page, sheet, dialog or alert is open (or on its way), a promise that settles once none is;
+ * null when none is. Work for the home's later taps (loading the modules of the pages its menu opens)
+ * then stays out of what the user is looking at or choosing from now.
+ */
+export function layerOpen(): Promise<void> | null {
+  const open = () => layersArriving.count > 0 || store.entries.length > 0;
+  if (!open()) return null;
+  return new Promise((resolve) => {
+    const check = () => {
+      if (open()) return;
+      store.removeListener(check);
+      resolve();
+    };
+    store.addListener(check);
+  });
 }
 
 /** A dialog with buttons; resolves with the pressed button's value (or text), undefined when dismissed. */
@@ -405,10 +473,8 @@ function ModalEntry({ entry }: { entry: Extract<Entry, { kind: 'sheet' | 'dialog
       onDidPresent={() => {
         presented.current = true;
         nameSheetHandle(modal.current);
-        if (entry.kind === 'page') {
-          entry.shown?.();
-          _pageShown();
-        }
+        entry.shown?.();
+        if (entry.kind === 'page') _pageShown();
       }}
       onDidDismiss={() => {
         releaseBack();
@@ -486,6 +552,7 @@ function AlertEntry({ entry }: { entry: Extract<Entry, { kind: 'alert' }> }) {
       message={entry.options.message}
       cssClass={entry.options.className}
       backdropDismiss={dismissible}
+      onDidPresent={() => entry.shown?.()}
       buttons={entry.options.buttons.map((b) => ({
         text: b.text,
         role: b.role,

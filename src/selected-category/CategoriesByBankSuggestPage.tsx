@@ -10,6 +10,7 @@ import { ChangeNotifier } from '../common/change-notifier';
 import { GradientPage } from '../common/GradientPage';
 import { BarButton, LightButton } from '../common/LightButton';
 import { pageOpening, showAlert, useBackGuard, useLayerShowing } from '../common/overlays';
+import { runSteps, type StepRun } from '../common/quiet-moment';
 import { SearchField, SearchToggleButton } from '../common/SearchField';
 import { failureText, useSnack } from '../common/snack';
 import { TextShowMonth } from '../common/TextShowMonth';
@@ -39,13 +40,41 @@ import { applyDraftToCards } from './plan-apply';
 import { sameOutcome } from './plan-outcome';
 import { _ownerCard, _pct } from './planner-texts';
 
+/** The preparation under way, if any; `hurry` makes its steps follow one another at once. */
+let preparing: StepRun | null = null;
+/** Whether a change of the cards makes the plan again ahead (set up once, with the first such). */
+let followingCards = false;
+let preparedWaiters: Array<() => void> = [];
+
+/**
+ * Settles once no preparation of the advisor is under way: work that can wait (loading the modules of
+ * other pages) then leaves the moments before a tap on its entry to it.
+ */
+export function advisorPrepared(): Promise<void> {
+  if (preparing === null) return Promise.resolve();
+  return new Promise((resolve) => preparedWaiters.push(resolve));
+}
+
 /**
  * Builds the advisor's first plan ahead, from the cards and marks stored now (see `planPreparation`),
  * and the first time after a start draws its first rows once unseen (see `warmAdvisorRows`); not while
  * a page comes into view, whose frames it would take. The work goes in steps of a task each, so a tap
  * that comes meanwhile waits for one step at most; once a page is asked for, the rest is left to it.
+ *
+ * `ahead`: nobody is about to ask for the page (the home has just drawn its first rows, or the cards
+ * have changed): each step waits for a quiet moment (see `whenQuiet`), and the plan is made again after
+ * every change of the cards. Otherwise («Ещё» shows) the steps follow one another at once; a preparation
+ * already under way is hurried, never started twice.
  */
-export function prepareAdvisor(services: AppServices): void {
+export function prepareAdvisor(services: AppServices, ahead = false): void {
+  if (ahead && !followingCards) {
+    followingCards = true;
+    services.banks.addListener(() => prepareAdvisor(services, true));
+  }
+  if (preparing !== null) {
+    if (!ahead) preparing.hurry();
+    return;
+  }
   const asked = () => advisorOpen > 0 || pageOpening() !== null;
   if (!services.banks.firstLoadEnded || asked()) return;
   const period = services.period;
@@ -57,15 +86,27 @@ export function prepareAdvisor(services: AppServices): void {
     },
     { month: period.currentMonth, year: period.currentYear },
   );
-  const warm = () => {
-    const ready = asked() ? null : peekPreparedPlan();
-    if (ready !== null) warmAdvisorRows(services, ready.draft, ready.view, ready.muted);
-  };
-  const run = () => {
-    if (asked()) return;
-    setTimeout(next() ? run : warm, 0);
-  };
-  run();
+  let planned = false;
+  const run = runSteps(
+    () => {
+      if (!planned) {
+        planned = !next();
+        return true;
+      }
+      const ready = peekPreparedPlan();
+      if (ready !== null) warmAdvisorRows(services, ready.draft, ready.view, ready.muted);
+      return false;
+    },
+    { urgent: !ahead, stop: asked },
+  );
+  preparing = run;
+  void run.ended.then(() => {
+    if (preparing !== run) return;
+    preparing = null;
+    const waiting = preparedWaiters;
+    preparedWaiters = [];
+    for (const f of waiting) f();
+  });
 }
 
 /** Advisor pages on screen: a plan prepared while one is open would be for nothing. */

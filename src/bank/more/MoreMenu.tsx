@@ -269,6 +269,13 @@ function MoreSheet({
 
 export const MoreMenu = {
   /**
+   * The home has drawn its first rows: what the menu's heaviest page needs is made from now on, in
+   * quiet moments only, so that its first opening finds it ready.
+   */
+  prepareAhead(services: AppServices): void {
+    afterNextPaint(() => pages.prepareAdvisor?.(services, true));
+  },
+  /**
    * Completes when the sheet has closed and the page its entry opened has closed too: what the caller
    * then reloads was changed there, and a reload while that page is still opening would only slow it.
    * Gives whether the stored lists may have changed outside the card store: false when the sheet closed
