@@ -3,6 +3,7 @@ import { loadCatalogV2Card, loadCatalogV2Meta } from '../catalog-v2/catalog-v2-s
 import type { CatalogV2Meta } from '../catalog-v2/models/catalog-v2-meta';
 import { entriesInOrder, JsonText, objectTextInOrder, parseJsonKeepingOrder } from '../common/ordered-json';
 import { clipLongTexts } from '../common/text-limits';
+import { withTimeout } from '../common/timeout';
 import type { AppAssets } from '../platform/assets';
 import type { Preferences } from '../platform/preferences';
 import { keepUnreadableText, unreadableBackupKeyOf } from '../platform/unreadable-backup';
@@ -274,16 +275,6 @@ export function prepareDirectorySeed(
 /** How long a first start waits for the seed's stored form from elsewhere before making it itself. */
 export const seedElsewhereWaitMs = 2000;
 
-function withinTime<T>(p: Promise<T>, ms: number, otherwise: T): Promise<T> {
-  return new Promise<T>((resolve) => {
-    const timer = setTimeout(() => resolve(otherwise), ms);
-    void p.then((v) => {
-      clearTimeout(timer);
-      resolve(v);
-    });
-  });
-}
-
 /**
  * Seeds the directory from the built-in asset when the store holds no readable record. A stored
  * directory that cannot be read at all is kept in the backup family by the save (or, when it is no
@@ -307,7 +298,8 @@ export async function initializeBanksIfEmpty(
   const damaged = read.whole || read.badRecords > 0 || prefs.storedKind(customBanksKey) !== null;
   if (damaged) console.debug('⚠️ Справочник MCC не прочитан, будет восстановлен из встроенного');
   const prepared =
-    early?.prepared ?? (early?.pending ? await withinTime(early.pending, seedElsewhereWaitMs, null) : null);
+    early?.prepared ??
+    (early?.pending ? await withTimeout(early.pending, seedElsewhereWaitMs).catch(() => null) : null);
   if (prepared) {
     if (damaged) report(prefs, { wholeDirectory: true, records: 0 });
     await storeDirectoryText(prefs, prepared.text, prepared.parsed, seeded);
