@@ -122,9 +122,12 @@ async function freshPage(browser: Browser, rate: number, prefs: Record<string, u
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await page.addInitScript(() => {
-    // The first frame painted after the selector's element is in the page.
+    // The first frame painted after the selector's element is in the page. A start shows one of the
+    // watched pages, so the first one found ends every watch: an observer of the whole document left on
+    // would be timed with everything measured after the start (the search's keystrokes).
     const w = window as unknown as { __shownAt?: Record<string, number>; __watch: (s: string) => void };
     w.__shownAt = {};
+    const watching: MutationObserver[] = [];
     w.__watch = (selector: string) => {
       const check = () => {
         if (w.__shownAt![selector] !== undefined || !document.querySelector(selector)) return false;
@@ -137,9 +140,11 @@ async function freshPage(browser: Browser, rate: number, prefs: Record<string, u
         });
         return true;
       };
-      new MutationObserver((_, obs) => {
-        if (check()) obs.disconnect();
-      }).observe(document, { childList: true, subtree: true });
+      const observer = new MutationObserver(() => {
+        if (check()) for (const o of watching) o.disconnect();
+      });
+      observer.observe(document, { childList: true, subtree: true });
+      watching.push(observer);
     };
     w.__watch('[data-testid="bank-row"]');
     w.__watch('[data-testid="welcome-page"]');
