@@ -39,6 +39,22 @@ const leaveFrames = [
 const backdropIn = [{ opacity: 0.01 }, { opacity: 'var(--backdrop-opacity)' }];
 const backdropOut = [{ opacity: 'var(--backdrop-opacity)' }, { opacity: 0 }];
 
+/** Marks what a page layer covers whole while it is open (page-layer.css): it is not drawn. */
+const coveredClass = 'vt-page-layer-covered';
+
+/** Whether `layer`'s box holds all of `el`'s (the page then hides it whole). */
+function inside(el: HTMLElement, layer: HTMLElement): boolean {
+  const a = el.getBoundingClientRect();
+  const b = layer.getBoundingClientRect();
+  return a.left >= b.left && a.top >= b.top && a.right <= b.right && a.bottom <= b.bottom;
+}
+
+/** Draws again what a layer kept from being drawn. */
+function uncover(covering: { current: HTMLElement[] }): void {
+  for (const el of covering.current) el.classList.remove(coveredClass);
+  covering.current = [];
+}
+
 const zOf = (el: HTMLElement) => Number(el.style.zIndex) || 0;
 
 /**
@@ -120,11 +136,14 @@ export function PageLayer({
   const hidden = useRef<HTMLElement[]>([]);
   const returnFocus = useRef<Element | null>(null);
   const running = useRef<Animation[]>([]);
+  /** What this layer keeps from being drawn while it covers it, drawn again as soon as it begins to leave. */
+  const covering = useRef<HTMLElement[]>([]);
 
   const finish = () => {
     const s = state.current;
     if (s.gone) return;
     s.gone = true;
+    uncover(covering);
     for (const el of hidden.current) el.inert = false;
     hidden.current = [];
     // Back where the focus was when the page opened, unless something else has taken it since.
@@ -151,6 +170,7 @@ export function PageLayer({
       const b = backdrop.current;
       for (const a of running.current) a.cancel();
       running.current = [];
+      uncover(covering);
       if (!el || !w || !b || !animated || typeof w.animate !== 'function') {
         finish();
         return;
@@ -184,11 +204,21 @@ export function PageLayer({
       // open: the home and the layers opened before it (layers opened later come after it in the page).
       // Made so once the page covers them: it restyles all they hold, which would cost the page's
       // first frame; until then the layer the page was opened from keeps them hidden.
-      for (let n = el.previousElementSibling; n !== null; n = n.previousElementSibling)
-        if (n instanceof HTMLElement && !n.inert) {
+      for (let n = el.previousElementSibling; n !== null; n = n.previousElementSibling) {
+        if (!(n instanceof HTMLElement)) continue;
+        if (!n.inert) {
           n.inert = true;
           hidden.current.push(n);
         }
+        // The home under the page is not drawn while the page covers it: a frame of the page (a tap on
+        // one of its switches) would otherwise paint and layer the home's rows too. The toolkit's own
+        // layers are left as they are (one may still be sliding out), and so is a box the page does not
+        // cover whole.
+        if (!n.matches(layerSelector) && !n.classList.contains(coveredClass) && inside(n, el)) {
+          n.classList.add(coveredClass);
+          covering.current.push(n);
+        }
+      }
       if (!s.focusYielded && !covered(el) && !el.contains(document.activeElement))
         w.focus({ preventScroll: true });
       callbacks.current.onShown();
@@ -230,6 +260,7 @@ export function PageLayer({
       document.removeEventListener('keydown', onKey);
       for (const a of running.current) a.cancel();
       // Taken out without closing (the application went): what it hid comes back.
+      uncover(covering);
       for (const n of hidden.current) n.inert = false;
       hidden.current = [];
     };

@@ -144,8 +144,8 @@ function matches(c: Bank['categories'][number], q: string): boolean {
 }
 
 /**
- * One card with its rows; drawn again when its version grows (a switch that changes what it shows) or
- * when the list's plan or search change, not when the list scrolls or measures.
+ * One card with its rows; drawn again when the list's plan or search change, not when the list scrolls
+ * or measures, nor for a switch: its slots and each of its rows follow the switches themselves.
  */
 const BankBox = memo(function BankBox({
   cards,
@@ -167,15 +167,8 @@ const BankBox = memo(function BankBox({
   searchField: string;
   onToggle: (bankIndex: number, catIndex: number, value: boolean) => void;
 }) {
-  useSyncExternalStore(
-    reasons.subscribe,
-    () => reasons.cardVersion(bankIndex),
-    () => reasons.cardVersion(bankIndex),
-  );
   const card = cards[bankIndex];
   const planned = reasons.planned(bankIndex);
-  const c = index.enabledCount(cards, bankIndex);
-  const s = card.color;
   // What does not change with a switch is kept between the box's drawings.
   const owner = useMemo(() => ownerLine(card), [card]);
   const logo = useMemo(() => <BankLogo bankId={card.bankId} size={30} />, [card.bankId]);
@@ -197,29 +190,80 @@ const BankBox = memo(function BankBox({
             </div>
           )}
         </div>
-        {c <= s ? (
-          <span data-testid="planner-slots" className="vt-planner-slots">{`слоты: ${c}/${s}`}</span>
-        ) : (
-          <span
-            data-testid="planner-slots"
-            className="vt-planner-slots vt-planner-slots-over"
-          >{`слоты: ${c}/${s}  (переполнено +${c - s})`}</span>
-        )}
+        <Slots cards={cards} bankIndex={bankIndex} index={index} reasons={reasons} />
       </div>
       {limitLine}
       {rows.map((j) => (
-        <PlannerCategoryRow
+        <LiveRow
           key={`${j}`}
+          cards={cards}
           bankIndex={bankIndex}
-          category={card.categories[j]}
           catIndex={j}
           planned={planned.has(j)}
-          reasons={reasons.reasons(bankIndex, j)}
+          reasons={reasons}
           searchText={searchText}
           searchField={searchField}
           onToggle={onToggle}
         />
       ))}
     </div>
+  );
+});
+
+/** The card's switched-on categories of the period against its slots; follows the switches. */
+function Slots({
+  cards,
+  bankIndex,
+  index,
+  reasons,
+}: {
+  cards: readonly Bank[];
+  bankIndex: number;
+  index: PeriodIndex;
+  reasons: RowReasons;
+}) {
+  const count = () => index.enabledCount(cards, bankIndex);
+  const c = useSyncExternalStore(reasons.subscribe, count, count);
+  const s = cards[bankIndex].color;
+  return c <= s ? (
+    <span data-testid="planner-slots" className="vt-planner-slots">{`слоты: ${c}/${s}`}</span>
+  ) : (
+    <span
+      data-testid="planner-slots"
+      className="vt-planner-slots vt-planner-slots-over"
+    >{`слоты: ${c}/${s}  (переполнено +${c - s})`}</span>
+  );
+}
+
+/**
+ * A row that follows its own category (its switch) and reasons in the draft: a switch draws again the
+ * rows whose switch or reasons it changed, not their boxes nor the other rows.
+ */
+const LiveRow = memo(function LiveRow({
+  cards,
+  bankIndex,
+  catIndex,
+  reasons,
+  ...rest
+}: {
+  cards: readonly Bank[];
+  bankIndex: number;
+  catIndex: number;
+  planned: boolean;
+  reasons: RowReasons;
+  searchText: string;
+  searchField: string;
+  onToggle: (bankIndex: number, catIndex: number, value: boolean) => void;
+}) {
+  const category = () => cards[bankIndex].categories[catIndex];
+  const why = () => reasons.reasons(bankIndex, catIndex);
+  return (
+    <PlannerCategoryRow
+      bankIndex={bankIndex}
+      catIndex={catIndex}
+      category={useSyncExternalStore(reasons.subscribe, category, category)}
+      reasons={useSyncExternalStore(reasons.subscribe, why, why)}
+      {...rest}
+    />
   );
 });

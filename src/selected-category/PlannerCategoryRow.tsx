@@ -16,6 +16,7 @@ import { HighlightText, highlightBackground } from '../common/HighlightText';
 import { LightSwitch } from '../common/LightSwitch';
 import { showMccModal } from '../common/MccModal';
 import { _pct, _periodText, type Reason, type ReasonKind } from './planner-texts';
+import { sameReasons } from './row-reasons';
 
 /** Each kind's icon and colour (planner.css, `.vt-planner-reason-<colour>`, with its dark-theme look). */
 const look: Record<ReasonKind, { tone: string; icon: string }> = {
@@ -57,9 +58,6 @@ interface RowProps {
   /** A change of the switch; the page refuses one that would take a slot the card does not have. */
   onToggle: (bankIndex: number, catIndex: number, value: boolean) => void;
 }
-
-const sameReasons = (a: readonly Reason[], b: readonly Reason[]) =>
-  a === b || (a.length === b.length && a.every((r, i) => r.kind === b[i].kind && r.text === b[i].text));
 
 /**
  * One category of the period in a card box: its switch, its details and why the plan chose it or not.

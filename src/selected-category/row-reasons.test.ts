@@ -76,6 +76,16 @@ describe('kept row reasons', () => {
     // Card 1 itself and card 0, whose «Кафе» is similar; card 2 is untouched.
     expect(versions()).toEqual([1, 1, 0]);
     expect(kept.reasons(2, 0)).toBe(before[3]);
+    // Explained again, «Рестораны» says what it said: it keeps its array, so its row is not drawn again.
+    expect(kept.reasons(1, 0)).toBe(before[2]);
+
+    // «Кафе» off: «Рестораны» no longer has a similar category that is on, and says so in a new array.
+    setVisible(cards, 0, 0, false);
+    kept.sync();
+    expect(heard).toBe(2);
+    expect(versions()).toEqual([2, 2, 0]);
     expect(kept.reasons(1, 0)).not.toBe(before[2]);
+    expect(kept.reasons(1, 0).map((r) => r.kind)).toEqual(['similarAny']);
+    expect(kept.reasons(2, 0)).toBe(before[3]);
   });
 });

@@ -7,6 +7,10 @@ import { type PlannerState, planReasons, type Reason } from './planner-texts';
 
 const none: ReadonlySet<number> = new Set();
 
+/** Whether two lists of reasons say the same (the same kinds with the same texts, in order). */
+export const sameReasons = (a: readonly Reason[], b: readonly Reason[]): boolean =>
+  a === b || (a.length === b.length && a.every((r, i) => r.kind === b[i].kind && r.text === b[i].text));
+
 /**
  * The reasons of the planner's rows for one plan, kept between hand switches.
  *
@@ -17,8 +21,11 @@ const none: ReadonlySet<number> = new Set();
  * same arrays, so their rows are not drawn again).
  *
  * A switch replaces the draft's category by a new object, so `sync` finds every switch since it last
- * looked by comparing the draft's categories with the ones it saw. Each card has a version that grows
- * when its box shows something else; listeners hear after a `sync` that changed any.
+ * looked by comparing the draft's categories with the ones it saw. The rows that depend on it are then
+ * explained again when next asked for, and a row whose reasons come out the same keeps its array, so a
+ * row that reads its reasons from here (a React external store) is drawn again only when they changed.
+ * Each card has a version that grows when a switch may change what its box shows; listeners hear after
+ * a `sync` that changed any.
  *
  * What must stay true: the plan, the marks and the draft's order of categories are those of this
  * object's life; a new plan or new marks take a new one.
@@ -26,6 +33,8 @@ const none: ReadonlySet<number> = new Set();
 export class RowReasons extends ChangeNotifier {
   private readonly seen: Category[];
   private readonly kept: (readonly Reason[] | undefined)[];
+  /** Rows whose kept reasons may be out of date since a switch: explained again when next asked for. */
+  private readonly stale: Uint8Array;
   private readonly versions: Uint32Array;
   private readonly plannedByCard = new Map<number, Set<number>>();
   private readonly state: PlannerState;
@@ -56,6 +65,7 @@ export class RowReasons extends ChangeNotifier {
     };
     this.seen = Array.from({ length: index.size }, (_, r) => this.categoryAt(r));
     this.kept = new Array(index.size);
+    this.stale = new Uint8Array(index.size);
     this.versions = new Uint32Array(draft.length);
     for (const a of plan) {
       let own = this.plannedByCard.get(a.bankIndex);
@@ -91,17 +101,18 @@ export class RowReasons extends ChangeNotifier {
   reasons(i: number, j: number): readonly Reason[] {
     const r = this.index.positionOf(i, j);
     if (r < 0) return planReasons(this.state, i, j, this.planned(i).has(j));
-    let out = this.kept[r];
-    if (out === undefined) {
-      out = planReasons(this.state, i, j, this.planned(i).has(j));
-      this.kept[r] = out;
-    }
+    const kept = this.kept[r];
+    if (kept !== undefined && this.stale[r] === 0) return kept;
+    this.stale[r] = 0;
+    const out = planReasons(this.state, i, j, this.planned(i).has(j));
+    if (kept !== undefined && sameReasons(kept, out)) return kept;
+    this.kept[r] = out;
     return out;
   }
 
   /**
-   * Looks for the switches made since the last look: the rows that depend on them forget their reasons
-   * and the versions of their cards grow. Listeners hear when any did.
+   * Looks for the switches made since the last look: the rows that depend on them are explained again
+   * when next asked for, and the versions of their cards grow. Listeners hear when any did.
    */
   sync(): void {
     const { index } = this;
@@ -119,7 +130,7 @@ export class RowReasons extends ChangeNotifier {
     const cards = new Set<number>();
     for (let r = 0; r < index.size; r++) {
       if (!stale[r]) continue;
-      this.kept[r] = undefined;
+      this.stale[r] = 1;
       cards.add(index.cardOf[r]);
     }
     for (const i of cards) this.versions[i]++;
