@@ -9,8 +9,8 @@ import type { Bank } from '../bank/models/bank';
 import { ChangeNotifier } from '../common/change-notifier';
 import { openMemoryPlatform } from '../platform/platform';
 import { _deepCloneBanks, planOfDraft } from './advisor-plan';
-import { setVisible } from './plan';
 import { PlannerCardList } from './PlannerCardList';
+import { setVisible } from './plan';
 import { RowReasons } from './row-reasons';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
