@@ -109,6 +109,10 @@ test('the page stands over the home as a layer of its own: focus in and kept, Es
   await expect(page.getByTestId('more-sheet')).toHaveCount(0);
   const homeHidden = () => page.evaluate(() => document.getElementById('ion-view-container-root')?.inert);
   expect(await homeHidden()).toBe(true);
+  // Covered whole, the home is not drawn meanwhile; it is drawn again once the page goes (below).
+  const homeDrawn = () =>
+    page.evaluate(() => document.querySelector('[data-testid="bank-row"]')?.checkVisibility() ?? false);
+  expect(await homeDrawn()).toBe(false);
   const focusInLayer = () =>
     page.evaluate(() => document.activeElement?.closest('[data-testid="page-planner"]') !== null);
   for (const key of ['Tab', 'Shift+Tab']) {
@@ -144,15 +148,18 @@ test('the page stands over the home as a layer of its own: focus in and kept, Es
   await expect(page.getByTestId('planner-page')).toHaveCount(0);
   await expect(page.getByTestId('tab-more')).toBeFocused();
   expect(await homeHidden()).toBe(false);
+  expect(await homeDrawn()).toBe(true);
 
   // The system back closes it too.
   await openMore(page);
   await page.getByTestId('more-planner').click();
   await expect(layer).toBeFocused();
+  expect(await homeDrawn()).toBe(false);
   await page.goBack();
   await expect(page.getByTestId('planner-page')).toHaveCount(0);
   await expect(page.getByTestId('tab-more')).toBeFocused();
   expect(await homeHidden()).toBe(false);
+  expect(await homeDrawn()).toBe(true);
 });
 
 test('two messages in a row are shown one after the other, not over each other', async ({ page }) => {
