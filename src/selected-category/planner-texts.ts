@@ -44,11 +44,20 @@ export function _toPct(similarity: number): string {
 /** a − b as "+2%", "-0.5%" or "±0%". */
 export function _deltaStr(a: number, b: number): string {
   if (!Number.isFinite(a) || !Number.isFinite(b)) return '±0%';
-  // One decimal is all that is shown, rounded once from the exact difference (7.05 − 7 is +0.1%).
-  const rounded = Money.of(a).minus(b).round(1, 'halfAway');
-  if (rounded.isZero()) return '±0%';
-  return `${rounded.sign() > 0 ? '+' : ''}${rounded.toString()}%`;
+  // A switch explains a card's rows again, and they compare the same few percentages over and over:
+  // each pair's text is worked out once (a number's text tells it apart from every other number).
+  const key = `${a} ${b}`;
+  let text = deltaTexts.get(key);
+  if (text === undefined) {
+    // One decimal is all that is shown, rounded once from the exact difference (7.05 − 7 is +0.1%).
+    const rounded = Money.of(a).minus(b).round(1, 'halfAway');
+    text = rounded.isZero() ? '±0%' : `${rounded.sign() > 0 ? '+' : ''}${rounded.toString()}%`;
+    if (deltaTexts.size >= 4096) deltaTexts.clear();
+    deltaTexts.set(key, text);
+  }
+  return text;
 }
+const deltaTexts = new Map<string, string>();
 
 /** The first number of a limit text ("1 000,50 ₽" → 1000.5); none when there is none or it does not read. */
 export function _parseNum(text: string | null | undefined): number | null {
