@@ -1,3 +1,7 @@
+// First: the lock, the stored data's read and the directory's worker are asked for before the rest of
+// the application's code runs (its evaluation takes a while on a phone), whichever of this import and
+// the page's own early script comes first.
+import './read-ahead';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
