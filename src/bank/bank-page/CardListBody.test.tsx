@@ -119,6 +119,63 @@ describe('the card list while typing', () => {
     await click(byTestId(document, 'exceptions-entry'));
     expect(shown).toHaveBeenCalledWith('Исключения', ['6011', '4829'], '601');
   });
+
+  it('a scroll right after a key that changes the rows shows, within the scroll event, every row drawn for that key', async () => {
+    // A list a row high: the key draws the row in view, the rest follow the frame after, unless a
+    // scroll comes first.
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(150);
+    const many = Array.from({ length: 12 }, (_, i) =>
+      card(`Банк ${i}`, [cat(i % 2 ? 'Кафе' : 'Такси', 20 - i, { mcc: i % 2 ? '5812' : '4121' })]),
+    );
+    const rowsFor = (text: string) => (
+      <AppServicesProvider services={services}>
+        <CardListBody
+          cards={text === '' ? many : many.filter((_, i) => i % 2 === 1)}
+          searchText={text}
+          expanded
+          showInactive={false}
+          hideAllPurchases={false}
+          month="май"
+          year="2025"
+          selectionMode={false}
+          selected={new Set()}
+          callbacks={sameCallbacks}
+          onReorder={null}
+          footerSpace={0}
+          onScrollDirection={noop}
+        />
+      </AppServicesProvider>
+    );
+    const scrollTo = (top: number) => {
+      const el = byTestId(document, 'bank-list-scroll') as HTMLElement;
+      el.scrollTop = top;
+      act(() => {
+        el.dispatchEvent(new Event('scroll'));
+      });
+    };
+    // Frames drawn: the overscan after the rows in view.
+    const settle = () =>
+      act(async () => {
+        for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      });
+    // What the list shows for «каф» once it has settled, scrolled 300 px down.
+    const fresh = await mount(rowsFor('каф'));
+    await settle();
+    scrollTo(300);
+    await settle();
+    const expected = rowsHtml();
+    fresh.unmount();
+
+    m = await mount(rowsFor(''));
+    // The list measured (its height is the window's until then).
+    scrollTo(0);
+    await settle();
+    await act(async () => m!.root.render(rowsFor('каф')));
+    expect(document.querySelectorAll('.vt-vrow:not(.vt-vrow-gone)').length).toBeLessThan(6);
+    scrollTo(300);
+    expect(rowsHtml()).toBe(expected);
+    expect(expected.match(/data-testid="bank-row"/g)).toHaveLength(6);
+  });
 });
 
 describe('the search area while typing, when keystrokes only move marks in place', () => {

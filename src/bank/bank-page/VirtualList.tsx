@@ -10,6 +10,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { afterNextPaint } from '../../common/after-paint';
 
 /** What a row puts on its drag handle. */
@@ -66,10 +67,12 @@ const maxScrollStep = 18;
 
 /**
  * How far past the visible part a list reaches in the first frame after its rows changed (it opened,
- * a search gave other cards); the full `overscan` follows once that frame is drawn. Drawing the rows
- * nobody sees yet in that frame is most of what the user waits for.
+ * a search gave other cards): none, only the rows in view are drawn then, and the full `overscan`
+ * follows once that frame is drawn. Drawing, laying out and painting rows nobody sees yet in that frame
+ * is most of what the user waits for. A scroll before the overscan is drawn draws it at once (see
+ * `onScroll`).
  */
-const firstFrameReach = 120;
+const firstFrameReach = 0;
 
 const sameKeys = (a: readonly string[], b: readonly string[]) =>
   a === b || (a.length === b.length && a.every((k, i) => k === b[i]));
@@ -215,6 +218,9 @@ export function VirtualList({
   // once.
   const [settled, setSettled] = useState<Drawing | null>(null);
   const fresh = settled === null || !sameDrawing(settled, keys, content);
+  // The drawing of this build while its overscan is still to come, for a scroll that cannot wait.
+  const unsettled = useRef<Drawing | null>(null);
+  unsettled.current = fresh ? { keys, content } : null;
   // A height given beforehand is the most the list can have (the window's): it holds the first frame's
   // reach already, and rows past it would be drawn only to be dropped once the list is measured.
   const reach = view.given ? 0 : fresh && view.height > 0 ? Math.min(overscan, firstFrameReach) : overscan;
@@ -270,6 +276,22 @@ export function VirtualList({
     lastTop.current = top;
     if (delta > 0) onScrollDirection?.('reverse');
     else if (delta < 0) onScrollDirection?.('forward');
+    // The rows past the view are not drawn yet (they follow the frame after the rows changed): drawn
+    // now, within the scroll event, so the frame that shows the list scrolled shows them too rather than
+    // the space standing in for them. The list's own moves of the scroll position (a row above the view
+    // measured anew) are no scrolling of the user's: they leave the overscan to its frame.
+    if (unsettled.current !== null && delta !== 0) {
+      if (frame.current) cancelAnimationFrame(frame.current);
+      frame.current = 0;
+      own(() =>
+        flushSync(() => {
+          const now = unsettled.current;
+          if (now !== null) setSettled(now);
+          setView(sameView(el));
+        }),
+      );
+      return;
+    }
     if (frame.current) return;
     frame.current = requestAnimationFrame(() => {
       frame.current = 0;
@@ -471,11 +493,15 @@ export function VirtualList({
   // of sight, and are drawn anew with the full overscan.
   // A list still opening keeps them too: the rows its first build drew for the height it was given
   // beforehand stay while it is measured, rather than being taken out again before anything is shown.
+  // Rows that other rows replace keep only the places in view: those drawn past it are hidden with the
+  // rows that left (below) and come back with the overscan, so the frame lays out and paints the rows
+  // in view alone.
   const before: ReadonlyMap<string, DrawnRow> = drawnRows.current;
+  const keepPast = !fresh || settled === null;
   const indices: number[] = [];
   // Nothing is drawn for a scroller not yet measured.
   for (let i = first; i <= last && view.height >= 0; i++) {
-    if ((i >= nearFirst && i <= nearLast) || before.has(keys[i])) indices.push(i);
+    if ((i >= nearFirst && i <= nearLast) || (keepPast && before.has(keys[i]))) indices.push(i);
   }
   const target = drag ? dragTarget(drag) : null;
   if (drag && (drag.from < first || drag.from > last)) indices.push(drag.from);
