@@ -23,7 +23,6 @@ export interface DragHandleProps {
 interface DrawnRow {
   node: ReactNode;
   index: number;
-  y: number;
 }
 
 interface Drag {
@@ -517,12 +516,12 @@ export function VirtualList({
       (!canReorder || kept.index === i);
     if (!stale) asked.add(keys[i]);
     const node = stale ? kept.node : renderItem(i, handleFor(i), dragging);
-    drawn.set(keys[i], { node, index: i, y: 0 });
+    drawn.set(keys[i], { node, index: i });
     return node;
   };
   // Rows that leave the page (a keystroke of the search dropped their cards or moved them away) are
-  // hidden where they stood and taken out after the frame, so that taking them apart does not hold up
-  // that frame. First in the page and in their own order, so that nothing has to move for them.
+  // hidden and taken out after the frame, so that taking them apart does not hold up that frame. First
+  // in the page and in their own order, so that nothing has to move for them.
   const shown = new Set(indices.map((i) => keys[i]));
   const gone = fresh && drag === null ? [...before].filter(([k]) => !shown.has(k)) : [];
   for (const [k, row] of gone) drawn.set(k, row);
@@ -532,32 +531,16 @@ export function VirtualList({
 
   // The rows stand in the page's flow, each where the rows before it end, between spaces that stand in
   // for the rows not drawn; the frame shows them where they belong whatever their heights. A row that
-  // leaves is taken out of the flow and hidden where it stood. During a drag, rows are moved from their
-  // places by transforms.
+  // leaves stays in the flow, hidden and taking no room (card-list.css). During a drag, rows are moved
+  // from their places by transforms.
   const rowNodes: ReactNode[] = gone.map(([k, row]) => (
-    <div
-      key={k}
-      ref={observe}
-      data-vkey={k}
-      className="vt-vrow vt-vrow-gone"
-      aria-hidden="true"
-      inert
-      style={{ transform: `translateY(${row.y}px)` }}
-    >
+    <div key={k} ref={observe} data-vkey={k} className="vt-vrow vt-vrow-gone" aria-hidden="true" inert>
       {row.node}
     </div>
   ));
-  /** Row i's element, standing at y in the list. */
-  const rowElement = (
-    i: number,
-    y: number,
-    className: string,
-    style: CSSProperties | undefined,
-    dragging: boolean,
-  ) => {
+  /** Row i's element, moved from its place in the flow by `style`'s transform while dragging. */
+  const rowElement = (i: number, className: string, style: CSSProperties | undefined, dragging: boolean) => {
     const node = rowContent(i, dragging);
-    const row = drawn.get(keys[i]);
-    if (row) row.y = y;
     return (
       <div key={keys[i]} ref={observe} data-vkey={keys[i]} data-index={i} className={className} style={style}>
         {node}
@@ -581,7 +564,6 @@ export function VirtualList({
     rowNodes.push(
       rowElement(
         i,
-        y,
         dragging ? 'vt-vrow vt-vrow-dragged' : drag ? 'vt-vrow vt-vrow-moving' : 'vt-vrow',
         y === tops[i] ? undefined : { transform: `translateY(${y - tops[i]}px)` },
         dragging,
@@ -596,7 +578,6 @@ export function VirtualList({
     rowNodes.push(
       rowElement(
         drag.from,
-        y,
         'vt-vrow vt-vrow-dragged vt-vrow-carried',
         { transform: `translateY(${y}px)` },
         true,
