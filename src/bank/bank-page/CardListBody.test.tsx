@@ -57,10 +57,10 @@ afterEach(() => {
 
 /** The list for a search text, over the cards that answer it as the page would give them. */
 const sameCallbacks = callbacks();
-const list = (text: string, rows: BankRowCallbacks = sameCallbacks) => (
+const list = (text: string, rows: BankRowCallbacks = sameCallbacks, shown: readonly Bank[] = cards) => (
   <AppServicesProvider services={services}>
     <CardListBody
-      cards={cards}
+      cards={shown}
       searchText={text}
       expanded
       showInactive={false}
@@ -127,25 +127,8 @@ describe('the card list while typing', () => {
     const many = Array.from({ length: 12 }, (_, i) =>
       card(`Банк ${i}`, [cat(i % 2 ? 'Кафе' : 'Такси', 20 - i, { mcc: i % 2 ? '5812' : '4121' })]),
     );
-    const rowsFor = (text: string) => (
-      <AppServicesProvider services={services}>
-        <CardListBody
-          cards={text === '' ? many : many.filter((_, i) => i % 2 === 1)}
-          searchText={text}
-          expanded
-          showInactive={false}
-          hideAllPurchases={false}
-          month="май"
-          year="2025"
-          selectionMode={false}
-          selected={new Set()}
-          callbacks={sameCallbacks}
-          onReorder={null}
-          footerSpace={0}
-          onScrollDirection={noop}
-        />
-      </AppServicesProvider>
-    );
+    const rowsFor = (text: string) =>
+      list(text, sameCallbacks, text === '' ? many : many.filter((_, i) => i % 2 === 1));
     const scrollTo = (top: number) => {
       const el = byTestId(document, 'bank-list-scroll') as HTMLElement;
       el.scrollTop = top;

@@ -26,6 +26,16 @@ const drawn = () => [...document.querySelectorAll('[data-vkey]')].map((e) => e.g
 const list = (ks: string[]) => (
   <VirtualList keys={ks} estimate={100} overscan={900} renderItem={(i) => <div>{ks[i]}</div>} />
 );
+/** Rows that show what they were drawn for: their key and the list's content. */
+const labelled = (ks: string[], label: string) => (
+  <VirtualList
+    keys={ks}
+    content={label}
+    estimate={100}
+    overscan={900}
+    renderItem={(i) => <div>{`${ks[i]}:${label}`}</div>}
+  />
+);
 
 describe('a virtual list', () => {
   it('draws the rows in view first, then the whole overscan, and again for other rows', async () => {
@@ -65,15 +75,6 @@ describe('a virtual list', () => {
   });
 
   it('keeps the rows in view when the rows change; those past the view are hidden with those gone, and come back drawn anew a frame later', async () => {
-    const labelled = (ks: string[], label: string) => (
-      <VirtualList
-        keys={ks}
-        content={label}
-        estimate={100}
-        overscan={900}
-        renderItem={(i) => <div>{`${ks[i]}:${label}`}</div>}
-      />
-    );
     const text = (k: string) => document.querySelector(`[data-vkey="${k}"]`)?.textContent;
     m = await mount(labelled(keys('a', 50), 'x'));
     await waitFor(() => drawn().length === 14);
@@ -105,15 +106,6 @@ describe('a virtual list', () => {
   });
 
   it('a scroll before the overscan is drawn draws it within the scroll event, for what the list shows now', async () => {
-    const labelled = (ks: string[], label: string) => (
-      <VirtualList
-        keys={ks}
-        content={label}
-        estimate={100}
-        overscan={900}
-        renderItem={(i) => <div>{`${ks[i]}:${label}`}</div>}
-      />
-    );
     m = await mount(labelled(keys('a', 50), 'x'));
     await waitFor(() => drawn().length === 14);
     const root = m.root;
