@@ -1,3 +1,7 @@
+// First: the lock, the stored data's read and the directory's worker are asked for before the rest of
+// the application's code runs (its evaluation takes a while on a phone), whichever of this import and
+// the page's own early script comes first.
+import './read-ahead';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -21,6 +25,7 @@ import { initializeBanksIfEmpty, prepareDirectorySeed, seedStoredText } from './
 import { captureSignInAnswer } from './cloud-disk/sign-in-return';
 import { ionicSnackHost } from './common/ionic-snack-host';
 import { parseOffMainThread } from './common/pasted-text';
+import { withTimeout } from './common/timeout';
 import { MyApp } from './MyApp';
 import { NudgeGate } from './notification-dialog/nudge-gate';
 import { keepEngineForOffline } from './ocr/engine-files';
@@ -67,6 +72,9 @@ function showMessage(title: string, text: string): void {
   box.append(h, p);
   root.append(box);
 }
+
+/** The longest the home's first build waits for the stored cards; past it, it shows that they are read. */
+const firstBuildWaitMs = 1000;
 
 /** How long after the start the recognition engine is fetched for offline use, so the start stays quick. */
 const keepEngineDelayMs = 4000;
@@ -147,7 +155,7 @@ export async function main(): Promise<void> {
   if (platform.prefs.storedKind(banksKey) !== null) void services.bankMcc;
   // The cards are read (and put in their saved order) at once: when that ends before the first frame,
   // the home draws them in it instead of a page that waits for them.
-  readCardsOnce(services);
+  const cardsRead = readCardsOnce(services).promise;
   Analytics.configure(platform.analyticsSdk, platform.config.analyticsApiKey);
   const launch = Promise.all([
     Analytics.bootstrap(platform.prefs, services.switches.appVersion).then((enabled) => {
@@ -160,6 +168,10 @@ export async function main(): Promise<void> {
     () => undefined,
   );
   const root = createRoot(document.getElementById('root')!);
+  // The home's first build waits, a little, for the cards: built before them it would be drawn and laid
+  // out twice, first with the page that waits for them (when the directory a first start seeds comes
+  // after the store has opened, its answer queued behind that very build).
+  await withTimeout(cardsRead, firstBuildWaitMs).catch(() => undefined);
   root.render(
     <StrictMode>
       <MyApp services={services} />

@@ -29,7 +29,12 @@ export function holdSingleInstance(): Promise<boolean> {
   return instance;
 }
 
+let started = false;
+
+/** Runs once per page, from whichever script gets here first. */
 export function startEarly(): void {
+  if (started) return;
+  started = true;
   void holdSingleInstance();
   readBrowserPreferencesAhead();
   // Asked for before the stored data tells whether this start seeds it: that read ends only after the

@@ -3,6 +3,7 @@ import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useSta
 import { Analytics } from '../analytics/analytics';
 import { useApp } from '../app/app-context';
 import type { AppServices } from '../app/app-services';
+import { showPageIcon } from '../app/page-icon';
 import { loadToolkit } from '../app/toolkit';
 import { whenIdleAfterPaint } from '../common/after-paint';
 import { TabSlideContext } from '../common/GradientPage';
@@ -160,6 +161,7 @@ export function BankList() {
       else start();
     }, startupChainWaitMs);
     const start = () => {
+      showPageIcon();
       // The UI toolkit (the layers, the other tabs' pages) loads now, after the first rows are out.
       void loadToolkit().catch((e) => console.debug('[toolkit] not loaded', e));
       void runStartupChain(services);

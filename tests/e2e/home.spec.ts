@@ -19,6 +19,11 @@ test.describe('home', () => {
     await page.getByTestId('whatsnew-start').click();
     expect((await barLabels(page)).map((t) => t.trim())).toEqual(['Карты', 'Категории', 'Магазины', 'Ещё']);
     await expect(page.getByTestId('welcome-page')).toContainText('Добро пожаловать 👋');
+    // The tab's icon is named to the browser once the first screen is out, and only once.
+    await expect(page.locator('head link[rel="icon"][type="image/svg+xml"]')).toHaveAttribute(
+      'href',
+      '/favicon.svg',
+    );
     await checkLook(page, 'welcome-page');
     await expect
       .poll(async () => (await readPrefs(page, ['whatsnew_shown4_1.0.0']))['whatsnew_shown4_1.0.0'])

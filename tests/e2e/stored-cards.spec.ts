@@ -115,3 +115,34 @@ test('the built-in directory is stored the same whether its worker or the page p
   }
   expect(stored[1]).toBe(stored[0]);
 });
+
+test.describe('the home is built once the stored cards are read, even when the directory to seed comes late', () => {
+  // A first start of a profile holding cards: the cards wait for the built-in directory, held back here.
+  for (const [delay, loadingShown] of [
+    [400, false],
+    [2500, true],
+  ] as const) {
+    test(`directory held back ${delay} ms: the waiting page ${loadingShown ? 'shows until the cards' : 'never shows'}`, async ({
+      page,
+    }) => {
+      await seedPrefs(page, { 'whatsnew_shown4_1.0.0': true, banks: JSON.stringify([card('a')]) });
+      await page.route('**/assets/banks_categories_mcc.json', async (route) => {
+        await new Promise((r) => setTimeout(r, delay));
+        await route.continue();
+      });
+      await page.addInitScript(() => {
+        const w = window as unknown as { __seen: string[] };
+        w.__seen = [];
+        new MutationObserver(() => {
+          for (const id of ['cards-loading', 'bank-row'])
+            if (!w.__seen.includes(id) && document.querySelector(`[data-testid="${id}"]`)) w.__seen.push(id);
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await page.goto('/');
+      await expect(page.getByTestId('bank-list-scroll').getByText('Т-Банк')).toHaveCount(1);
+      const seen = await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
+      // Past the wait's bound the page that waits for the cards shows, and the cards follow it.
+      expect(seen).toEqual(loadingShown ? ['cards-loading', 'bank-row'] : ['bank-row']);
+    });
+  }
+});
