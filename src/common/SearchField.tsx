@@ -1,6 +1,7 @@
 import { closeCircle, closeOutline, searchOutline } from 'ionicons/icons';
 import { type Ref, useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { IconGlyph, prepareIconGlyph } from './glyphs';
+import './search-field.css';
 import { BarButton } from './LightButton';
 
 /**
@@ -57,26 +58,29 @@ export function SearchField({
     if (typeof inputRef === 'function') inputRef(el);
     else if (inputRef) inputRef.current = el;
   };
+  const input = (
+    <input
+      ref={setRef}
+      data-testid={`${testId}-input`}
+      className="vt-search-input"
+      type="search"
+      {...(live ? { defaultValue: live.text } : { value: value as string })}
+      placeholder={placeholder}
+      aria-label={placeholder}
+      enterKeyHint="search"
+      autoCapitalize={autoCapitalize}
+      autoCorrect="off"
+      autoComplete="off"
+      spellCheck={false}
+      onChange={(e) => onChange(e.target.value)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') onSubmit?.(e.currentTarget.value);
+      }}
+    />
+  );
   return (
     <div className={boxed ? 'vt-search vt-search-boxed' : 'vt-search'}>
-      <input
-        ref={setRef}
-        data-testid={`${testId}-input`}
-        className="vt-search-input"
-        type="search"
-        {...(live ? { defaultValue: live.text } : { value: value as string })}
-        placeholder={placeholder}
-        aria-label={placeholder}
-        enterKeyHint="search"
-        autoCapitalize={autoCapitalize}
-        autoCorrect="off"
-        autoComplete="off"
-        spellCheck={false}
-        onChange={(e) => onChange(e.target.value)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') onSubmit?.(e.currentTarget.value);
-        }}
-      />
+      {live ? <div className="vt-search-box">{input}</div> : input}
       {!(live ? empty : value === '') && (
         <button
           type="button"
