@@ -194,13 +194,16 @@ describe('the search area while typing, when keystrokes only move marks in place
     outOfSight = [];
   });
 
-  it.each([
+  /** Typed sequences whose keystrokes move marks in place, and some that draw anew. */
+  const typed: [string, string[]][] = [
     ['a hit that grows in one line', ['каф', 'кафе']],
     ['a name that grows, then loses its lines', ['супер', 'суперм', 'супермаркет', 'с']],
     ['codes that grow and shrink', ['581', '5812', '581', '5812']],
     ['the exceptions', ['60', '601', '6011']],
     ['the owner and the number', ['ма', 'маш', 'маша', '123', '1234']],
-  ])(
+  ];
+
+  it.each(typed)(
     '%s: every keystroke shows what a fresh drawing shows, before React draws it and after',
     async (_, texts) => {
       const q = query();
@@ -265,6 +268,19 @@ describe('the search area while typing, when keystrokes only move marks in place
       await letGo(outOfSight);
       await letGo(later);
       expect(shownRows()).toBe(expected);
+    });
+
+    it.each(typed)('%s: after each keystroke and a scroll at once, as a fresh drawing', async (_, texts) => {
+      const q = query();
+      m = await mount(area(q));
+      const fresh: string[] = [];
+      for (const text of texts) fresh.push(await freshArea(text));
+      for (const [i, text] of texts.entries()) {
+        const [, afterScroll] = await typedIn(q, text, () => scroller().dispatchEvent(new Event('scroll')));
+        expect(afterScroll).toBe(fresh[i]);
+      }
+      await catchUp();
+      expect(shownRows()).toBe(fresh.at(-1));
     });
 
     it('the rows below the view show the text in the task after the frame, however many keys came', async () => {
