@@ -92,8 +92,12 @@ function rowsInSight(list: HTMLElement): Set<string> | null {
   const bottom = Math.min(box.bottom, window.innerHeight);
   const seen = new Set<string>();
   for (const row of list.querySelectorAll<HTMLElement>('[data-vkey]')) {
+    // Rows that leave the list stand hidden, out of the flow, until the frame after.
+    if (row.classList.contains('vt-vrow-gone')) continue;
     const r = row.getBoundingClientRect();
-    if (r.bottom > top && r.top < bottom && row.dataset.vkey !== undefined) seen.add(row.dataset.vkey);
+    // The others stand in the flow in their order: none after one that starts below the view is in it.
+    if (r.top >= bottom) break;
+    if (r.bottom > top && row.dataset.vkey !== undefined) seen.add(row.dataset.vkey);
   }
   return seen;
 }
