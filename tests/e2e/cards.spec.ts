@@ -194,4 +194,50 @@ test.describe('card list rows', () => {
     counts.push(await page.getByTestId('bank-row').count());
     expect(Math.max(...counts)).toBeLessThanOrEqual(12);
   });
+
+  test('a scroll right after a key that changes the rows shows, in its first frame, the rows drawn for that key', async ({
+    page,
+  }) => {
+    await open(page, heavyCards(seedToday, 60, 24, 8));
+    await page.getByTestId('search-open').click();
+    await page.getByTestId('search-input').waitFor();
+    // The rows that stand in view, and where: what a frame shows of the list.
+    const inView = `(sc) => {
+      const box = sc.getBoundingClientRect();
+      return [...sc.querySelectorAll('.vt-vrow:not(.vt-vrow-gone)')]
+        .map((r) => ({ r, b: r.getBoundingClientRect() }))
+        .filter(({ b }) => b.bottom > box.top && b.top < box.bottom)
+        .map(({ r, b }) => ({ top: Math.round(b.top - box.top), bottom: Math.round(b.bottom - box.top), html: r.innerHTML }));
+    }`;
+    const first = await page.evaluate(async (inView) => {
+      const rowsInView = new Function(`return ${inView}`)() as (sc: HTMLElement) => {
+        top: number;
+        bottom: number;
+        html: string;
+      }[];
+      const input = document.querySelector('[data-testid="search-input"]') as HTMLInputElement;
+      const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+      setter?.call(input, 'к');
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      const sc = document.querySelector('[data-testid="bank-list-scroll"]') as HTMLElement;
+      // Scrolled within the same task: the scroll event comes with the next frame, before its callbacks.
+      sc.scrollTop = 700;
+      await new Promise((r) => requestAnimationFrame(r));
+      return { rows: rowsInView(sc), height: sc.clientHeight, top: sc.scrollTop };
+    }, inView);
+    expect(first.top).toBe(700);
+    // The rows in that frame cover the view without a gap…
+    expect(first.rows[0].top).toBeLessThanOrEqual(0);
+    for (let i = 1; i < first.rows.length; i++) expect(first.rows[i].top).toBe(first.rows[i - 1].bottom);
+    expect(first.rows.at(-1)?.bottom).toBeGreaterThanOrEqual(first.height);
+    // …and are the rows the list shows for the key once it has settled there.
+    await page.waitForTimeout(600);
+    const settled = await page
+      .getByTestId('bank-list-scroll')
+      .evaluate((sc, inView) => (new Function(`return ${inView}`)() as (e: Element) => unknown)(sc), inView);
+    expect(first.rows).toEqual(settled);
+    // Looked at from the top: rows cut by the scroller's edge would be judged against the bar behind it.
+    await page.getByTestId('bank-list-scroll').evaluate((sc) => sc.scrollTo(0, 0));
+    await checkLook(page, 'card-list-search-first-key');
+  });
 });

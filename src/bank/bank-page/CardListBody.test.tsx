@@ -57,10 +57,10 @@ afterEach(() => {
 
 /** The list for a search text, over the cards that answer it as the page would give them. */
 const sameCallbacks = callbacks();
-const list = (text: string, rows: BankRowCallbacks = sameCallbacks) => (
+const list = (text: string, rows: BankRowCallbacks = sameCallbacks, shown: readonly Bank[] = cards) => (
   <AppServicesProvider services={services}>
     <CardListBody
-      cards={cards}
+      cards={shown}
       searchText={text}
       expanded
       showInactive={false}
@@ -119,6 +119,46 @@ describe('the card list while typing', () => {
     await click(byTestId(document, 'exceptions-entry'));
     expect(shown).toHaveBeenCalledWith('Исключения', ['6011', '4829'], '601');
   });
+
+  it('a scroll right after a key that changes the rows shows, within the scroll event, every row drawn for that key', async () => {
+    // A list a row high: the key draws the row in view, the rest follow the frame after, unless a
+    // scroll comes first.
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(150);
+    const many = Array.from({ length: 12 }, (_, i) =>
+      card(`Банк ${i}`, [cat(i % 2 ? 'Кафе' : 'Такси', 20 - i, { mcc: i % 2 ? '5812' : '4121' })]),
+    );
+    const rowsFor = (text: string) =>
+      list(text, sameCallbacks, text === '' ? many : many.filter((_, i) => i % 2 === 1));
+    const scrollTo = (top: number) => {
+      const el = byTestId(document, 'bank-list-scroll') as HTMLElement;
+      el.scrollTop = top;
+      act(() => {
+        el.dispatchEvent(new Event('scroll'));
+      });
+    };
+    // Frames drawn: the overscan after the rows in view.
+    const settle = () =>
+      act(async () => {
+        for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      });
+    // What the list shows for «каф» once it has settled, scrolled 300 px down.
+    const fresh = await mount(rowsFor('каф'));
+    await settle();
+    scrollTo(300);
+    await settle();
+    const expected = rowsHtml();
+    fresh.unmount();
+
+    m = await mount(rowsFor(''));
+    // The list measured (its height is the window's until then).
+    scrollTo(0);
+    await settle();
+    await act(async () => m!.root.render(rowsFor('каф')));
+    expect(document.querySelectorAll('.vt-vrow:not(.vt-vrow-gone)').length).toBeLessThan(6);
+    scrollTo(300);
+    expect(rowsHtml()).toBe(expected);
+    expect(expected.match(/data-testid="bank-row"/g)).toHaveLength(6);
+  });
 });
 
 describe('the search area while typing, when keystrokes only move marks in place', () => {
@@ -139,6 +179,11 @@ describe('the search area while typing, when keystrokes only move marks in place
     moves++;
     later.push(task);
   };
+  /** The marks of rows out of sight, held until the test lets them be painted. */
+  let outOfSight: (() => void)[] = [];
+  const paintLater = (task: () => void) => {
+    outOfSight.push(task);
+  };
   const area = (
     q: CardSearchQuery,
     banks: readonly Bank[] = cards,
@@ -154,6 +199,7 @@ describe('the search area while typing, when keystrokes only move marks in place
         onHideAllPurchases={noop}
         onReorder={null}
         catchUpLater={catchUpLater}
+        paintLater={paintLater}
         expanded
         selectionMode={false}
         selected={new Set()}
@@ -185,15 +231,19 @@ describe('the search area while typing, when keystrokes only move marks in place
   beforeEach(() => {
     later = [];
     moves = 0;
+    outOfSight = [];
   });
 
-  it.each([
+  /** Typed sequences whose keystrokes move marks in place, and some that draw anew. */
+  const typed: [string, string[]][] = [
     ['a hit that grows in one line', ['каф', 'кафе']],
     ['a name that grows, then loses its lines', ['супер', 'суперм', 'супермаркет', 'с']],
     ['codes that grow and shrink', ['581', '5812', '581', '5812']],
     ['the exceptions', ['60', '601', '6011']],
     ['the owner and the number', ['ма', 'маш', 'маша', '123', '1234']],
-  ])(
+  ];
+
+  it.each(typed)(
     '%s: every keystroke shows what a fresh drawing shows, before React draws it and after',
     async (_, texts) => {
       const q = query();
@@ -208,6 +258,87 @@ describe('the search area while typing, when keystrokes only move marks in place
       expect(shownRows()).toBe(await freshArea(texts.at(-1) as string));
     },
   );
+
+  describe('with only the first row in sight', () => {
+    // The list shows 150 px; each row is 200 px high, where its index puts it.
+    beforeEach(() => {
+      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+        this: HTMLElement,
+      ) {
+        const box = (top: number, height: number) =>
+          ({ top, bottom: top + height, height, left: 0, right: 400, width: 400, x: 0, y: top }) as DOMRect;
+        if (this.dataset.testid === 'bank-list-scroll') return box(0, 150);
+        if (this.dataset.vkey !== undefined) return box(200 * Number(this.dataset.index ?? 0), 200);
+        return box(0, 0);
+      });
+    });
+    const rowOf = (html: string, name: string) => html.split('\n').find((r) => r.includes(name)) ?? '?';
+    const letGo = (tasks: (() => void)[]) =>
+      act(async () => {
+        for (const task of tasks.splice(0)) task();
+      });
+
+    /** Sets the text and tells what the rows show within that task, and after `then` in the same task. */
+    const typedIn = async (q: CardSearchQuery, text: string, then: () => void = () => {}) => {
+      const seen: string[] = [];
+      await act(async () => {
+        q.set(text);
+        seen.push(shownRows());
+        then();
+        seen.push(shownRows());
+      });
+      return seen;
+    };
+    const scroller = () => byTestId(m!.container, 'bank-list-scroll') as HTMLElement;
+
+    it('the row in sight shows the text within the keystroke, the rows below it at the first scroll', async () => {
+      const expected = await freshArea('кафе');
+      const was = await freshArea('каф');
+      const q = query();
+      m = await mount(area(q));
+      await type(q, 'каф');
+      const [atKey, afterScroll] = await typedIn(q, 'кафе', () =>
+        scroller().dispatchEvent(new Event('scroll')),
+      );
+      expect(moves).toBe(1);
+      // Альфа ranks first, in sight; Сбербанк stands below the view: its «Кафе» keeps the older mark.
+      expect(rowOf(atKey, 'Альфа')).toBe(rowOf(expected, 'Альфа'));
+      expect(rowOf(atKey, 'Сбербанк')).toBe(rowOf(was, 'Сбербанк'));
+      expect(afterScroll).toBe(expected);
+      await letGo(outOfSight);
+      await letGo(later);
+      expect(shownRows()).toBe(expected);
+    });
+
+    it.each(typed)('%s: after each keystroke and a scroll at once, as a fresh drawing', async (_, texts) => {
+      const q = query();
+      m = await mount(area(q));
+      const fresh: string[] = [];
+      for (const text of texts) fresh.push(await freshArea(text));
+      for (const [i, text] of texts.entries()) {
+        const [, afterScroll] = await typedIn(q, text, () => scroller().dispatchEvent(new Event('scroll')));
+        expect(afterScroll).toBe(fresh[i]);
+      }
+      await catchUp();
+      expect(shownRows()).toBe(fresh.at(-1));
+    });
+
+    it('the rows below the view show the text in the task after the frame, however many keys came', async () => {
+      const expected = await freshArea('5812');
+      const q = query();
+      m = await mount(area(q));
+      await type(q, '58');
+      await typedIn(q, '581');
+      const [atKey, afterFrame] = await typedIn(q, '5812', () => {
+        for (const task of outOfSight.splice(0)) task();
+      });
+      expect(moves).toBe(2);
+      expect(atKey).not.toBe(expected);
+      expect(afterFrame).toBe(expected);
+      await letGo(later);
+      expect(shownRows()).toBe(expected);
+    });
+  });
 
   it('a text moved in place is not drawn back over by a later drawing of React', async () => {
     const q = query();

@@ -105,6 +105,7 @@ export function CardListBody({
   inPlace,
   drawnFor = searchText,
   beforeUpdate,
+  paintLater,
 }: RowSettings & {
   cards: readonly Bank[];
   onReorder: ((oldIndex: number, newIndex: number) => void) | null;
@@ -119,10 +120,12 @@ export function CardListBody({
   drawnFor?: string;
   /** Called before the list builds again by itself (see `VirtualList`). */
   beforeUpdate?: () => void;
+  /** When the marks of rows out of sight are put in place after a text moved in place (see `RowMarks`). */
+  paintLater?: (task: () => void) => void;
 }) {
   // The rows read the text their marks are painted for from here: set before they are drawn.
   const marks = useRef<RowMarks | null>(null);
-  marks.current ??= new RowMarks();
+  marks.current ??= new RowMarks(paintLater);
   marks.current.text = searchText;
   const drawn = useRef<DrawnWindow | null>(null);
   const searchHeights =
@@ -162,7 +165,7 @@ export function CardListBody({
       const w = drawn.current;
       if (!w?.element || !rowsStayFor(w, built, next, text)) return false;
       shownMarks.text = text;
-      shownMarks.paint(w.current);
+      shownMarks.paintSeen(w.current, w.element);
       w.element.dataset.query = text;
       return true;
     };

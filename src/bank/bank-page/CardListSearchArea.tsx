@@ -41,13 +41,15 @@ export function visibleCardsFor(banks: readonly Bank[], filters: CardListFilters
   return _visibleBankIndices(banks, filters).map((i) => banks[i]);
 }
 
-/** The app bar's field bound to the query: only it re-renders as the user types. */
+/**
+ * The app bar's field bound to the query: a keystroke draws nothing of it (the input holds the text),
+ * a text set elsewhere (a chip, the clear button) is put into it.
+ */
 export function CardSearchField({
   query,
   ...rest
 }: { query: CardSearchQuery } & Omit<Parameters<typeof SearchField>[0], 'value' | 'testId'>) {
-  const text = useSearchText(query);
-  return <SearchField testId="search" value={text} {...rest} />;
+  return <SearchField testId="search" value={query} {...rest} />;
 }
 
 /** Whatever below the app bar depends on the search text, handed it as it changes. */

@@ -26,12 +26,22 @@ const drawn = () => [...document.querySelectorAll('[data-vkey]')].map((e) => e.g
 const list = (ks: string[]) => (
   <VirtualList keys={ks} estimate={100} overscan={900} renderItem={(i) => <div>{ks[i]}</div>} />
 );
+/** Rows that show what they were drawn for: their key and the list's content. */
+const labelled = (ks: string[], label: string) => (
+  <VirtualList
+    keys={ks}
+    content={label}
+    estimate={100}
+    overscan={900}
+    renderItem={(i) => <div>{`${ks[i]}:${label}`}</div>}
+  />
+);
 
 describe('a virtual list', () => {
-  it('draws new rows just past the visible part first, then the whole overscan, and again for other rows', async () => {
+  it('draws the rows in view first, then the whole overscan, and again for other rows', async () => {
     m = await mount(list(keys('a', 50)));
-    // 400 px visible and a little more: rows 0–5 before the first frame is drawn.
-    expect(drawn().length).toBeLessThan(8);
+    // 400 px visible: rows 0–4 before the first frame is drawn.
+    expect(drawn()).toEqual(keys('a', 5));
     expect(drawn()[0]).toBe('a0');
     await waitFor(() => drawn().length === 14);
     expect(drawn().at(-1)).toBe('a13');
@@ -64,34 +74,54 @@ describe('a virtual list', () => {
     expect(asked.every((h) => h === undefined)).toBe(true);
   });
 
-  it('keeps the rows already in the page when the rows change; those out of view are drawn anew and those gone are removed a frame later', async () => {
-    const labelled = (ks: string[], label: string) => (
-      <VirtualList
-        keys={ks}
-        content={label}
-        estimate={100}
-        overscan={900}
-        renderItem={(i) => <div>{`${ks[i]}:${label}`}</div>}
-      />
-    );
+  it('keeps the rows in view when the rows change; those past the view are hidden with those gone, and come back drawn anew a frame later', async () => {
     const text = (k: string) => document.querySelector(`[data-vkey="${k}"]`)?.textContent;
     m = await mount(labelled(keys('a', 50), 'x'));
     await waitFor(() => drawn().length === 14);
     const far = document.querySelector('[data-vkey="a13"]');
     const root = m.root;
+    const near = document.querySelector('[data-vkey="a3"]');
     // The first card drops out and the text changes: every row moves up by one.
     await act(async () => root.render(labelled(keys('a', 50).slice(1), 'y')));
-    // The card that left stays, hidden, until that frame is drawn.
-    expect(drawn()).toEqual(keys('a', 14));
-    const left = document.querySelector('[data-vkey="a0"]');
-    expect(left?.getAttribute('aria-hidden')).toBe('true');
-    expect(left?.className).toContain('vt-vrow-gone');
+    const hidden = () =>
+      [...document.querySelectorAll('.vt-vrow-gone')].map((e) => e.getAttribute('data-vkey'));
+    const inFlow = () =>
+      [...document.querySelectorAll('.vt-vrow:not(.vt-vrow-gone)')].map((e) => e.getAttribute('data-vkey'));
+    // The rows in view (400 px) are drawn for the text; the card that left and the rows past the view
+    // stay, hidden and out of the flow, until that frame is drawn.
+    expect(inFlow()).toEqual(keys('a', 6).slice(1));
+    expect(hidden()).toEqual(['a0', ...keys('a', 14).slice(6)]);
+    for (const k of hidden()) {
+      const row = document.querySelector(`[data-vkey="${k}"]`);
+      expect(row?.getAttribute('aria-hidden')).toBe('true');
+    }
     expect(text('a1')).toBe('a1:y');
-    expect(text('a13')).toBe('a13:x');
+    expect(document.querySelector('[data-vkey="a3"]')).toBe(near);
     expect(document.querySelector('[data-vkey="a13"]')).toBe(far);
+    // Then the whole overscan, drawn for the text; the rows hidden meanwhile are the same elements.
     await waitFor(() => text('a13') === 'a13:y' && drawn().length === 14);
     expect(drawn()).toEqual(keys('a', 15).slice(1));
+    expect(hidden()).toEqual([]);
     expect(document.querySelector('[data-vkey="a13"]')).toBe(far);
+  });
+
+  it('a scroll before the overscan is drawn draws it within the scroll event, for what the list shows now', async () => {
+    m = await mount(labelled(keys('a', 50), 'x'));
+    await waitFor(() => drawn().length === 14);
+    const root = m.root;
+    await act(async () => root.render(labelled(keys('b', 50), 'y')));
+    expect(drawn().filter((k) => k?.startsWith('b'))).toEqual(keys('b', 5));
+    const scroller = document.querySelector<HTMLElement>('[data-testid="virtual-list-body"]')?.parentElement;
+    if (!scroller) throw new Error('no scroller');
+    // No frame and no task in between: what the scroll shows is in the page when its event ends.
+    scroller.scrollTop = 700;
+    act(() => {
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+    const shown = [...document.querySelectorAll('.vt-vrow:not(.vt-vrow-gone)')].map((e) => e.textContent);
+    // 700–1100 px in view and 900 px either side: rows 0–20, every one drawn for the text.
+    expect(shown).toEqual(keys('b', 21).map((k) => `${k}:y`));
+    expect(document.querySelectorAll('.vt-vrow-gone')).toHaveLength(0);
   });
 
   it('measures the rows before the first frame and draws the rows that shorter ones leave room for', async () => {
@@ -109,15 +139,15 @@ describe('a virtual list', () => {
         renderItem={(i) => <div data-h={i % 2 ? 30 : 60}>{ks[i]}</div>}
       />,
     );
-    // 400 px visible and 120 more: rows 0–11, before any frame is drawn, one after another in the page;
-    // the 38 rows not drawn stand in as their guessed space.
-    expect(drawn()).toEqual(ks.slice(0, 12));
+    // 400 px visible: rows 0–8 (420 px), before any frame is drawn, one after another in the page; the
+    // 41 rows not drawn stand in as their guessed space.
+    expect(drawn()).toEqual(ks.slice(0, 9));
     const body = document.querySelector('[data-testid="virtual-list-body"]');
     expect(
       [...(body?.children ?? [])].map(
         (e) => (e as HTMLElement).dataset.vkey ?? (e as HTMLElement).style.height,
       ),
-    ).toEqual([...ks.slice(0, 12), '3800px']);
+    ).toEqual([...ks.slice(0, 9), '4100px']);
   });
 
   it('a row above the visible part drawn taller than its space moves the scroll position with it', async () => {

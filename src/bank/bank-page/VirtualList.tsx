@@ -10,6 +10,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { afterNextPaint } from '../../common/after-paint';
 
 /** What a row puts on its drag handle. */
@@ -22,7 +23,6 @@ export interface DragHandleProps {
 interface DrawnRow {
   node: ReactNode;
   index: number;
-  y: number;
 }
 
 interface Drag {
@@ -66,10 +66,12 @@ const maxScrollStep = 18;
 
 /**
  * How far past the visible part a list reaches in the first frame after its rows changed (it opened,
- * a search gave other cards); the full `overscan` follows once that frame is drawn. Drawing the rows
- * nobody sees yet in that frame is most of what the user waits for.
+ * a search gave other cards): none, only the rows in view are drawn then, and the full `overscan`
+ * follows once that frame is drawn. Drawing, laying out and painting rows nobody sees yet in that frame
+ * is most of what the user waits for. A scroll before the overscan is drawn draws it at once (see
+ * `onScroll`).
  */
-const firstFrameReach = 120;
+const firstFrameReach = 0;
 
 const sameKeys = (a: readonly string[], b: readonly string[]) =>
   a === b || (a.length === b.length && a.every((k, i) => k === b[i]));
@@ -215,6 +217,9 @@ export function VirtualList({
   // once.
   const [settled, setSettled] = useState<Drawing | null>(null);
   const fresh = settled === null || !sameDrawing(settled, keys, content);
+  // The drawing of this build while its overscan is still to come, for a scroll that cannot wait.
+  const unsettled = useRef<Drawing | null>(null);
+  unsettled.current = fresh ? { keys, content } : null;
   // A height given beforehand is the most the list can have (the window's): it holds the first frame's
   // reach already, and rows past it would be drawn only to be dropped once the list is measured.
   const reach = view.given ? 0 : fresh && view.height > 0 ? Math.min(overscan, firstFrameReach) : overscan;
@@ -270,6 +275,22 @@ export function VirtualList({
     lastTop.current = top;
     if (delta > 0) onScrollDirection?.('reverse');
     else if (delta < 0) onScrollDirection?.('forward');
+    // The rows past the view are not drawn yet (they follow the frame after the rows changed): drawn
+    // now, within the scroll event, so the frame that shows the list scrolled shows them too rather than
+    // the space standing in for them. The list's own moves of the scroll position (a row above the view
+    // measured anew) are no scrolling of the user's: they leave the overscan to its frame.
+    if (unsettled.current !== null && delta !== 0) {
+      if (frame.current) cancelAnimationFrame(frame.current);
+      frame.current = 0;
+      own(() =>
+        flushSync(() => {
+          const now = unsettled.current;
+          if (now !== null) setSettled(now);
+          setView(sameView(el));
+        }),
+      );
+      return;
+    }
     if (frame.current) return;
     frame.current = requestAnimationFrame(() => {
       frame.current = 0;
@@ -471,11 +492,15 @@ export function VirtualList({
   // of sight, and are drawn anew with the full overscan.
   // A list still opening keeps them too: the rows its first build drew for the height it was given
   // beforehand stay while it is measured, rather than being taken out again before anything is shown.
+  // Rows that other rows replace keep only the places in view: those drawn past it are hidden with the
+  // rows that left (below) and come back with the overscan, so the frame lays out and paints the rows
+  // in view alone.
   const before: ReadonlyMap<string, DrawnRow> = drawnRows.current;
+  const keepPast = !fresh || settled === null;
   const indices: number[] = [];
   // Nothing is drawn for a scroller not yet measured.
   for (let i = first; i <= last && view.height >= 0; i++) {
-    if ((i >= nearFirst && i <= nearLast) || before.has(keys[i])) indices.push(i);
+    if ((i >= nearFirst && i <= nearLast) || (keepPast && before.has(keys[i]))) indices.push(i);
   }
   const target = drag ? dragTarget(drag) : null;
   if (drag && (drag.from < first || drag.from > last)) indices.push(drag.from);
@@ -491,12 +516,12 @@ export function VirtualList({
       (!canReorder || kept.index === i);
     if (!stale) asked.add(keys[i]);
     const node = stale ? kept.node : renderItem(i, handleFor(i), dragging);
-    drawn.set(keys[i], { node, index: i, y: 0 });
+    drawn.set(keys[i], { node, index: i });
     return node;
   };
   // Rows that leave the page (a keystroke of the search dropped their cards or moved them away) are
-  // hidden where they stood and taken out after the frame, so that taking them apart does not hold up
-  // that frame. First in the page and in their own order, so that nothing has to move for them.
+  // hidden and taken out after the frame, so that taking them apart does not hold up that frame. First
+  // in the page and in their own order, so that nothing has to move for them.
   const shown = new Set(indices.map((i) => keys[i]));
   const gone = fresh && drag === null ? [...before].filter(([k]) => !shown.has(k)) : [];
   for (const [k, row] of gone) drawn.set(k, row);
@@ -506,32 +531,16 @@ export function VirtualList({
 
   // The rows stand in the page's flow, each where the rows before it end, between spaces that stand in
   // for the rows not drawn; the frame shows them where they belong whatever their heights. A row that
-  // leaves is taken out of the flow and hidden where it stood. During a drag, rows are moved from their
-  // places by transforms.
+  // leaves stays in the flow, hidden and taking no room (card-list.css). During a drag, rows are moved
+  // from their places by transforms.
   const rowNodes: ReactNode[] = gone.map(([k, row]) => (
-    <div
-      key={k}
-      ref={observe}
-      data-vkey={k}
-      className="vt-vrow vt-vrow-gone"
-      aria-hidden="true"
-      inert
-      style={{ transform: `translateY(${row.y}px)` }}
-    >
+    <div key={k} ref={observe} data-vkey={k} className="vt-vrow vt-vrow-gone" aria-hidden="true" inert>
       {row.node}
     </div>
   ));
-  /** Row i's element, standing at y in the list. */
-  const rowElement = (
-    i: number,
-    y: number,
-    className: string,
-    style: CSSProperties | undefined,
-    dragging: boolean,
-  ) => {
+  /** Row i's element, moved from its place in the flow by `style`'s transform while dragging. */
+  const rowElement = (i: number, className: string, style: CSSProperties | undefined, dragging: boolean) => {
     const node = rowContent(i, dragging);
-    const row = drawn.get(keys[i]);
-    if (row) row.y = y;
     return (
       <div key={keys[i]} ref={observe} data-vkey={keys[i]} data-index={i} className={className} style={style}>
         {node}
@@ -555,7 +564,6 @@ export function VirtualList({
     rowNodes.push(
       rowElement(
         i,
-        y,
         dragging ? 'vt-vrow vt-vrow-dragged' : drag ? 'vt-vrow vt-vrow-moving' : 'vt-vrow',
         y === tops[i] ? undefined : { transform: `translateY(${y - tops[i]}px)` },
         dragging,
@@ -570,7 +578,6 @@ export function VirtualList({
     rowNodes.push(
       rowElement(
         drag.from,
-        y,
         'vt-vrow vt-vrow-dragged vt-vrow-carried',
         { transform: `translateY(${y}px)` },
         true,
