@@ -68,8 +68,8 @@ export const PlannerCardList = memo(function PlannerCardList({
       alive = false;
     };
   }, [firstFrame]);
-  // One set of kept reasons per plan and marks; a hand switch draws again only the boxes it changed
-  // (through their versions), not this list.
+  // One set of kept reasons per plan and marks; a hand switch draws again only the rows and slots it
+  // changed (each follows the kept reasons itself), not this list.
   const previous = useRef<RowReasons | null>(null);
   const reasons = useMemo(
     () =>

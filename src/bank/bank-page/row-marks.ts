@@ -92,7 +92,7 @@ function rowsInSight(list: HTMLElement): Set<string> | null {
   const bottom = Math.min(box.bottom, window.innerHeight);
   const seen = new Set<string>();
   for (const row of list.querySelectorAll<HTMLElement>('[data-vkey]')) {
-    // Rows that leave the list stand hidden, out of the flow, until the frame after.
+    // Rows that leave the list (or wait, past the view, for the frame after) stand hidden, taking no room.
     if (row.classList.contains('vt-vrow-gone')) continue;
     const r = row.getBoundingClientRect();
     // The others stand in the flow in their order: none after one that starts below the view is in it.
