@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, type Page, test } from '@playwright/test';
@@ -23,7 +24,9 @@ import { banksJson, heavyCards } from '../tests/support/seed-cards';
  *   «Сформировать» to the frame that shows the new plan, with the longest main-thread task it took.
  *
  * The data is stored through the application's own preference store (its IndexedDB database and value
- * form) before the application starts. Runs: BENCH_RUNS (5); rates: BENCH_RATES ("1,4").
+ * form) before the application starts. Runs: BENCH_RUNS (5); rates: BENCH_RATES ("1,4"). A phone has a
+ * colour emoji font, and `npm run bench:app` installs Debian's when the machine has none
+ * (scripts/bench-setup.sh); the table's head names the font found.
  *
  * BENCH_DETAIL=1 prints every value measured, with what it measured.
  * BENCH_TRACE=folder records a Chromium performance trace of each figure's last run there (a traced run is
@@ -36,6 +39,19 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const TRACE = process.env.BENCH_TRACE ?? '';
 const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
 const QUERIES = ['сбер', 'кафе', 'tinkoff', '5411', 'все покупки'];
+
+/**
+ * Whether a font on this machine has the emoji of the card rows (🛒), as every phone's has. Without one,
+ * Chromium looks for a fallback on every layout of them (`npm run bench:app` installs one first).
+ */
+function emojiFont(): string {
+  try {
+    const family = execFileSync('fc-list', [':charset=1f6d2', 'family'], { encoding: 'utf8' }).trim();
+    return family === '' ? 'none' : family.split('\n')[0];
+  } catch {
+    return 'unknown';
+  }
+}
 
 const today = new Date();
 const heavy = banksJson(heavyCards(today, 60, 24, 8));
@@ -88,7 +104,7 @@ test.afterAll(() => {
   const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
   const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join(' | ');
   console.log(
-    `\nruns: ${RUNS} per figure and rate\n${line(head)}\n${widths.map((w) => '-'.repeat(w)).join('-|-')}`,
+    `\nruns: ${RUNS} per figure and rate; emoji font: ${emojiFont()}\n${line(head)}\n${widths.map((w) => '-'.repeat(w)).join('-|-')}`,
   );
   for (const l of lines) console.log(line(l));
   if (process.env.BENCH_DETAIL)
