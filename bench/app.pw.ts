@@ -508,7 +508,8 @@ for (const rate of RATES) {
         unit: 'ms',
         values: building,
         target: '≤ 100 ms',
-        note: `longest task ${summary(longest)} ms`,
+        // The browser reports only tasks over 50 ms: 0 is a build with none that long.
+        note: longest.some((t) => t > 0) ? `longest task ${summary(longest)} ms` : 'no task over 50 ms',
       },
     );
   });
