@@ -44,10 +44,12 @@ export async function detectWasmFeatures(): Promise<WasmFeatures> {
 
 /**
  * Whether a failure to start the engine means its files could not be fetched: no connection at all,
- * or a failed download of the worker script, the core or the language data.
+ * or a failed download of the worker script, the core or the language data. The browser can still
+ * call itself online with every fetch failing; a worker whose own script could not be fetched then
+ * fires an error event without a message, which the engine passes on as nothing at all.
  */
 export function isEngineLoadFailure(e: unknown, online: boolean): boolean {
-  if (!online) return true;
+  if (!online || e === undefined || e === null) return true;
   const text = e instanceof Error ? `${e.name}: ${e.message}` : typeof e === 'string' ? e : '';
   return /failed to fetch|networkerror|importscripts/i.test(text);
 }

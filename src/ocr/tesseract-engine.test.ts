@@ -194,12 +194,14 @@ describe('the engine without a connection', () => {
       "NetworkError: Failed to execute 'importScripts'",
       true,
     ],
+    // A classic worker whose script did not load: the engine rejects with the event's missing message.
+    ['online, a worker script of our own origin that did not load', true, undefined, true],
     ['online, a missing file', true, 'Network error while fetching /lang. Response code: 404', false],
   ])('%s: the Russian offline message is %s', async (_, online, failure, offlineText) => {
     const engine = new TesseractOcrEngine(
       { langPath: 'lang' },
       async () => {
-        throw new Error(failure);
+        throw failure === undefined ? undefined : new Error(failure);
       },
       () => online,
     );
