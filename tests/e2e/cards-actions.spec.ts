@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import type { SeedCard } from '../support/seed-cards';
 import { bankRow, dragCardPast, may, type PrefSeed, readPrefs, startWithCards, storedBanks } from './helpers';
 import { checkLook } from './look';
+import { highlighted } from './mark-helpers';
 
 const cards: SeedCard[] = [
   {
@@ -59,8 +60,8 @@ const order = (page: Page) =>
       .sort((a, b) => a.top - b.top)
       .map((r) => r.id),
   );
-/** The highlighted pieces of a text (the shared highlight and the rows both draw them as `vt-mark`). */
-const marked = (scope: import('@playwright/test').Locator) => scope.locator('span.vt-mark').allInnerTexts();
+/** The highlighted pieces of a row's text. */
+const marked = highlighted;
 const storedIds = async (page: Page) => (await storedBanks<{ localId: string }>(page)).map((b) => b.localId);
 
 async function search(page: Page, text: string) {

@@ -417,6 +417,35 @@ function measurePage({ ignore, menusPlaced }: { ignore: readonly string[]; menus
   const inMotion = (el: Element) => moving.some((m) => composedContains(m, el));
   const texts: TextSeen[] = [];
   const controls: ControlSeen[] = [];
+  // The pieces of text nodes that registered highlights paint: by node, with the highlight's name.
+  const registry = (CSS as unknown as { highlights?: Map<string, Set<AbstractRange>> }).highlights;
+  const highlightRanges = new Map<Node, { start: number; end: number; name: string }[]>();
+  for (const [name, set] of registry ?? []) {
+    for (const r of set) {
+      if (r.startContainer !== r.endContainer || !(r.startContainer instanceof Text)) continue;
+      const at = Math.min(r.endOffset, r.startContainer.length);
+      if (at <= r.startOffset) continue;
+      const list = highlightRanges.get(r.startContainer) ?? [];
+      list.push({ start: r.startOffset, end: at, name });
+      highlightRanges.set(r.startContainer, list);
+    }
+  }
+  /** A highlighted text node cut into its plain pieces (no name) and highlighted ones; null if none. */
+  const highlightedParts = (t: Text) => {
+    const marks = highlightRanges.get(t);
+    if (!marks) return null;
+    marks.sort((a, b) => a.start - b.start);
+    const parts: { start: number; end: number; name: string }[] = [];
+    let at = 0;
+    for (const m of marks) {
+      if (m.start < at) continue;
+      if (m.start > at) parts.push({ start: at, end: m.start, name: '' });
+      parts.push(m);
+      at = m.end;
+    }
+    if (at < t.length) parts.push({ start: at, end: t.length, name: '' });
+    return parts;
+  };
   /** A switch, checkbox or radio whose part `pr` (less its handle `hr`) shows on top. */
   const addControl = (el: Element, pr: DOMRect, hr: DOMRect | null) => {
     const { shown } = clipWalk(el, meet(pr, screen), true);
@@ -534,6 +563,9 @@ function measurePage({ ignore, menusPlaced }: { ignore: readonly string[]; menus
       }
       const text = n.data.trim().replace(/\s+/g, ' ');
       const label = text.length > 40 ? `${text.slice(0, 40)}…` : text;
+      // A text painted in parts by highlights (the card rows' search marks) is measured part by part,
+      // each in the colour it is painted in.
+      const painted = highlightedParts(n);
       if (
         cutText &&
         boxes.length > 0 &&
@@ -542,6 +574,32 @@ function measurePage({ ignore, menusPlaced }: { ignore: readonly string[]; menus
       )
         overflow.push(`overflow: text "${label}" in ${describe(owner)} ${cutText}`);
       if (boxes.length === 0 || inMotion(owner)) continue;
+      if (painted) {
+        for (const part of painted) {
+          const sub = document.createRange();
+          sub.setStart(n, part.start);
+          sub.setEnd(n, part.end);
+          const partBoxes: Box[] = [];
+          for (const r of sub.getClientRects()) {
+            if (r.width < 1 || r.height < 1) continue;
+            const here = meet(clipWalk(owner, r, true).shown, screen);
+            if (!empty(here)) partBoxes.push(...shownParts(owner, boxOf(here)));
+          }
+          const partText = n.data.slice(part.start, part.end).trim();
+          if (partBoxes.length === 0 || partText === '') continue;
+          texts.push({
+            text: part.name ? `${partText} (::highlight(${part.name}))` : partText,
+            where: describe(owner),
+            color: textColour(
+              part.name ? getComputedStyle(owner, `::highlight(${part.name})`) : s,
+              opacityOf(owner),
+            ),
+            large: isLarge(s),
+            boxes: partBoxes,
+          });
+        }
+        continue;
+      }
       texts.push({
         text: label,
         where: describe(owner),
@@ -594,7 +652,19 @@ async function contrastProblems(page: Page, seen: PageSeen): Promise<string[]> {
       text-shadow: none !important; caret-color: transparent !important; transition: none !important; }
       ::placeholder { color: transparent !important; -webkit-text-fill-color: transparent !important; }`;
     const sheet = new CSSStyleSheet();
-    sheet.replaceSync(css);
+    // Highlights paint their own text colour over the element's.
+    const highlights = [
+      ...((CSS as unknown as { highlights?: Map<string, unknown> }).highlights?.keys() ?? []),
+    ];
+    sheet.replaceSync(
+      css +
+        highlights
+          .map(
+            (h) =>
+              ` ::highlight(${h}) { color: transparent !important; -webkit-text-fill-color: transparent !important; }`,
+          )
+          .join(''),
+    );
     const slotted = new CSSStyleSheet();
     slotted.replaceSync(
       `${css} ::slotted(*) { color: transparent !important; -webkit-text-fill-color: transparent !important; }`,
