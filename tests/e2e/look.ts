@@ -248,6 +248,16 @@ function measurePage({ ignore, menusPlaced }: { ignore: readonly string[]; menus
     bottom: Math.min(a.bottom, b.bottom),
   });
   const empty = (c: Clip) => c.right - c.left < 1 || c.bottom - c.top < 1;
+  /**
+   * The part of a text's box `r` that shows, `here`, less the row or column of pixels at each edge where
+   * a box that clips it (a list's end) cuts it: that pixel is shared with what lies past the cut.
+   */
+  const withinCut = (here: Clip, r: Clip): Clip => ({
+    left: here.left > r.left + 0.5 ? here.left + 1 : here.left,
+    right: here.right < r.right - 0.5 ? here.right - 1 : here.right,
+    top: here.top > r.top + 0.5 ? here.top + 1 : here.top,
+    bottom: here.bottom < r.bottom - 0.5 ? here.bottom - 1 : here.bottom,
+  });
 
   /** Follows the clipping boxes above `from`; a problem text when `box` is cut off at a side. */
   const clipWalk = (from: Element, box: Clip, text: boolean): { shown: Clip; cut: string | null } => {
@@ -369,14 +379,17 @@ function measurePage({ ignore, menusPlaced }: { ignore: readonly string[]; menus
     });
   };
   /**
-   * The parts of a line of text that are not under something else (a menu or a list dropped over it):
-   * the whole box when its middle and both ends show, otherwise the strips of it that do.
+   * The parts of a line of text that are not under something else (a menu or a list dropped over it, a
+   * round button over a corner of it): the whole box when its middle and both ends show from its top
+   * to its bottom, otherwise the strips of it that do.
    */
   const shownParts = (el: Element, b: Box): Box[] => {
-    const shows = (x: number) => {
-      const top = topAt(x, b.y + b.h / 2);
-      return top !== null && (composedContains(el, top) || composedContains(top, el));
-    };
+    const heights = [b.y + b.h / 2, b.y + Math.min(1, b.h / 2), b.y + b.h - Math.min(1, b.h / 2)];
+    const shows = (x: number) =>
+      heights.every((y) => {
+        const top = topAt(x, y);
+        return top !== null && (composedContains(el, top) || composedContains(top, el));
+      });
     const ends = [b.x + b.w / 2, b.x + Math.min(4, b.w / 2), b.x + b.w - Math.min(4, b.w / 2)].map(shows);
     if (ends.every(Boolean)) return [b];
     if (!ends.some(Boolean)) return [];
@@ -556,7 +569,7 @@ function measurePage({ ignore, menusPlaced }: { ignore: readonly string[]; menus
         // A few pixels are the blanks that hang at the end of a wrapped line.
         const spilt = holderBoxes.find(([, hb]) => r.right > hb.right + 6 || r.left < hb.left - 6);
         if (!cutText && spilt) cutText = `spills out of ${describe(spilt[0])}`;
-        const here = meet(shown, screen);
+        const here = withinCut(meet(shown, screen), r);
         if (empty(here)) continue;
         const b = boxOf(here);
         boxes.push(...shownParts(owner, b));
@@ -582,8 +595,13 @@ function measurePage({ ignore, menusPlaced }: { ignore: readonly string[]; menus
           const partBoxes: Box[] = [];
           for (const r of sub.getClientRects()) {
             if (r.width < 1 || r.height < 1) continue;
-            const here = meet(clipWalk(owner, r, true).shown, screen);
-            if (!empty(here)) partBoxes.push(...shownParts(owner, boxOf(here)));
+            const here = withinCut(meet(clipWalk(owner, r, true).shown, screen), r);
+            if (empty(here)) continue;
+            // A highlight paints its background exactly over the letters' advance: the pixels that a
+            // box's rounding adds at either end of a part are its neighbour's, not what it stands on.
+            const b = boxOf(here);
+            const inset = b.w > 4 ? 1 : 0;
+            partBoxes.push(...shownParts(owner, { x: b.x + inset, y: b.y, w: b.w - 2 * inset, h: b.h }));
           }
           const partText = n.data.slice(part.start, part.end).trim();
           if (partBoxes.length === 0 || partText === '') continue;
