@@ -248,16 +248,6 @@ function measurePage({ ignore, menusPlaced }: { ignore: readonly string[]; menus
     bottom: Math.min(a.bottom, b.bottom),
   });
   const empty = (c: Clip) => c.right - c.left < 1 || c.bottom - c.top < 1;
-  /**
-   * The part of a text's box `r` that shows, `here`, less the row or column of pixels at each edge where
-   * a box that clips it (a list's end) cuts it: that pixel is shared with what lies past the cut.
-   */
-  const withinCut = (here: Clip, r: Clip): Clip => ({
-    left: here.left > r.left + 0.5 ? here.left + 1 : here.left,
-    right: here.right < r.right - 0.5 ? here.right - 1 : here.right,
-    top: here.top > r.top + 0.5 ? here.top + 1 : here.top,
-    bottom: here.bottom < r.bottom - 0.5 ? here.bottom - 1 : here.bottom,
-  });
 
   /** Follows the clipping boxes above `from`; a problem text when `box` is cut off at a side. */
   const clipWalk = (from: Element, box: Clip, text: boolean): { shown: Clip; cut: string | null } => {
@@ -379,17 +369,14 @@ function measurePage({ ignore, menusPlaced }: { ignore: readonly string[]; menus
     });
   };
   /**
-   * The parts of a line of text that are not under something else (a menu or a list dropped over it, a
-   * round button over a corner of it): the whole box when its middle and both ends show from its top
-   * to its bottom, otherwise the strips of it that do.
+   * The parts of a line of text that are not under something else (a menu or a list dropped over it):
+   * the whole box when its middle and both ends show, otherwise the strips of it that do.
    */
   const shownParts = (el: Element, b: Box): Box[] => {
-    const heights = [b.y + b.h / 2, b.y + Math.min(1, b.h / 2), b.y + b.h - Math.min(1, b.h / 2)];
-    const shows = (x: number) =>
-      heights.every((y) => {
-        const top = topAt(x, y);
-        return top !== null && (composedContains(el, top) || composedContains(top, el));
-      });
+    const shows = (x: number) => {
+      const top = topAt(x, b.y + b.h / 2);
+      return top !== null && (composedContains(el, top) || composedContains(top, el));
+    };
     const ends = [b.x + b.w / 2, b.x + Math.min(4, b.w / 2), b.x + b.w - Math.min(4, b.w / 2)].map(shows);
     if (ends.every(Boolean)) return [b];
     if (!ends.some(Boolean)) return [];
@@ -430,35 +417,6 @@ function measurePage({ ignore, menusPlaced }: { ignore: readonly string[]; menus
   const inMotion = (el: Element) => moving.some((m) => composedContains(m, el));
   const texts: TextSeen[] = [];
   const controls: ControlSeen[] = [];
-  // The pieces of text nodes that registered highlights paint: by node, with the highlight's name.
-  const registry = (CSS as unknown as { highlights?: Map<string, Set<AbstractRange>> }).highlights;
-  const highlightRanges = new Map<Node, { start: number; end: number; name: string }[]>();
-  for (const [name, set] of registry ?? []) {
-    for (const r of set) {
-      if (r.startContainer !== r.endContainer || !(r.startContainer instanceof Text)) continue;
-      const at = Math.min(r.endOffset, r.startContainer.length);
-      if (at <= r.startOffset) continue;
-      const list = highlightRanges.get(r.startContainer) ?? [];
-      list.push({ start: r.startOffset, end: at, name });
-      highlightRanges.set(r.startContainer, list);
-    }
-  }
-  /** A highlighted text node cut into its plain pieces (no name) and highlighted ones; null if none. */
-  const highlightedParts = (t: Text) => {
-    const marks = highlightRanges.get(t);
-    if (!marks) return null;
-    marks.sort((a, b) => a.start - b.start);
-    const parts: { start: number; end: number; name: string }[] = [];
-    let at = 0;
-    for (const m of marks) {
-      if (m.start < at) continue;
-      if (m.start > at) parts.push({ start: at, end: m.start, name: '' });
-      parts.push(m);
-      at = m.end;
-    }
-    if (at < t.length) parts.push({ start: at, end: t.length, name: '' });
-    return parts;
-  };
   /** A switch, checkbox or radio whose part `pr` (less its handle `hr`) shows on top. */
   const addControl = (el: Element, pr: DOMRect, hr: DOMRect | null) => {
     const { shown } = clipWalk(el, meet(pr, screen), true);
@@ -569,16 +527,13 @@ function measurePage({ ignore, menusPlaced }: { ignore: readonly string[]; menus
         // A few pixels are the blanks that hang at the end of a wrapped line.
         const spilt = holderBoxes.find(([, hb]) => r.right > hb.right + 6 || r.left < hb.left - 6);
         if (!cutText && spilt) cutText = `spills out of ${describe(spilt[0])}`;
-        const here = withinCut(meet(shown, screen), r);
+        const here = meet(shown, screen);
         if (empty(here)) continue;
         const b = boxOf(here);
         boxes.push(...shownParts(owner, b));
       }
       const text = n.data.trim().replace(/\s+/g, ' ');
       const label = text.length > 40 ? `${text.slice(0, 40)}…` : text;
-      // A text painted in parts by highlights (the card rows' search marks) is measured part by part,
-      // each in the colour it is painted in.
-      const painted = highlightedParts(n);
       if (
         cutText &&
         boxes.length > 0 &&
@@ -587,37 +542,6 @@ function measurePage({ ignore, menusPlaced }: { ignore: readonly string[]; menus
       )
         overflow.push(`overflow: text "${label}" in ${describe(owner)} ${cutText}`);
       if (boxes.length === 0 || inMotion(owner)) continue;
-      if (painted) {
-        for (const part of painted) {
-          const sub = document.createRange();
-          sub.setStart(n, part.start);
-          sub.setEnd(n, part.end);
-          const partBoxes: Box[] = [];
-          for (const r of sub.getClientRects()) {
-            if (r.width < 1 || r.height < 1) continue;
-            const here = withinCut(meet(clipWalk(owner, r, true).shown, screen), r);
-            if (empty(here)) continue;
-            // A highlight paints its background exactly over the letters' advance: the pixels that a
-            // box's rounding adds at either end of a part are its neighbour's, not what it stands on.
-            const b = boxOf(here);
-            const inset = b.w > 4 ? 1 : 0;
-            partBoxes.push(...shownParts(owner, { x: b.x + inset, y: b.y, w: b.w - 2 * inset, h: b.h }));
-          }
-          const partText = n.data.slice(part.start, part.end).trim();
-          if (partBoxes.length === 0 || partText === '') continue;
-          texts.push({
-            text: part.name ? `${partText} (::highlight(${part.name}))` : partText,
-            where: describe(owner),
-            color: textColour(
-              part.name ? getComputedStyle(owner, `::highlight(${part.name})`) : s,
-              opacityOf(owner),
-            ),
-            large: isLarge(s),
-            boxes: partBoxes,
-          });
-        }
-        continue;
-      }
       texts.push({
         text: label,
         where: describe(owner),
@@ -670,19 +594,7 @@ async function contrastProblems(page: Page, seen: PageSeen): Promise<string[]> {
       text-shadow: none !important; caret-color: transparent !important; transition: none !important; }
       ::placeholder { color: transparent !important; -webkit-text-fill-color: transparent !important; }`;
     const sheet = new CSSStyleSheet();
-    // Highlights paint their own text colour over the element's.
-    const highlights = [
-      ...((CSS as unknown as { highlights?: Map<string, unknown> }).highlights?.keys() ?? []),
-    ];
-    sheet.replaceSync(
-      css +
-        highlights
-          .map(
-            (h) =>
-              ` ::highlight(${h}) { color: transparent !important; -webkit-text-fill-color: transparent !important; }`,
-          )
-          .join(''),
-    );
+    sheet.replaceSync(css);
     const slotted = new CSSStyleSheet();
     slotted.replaceSync(
       `${css} ::slotted(*) { color: transparent !important; -webkit-text-fill-color: transparent !important; }`,

@@ -3,7 +3,6 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { card, cat } from '../../../tests/support/card-fixtures';
 import { byTestId, click, type Mounted, mount } from '../../../tests/support/dom';
-import { installFakeHighlights, markedHtml, strayRanges } from '../../../tests/support/fake-highlights';
 import { AppServicesProvider } from '../../app/app-context';
 import { AppServices } from '../../app/app-services';
 import { openMemoryPlatform } from '../../platform/platform';
@@ -43,11 +42,7 @@ const callbacks = (onShowMcc: BankRowCallbacks['onShowMcc'] = noop): BankRowCall
 
 let services: AppServices;
 let m: Mounted | null = null;
-// The rows paint their marks as highlight ranges, as in every current browser; the rows' markup below
-// draws them back as marks.
-let noHighlights: () => void = noop;
 beforeEach(async () => {
-  noHighlights = installFakeHighlights();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   // A list 2000 px high: every row is drawn at once.
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(2000);
@@ -58,7 +53,6 @@ afterEach(() => {
   m = null;
   vi.restoreAllMocks();
   document.body.innerHTML = '';
-  noHighlights();
 });
 
 /** The list for a search text, over the cards that answer it as the page would give them. */
@@ -86,7 +80,7 @@ const list = (text: string, rows: BankRowCallbacks = sameCallbacks, shown: reado
 /** The rows shown: those leaving the list stay hidden where they stood until the next frame is drawn. */
 const rowsHtml = (root: ParentNode = document) =>
   [...root.querySelectorAll('.vt-vrow:not(.vt-vrow-gone) > [data-testid="bank-row"]')]
-    .map(markedHtml)
+    .map((r) => r.outerHTML)
     .join('\n');
 
 /** What a list drawn afresh for `text` shows. */
@@ -113,8 +107,6 @@ describe('the card list while typing', () => {
     m = await mount(list(''));
     for (const text of texts) await act(async () => m!.root.render(list(text)));
     expect(rowsHtml()).toBe(expected);
-    // The marks of the rows and lines that left the list are not kept.
-    expect(strayRanges()).toEqual([]);
     expect(expected).toContain(last === '' ? 'category-line' : 'vt-q');
   });
 

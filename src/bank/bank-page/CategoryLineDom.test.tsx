@@ -1,12 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { card, cat } from '../../../tests/support/card-fixtures';
-import {
-  installFakeHighlights,
-  markedTexts,
-  searchRanges,
-  strayRanges,
-} from '../../../tests/support/fake-highlights';
 import type { Category } from '../../category/models/category';
 import { LineCache, type LineInputs } from './CategoryLineDom';
 
@@ -98,46 +92,5 @@ describe('a category line built without React', () => {
     expect(cache.lineAt(a.el, box)).toBe(a);
     expect(cache.lineAt(box, box)).toBeNull();
     expect(cache.lineAt(null, box)).toBeNull();
-  });
-});
-
-describe('a category line whose marks are highlight ranges', () => {
-  let restore: () => void;
-  beforeEach(() => {
-    restore = installFakeHighlights();
-  });
-  afterEach(() => {
-    restore();
-    document.body.innerHTML = '';
-  });
-
-  it('marks the name and the codes for each text, and nothing once the search is off', () => {
-    const line = new LineCache(services).get(inputs(cat('Кафе', 3.5, { mcc: '5811, 5812' })));
-    document.body.append(line.el);
-    for (const [query, marks] of [
-      ['581', ['581', '581']],
-      ['5812', ['5812']],
-      ['ка', ['Ка']],
-      ['', []],
-    ] as const) {
-      line.show({ query, marked: false });
-      expect(markedTexts(line.el), query).toEqual(marks);
-      expect(searchRanges(), query).toHaveLength(marks.length);
-    }
-  });
-
-  it('a line let go and put back shows its marks again, though the text is the same', async () => {
-    const cache = new LineCache(services);
-    const line = cache.get(inputs(cat('Кафе', 3.5, { mcc: '5811, 5812' })));
-    const box = document.body.appendChild(document.createElement('div'));
-    box.append(line.el);
-    line.show({ query: 'ка', marked: true });
-    line.el.remove();
-    await Promise.resolve();
-    expect(strayRanges()).toEqual([]);
-    expect(searchRanges()).toEqual([]);
-    box.append(line.el);
-    line.show({ query: 'ка', marked: true });
-    expect(markedTexts(line.el)).toEqual(['Ка']);
   });
 });

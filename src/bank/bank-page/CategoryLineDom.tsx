@@ -9,7 +9,7 @@ import type { Bank } from '../models/bank';
 import { LimitLine } from '../options/LimitLine';
 import { isDateRange } from '../utils/period';
 import { joinedMcc, percentText } from './card-matching';
-import { marksInPlace, paintMarks } from './Hl';
+import { paintMarks } from './Hl';
 
 /*
  * A category line of a card row, built with plain DOM calls and kept from one build of the row to the
@@ -172,15 +172,7 @@ export class CategoryLineDom {
   /** Puts the search text's marks in place; nothing is touched that already shows it. */
   show(state: LineState): void {
     const was = this.state;
-    if (
-      was &&
-      was.query === state.query &&
-      was.marked === state.marked &&
-      // A line let go and put back may have lost its marks while it stood outside the page.
-      marksInPlace(this.name) &&
-      (this.mcc === null || marksInPlace(this.mcc))
-    )
-      return;
+    if (was && was.query === state.query && was.marked === state.marked) return;
     this.state = state;
     const c = this.inputs.category;
     const q = state.query;

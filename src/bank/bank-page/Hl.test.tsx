@@ -1,15 +1,8 @@
 // @vitest-environment happy-dom
 import { renderToStaticMarkup } from 'react-dom/server';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  installFakeHighlights,
-  markedHtml,
-  markedTexts,
-  searchRanges,
-  strayRanges,
-} from '../../../tests/support/fake-highlights';
+import { describe, expect, it } from 'vitest';
 import { HighlightText } from '../../common/HighlightText';
-import { Hl, markQuery, marksInPlace, paintMarks } from './Hl';
+import { Hl, markQuery, paintMarks } from './Hl';
 
 const html = (node: React.ReactElement) => renderToStaticMarkup(node);
 
@@ -82,79 +75,5 @@ describe('marks put in place without React', () => {
     expect(el.innerHTML).toBe(`MCC: ${hl('5411, 5812', '58')}`);
     paintMarks(el, '5411, 5812', '581', 'MCC: ');
     expect(el.innerHTML).toBe(`MCC: ${hl('5411, 5812', '581')}`);
-  });
-});
-
-describe('marks painted as highlight ranges', () => {
-  let restore: () => void;
-  beforeEach(() => {
-    restore = installFakeHighlights();
-  });
-  afterEach(() => {
-    restore();
-    document.body.innerHTML = '';
-  });
-  /** An element on the page, as the rows' texts are when they are painted. */
-  const holder = () => document.body.appendChild(document.createElement('span'));
-
-  it.each([...cases, ['Такси', '']])('%j for %j marks the pieces the spans would', (text, query) => {
-    const el = holder();
-    paintMarks(el, text, query);
-    expect(el.childNodes.length).toBe(1);
-    expect(el.textContent).toBe(text);
-    expect(markedHtml(el)).toBe(`<span>${hl(text, query)}</span>`);
-  });
-
-  it('a run of keystrokes leaves exactly the marks of the last, none of those before', () => {
-    const text = 'Все покупки, все акции';
-    const el = holder();
-    paintMarks(el, text, 'в');
-    const node = el.firstChild;
-    for (const q of ['в', 'вс', 'все', 'все ', 'все п', 'x', 'все по', '', 'и']) {
-      paintMarks(el, text, q);
-      expect(markedHtml(el), q).toBe(`<span>${hl(text, q)}</span>`);
-      // No range of an earlier key is left in the registry.
-      expect(searchRanges().length, q).toBe(markedTexts(el).length);
-    }
-    // The text stays one node: moving the marks changes no element.
-    expect(el.firstChild).toBe(node);
-  });
-
-  it('a fixed text before the pieces is never marked, and a new text replaces the old one', () => {
-    const el = holder();
-    paintMarks(el, '5411, 5812', '5', 'MCC: ');
-    expect(markedTexts(el)).toEqual(['5', '5']);
-    expect(markedHtml(el)).toBe(`<span>MCC: ${hl('5411, 5812', '5')}</span>`);
-    paintMarks(el, '4121', '1', 'MCC: ');
-    expect(el.textContent).toBe('MCC: 4121');
-    expect(markedTexts(el)).toEqual(['1', '1']);
-    expect(searchRanges()).toHaveLength(2);
-  });
-
-  it('an element that leaves the page gives its ranges up, and gets them back when painted again', async () => {
-    const kept = holder();
-    const gone = holder();
-    paintMarks(kept, 'Кафе', 'ка');
-    paintMarks(gone, 'Кафе и рестораны', 'ка');
-    gone.remove();
-    // Looked over once the painting's task is done.
-    await Promise.resolve();
-    expect(strayRanges()).toEqual([]);
-    expect(searchRanges()).toHaveLength(1);
-    expect(marksInPlace(gone)).toBe(false);
-    expect(marksInPlace(kept)).toBe(true);
-    document.body.append(gone);
-    paintMarks(gone, 'Кафе и рестораны', 'ка');
-    expect(markedTexts(gone)).toEqual(['Ка']);
-    expect(marksInPlace(gone)).toBe(true);
-  });
-
-  it('an element moved within the painting task keeps its ranges', async () => {
-    const el = holder();
-    paintMarks(el, 'Такси', 'такси');
-    el.remove();
-    document.body.prepend(el);
-    await Promise.resolve();
-    expect(markedTexts(el)).toEqual(['Такси']);
   });
 });
