@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import type { SeedCard } from '../support/seed-cards';
 import { bankRow, dragCardPast, may, type PrefSeed, readPrefs, startWithCards, storedBanks } from './helpers';
 import { checkLook } from './look';
+import { rowMarksAndHits } from './mark-helpers';
 
 const cards: SeedCard[] = [
   {
@@ -120,6 +121,60 @@ test.describe('card list search', () => {
     await search(page, 'нет такого');
     await expect(page.getByTestId('nothing-found')).toHaveText('Ничего не найдено');
     await checkLook(page, 'card-list-nothing-found');
+  });
+
+  test('the marks follow each key: one that keeps the rows, a backspace, one that changes them, a scroll', async ({
+    page,
+  }) => {
+    const many: SeedCard[] = Array.from({ length: 24 }, (_, i) => ({
+      name: `Кошелёк ${i + 1}`,
+      localId: `W${i + 1}`,
+      bankId: i % 2 ? 'tbank' : 'vtb',
+      owner: i % 3 ? 'Пётр' : 'Катерина',
+      // No one-letter piece is left beside a mark: the mark's 1 px halo would take a side of that
+      // letter's box in the contrast check.
+      cardNumber: `${1000 + i}`,
+      categories: [
+        { name: 'Кафе и рестораны', percentage: 5, ...may },
+        { name: 'Супермаркеты', percentage: 3, ...may },
+        { name: 'Такси', percentage: 2, ...may },
+      ],
+    }));
+    await startWithCards(page, many, { banks_sort_mode: 3 });
+    await expect(page.getByTestId('bank-row').first()).toBeVisible();
+    const input = page.getByTestId('search-input');
+    /** The rows in view once they show `query`: every text's marks are its hits, and some are marked. */
+    const settled = async (query: string, look: string) => {
+      await expect
+        .poll(
+          async () => {
+            const seen = await rowMarksAndHits(page, query);
+            const wrong = seen.filter((s) => s.marks.join('|') !== s.hits.join('|'));
+            return seen.some((s) => s.hits.length > 0) ? wrong : ['nothing marked'];
+          },
+          { message: query },
+        )
+        .toEqual([]);
+      await checkLook(page, look);
+    };
+    await search(page, 'ка');
+    await settled('ка', 'card-list-marks-typed');
+    // Every card has the café: the rows stay and their marks grow.
+    await input.pressSequentially('ф');
+    await settled('каф', 'card-list-marks-grown');
+    await input.press('Backspace');
+    await settled('ка', 'card-list-marks-back');
+    // Only Катерина's cards have «кат»: the rows change under the marks.
+    await input.pressSequentially('т');
+    await expect
+      .poll(() => page.locator('.vt-vrow:not(.vt-vrow-gone) [data-testid="row-owner"]').allInnerTexts())
+      .not.toContain('Пётр');
+    await settled('кат', 'card-list-marks-fewer');
+    // Only the supermarkets' 5411 has «541».
+    await input.fill('541');
+    await settled('541', 'card-list-marks-codes');
+    await page.getByTestId('bank-list-scroll').evaluate((el) => el.scrollBy(0, el.clientHeight * 2));
+    await settled('541', 'card-list-marks-scrolled');
   });
 
   test('the hide-all-purchases switch narrows the search and persists', async ({ page }) => {
