@@ -452,6 +452,7 @@ export const BankListItem = memo(function BankListItem(p: BankListItemProps) {
             rowQuery={rowQueryOf(p)}
             showInactive={p.showInactive}
             onShowMcc={p.onShowMcc}
+            listRow={p.marks == null ? undefined : p.expanded ? 'expanded' : 'plain'}
           />
         )}
       </div>
