@@ -81,21 +81,20 @@ function drawnAs(b: ReturnType<typeof bank>, text: string, expanded = true) {
 }
 
 describe('the lines a codes line takes', () => {
-  // Measured in the app's font at a 412 px window (340 px for the text): "MCC: " and 7 codes on the
-  // first line, 8 on each line after it; at 360 px (288), 5 and 7.
+  // Measured in the app's font at a 412 px window (340 px for the text): "MCC: " and 8 codes on the
+  // first line, 9 on each line after it; at 360 px (288), 6 and 7.
   const codes = (n: number) => Array.from({ length: n }, (_, i) => String(4000 + i)).join(', ');
   it.each([
     [1, 340, 1],
-    [7, 340, 1],
-    [8, 340, 2],
-    [11, 340, 2],
-    [15, 340, 2],
-    [16, 340, 3],
+    [8, 340, 1],
+    [9, 340, 2],
+    [17, 340, 2],
+    [18, 340, 3],
     [22, 340, 3],
-    [5, 288, 1],
-    [6, 288, 2],
-    [12, 288, 2],
-    [13, 288, 3],
+    [6, 288, 1],
+    [7, 288, 2],
+    [13, 288, 2],
+    [14, 288, 3],
   ])('%i codes at %i px: %i lines', (n, width, lines) => {
     expect(codesLines(codes(n), width)).toBe(lines);
   });

@@ -103,12 +103,14 @@ const charsPerLine = (width: number) => Math.max(10, Math.floor((44 * width) / 3
 const wrapped = (chars: number, perLine: number) => Math.max(1, Math.ceil(chars / perLine));
 
 /*
- * The codes' line in its font (13 px): "MCC: " and a 4-digit code with its ", " take about these widths;
- * a line breaks only after a code's comma. Other characters (a range, "*") are taken as a digit's width.
+ * The codes' line in its font (13 px, digits of one width): "MCC: " with its blank, a digit, the comma
+ * and the blank after it, as the browser lays them out. A line breaks only after a code's comma, the
+ * blank hanging past its end. Other characters (a range, "*") are taken as a digit's width.
  */
-const prefixWidth = 59.4;
-const digitWidth = 8.25;
-const separatorWidth = 6.7;
+const prefixWidth = 34.7;
+const digitWidth = 7.8;
+const commaWidth = 3;
+const blankWidth = 3.4;
 
 /** The lines the codes' line ("MCC: " and the codes joined with ", ") takes at the width. */
 export function codesLines(codes: string, width: number): number {
@@ -119,9 +121,8 @@ export function codesLines(codes: string, width: number): number {
   for (;;) {
     const comma = codes.indexOf(',', start);
     const end = comma < 0 ? codes.length : comma;
-    const code = end - start;
-    // The code and its comma must fit; the blank after it may hang past the end.
-    const w = code * digitWidth + (comma < 0 ? 0 : 4.4);
+    // The code and its comma must fit.
+    const w = (end - start) * digitWidth + (comma < 0 ? 0 : commaWidth);
     if (x + w > width && x > 0) {
       lines++;
       x = 0;
@@ -132,7 +133,7 @@ export function codesLines(codes: string, width: number): number {
       x = w % width;
     } else x += w;
     if (comma < 0) return lines;
-    x += separatorWidth - 4.4;
+    x += blankWidth;
     start = comma + 2;
   }
 }
