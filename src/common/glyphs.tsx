@@ -16,6 +16,38 @@ export function MoreGlyph({ size = 20 }: { size?: number }) {
   );
 }
 
+const svgNamespace = 'http://www.w3.org/2000/svg';
+let morePicture: Element | null = null;
+
+/**
+ * Puts a copy of `MoreGlyph`'s picture (20 px) into an element that React leaves empty, as its ref: a
+ * row of a long list gets it without React building and setting up its four elements. An element that
+ * holds it already is left as it is.
+ */
+export function putMoreGlyph(el: Element | null): void {
+  if (!el || el.firstChild) return;
+  if (!morePicture) {
+    const svg = document.createElementNS(svgNamespace, 'svg');
+    for (const [name, value] of [
+      ['width', '20'],
+      ['height', '20'],
+      ['viewBox', '0 0 24 24'],
+      ['aria-hidden', 'true'],
+      ['fill', 'currentColor'],
+    ])
+      svg.setAttribute(name, value);
+    for (const cy of ['5', '12', '19']) {
+      const dot = document.createElementNS(svgNamespace, 'circle');
+      dot.setAttribute('cx', '12');
+      dot.setAttribute('cy', cy);
+      dot.setAttribute('r', '2');
+      svg.append(dot);
+    }
+    morePicture = svg;
+  }
+  el.append(morePicture.cloneNode(true));
+}
+
 export function ReorderGlyph({ size = 22 }: { size?: number }) {
   return (
     <svg
@@ -46,7 +78,6 @@ export function WarningGlyph({ size = 18, color = '#ff9800' }: { size?: number; 
 /** Each icon drawn so far, keyed by its data URL: read out of its URL once, then copied. */
 const iconPictures = new Map<string, Element | null>();
 const drawnIcon = new WeakMap<Element, string>();
-const svgNamespace = 'http://www.w3.org/2000/svg';
 
 function build(node: SvgNode): Element {
   const el = document.createElementNS(svgNamespace, node.tag);

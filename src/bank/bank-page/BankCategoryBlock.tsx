@@ -11,7 +11,7 @@ import { type CategoryLineDom, LineCache } from './CategoryLineDom';
 import { paintMarks } from './Hl';
 import { usePaintedMarks } from './RowMarksScope';
 import { categoryMarked, exceptionsEntry, type RowQuery, rowCategoryLists } from './row-categories';
-import { noteDrawnLines } from './row-height';
+import { drawnShape, noteDrawnShape } from './row-height';
 
 type Services = ReturnType<typeof useApp>;
 
@@ -85,11 +85,17 @@ export function BankCategoryBlock({
   rowQuery,
   showInactive,
   onShowMcc,
+  listRow,
 }: {
   bank: Bank;
   rowQuery: RowQuery;
   showInactive: boolean;
   onShowMcc: (title: string, codes: readonly string[], query: string) => void;
+  /**
+   * In a row of the list, which measures it (in the extended list or not): the list's height guess is
+   * told what the row lists.
+   */
+  listRow?: 'expanded' | 'plain';
 }) {
   const services = useApp();
   const switches = useSwitches();
@@ -112,7 +118,17 @@ export function BankCategoryBlock({
   };
   for (const c of enabled) add(c, false);
   for (const c of disabled) add(c, true);
-  noteDrawnLines(bank, shown.length);
+  const exceptionsCard = switches.get('exceptionsCard');
+  if (listRow)
+    noteDrawnShape(
+      bank,
+      drawnShape(
+        enabled,
+        disabled,
+        exceptionsEntry(bank, rowQuery.searchQuery, exceptionsCard) !== null,
+        listRow === 'expanded',
+      ),
+    );
   const box = useRef<HTMLDivElement>(null);
   // Put in place before the list measures its rows (its own layout effect runs after this one), so the
   // frame that follows shows every line as it is now.
@@ -145,7 +161,7 @@ export function BankCategoryBlock({
         services={services}
         bank={bank}
         searchQuery={rowQuery.searchQuery}
-        exceptionsCard={switches.get('exceptionsCard')}
+        exceptionsCard={exceptionsCard}
         onShowMcc={onShowMcc}
       />
     </div>

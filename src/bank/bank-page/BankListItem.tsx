@@ -14,7 +14,7 @@ import { useApp, useSwitches } from '../../app/app-context';
 import { pages } from '../../app/pages';
 import { CardTypeBadge } from '../../catalog-v2/CardTypeBadge';
 import { BankLogo } from '../../common/BankLogo';
-import { MoreGlyph, ReorderGlyph } from '../../common/glyphs';
+import { putMoreGlyph, ReorderGlyph } from '../../common/glyphs';
 import { showSheet } from '../../common/overlays';
 import { type PopupMenuItem, showPopupMenu } from '../../common/PopupMenu';
 import { useNotifier } from '../../common/use-notifier';
@@ -294,9 +294,9 @@ function HeaderLine({
         aria-label="Меню карты"
         onClick={openMenu}
         className="vt-row-btn"
-      >
-        <MoreGlyph />
-      </button>
+        // The glyph is a copy put in by hand (`putMoreGlyph`): the button has no children of React's.
+        ref={putMoreGlyph}
+      />
     </div>
   );
 }
@@ -452,6 +452,7 @@ export const BankListItem = memo(function BankListItem(p: BankListItemProps) {
             rowQuery={rowQueryOf(p)}
             showInactive={p.showInactive}
             onShowMcc={p.onShowMcc}
+            listRow={p.marks == null ? undefined : p.expanded ? 'expanded' : 'plain'}
           />
         )}
       </div>

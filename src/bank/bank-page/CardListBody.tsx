@@ -145,6 +145,7 @@ export function CardListBody({
             },
             showInactive,
             measured,
+            expanded,
           );
   const built: BuiltRows = {
     cards,

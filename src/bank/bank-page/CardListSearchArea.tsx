@@ -240,17 +240,22 @@ function useTextFollower(
 
 /** The period each card's search data was read ahead for (see `useSearchReadAhead`). */
 const readAhead = new WeakMap<Bank, string>();
+/** The cards and period to read ahead, as of the list's last drawing; a reading under way takes these up. */
+let toReadAhead: { banks: readonly Bank[]; month: string; year: string } | null = null;
 let readingAhead = false;
 
 /**
  * Reads what the search reads of every card (`prepareSearch`: the card's categories of the period, which
  * a stored card builds the first time they are read, their texts and codes) while the page is idle, a
  * few cards at a time, so that no keystroke is the first to read them. Cards the store brings in later
- * (a new order written back, an edit) are read at the next idle time after the list is drawn with them.
+ * (a new order written back, an edit, the whole list read again) are read at the next idle time after
+ * the list is drawn with them, or by a reading still under way, which always goes on with the cards
+ * shown last.
  */
 function useSearchReadAhead(banks: readonly Bank[], month: string, year: string): void {
   useEffect(() => {
     const period = `${month}|${year}`;
+    toReadAhead = { banks, month, year };
     if (readingAhead || banks.every((b) => readAhead.get(b) === period)) return;
     readingAhead = true;
     const step = (deadline?: IdleDeadline) => {
@@ -258,15 +263,19 @@ function useSearchReadAhead(banks: readonly Bank[], month: string, year: string)
       // An idle period's own time, or 8 ms when called without one (or when it came by its time-out).
       const spent = () =>
         deadline && !deadline.didTimeout ? deadline.timeRemaining() < 2 : performance.now() > until;
-      for (const bank of banks) {
-        if (readAhead.get(bank) === period) continue;
-        if (spent()) {
-          if (typeof requestIdleCallback === 'function') requestIdleCallback(step, { timeout: 1000 });
-          else setTimeout(step, 50);
-          return;
+      const now = toReadAhead;
+      if (now !== null) {
+        const at = `${now.month}|${now.year}`;
+        for (const bank of now.banks) {
+          if (readAhead.get(bank) === at) continue;
+          if (spent()) {
+            if (typeof requestIdleCallback === 'function') requestIdleCallback(step, { timeout: 1000 });
+            else setTimeout(step, 50);
+            return;
+          }
+          prepareSearch([bank], now.month, now.year);
+          readAhead.set(bank, at);
         }
-        prepareSearch([bank], month, year);
-        readAhead.set(bank, period);
       }
       readingAhead = false;
     };
