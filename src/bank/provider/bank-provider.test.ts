@@ -188,13 +188,26 @@ describe('loading', () => {
 
   it('a read-ahead that does not fit the stored text is not used: an unreadable card is still found', async () => {
     const text = JSON.stringify([stored('a'), stored('b', { color: 'red' })]);
-    const prefs = await openMemoryPreferences({ banks: text });
-    const { sources } = fakeSources();
-    sources.cardsReadAhead = async () => readCardsAhead(JSON.stringify([stored('a'), stored('x')]));
-    const p = new BankProvider(prefs, sources);
-    await p.firstLoad;
-    expect(ids(p)).toEqual(['a']);
-    expect(p.unreadable).toEqual({ wholeList: false, skippedCards: 1, backupKey: banksUnreadableBackupKey });
+    const good = readCardsAhead(JSON.stringify([stored('a'), stored('b', { color: 40 })]));
+    for (const given of [
+      readCardsAhead(JSON.stringify([stored('a'), stored('x')])),
+      // The same shape as the text, with a card that does not build.
+      good && { ...good, heads: [good.heads[0], { ...good.heads[1], color: 'red' }] },
+    ]) {
+      const prefs = await openMemoryPreferences({ banks: text });
+      const { sources } = fakeSources();
+      sources.cardsReadAhead = async () => given;
+      const p = new BankProvider(prefs, sources);
+      await p.firstLoad;
+      expect(ids(p)).toEqual(['a']);
+      expect(p.unreadable).toEqual({
+        wholeList: false,
+        skippedCards: 1,
+        backupKey: banksUnreadableBackupKey,
+      });
+      await p.addBank(card('d'));
+      expect(prefs.getString(banksUnreadableBackupKey)).toBe(text);
+    }
   });
 
   it('reads through the real directory and catalog cache', async () => {

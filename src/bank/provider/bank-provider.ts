@@ -173,10 +173,7 @@ export class BankProvider extends ChangeNotifier {
     }
 
     const ahead = cardsReadAheadOf(text, (await this.sources.cardsReadAhead?.(text)) ?? null);
-    if (ahead) {
-      await this._loadReadAhead(generation, text, ahead, lookup);
-      return;
-    }
+    if (ahead && (await this._loadReadAhead(generation, text, ahead, lookup))) return;
 
     let decoded: unknown;
     try {
@@ -229,33 +226,40 @@ export class BankProvider extends ChangeNotifier {
 
   /**
    * The cards of a text that the store's worker read ahead and found readable in full: each card is
-   * built from its fields, and its categories from its own part of the text when first read.
+   * built from its fields, and its categories from its own part of the text when first read. False
+   * when a card does not build after all: the text is then read here in full, as without the worker.
    */
   private async _loadReadAhead(
     generation: number,
     text: string,
     ahead: CardsReadAhead,
     lookup: DirectoryLookup,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const list: Bank[] = [];
-    for (let i = 0; i < ahead.heads.length; i++) {
-      const head = ahead.heads[i];
-      const from = ahead.ranges[2 * i];
-      const to = ahead.ranges[2 * i + 1];
-      const bankId = typeof head.bankId === 'string' ? head.bankId : null;
-      const onlineCardId = typeof head.onlineCardId === 'string' ? head.onlineCardId : null;
-      const record = await this._resolveMccSource(bankId, lookup, onlineCardId);
-      const storedCategories = () => JSON.parse(text.slice(from, to)) as unknown[];
-      list.push(Bank.fromJson(head, record, lookup, { storedCategories }));
+    try {
+      for (let i = 0; i < ahead.heads.length; i++) {
+        const head = ahead.heads[i];
+        const from = ahead.ranges[2 * i];
+        const to = ahead.ranges[2 * i + 1];
+        const bankId = typeof head.bankId === 'string' ? head.bankId : null;
+        const onlineCardId = typeof head.onlineCardId === 'string' ? head.onlineCardId : null;
+        const record = await this._resolveMccSource(bankId, lookup, onlineCardId);
+        const storedCategories = () => JSON.parse(text.slice(from, to)) as unknown[];
+        list.push(Bank.fromJson(head, record, lookup, { storedCategories }));
+      }
+    } catch (e) {
+      console.debug('⚠️ Карты, прочитанные заранее, не собраны; список читается заново: ' + errorText(e));
+      return false;
     }
     if (generation !== this._generation) {
       console.debug('⏭️ Загрузка банков устарела: список уже изменён');
-      return;
+      return true;
     }
     this._rememberGood(text);
     this.banks = list;
     this.notifyListeners();
     this.ensureRolloverForAll();
+    return true;
   }
 
   private _reportUnreadable(

@@ -148,13 +148,19 @@ export function readCardsAhead(text: string): CardsReadAhead | null {
   if (ranges === null || ranges.length !== decoded.length * 2) return null;
   const lookup = directoryLookup([]);
   const heads: Record<string, unknown>[] = [];
-  for (const card of decoded) {
+  for (let i = 0; i < decoded.length; i++) {
+    const card: unknown = decoded[i];
+    if (typeof card !== 'object' || card === null || Array.isArray(card)) return null;
+    const { categories, ...head } = card as Record<string, unknown>;
     try {
-      Bank.fromJson(card, null, lookup, { categoriesWhenRead: true });
+      // What the page will read of this card: its fields, and its categories from their own part of
+      // the text, checked as the card store checks a card.
+      const own: unknown = JSON.parse(text.slice(ranges[2 * i], ranges[2 * i + 1]));
+      if (!Array.isArray(own) || !Array.isArray(categories) || own.length !== categories.length) return null;
+      Bank.fromJson({ ...head, categories: own }, null, lookup, { categoriesWhenRead: true });
     } catch {
       return null;
     }
-    const { categories: _, ...head } = card as Record<string, unknown>;
     heads.push(head);
   }
   return { length: text.length, heads, ranges };
