@@ -79,6 +79,16 @@ function optText(json: Record<string, unknown>, field: string): string | null {
 
 const keep = <T>(given: T | undefined, old: T): T => (given === undefined ? old : given);
 
+/** A card's stored categories, each matched against the card's directory record. */
+function readCategories(
+  stored: readonly unknown[],
+  record: BankWithCategories | null | undefined,
+  lookup: DirectoryLookup,
+): Category[] {
+  const match = directoryMatcher(record, lookup);
+  return stored.map((c) => Category._fromJson(c, match));
+}
+
 /** The accessor of `categories` built when first read (`Bank` sets it up); one for every such card. */
 let laterCategories: PropertyDescriptor;
 
@@ -190,23 +200,30 @@ export class Bank {
     const given = options.storedCategories;
     if (!given && !Array.isArray(j.categories)) throw typeError('categories', j.categories);
 
-    const match = directoryMatcher(record, lookup);
     const stored: unknown[] = given ? [] : (j.categories as unknown[]);
     let later: (() => Category[]) | undefined;
+    // Categories built when first read look their names up in the record then: a start reads the
+    // categories of the cards in view only.
     if (given) {
       const readAt = new Date();
-      later = () => given().map((c) => Category._fromJson(c, match, readAt));
+      later = () => {
+        const match = directoryMatcher(record, lookup);
+        return given().map((c) => Category._fromJson(c, match, readAt));
+      };
     } else if (options.categoriesWhenRead) {
       for (const c of stored) Category._checkJson(c);
       const readAt = new Date();
-      later = () => stored.map((c) => Category._fromJson(c, match, readAt));
+      later = () => {
+        const match = directoryMatcher(record, lookup);
+        return stored.map((c) => Category._fromJson(c, match, readAt));
+      };
     }
     return new Bank(
       {
         localId,
         name: j.name,
         color: j.color,
-        categories: later ? [] : stored.map((c) => Category._fromJson(c, match)),
+        categories: later ? [] : readCategories(stored, record, lookup),
         comment: optText(j, 'comment'),
         bankId: optText(j, 'bankId'),
         onlineCardId: optText(j, 'onlineCardId'),
