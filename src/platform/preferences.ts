@@ -344,7 +344,7 @@ export class MemoryPrefBackend implements PrefBackend {
 }
 
 /** The longest a reader waits for what the store's worker is still reading ahead; then it reads itself. */
-export const readAheadWaitMs = 200;
+export const readAheadWaitMs = 120;
 
 /** What the store's worker reads ahead of the entries taken from it, with those entries. */
 let readAhead: { coming: Promise<ReadAhead | null>; entries: StoredEntries } | null = null;

@@ -67,8 +67,8 @@ test('a stored directory that cannot be read is kept aside and the cards still s
 test.describe('the stored data is read by a worker, or by the page when the worker fails', () => {
   const readers = '**/assets/store-reader.worker-*.js';
   const now = new Date();
-  // Texts with quotes, brackets and escapes: the worker finds each card's categories in the stored text.
-  const categories = ['Кафе «Ночь» [бар] {24}', 'АЗС "Лукойл" \\ 2'].map((name, i) => ({
+  // Texts with brackets and escapes: the worker finds each card's categories in the stored text.
+  const categories = ['Кафе «Ночь» [бар] {24}', 'АЗС \\ Лукойл ]}'].map((name, i) => ({
     name,
     percentage: 5 + i,
     month: monthNames[now.getMonth()],

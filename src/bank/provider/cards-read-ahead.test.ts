@@ -108,6 +108,20 @@ describe('finding each card’s categories in the stored text', () => {
       });
       const json = JSON.stringify(cards, null, next(2) ? 1 : undefined);
       expect(categoriesAt(json)).toEqual(parsedCategories(json));
+
+      // Cards that read, with such texts: the pieces read ahead are the cards JSON.parse gives. (An
+      // escaped quote leaves the text to the page, which looks for over-long texts in it.)
+      const plain = (len: number) => `${text(len).replaceAll('"', '')}x`;
+      const readable = Array.from({ length: 1 + next(3) }, (_, i) =>
+        card(`${i}${plain(4)}`, {
+          comment: plain(5),
+          categories: Array.from({ length: next(3) }, () => category(plain(6), { comment: plain(3) })),
+        }),
+      );
+      const stored = JSON.stringify(readable, null, next(2) ? 2 : undefined);
+      const ahead = readCardsAhead(stored);
+      expect(ahead?.heads).toEqual(readable.map(({ categories: _, ...head }) => head));
+      expect(categoriesAt(stored)).toEqual(readable.map((c) => c.categories));
     }
   });
 });
@@ -126,6 +140,12 @@ describe('reading the card list ahead', () => {
 
   it.each<[string, string]>([
     ['not JSON', '[{"name":'],
+    ['a list with something after it', `${JSON.stringify([card('a')])} x`],
+    ['a record ending in a comma', '[{"name":"a","color":1,"categories":[],}]'],
+    ['a list ending in a comma', `[${JSON.stringify(card('a'))},]`],
+    ['a word that is no value', '[{"name":"a","color":1,"categories":[],"owner":nul}]'],
+    ['a key with an escape that is none', '[{"name":"a","color":1,"categories":[],"\\x":1}]'],
+    ['categories that are no JSON', '[{"name":"a","color":1,"categories":[{"name":"Кафе",}]}]'],
     ['no list', JSON.stringify({ a: card('a') })],
     ['a card of the wrong shape', JSON.stringify([card('a'), card('b', { color: 'red' })])],
     [
@@ -133,6 +153,7 @@ describe('reading the card list ahead', () => {
       JSON.stringify([card('a', { categories: [category('Кафе', { percentage: '5' })] })]),
     ],
     ['an element that is no card', JSON.stringify([card('a'), 'junk'])],
+    ['an escaped quote (the page looks for over-long texts)', JSON.stringify([card('a', { comment: '"' })])],
     [
       'a text over the stored limit',
       JSON.stringify([card('a', { comment: 'я'.repeat(storedTextLimit + 1) })]),

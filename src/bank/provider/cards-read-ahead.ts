@@ -84,19 +84,21 @@ function afterValue(text: string, i: number): number {
 }
 
 /**
- * Where each card's "categories" value lies in a JSON text of a list of cards: for card i, from
- * `ranges[2i]` to before `ranges[2i + 1]`; as `JSON.parse` reads a key given twice, the last one
- * counts. Null when an element is no object, has no "categories" or the text is no list. The text must
- * be JSON (`JSON.parse` read it): what is not is not looked for.
+ * Where each card and its "categories" value lie in a JSON text of a list of cards: for card i, the
+ * card from `parts[4i]` to before `parts[4i + 3]`, its categories from `parts[4i + 1]` to before
+ * `parts[4i + 2]`; as `JSON.parse` reads a key given twice, the last one counts. Null when the text is
+ * no list of records each with "categories", or when what lies between and after the cards is not
+ * JSON. What lies inside a card is only looked through, not checked: whoever parses the pieces does.
  */
-export function categoriesRanges(text: string): number[] | null {
-  const ranges: number[] = [];
+function cardParts(text: string): number[] | null {
+  const parts: number[] = [];
   let i = skipSpace(text, 0);
   if (text.charCodeAt(i) !== OPEN_LIST) return null;
   i = skipSpace(text, i + 1);
-  if (text.charCodeAt(i) === CLOSE_LIST) return ranges;
+  if (text.charCodeAt(i) === CLOSE_LIST) return skipSpace(text, i + 1) === text.length ? parts : null;
   for (;;) {
     if (text.charCodeAt(i) !== OPEN_RECORD) return null;
+    const cardFrom = i;
     i = skipSpace(text, i + 1);
     let from = -1;
     let to = -1;
@@ -121,47 +123,56 @@ export function categoriesRanges(text: string): number[] | null {
       else if (text.charCodeAt(i) !== CLOSE_RECORD) return null;
     }
     if (from < 0) return null;
-    ranges.push(from, to);
+    parts.push(cardFrom, from, to, i + 1);
     i = skipSpace(text, i + 1);
     const c = text.charCodeAt(i);
-    if (c === CLOSE_LIST) return ranges;
+    if (c === CLOSE_LIST) return skipSpace(text, i + 1) === text.length ? parts : null;
     if (c !== COMMA) return null;
     i = skipSpace(text, i + 1);
   }
 }
 
 /**
+ * Where each card's "categories" value lies in a JSON text of a list of cards: for card i, from
+ * `ranges[2i]` to before `ranges[2i + 1]` (see `cardParts`); null where that finds nothing.
+ */
+export function categoriesRanges(text: string): number[] | null {
+  const parts = cardParts(text);
+  if (parts === null) return null;
+  const ranges: number[] = [];
+  for (let i = 0; i < parts.length; i += 4) ranges.push(parts[i + 1], parts[i + 2]);
+  return ranges;
+}
+
+/**
  * The worker's side: the card list's text read ahead, or null when the page must read it itself (it
- * is no list, one of its cards does not read, or it may hold an over-long text, which the page cuts).
- * Each card is checked as the card store checks it, categories and all.
+ * is not JSON or no list, one of its cards does not read, or it may hold an over-long text, which the
+ * page cuts). Each card is parsed in two pieces, its fields and its categories, which together are
+ * all of its text, and checked as the card store checks a card: the page builds the card from the
+ * same pieces.
  */
 export function readCardsAhead(text: string): CardsReadAhead | null {
   if (!jsonTextHoldsNoLongText(text)) return null;
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(decoded)) return null;
-  const ranges = categoriesRanges(text);
-  if (ranges === null || ranges.length !== decoded.length * 2) return null;
   const lookup = directoryLookup([]);
   const heads: Record<string, unknown>[] = [];
-  for (let i = 0; i < decoded.length; i++) {
-    const card: unknown = decoded[i];
-    if (typeof card !== 'object' || card === null || Array.isArray(card)) return null;
-    const { categories, ...head } = card as Record<string, unknown>;
-    try {
-      // What the page will read of this card: its fields, and its categories from their own part of
-      // the text, checked as the card store checks a card.
-      const own: unknown = JSON.parse(text.slice(ranges[2 * i], ranges[2 * i + 1]));
-      if (!Array.isArray(own) || !Array.isArray(categories) || own.length !== categories.length) return null;
-      Bank.fromJson({ ...head, categories: own }, null, lookup, { categoriesWhenRead: true });
-    } catch {
-      return null;
+  const ranges: number[] = [];
+  try {
+    const parts = cardParts(text);
+    if (parts === null) return null;
+    for (let i = 0; i < parts.length; i += 4) {
+      const [cardFrom, from, to, cardTo] = [parts[i], parts[i + 1], parts[i + 2], parts[i + 3]];
+      const head = JSON.parse(`${text.slice(cardFrom, from)}[]${text.slice(to, cardTo)}`) as Record<
+        string,
+        unknown
+      >;
+      const categories: unknown = JSON.parse(text.slice(from, to));
+      Bank.fromJson({ ...head, categories }, null, lookup, { categoriesWhenRead: true });
+      delete head.categories;
+      heads.push(head);
+      ranges.push(from, to);
     }
-    heads.push(head);
+  } catch {
+    return null;
   }
   return { length: text.length, heads, ranges };
 }
