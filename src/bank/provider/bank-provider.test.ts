@@ -180,6 +180,10 @@ describe('loading', () => {
     expect(ahead.unreadable).toBeNull();
     expect(ahead.banks.map((b) => b.toJson())).toEqual(here.p.banks.map((b) => b.toJson()));
     expect(ahead.banks.map((b) => b.categories[0].mcc)).toEqual(['3333', '5812', '1111']);
+    // Read again (the directory changed): the same text is read the same way, without asking again.
+    await ahead.reloadBanks();
+    expect(asked).toEqual([text]);
+    expect(ahead.banks.map((b) => b.toJson())).toEqual(here.p.banks.map((b) => b.toJson()));
     // Read in full: the first save replaces it without a copy.
     await ahead.addBank(card('d'));
     expect(prefs.getString(banksUnreadableBackupKey)).toBeNull();

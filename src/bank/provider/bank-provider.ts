@@ -134,6 +134,8 @@ export class BankProvider extends ChangeNotifier {
   private _generation = 0;
   /** Texts this store wrote, or read in full: they need no check before being replaced. */
   private readonly _knownGood: string[] = [];
+  /** The stored text last read from the store's worker's read-ahead, with it. */
+  private _readAhead: { text: string; ahead: CardsReadAhead } | null = null;
 
   constructor(
     readonly prefs: Preferences,
@@ -172,8 +174,12 @@ export class BankProvider extends ChangeNotifier {
       return;
     }
 
-    const ahead = cardsReadAheadOf(text, (await this.sources.cardsReadAhead?.(text)) ?? null);
+    // A load of the text read before (the directory changed, not the cards) reads it the same way.
+    const kept = this._readAhead?.text === text ? this._readAhead.ahead : null;
+    const ahead = kept ?? cardsReadAheadOf(text, (await this.sources.cardsReadAhead?.(text)) ?? null);
+    this._readAhead = ahead ? { text, ahead } : null;
     if (ahead && (await this._loadReadAhead(generation, text, ahead, lookup))) return;
+    this._readAhead = null;
 
     let decoded: unknown;
     try {
