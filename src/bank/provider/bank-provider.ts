@@ -232,7 +232,7 @@ export class BankProvider extends ChangeNotifier {
 
   /**
    * The cards of a text that the store's worker read ahead and found readable in full: each card is
-   * built from its fields, and its categories from its own part of the text when first read. False
+   * built from its fields, and its categories from its own stretch of the text when first read. False
    * when a card does not build after all: the text is then read here in full, as without the worker.
    */
   private async _loadReadAhead(

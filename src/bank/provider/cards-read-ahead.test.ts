@@ -73,29 +73,13 @@ describe('finding each card’s categories in the stored text', () => {
   });
 
   it('agrees with JSON.parse on lists made of awkward texts', () => {
-    const pieces = [
-      '"',
-      '\\',
-      '[',
-      ']',
-      '{',
-      '}',
-      ',',
-      ':',
-      ' ',
-      'а',
-      '😀',
-      '\n',
-      '\u2028',
-      'categories',
-      'x',
-    ];
+    const bits = ['"', '\\', '[', ']', '{', '}', ',', ':', ' ', 'а', '😀', '\n', '\u2028', 'categories', 'x'];
     let seed = 7;
     const next = (n: number) => {
       seed = (seed * 1103515245 + 12345) % 2147483648;
       return seed % n;
     };
-    const text = (len: number) => Array.from({ length: len }, () => pieces[next(pieces.length)]).join('');
+    const text = (len: number) => Array.from({ length: len }, () => bits[next(bits.length)]).join('');
     for (let round = 0; round < 200; round++) {
       const cards = Array.from({ length: 1 + next(4) }, () => {
         const c: Json = { [text(3)]: text(5) };
@@ -109,7 +93,7 @@ describe('finding each card’s categories in the stored text', () => {
       const json = JSON.stringify(cards, null, next(2) ? 1 : undefined);
       expect(categoriesAt(json)).toEqual(parsedCategories(json));
 
-      // Cards that read, with such texts: the pieces read ahead are the cards JSON.parse gives. (An
+      // Cards that read, with such texts: what is read ahead is what JSON.parse gives. (An
       // escaped quote leaves the text to the page, which looks for over-long texts in it.)
       const plain = (len: number) => `${text(len).replaceAll('"', '')}x`;
       const readable = Array.from({ length: 1 + next(3) }, (_, i) =>

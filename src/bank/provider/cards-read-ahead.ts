@@ -5,7 +5,7 @@ import { Bank, directoryLookup } from '../models/bank';
  * The stored card list, read ahead by the store's worker while the page is still busy starting: the
  * worker parses the text and checks every card the way the card store does, and hands the page each
  * card's fields with the place of its categories in that same text. The page then builds the cards at
- * once and each card's categories from its own part of the text the first time they are read, instead
+ * once and each card's categories from its own stretch of the text the first time they are read, instead
  * of parsing the whole list (megabytes) before its first frame.
  *
  * What must stay true: the page uses it only for the very text the worker read, and only when every
@@ -45,7 +45,7 @@ function afterString(text: string, i: number): number {
   for (;;) {
     const q = text.indexOf('"', from);
     if (q < 0) return -1;
-    // A quote after an odd number of backslashes is part of the string.
+    // A quote after an odd number of backslashes belongs to the string.
     let slashes = 0;
     while (text.charCodeAt(q - 1 - slashes) === BACKSLASH) slashes++;
     if (slashes % 2 === 0) return q + 1;
@@ -85,17 +85,17 @@ function afterValue(text: string, i: number): number {
 
 /**
  * Where each card and its "categories" value lie in a JSON text of a list of cards: for card i, the
- * card from `parts[4i]` to before `parts[4i + 3]`, its categories from `parts[4i + 1]` to before
- * `parts[4i + 2]`; as `JSON.parse` reads a key given twice, the last one counts. Null when the text is
+ * card from `spans[4i]` to before `spans[4i + 3]`, its categories from `spans[4i + 1]` to before
+ * `spans[4i + 2]`; as `JSON.parse` reads a key given twice, the last one counts. Null when the text is
  * no list of records each with "categories", or when what lies between and after the cards is not
- * JSON. What lies inside a card is only looked through, not checked: whoever parses the pieces does.
+ * JSON. What lies inside a card is only looked through, not checked: whoever parses a card does.
  */
-function cardParts(text: string): number[] | null {
-  const parts: number[] = [];
+function cardSpans(text: string): number[] | null {
+  const spans: number[] = [];
   let i = skipSpace(text, 0);
   if (text.charCodeAt(i) !== OPEN_LIST) return null;
   i = skipSpace(text, i + 1);
-  if (text.charCodeAt(i) === CLOSE_LIST) return skipSpace(text, i + 1) === text.length ? parts : null;
+  if (text.charCodeAt(i) === CLOSE_LIST) return skipSpace(text, i + 1) === text.length ? spans : null;
   for (;;) {
     if (text.charCodeAt(i) !== OPEN_RECORD) return null;
     const cardFrom = i;
@@ -123,10 +123,10 @@ function cardParts(text: string): number[] | null {
       else if (text.charCodeAt(i) !== CLOSE_RECORD) return null;
     }
     if (from < 0) return null;
-    parts.push(cardFrom, from, to, i + 1);
+    spans.push(cardFrom, from, to, i + 1);
     i = skipSpace(text, i + 1);
     const c = text.charCodeAt(i);
-    if (c === CLOSE_LIST) return skipSpace(text, i + 1) === text.length ? parts : null;
+    if (c === CLOSE_LIST) return skipSpace(text, i + 1) === text.length ? spans : null;
     if (c !== COMMA) return null;
     i = skipSpace(text, i + 1);
   }
@@ -134,22 +134,22 @@ function cardParts(text: string): number[] | null {
 
 /**
  * Where each card's "categories" value lies in a JSON text of a list of cards: for card i, from
- * `ranges[2i]` to before `ranges[2i + 1]` (see `cardParts`); null where that finds nothing.
+ * `ranges[2i]` to before `ranges[2i + 1]` (see `cardSpans`); null where that finds nothing.
  */
 export function categoriesRanges(text: string): number[] | null {
-  const parts = cardParts(text);
-  if (parts === null) return null;
+  const spans = cardSpans(text);
+  if (spans === null) return null;
   const ranges: number[] = [];
-  for (let i = 0; i < parts.length; i += 4) ranges.push(parts[i + 1], parts[i + 2]);
+  for (let i = 0; i < spans.length; i += 4) ranges.push(spans[i + 1], spans[i + 2]);
   return ranges;
 }
 
 /**
  * The worker's side: the card list's text read ahead, or null when the page must read it itself (it
  * is not JSON or no list, one of its cards does not read, or it may hold an over-long text, which the
- * page cuts). Each card is parsed in two pieces, its fields and its categories, which together are
+ * page cuts). Each card is parsed as two texts, its fields and its categories, which together are
  * all of its text, and checked as the card store checks a card: the page builds the card from the
- * same pieces.
+ * same texts.
  */
 export function readCardsAhead(text: string): CardsReadAhead | null {
   if (!jsonTextHoldsNoLongText(text)) return null;
@@ -157,10 +157,10 @@ export function readCardsAhead(text: string): CardsReadAhead | null {
   const heads: Record<string, unknown>[] = [];
   const ranges: number[] = [];
   try {
-    const parts = cardParts(text);
-    if (parts === null) return null;
-    for (let i = 0; i < parts.length; i += 4) {
-      const [cardFrom, from, to, cardTo] = [parts[i], parts[i + 1], parts[i + 2], parts[i + 3]];
+    const spans = cardSpans(text);
+    if (spans === null) return null;
+    for (let i = 0; i < spans.length; i += 4) {
+      const [cardFrom, from, to, cardTo] = [spans[i], spans[i + 1], spans[i + 2], spans[i + 3]];
       const head = JSON.parse(`${text.slice(cardFrom, from)}[]${text.slice(to, cardTo)}`) as Record<
         string,
         unknown
