@@ -1,5 +1,11 @@
 import { createStore, del, entries, clear as idbClear, set, type UseStore } from 'idb-keyval';
-import { prefsObjectStore, readThroughWorker } from './store-reader';
+import {
+  prefsObjectStore,
+  type ReadAhead,
+  readThroughWorker,
+  type StoredEntries,
+  workerReadWaitMs,
+} from './store-reader';
 import { findBackupSlot, unreadableBackupKeyOf } from './unreadable-backup';
 
 /** A value as the store keeps it: its kind travels with it so typed reads stay honest. */
@@ -286,7 +292,9 @@ export class IdbPrefBackend implements PrefBackend {
    */
   readNow(worker: Worker | null = null): Promise<Array<[string, PrefValue]>> {
     const read = worker
-      ? (readThroughWorker(worker, () => entries(this.store)) as Promise<Array<[string, PrefValue]>>)
+      ? (readThroughWorker(worker, () => entries(this.store), workerReadWaitMs, keepReadAhead) as Promise<
+          Array<[string, PrefValue]>
+        >)
       : this.loadAll();
     read.catch(() => undefined);
     this.readAhead = read;
@@ -333,6 +341,36 @@ export class MemoryPrefBackend implements PrefBackend {
     if (this.failWrites) throw this.failWrites;
     this.data.clear();
   }
+}
+
+/** The longest a reader waits for what the store's worker is still reading ahead; then it reads itself. */
+export const readAheadWaitMs = 120;
+
+/** What the store's worker reads ahead of the entries taken from it, with those entries. */
+let readAhead: { coming: Promise<ReadAhead | null>; entries: StoredEntries } | null = null;
+
+function keepReadAhead(coming: Promise<ReadAhead | null>, entries: StoredEntries): void {
+  readAhead = { coming, entries };
+}
+
+/**
+ * What the store's worker read ahead of the text stored under `key` at the start, if `text` is that
+ * very text; null otherwise, or when the worker's read was not the one taken, or it is lost, or it
+ * takes longer than `waitMs` to come. Handed out once.
+ */
+export async function takeReadAhead(key: string, text: string, waitMs = readAheadWaitMs): Promise<unknown> {
+  const kept = readAhead;
+  readAhead = null;
+  if (kept === null) return null;
+  const stored = kept.entries.find(([k]) => k === key)?.[1] as { t?: unknown; v?: unknown } | undefined;
+  if (stored?.t !== 's' || stored.v !== text) return null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((r) => {
+    timer = setTimeout(() => r(null), waitMs);
+  });
+  const ahead = await Promise.race([kept.coming, late]);
+  clearTimeout(timer);
+  return ahead !== null && Object.hasOwn(ahead, key) ? ahead[key] : null;
 }
 
 /** The browser's store, its reading started before the application's code has loaded. */

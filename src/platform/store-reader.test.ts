@@ -1,6 +1,7 @@
 import { createStore, set } from 'idb-keyval';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { IdbPrefBackend, PreferencesStore } from './preferences';
+import { IdbPrefBackend, PreferencesStore, takeReadAhead } from './preferences';
+import { readAheadOf } from './store-read-ahead';
 import { answerStoreRead, prefsObjectStore, readThroughWorker, type StoredEntries } from './store-reader';
 
 /**
@@ -84,6 +85,81 @@ describe('reading the store through a worker', () => {
   });
 });
 
+describe('what the worker reads ahead after its entries', () => {
+  const ahead = { banks: { length: 1 } };
+
+  it('is handed over with the worker’s entries, and the worker let go once it has come', async () => {
+    const onReadAhead = vi.fn();
+    let worker!: FakeWorker;
+    const w = new FakeWorker((w) => {
+      worker = w;
+      w.say({ entries: fromWorker });
+    });
+    expect(await readThroughWorker(w.asWorker(), async () => here, 1000, onReadAhead)).toEqual(fromWorker);
+    expect(onReadAhead).toHaveBeenCalledTimes(1);
+    const [coming, entries] = onReadAhead.mock.calls[0];
+    expect(entries).toEqual(fromWorker);
+    expect(worker.terminated).toBe(false);
+    worker.say({ readAhead: ahead });
+    expect(await coming).toEqual(ahead);
+    expect(worker.terminated).toBe(true);
+  });
+
+  it.each<[string, (w: FakeWorker) => void]>([
+    ['the worker fails', (w) => w.fail()],
+    ['its message cannot be handed over', (w) => w.onmessageerror?.({} as MessageEvent)],
+    ['it is no record', (w) => w.say({ readAhead: 'banks' })],
+  ])('ends with nothing when %s, and the entries stand', async (_, after) => {
+    const onReadAhead = vi.fn();
+    const readHere = vi.fn(async () => here);
+    let worker!: FakeWorker;
+    const w = new FakeWorker((w) => {
+      worker = w;
+      w.say({ entries: fromWorker });
+    });
+    expect(await readThroughWorker(w.asWorker(), readHere, 1000, onReadAhead)).toEqual(fromWorker);
+    after(worker);
+    expect(await onReadAhead.mock.calls[0][0]).toBeNull();
+    expect(worker.terminated).toBe(true);
+    expect(readHere).not.toHaveBeenCalled();
+  });
+
+  it('is not asked for when the page’s own read is taken', async () => {
+    const onReadAhead = vi.fn();
+    const w = new FakeWorker((w) => w.fail());
+    expect(await readThroughWorker(w.asWorker(), async () => here, 1000, onReadAhead)).toEqual(here);
+    expect(onReadAhead).not.toHaveBeenCalled();
+  });
+
+  it('is taken by a reader only for the very text the worker read, once, and not waited for long', async () => {
+    const text = JSON.stringify([{ name: 'a', color: 1, categories: [] }]);
+    const open = async (say: (w: FakeWorker) => void) => {
+      const backend = new IdbPrefBackend(`prefs-${Math.random()}`);
+      const w = new FakeWorker(say);
+      void backend.readNow(w.asWorker());
+      return PreferencesStore.open(backend);
+    };
+    const both = (w: FakeWorker) => {
+      w.say({ entries: [['banks', { t: 's', v: text }]] });
+      w.say({ readAhead: ahead });
+    };
+    const prefs = await open(both);
+    expect(await takeReadAhead('banks', prefs.getString('banks')!)).toEqual(ahead.banks);
+    expect(await takeReadAhead('banks', text)).toBeNull();
+
+    await open(both);
+    expect(await takeReadAhead('banks', `${text} `)).toBeNull();
+    await open(both);
+    expect(await takeReadAhead('stores', text)).toBeNull();
+
+    vi.useFakeTimers();
+    await open((w) => w.say({ entries: [['banks', { t: 's', v: text }]] }));
+    const late = takeReadAhead('banks', text, 100);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await late).toBeNull();
+  });
+});
+
 describe('the worker’s side', () => {
   it('gives every entry as IndexedDB holds it, values of other shapes too', async () => {
     const name = `prefs-${Math.random()}`;
@@ -97,6 +173,24 @@ describe('the worker’s side', () => {
         ['odd', { when: new Date(0), n: [1, 2] }],
       ],
     });
+  });
+
+  it('reads ahead the stored card list when it is a text, and nothing else', async () => {
+    const text = JSON.stringify([{ name: 'a', color: 1, categories: [{ name: 'Кафе' }] }]);
+    expect(
+      readAheadOf([
+        ['banks', { t: 's', v: text }],
+        ['stores', { t: 's', v: text }],
+      ]),
+    ).toEqual({
+      banks: {
+        length: text.length,
+        heads: [{ name: 'a', color: 1 }],
+        ranges: [text.indexOf('[{"name":"К'), text.length - 2],
+      },
+    });
+    for (const v of [{ t: 'l', v: [text] }, { t: 's', v: '[1]' }, text, null])
+      expect(readAheadOf([['banks', v]])).toEqual({});
   });
 
   it('answers with what went wrong instead of throwing', async () => {

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { monthNames } from '../../src/bank/utils/period';
 import { readPrefs, seedPrefs } from './helpers';
 import { checkLook } from './look';
 
@@ -65,7 +66,15 @@ test('a stored directory that cannot be read is kept aside and the cards still s
 
 test.describe('the stored data is read by a worker, or by the page when the worker fails', () => {
   const readers = '**/assets/store-reader.worker-*.js';
-  const cards = JSON.stringify([card('a'), card('b', { name: 'Сбер', bankId: 'sber' })]);
+  const now = new Date();
+  // Texts with brackets and escapes: the worker finds each card's categories in the stored text.
+  const categories = ['Кафе «Ночь» [бар] {24}', 'АЗС \\ Лукойл ]}'].map((name, i) => ({
+    name,
+    percentage: 5 + i,
+    month: monthNames[now.getMonth()],
+    year: String(now.getFullYear()),
+  }));
+  const cards = JSON.stringify([card('a'), card('b', { name: 'Сбер', bankId: 'sber', categories })]);
 
   for (const worker of ['answers', 'cannot be fetched'] as const) {
     test(`the worker ${worker}: the cards, an unreadable list kept aside, the same data stored`, async ({
@@ -80,6 +89,8 @@ test.describe('the stored data is read by a worker, or by the page when the work
       await page.goto('/');
       await expect(page.getByTestId('bank-list-scroll').getByText('Т-Банк')).toHaveCount(1);
       await expect(page.getByTestId('bank-list-scroll').getByText('Сбер')).toHaveCount(1);
+      for (const c of categories)
+        await expect(page.getByTestId('bank-list-scroll').getByText(c.name, { exact: true })).toHaveCount(1);
       expect(asked).toHaveLength(1);
       await page.getByTestId('tab-stores').click();
       await expect(page.getByTestId('stores-unreadable-notice')).toContainText(
@@ -88,8 +99,12 @@ test.describe('the stored data is read by a worker, or by the page when the work
       const stored = await readPrefs(page, ['banks', 'stores']);
       expect(stored.stores).toBe('[{"id":');
       // The list may have put the cards in its order; they are the same cards.
-      const ids = (JSON.parse(String(stored.banks)) as { localId: string }[]).map((c) => c.localId);
-      expect(ids.sort()).toEqual(['a', 'b']);
+      const read = JSON.parse(String(stored.banks)) as { localId: string; categories: typeof categories }[];
+      expect(read.map((c) => c.localId).sort()).toEqual(['a', 'b']);
+      const b = read.find((c) => c.localId === 'b')!;
+      expect(
+        b.categories.map(({ name, percentage, month, year }) => ({ name, percentage, month, year })),
+      ).toEqual(categories);
     });
   }
 });

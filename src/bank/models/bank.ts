@@ -79,6 +79,16 @@ function optText(json: Record<string, unknown>, field: string): string | null {
 
 const keep = <T>(given: T | undefined, old: T): T => (given === undefined ? old : given);
 
+/** A card's stored categories, each matched against the card's directory record. */
+function readCategories(
+  stored: readonly unknown[],
+  record: BankWithCategories | null | undefined,
+  lookup: DirectoryLookup,
+): Category[] {
+  const match = directoryMatcher(record, lookup);
+  return stored.map((c) => Category._fromJson(c, match));
+}
+
 /** The accessor of `categories` built when first read (`Bank` sets it up); one for every such card. */
 let laterCategories: PropertyDescriptor;
 
@@ -164,13 +174,15 @@ export class Bank {
    * Reads a stored card. `record` is the directory record its categories are matched against (as the
    * card store resolved it); `lookup` gives any other record. A field of the wrong type, here or in any
    * of its categories, throws a `TypeError`. With `categoriesWhenRead` the categories are checked now
-   * (the same errors) and built from the stored form the first time they are read.
+   * (the same errors) and built from the stored form the first time they are read. With
+   * `storedCategories` the card's stored categories, already checked so, are given apart from `json`
+   * (which needs none) and asked for the first time they are read.
    */
   static fromJson(
     json: unknown,
     record: BankWithCategories | null | undefined,
     lookup: DirectoryLookup,
-    options: { categoriesWhenRead?: boolean } = {},
+    options: { categoriesWhenRead?: boolean; storedCategories?: () => unknown[] } = {},
   ): Bank {
     if (typeof json !== 'object' || json === null || Array.isArray(json)) throw typeError('(card)', json);
     const j = json as Record<string, unknown>;
@@ -185,22 +197,33 @@ export class Bank {
 
     if (typeof j.name !== 'string') throw typeError('name', j.name);
     if (typeof j.color !== 'number' || !Number.isInteger(j.color)) throw typeError('color', j.color);
-    if (!Array.isArray(j.categories)) throw typeError('categories', j.categories);
+    const given = options.storedCategories;
+    if (!given && !Array.isArray(j.categories)) throw typeError('categories', j.categories);
 
-    const match = directoryMatcher(record, lookup);
-    const stored: unknown[] = j.categories;
+    const stored: unknown[] = given ? [] : (j.categories as unknown[]);
     let later: (() => Category[]) | undefined;
-    if (options.categoriesWhenRead) {
+    // Categories built when first read look their names up in the record then: a start reads the
+    // categories of the cards in view only.
+    if (given) {
+      const readAt = new Date();
+      later = () => {
+        const match = directoryMatcher(record, lookup);
+        return given().map((c) => Category._fromJson(c, match, readAt));
+      };
+    } else if (options.categoriesWhenRead) {
       for (const c of stored) Category._checkJson(c);
       const readAt = new Date();
-      later = () => stored.map((c) => Category._fromJson(c, match, readAt));
+      later = () => {
+        const match = directoryMatcher(record, lookup);
+        return stored.map((c) => Category._fromJson(c, match, readAt));
+      };
     }
     return new Bank(
       {
         localId,
         name: j.name,
         color: j.color,
-        categories: later ? [] : stored.map((c) => Category._fromJson(c, match)),
+        categories: later ? [] : readCategories(stored, record, lookup),
         comment: optText(j, 'comment'),
         bankId: optText(j, 'bankId'),
         onlineCardId: optText(j, 'onlineCardId'),

@@ -7,6 +7,7 @@ import { CatalogV2Card } from '../../catalog-v2/models/catalog-v2-card';
 import { storedTextLimit } from '../../common/text-limits';
 import { MemoryPrefBackend, openMemoryPreferences } from '../../platform/preferences';
 import { type BankDirectorySources, BankProvider, banksUnreadableBackupKey } from './bank-provider';
+import { readCardsAhead } from './cards-read-ahead';
 
 type Json = Record<string, unknown>;
 
@@ -157,6 +158,60 @@ describe('loading', () => {
     const record = await p._resolveMccSource('alfabank', () => directory[2], 'cashback');
     expect([record.id, record.name, record.mccExclusions]).toEqual(['alfabank', 'Альфа', ['6011']]);
     expect(p.banks[0].exceptions).toBe('6011');
+  });
+
+  it('cards read ahead by the store’s worker are the cards read here, built when first read', async () => {
+    const text = JSON.stringify([
+      stored('a', { bankId: 'alfabank', onlineCardId: 'cashback', limit: '1000', limitYmKey: '2000-01' }),
+      stored('b', { categories: [{ name: 'Кафе', percentage: 5, month: 'май', year: '2025', emoji: '' }] }),
+      stored('c', { bankId: '', exceptions: ' ' }),
+    ]);
+    const here = await setup({ banks: text });
+    const prefs = await openMemoryPreferences({ banks: text });
+    const { sources } = fakeSources();
+    const asked: string[] = [];
+    sources.cardsReadAhead = async (t) => {
+      asked.push(t);
+      return readCardsAhead(t);
+    };
+    const ahead = new BankProvider(prefs, sources);
+    await Promise.all([here.p.firstLoad, ahead.firstLoad]);
+    expect(asked).toEqual([text]);
+    expect(ahead.unreadable).toBeNull();
+    expect(ahead.banks.map((b) => b.toJson())).toEqual(here.p.banks.map((b) => b.toJson()));
+    expect(ahead.banks.map((b) => b.categories[0].mcc)).toEqual(['3333', '5812', '1111']);
+    // Read again (the directory changed): the same text is read the same way, without asking again.
+    await ahead.reloadBanks();
+    expect(asked).toEqual([text]);
+    expect(ahead.banks.map((b) => b.toJson())).toEqual(here.p.banks.map((b) => b.toJson()));
+    // Read in full: the first save replaces it without a copy.
+    await ahead.addBank(card('d'));
+    expect(prefs.getString(banksUnreadableBackupKey)).toBeNull();
+    expect(storedIds(prefs.getString('banks'))).toEqual(['a', 'b', 'c', 'd']);
+  });
+
+  it('a read-ahead that does not fit the stored text is not used: an unreadable card is still found', async () => {
+    const text = JSON.stringify([stored('a'), stored('b', { color: 'red' })]);
+    const good = readCardsAhead(JSON.stringify([stored('a'), stored('b', { color: 40 })]));
+    for (const given of [
+      readCardsAhead(JSON.stringify([stored('a'), stored('x')])),
+      // The same shape as the text, with a card that does not build.
+      good && { ...good, heads: [good.heads[0], { ...good.heads[1], color: 'red' }] },
+    ]) {
+      const prefs = await openMemoryPreferences({ banks: text });
+      const { sources } = fakeSources();
+      sources.cardsReadAhead = async () => given;
+      const p = new BankProvider(prefs, sources);
+      await p.firstLoad;
+      expect(ids(p)).toEqual(['a']);
+      expect(p.unreadable).toEqual({
+        wholeList: false,
+        skippedCards: 1,
+        backupKey: banksUnreadableBackupKey,
+      });
+      await p.addBank(card('d'));
+      expect(prefs.getString(banksUnreadableBackupKey)).toBe(text);
+    }
   });
 
   it('reads through the real directory and catalog cache', async () => {

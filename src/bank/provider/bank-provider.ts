@@ -8,11 +8,14 @@ import type { DirectoryLookup } from '../../category/models/category';
 import { ChangeNotifier } from '../../common/change-notifier';
 import { clipLongTexts, jsonTextHoldsNoLongText } from '../../common/text-limits';
 import type { Preferences } from '../../platform/preferences';
+import { takeReadAhead } from '../../platform/preferences';
 import { keepUnreadableText } from '../../platform/unreadable-backup';
 import { Bank, directoryLookup, encodeBanksJson } from '../models/bank';
 import { ymKeyOf } from '../utils/period';
+import { banksKey } from './banks-key';
+import { type CardsReadAhead, cardsReadAheadOf } from './cards-read-ahead';
 
-export const banksKey = 'banks';
+export { banksKey };
 /** Where a stored card list that could not be read in full is kept before anything overwrites it. */
 export const banksUnreadableBackupKey = 'banks_unreadable_backup';
 export const banksSortModeKey = 'banks_sort_mode';
@@ -32,6 +35,11 @@ export interface BankDirectorySources {
     cardSlug: string,
     card: CatalogV2Card,
   ): Promise<BankMccCategory[]>;
+  /**
+   * What the store's worker read ahead of this very stored text of "banks" (see `cards-read-ahead.ts`),
+   * handed out once; null when there is none.
+   */
+  cardsReadAhead?(text: string): Promise<unknown>;
 }
 
 export function bankDirectorySources(prefs: Preferences): BankDirectorySources {
@@ -40,6 +48,7 @@ export function bankDirectorySources(prefs: Preferences): BankDirectorySources {
     loadCatalogV2Card: (bank, card) => loadCatalogV2Card(prefs, bank, card),
     loadMergedBankMccCategories: (bank, card, catalogCard) =>
       loadMergedBankMccCategories(prefs, bank, card, catalogCard),
+    cardsReadAhead: (text) => takeReadAhead(banksKey, text),
   };
 }
 
@@ -125,6 +134,8 @@ export class BankProvider extends ChangeNotifier {
   private _generation = 0;
   /** Texts this store wrote, or read in full: they need no check before being replaced. */
   private readonly _knownGood: string[] = [];
+  /** The stored text last read from the store's worker's read-ahead, with it. */
+  private _readAhead: { text: string; ahead: CardsReadAhead } | null = null;
 
   constructor(
     readonly prefs: Preferences,
@@ -162,6 +173,13 @@ export class BankProvider extends ChangeNotifier {
       if (generation === this._generation) this.ensureRolloverForAll();
       return;
     }
+
+    // A load of the text read before (the directory changed, not the cards) reads it the same way.
+    const kept = this._readAhead?.text === text ? this._readAhead.ahead : null;
+    const ahead = kept ?? cardsReadAheadOf(text, (await this.sources.cardsReadAhead?.(text)) ?? null);
+    this._readAhead = ahead ? { text, ahead } : null;
+    if (ahead && (await this._loadReadAhead(generation, text, ahead, lookup))) return;
+    this._readAhead = null;
 
     let decoded: unknown;
     try {
@@ -210,6 +228,44 @@ export class BankProvider extends ChangeNotifier {
     this.banks = list;
     this.notifyListeners();
     this.ensureRolloverForAll();
+  }
+
+  /**
+   * The cards of a text that the store's worker read ahead and found readable in full: each card is
+   * built from its fields, and its categories from its own stretch of the text when first read. False
+   * when a card does not build after all: the text is then read here in full, as without the worker.
+   */
+  private async _loadReadAhead(
+    generation: number,
+    text: string,
+    ahead: CardsReadAhead,
+    lookup: DirectoryLookup,
+  ): Promise<boolean> {
+    const list: Bank[] = [];
+    try {
+      for (let i = 0; i < ahead.heads.length; i++) {
+        const head = ahead.heads[i];
+        const from = ahead.ranges[2 * i];
+        const to = ahead.ranges[2 * i + 1];
+        const bankId = typeof head.bankId === 'string' ? head.bankId : null;
+        const onlineCardId = typeof head.onlineCardId === 'string' ? head.onlineCardId : null;
+        const record = await this._resolveMccSource(bankId, lookup, onlineCardId);
+        const storedCategories = () => JSON.parse(text.slice(from, to)) as unknown[];
+        list.push(Bank.fromJson(head, record, lookup, { storedCategories }));
+      }
+    } catch (e) {
+      console.debug('⚠️ Карты, прочитанные заранее, не собраны; список читается заново: ' + errorText(e));
+      return false;
+    }
+    if (generation !== this._generation) {
+      console.debug('⏭️ Загрузка банков устарела: список уже изменён');
+      return true;
+    }
+    this._rememberGood(text);
+    this.banks = list;
+    this.notifyListeners();
+    this.ensureRolloverForAll();
+    return true;
   }
 
   private _reportUnreadable(
