@@ -369,6 +369,41 @@ describe('a load that finishes after a later change', () => {
     expect(storedIds(prefs.getString('banks'))).toEqual(['a', 'b', 'c']);
   });
 
+  describe('a reload read in slices of the page’s thread', () => {
+    const three = JSON.stringify([stored('a'), stored('b', { name: 'Б' }), stored('c')]);
+    async function slicing() {
+      const backend = new MemoryPrefBackend();
+      const prefs = await openMemoryPreferences({ banks: three }, backend);
+      // Slices of 0 ms: the reload lets the thread go before its parse and before every card.
+      const p = new BankProvider(prefs, fakeSources().sources, 0);
+      await p.firstLoad;
+      return { p, prefs };
+    }
+    const midway = () => new Promise((r) => setTimeout(r, 0));
+
+    it('reads the same cards as a load in one piece', async () => {
+      const { p } = await slicing();
+      const before = p.banks.map((b) => JSON.stringify(b.toJson()));
+      await p.reloadBanks();
+      expect(p.banks.map((b) => JSON.stringify(b.toJson()))).toEqual(before);
+    });
+
+    it.each([
+      ['setBanks', (p: BankProvider) => p.setBanks([card('x')]), ['x'], ['a', 'b', 'c']],
+      ['reorderBanks', (p: BankProvider) => p.reorderBanks(0, 3), ['b', 'c', 'a'], ['b', 'c', 'a']],
+      ['deleteBank', (p: BankProvider) => p.deleteBank(1), ['a', 'c'], ['a', 'c']],
+      ['updateBank', (p: BankProvider) => p.updateBank(0, card('a2')), ['a2', 'b', 'c'], ['a2', 'b', 'c']],
+    ])('a %s that comes in between wins, on screen and in storage', async (_, change, shown, kept) => {
+      const { p, prefs } = await slicing();
+      const reload = p.reloadBanks();
+      await midway();
+      await change(p);
+      await reload;
+      expect(ids(p)).toEqual(shown);
+      expect(storedIds(prefs.getString('banks'))).toEqual(kept);
+    });
+  });
+
   it('a whole list saved before the first load ended replaces a readable text without a copy', async () => {
     const backend = new MemoryPrefBackend();
     const prefs = await openMemoryPreferences({ banks: twoCards }, backend);

@@ -102,6 +102,16 @@ function readsInFull(text: string): boolean {
   return true;
 }
 
+/** The longest a reload of the cards holds the page's thread before it lets a key or a frame through. */
+export const reloadSliceMs = 10;
+
+/** Lets what waits for the page's thread (a key, a frame) run before the rest of a long reading. */
+function nextTask(): Promise<void> {
+  const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof s?.yield === 'function') return s.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /**
  * The card store: the user's cards in their order, read from and saved whole to "banks". Each card is
  * read against its directory record (or its cached catalog card), so codes and icons follow the
@@ -140,6 +150,8 @@ export class BankProvider extends ChangeNotifier {
   constructor(
     readonly prefs: Preferences,
     private readonly sources: BankDirectorySources = bankDirectorySources(prefs),
+    /** How long a reload reads on before it lets the page's thread go (see `reloadSliceMs`). */
+    private readonly sliceMs = reloadSliceMs,
   ) {
     super();
     this.firstLoad = this._loadBanks()
@@ -151,9 +163,20 @@ export class BankProvider extends ChangeNotifier {
       });
   }
 
-  /** Reads the directory and "banks" and replaces the list, unless a later operation came first. */
-  async _loadBanks(): Promise<void> {
+  /**
+   * Reads the directory and "banks" and replaces the list, unless a later operation came first. A
+   * reload (`inSlices`) reads a list it must parse whole in slices of the page's thread, so that keys
+   * and frames are not held up by it (the first start's catalog seeding reloads every card); what comes
+   * in between and changes the list makes this reading stale, as any later operation does.
+   */
+  async _loadBanks(inSlices = false): Promise<void> {
     const generation = ++this._generation;
+    let sliceFrom = performance.now();
+    const slice = async () => {
+      if (!inSlices || performance.now() - sliceFrom < this.sliceMs) return;
+      await nextTask();
+      sliceFrom = performance.now();
+    };
     let directory: BankWithCategories[] = [];
     try {
       directory = await this.sources.loadBankData();
@@ -162,6 +185,8 @@ export class BankProvider extends ChangeNotifier {
       console.debug('⚠️ Справочник не прочитан, карты читаются без него: ' + errorText(e));
     }
     const lookup = directoryLookup(directory);
+    // The directory's reading and the list's parse take a slice each; the stored text is read after.
+    await slice();
     const text = this.prefs.getString(banksKey);
     if (text === null) {
       const kind = this.prefs.storedKind(banksKey);
@@ -199,6 +224,7 @@ export class BankProvider extends ChangeNotifier {
     // Told from the text at a glance: walking every card's values for one takes longer than parsing.
     const mayHoldLong = !jsonTextHoldsNoLongText(text);
     for (const stored of decoded) {
+      await slice();
       try {
         // A text of a million characters would stall every screen that draws the card.
         const { value: element, clipped } = mayHoldLong
@@ -420,7 +446,7 @@ export class BankProvider extends ChangeNotifier {
 
   async reloadBanks(): Promise<void> {
     console.debug('🔄 Перезагрузка банков...');
-    await this._loadBanks();
+    await this._loadBanks(true);
     this.notifyListeners();
   }
 
