@@ -166,7 +166,7 @@ export function CardListBody({
       const w = drawn.current;
       if (!w?.element || !rowsStayFor(w, built, next, text)) return false;
       shownMarks.text = text;
-      shownMarks.paintSeen(w.current, w.element, w);
+      shownMarks.paintSeen(w.current, w.element);
       w.element.dataset.query = text;
       return true;
     };
@@ -200,13 +200,8 @@ export function CardListBody({
       firstViewHeight={windowHeight}
       onReorder={onReorder}
       onScrollDirection={onScrollDirection}
-      // Rows kept as drawn get the marks of the text before the list measures them; which rows are in
-      // sight is read after the frame, for the keystrokes that move marks in place.
-      onRowsDrawn={(asked) => {
-        rowMarks.paint(asked);
-        const w = drawn.current;
-        if (w) rowMarks.noteSightLater(w.element, w);
-      }}
+      // Rows kept as drawn get the marks of the text before the list measures them.
+      onRowsDrawn={(drawn) => rowMarks.paint(drawn)}
       renderItem={(i, handle) => (
         <CardRow
           bank={cards[i]}

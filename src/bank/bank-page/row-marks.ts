@@ -21,12 +21,6 @@ export class RowMarks {
   /** Rows out of sight whose marks are behind `text`, painted after the frame (see `paintSeen`). */
   private readonly behind = new Set<string>();
   private waitingFor: HTMLElement | null = null;
-  /**
-   * The rows in sight as read once the frame after the list's last drawing was drawn: they stay so
-   * until the list is drawn again, scrolls or the window changes size (a text moved in place changes
-   * no row's size).
-   */
-  private sight: { list: HTMLElement; drawing: object; rows: ReadonlySet<string> } | null = null;
 
   /** `later` runs the painting of the rows out of sight once the frame that shows the rest is drawn. */
   constructor(private readonly later: (task: () => void) => void = afterNextPaint) {}
@@ -60,13 +54,8 @@ export class RowMarks {
    * frame that shows those is drawn, or before, at the first scroll of the list or drawing of the rows,
    * whichever comes first: no row in sight ever shows an older text than its neighbours.
    */
-  paintSeen(keys: Iterable<string>, list: HTMLElement, drawing?: object): void {
-    // Read anew, the rows' places would have to be laid out within the keystroke, before its marks.
-    const known = this.sight;
-    const seen =
-      known !== null && known.list === list && drawing !== undefined && known.drawing === drawing
-        ? known.rows
-        : rowsInSight(list);
+  paintSeen(keys: Iterable<string>, list: HTMLElement): void {
+    const seen = rowsInSight(list);
     const now: string[] = [];
     for (const key of keys) {
       if (seen === null || seen.has(key)) now.push(key);
@@ -84,33 +73,6 @@ export class RowMarks {
   readonly catchUp = (): void => {
     this.stopWaiting();
     if (this.behind.size > 0) this.paint([...this.behind]);
-  };
-
-  /**
-   * Has the rows in sight of `list`, as drawn in `drawing` (the list's build), read once the frame that
-   * shows them has been drawn: the page is laid out then, and the next keystroke need not lay it out to
-   * tell them.
-   */
-  noteSightLater(list: HTMLElement | null, drawing: object): void {
-    if (list === null) return;
-    this.later(() => {
-      if (!list.isConnected) return;
-      const rows = rowsInSight(list);
-      this.forgetSight();
-      if (rows === null) return;
-      this.sight = { list, drawing, rows };
-      list.addEventListener('scroll', this.forgetSight, { passive: true, capture: true });
-      window.addEventListener('resize', this.forgetSight);
-    });
-  }
-
-  /** Drops the rows in sight read after the last frame (the list scrolled, the window changed). */
-  readonly forgetSight = (): void => {
-    const known = this.sight;
-    if (known === null) return;
-    this.sight = null;
-    known.list.removeEventListener('scroll', this.forgetSight, { capture: true });
-    window.removeEventListener('resize', this.forgetSight);
   };
 
   private stopWaiting(): void {
