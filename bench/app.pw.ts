@@ -18,7 +18,8 @@ import { banksJson, heavyCards } from '../tests/support/seed-cards';
  * - first-load JavaScript: the script files fetched before that frame, gzip-compressed as served.
  * - card search: each keystroke of a few queries typed into the list's search, from the input event to
  *   the frame painted after the list shows the result; baseline: a plain scan of the same cards'
- *   category names in the page for the same text.
+ *   category names in the page for the same text. The note gives the floor of that measure: the same
+ *   text put again (an input event that changes nothing), to its frame.
  * - planner («Советник», 60 cards × 5 months × 8 categories, 2 400 categories): the tap on its menu
  *   entry to the first frame painted with its rows; one row's switch to the frame that shows it moved;
  *   «Сформировать» to the frame that shows the new plan, with the longest main-thread task it took.
@@ -307,10 +308,16 @@ for (const rate of RATES) {
 
 /** Every keystroke of the queries, typed into the list's search; the list is found updated by its rows. */
 async function measureSearch(page: Page, rate: number): Promise<Row[]> {
+  // The baseline's copy of the cards is read into the page before the search opens: read after it
+  // (2.2 MB, a third of a second at 4×), it took the time right after the opening that the list's own
+  // preparation of the search waits for, and the first keystroke came at once after it.
+  await page.evaluate((banks) => {
+    (window as unknown as { __benchCards: unknown }).__benchCards = JSON.parse(banks);
+  }, heavy);
   await page.getByTestId('search-open').click();
   await page.getByTestId('search-input').waitFor();
   const out = await page.evaluate(
-    async ({ qs, banks, painted }) => {
+    async ({ qs, painted }) => {
       const waitPaint = new Function(`return ${painted}`)() as (
         t0: number,
         inFrame: boolean,
@@ -337,7 +344,9 @@ async function measureSearch(page: Page, rate: number): Promise<Row[]> {
           tick(false);
         });
       const pause = (ms: number) => new Promise((res) => setTimeout(res, ms));
-      const cards = JSON.parse(banks) as Array<{ name: string; categories: Array<{ name: string }> }>;
+      const cards = (
+        window as unknown as { __benchCards: Array<{ name: string; categories: Array<{ name: string }> }> }
+      ).__benchCards;
       const typed: number[] = [];
       const labels: string[] = [];
       const scans: number[] = [];
@@ -366,9 +375,21 @@ async function measureSearch(page: Page, rate: number): Promise<Row[]> {
           await pause(200);
         }
       }
-      return { typed, scans, labels };
+      // The floor: the last query put again, to the frame after it.
+      const last = qs[qs.length - 1];
+      put(last);
+      await until(last);
+      await pause(200);
+      const unchanged: number[] = [];
+      for (let i = 0; i < 20; i++) {
+        const t0 = performance.now();
+        put(last);
+        unchanged.push(await waitPaint(t0, false));
+        await pause(80);
+      }
+      return { typed, scans, labels, unchanged };
     },
-    { qs: QUERIES, banks: heavy, painted: paintedSince },
+    { qs: QUERIES, painted: paintedSince },
   );
   return [
     {
@@ -378,7 +399,7 @@ async function measureSearch(page: Page, rate: number): Promise<Row[]> {
       values: out.typed,
       baseline: { label: 'plain scan', values: out.scans },
       target: '≤ 33 ms median, ≤ 100 ms worst',
-      note: `${out.typed.length} keystrokes`,
+      note: `${out.typed.length} keystrokes; the same text again ${fmt(median(out.unchanged))} ms`,
       labels: out.labels,
     },
   ];
