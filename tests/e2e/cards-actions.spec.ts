@@ -439,6 +439,11 @@ test.describe('selection and card actions', () => {
     await expect(page.getByTestId('selection-count')).toHaveText('1 выбрано');
     await bankRow(page, 'A').getByTestId('row-menu-button').click();
     await expect(page.getByTestId('row-menu-select')).toHaveText('Снять выделение');
+    // Escape closes a menu once the toolkit has presented it (its items are in the page before that).
+    await expect(page.getByTestId('row-menu-items')).toBeVisible();
+    await page.waitForFunction(
+      () => document.querySelector('ion-popover')?.getAnimations({ subtree: true }).length === 0,
+    );
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('row-menu-items')).toHaveCount(0);
     await page.goBack();
