@@ -48,6 +48,7 @@ import {
   selectedCards,
   toggleSelection,
 } from './bank-page/card-selection';
+import { readRowTextWidth } from './bank-page/row-height';
 import { useBackSteps } from './bank-page/use-back-steps';
 import {
   hideAllPurchasesKey,
@@ -210,10 +211,12 @@ export function BanksPage() {
   const openSearch = () => {
     setSearchMode(true);
     queueMicrotask(() => inputRef.current?.focus());
-    // While the field opens and the user starts typing, what the search reads of each card is ready.
+    // While the field opens and the user starts typing, what the search reads of each card and the width
+    // of its rows' texts are ready.
     whenIdleAfterPaint(() => {
       const p = services.period;
       prepareSearch(services.banks.banks, p.currentMonth, p.currentYear);
+      readRowTextWidth();
     }, 300);
   };
   const closeSearch = () => {

@@ -98,6 +98,15 @@ function textWidth(): number {
   return knownWidth;
 }
 
+/**
+ * Reads the width of a line's texts now, for the search's first keystroke: called when the page is idle
+ * and laid out, the read costs nothing, where within that keystroke it would lay out the page changed by
+ * the keystroke before its rows are even built.
+ */
+export function readRowTextWidth(): void {
+  textWidth();
+}
+
 /** Characters of a note a line holds: 44 at a 412 px wide window. */
 const charsPerLine = (width: number) => Math.max(10, Math.floor((44 * width) / 340));
 const wrapped = (chars: number, perLine: number) => Math.max(1, Math.ceil(chars / perLine));
