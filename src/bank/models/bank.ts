@@ -79,14 +79,15 @@ function optText(json: Record<string, unknown>, field: string): string | null {
 
 const keep = <T>(given: T | undefined, old: T): T => (given === undefined ? old : given);
 
-/** A card's stored categories, each matched against the card's directory record. */
+/** A card's stored categories, each matched against the card's directory record (as of `now`). */
 function readCategories(
   stored: readonly unknown[],
   record: BankWithCategories | null | undefined,
   lookup: DirectoryLookup,
+  now?: Date,
 ): Category[] {
   const match = directoryMatcher(record, lookup);
-  return stored.map((c) => Category._fromJson(c, match));
+  return stored.map((c) => Category._fromJson(c, match, now));
 }
 
 /** The accessor of `categories` built when first read (`Bank` sets it up); one for every such card. */
@@ -204,19 +205,10 @@ export class Bank {
     let later: (() => Category[]) | undefined;
     // Categories built when first read look their names up in the record then: a start reads the
     // categories of the cards in view only.
-    if (given) {
+    if (given || options.categoriesWhenRead) {
+      if (!given) for (const c of stored) Category._checkJson(c);
       const readAt = new Date();
-      later = () => {
-        const match = directoryMatcher(record, lookup);
-        return given().map((c) => Category._fromJson(c, match, readAt));
-      };
-    } else if (options.categoriesWhenRead) {
-      for (const c of stored) Category._checkJson(c);
-      const readAt = new Date();
-      later = () => {
-        const match = directoryMatcher(record, lookup);
-        return stored.map((c) => Category._fromJson(c, match, readAt));
-      };
+      later = () => readCategories(given ? given() : stored, record, lookup, readAt);
     }
     return new Bank(
       {
