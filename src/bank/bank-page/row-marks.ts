@@ -1,7 +1,7 @@
 import { afterNextPaint } from '../../common/after-paint';
-import { objectKey } from '../../common/object-key';
 import type { Bank } from '../models/bank';
 import { exceptionsEntry, type RowQuery, rowCategoryLists } from './row-categories';
+import { drawnShape } from './row-height';
 
 /*
  * The search text as the card list's rows see it, and the rows' painters of its marks. A keystroke that
@@ -106,8 +106,9 @@ const shapes = new WeakMap<Bank, { key: string; shape: string }>();
 
 /**
  * What a row lists for a search text, as a key: rows whose key stays the same for a new text show the
- * same elements and differ only in their marks. The categories' lines in order, the exceptions entry,
- * and whether a search is on at all (its classes and the codes' lines).
+ * same elements and differ only in their marks. The lines as the height guess keys them (`drawnShape`:
+ * the categories' lines in order, the exceptions entry, the card's details), and whether a search is on
+ * at all (its classes and the codes' lines).
  */
 export function rowShape(bank: Bank, rq: RowQuery, showInactive: boolean, expanded: boolean): string {
   const searching = rq.searchQuery !== '';
@@ -119,7 +120,7 @@ export function rowShape(bank: Bank, rq: RowQuery, showInactive: boolean, expand
   // While searching the entry is listed for a hit in its codes whatever the switch (which only
   // matters with no search text: a change of it draws the row again through the switches).
   const exceptions = searching && exceptionsEntry(bank, rq.searchQuery, false) !== null;
-  const shape = `${searching ? 's' : 'e'}${exceptions ? 'x' : ''}:${enabled.map(objectKey).join(',')}/${disabled.map(objectKey).join(',')}`;
+  const shape = `${searching ? 's' : ''}${drawnShape(enabled, disabled, exceptions, expanded)}`;
   shapes.set(bank, { key, shape });
   return shape;
 }
