@@ -18,8 +18,9 @@ import { banksJson, heavyCards } from '../tests/support/seed-cards';
  * - first-load JavaScript: the script files fetched before that frame, gzip-compressed as served.
  * - card search: each keystroke of a few queries typed into the list's search, from the input event to
  *   the frame painted after the list shows the result; baseline: a plain scan of the same cards'
- *   category names in the page for the same text. The note gives the floor of that measure: the same
- *   text put again (an input event that changes nothing), to its frame.
+ *   category names in the page for the same text. The note gives two floors of that measure: the same
+ *   text put again (an input event that changes nothing), to its frame; and the field's text changed
+ *   with no input event (the field alone draws a new frame, the list does nothing), to its frame.
  * - planner («Советник», 60 cards × 5 months × 8 categories, 2 400 categories): the tap on its menu
  *   entry to the first frame painted with its rows; one row's switch to the frame that shows it moved;
  *   «Сформировать» to the frame that shows the new plan, with the longest main-thread task it took.
@@ -387,7 +388,19 @@ async function measureSearch(page: Page, rate: number): Promise<Row[]> {
         unchanged.push(await waitPaint(t0, false));
         await pause(80);
       }
-      return { typed, scans, labels, unchanged };
+      // The field's own frame: its text changed with no input event, so that the list does nothing;
+      // the list's text is put back (with its event) before the next one.
+      const fieldOnly: number[] = [];
+      const shorter = last.slice(0, -1);
+      for (let i = 0; i < 20; i++) {
+        const t0 = performance.now();
+        setter.call(input, shorter);
+        fieldOnly.push(await waitPaint(t0, false));
+        put(last);
+        await until(last);
+        await pause(80);
+      }
+      return { typed, scans, labels, unchanged, fieldOnly };
     },
     { qs: QUERIES, painted: paintedSince },
   );
@@ -399,7 +412,7 @@ async function measureSearch(page: Page, rate: number): Promise<Row[]> {
       values: out.typed,
       baseline: { label: 'plain scan', values: out.scans },
       target: '≤ 33 ms median, ≤ 100 ms worst',
-      note: `${out.typed.length} keystrokes; the same text again ${fmt(median(out.unchanged))} ms`,
+      note: `${out.typed.length} keystrokes; the same text again ${fmt(median(out.unchanged))} ms, the field's text alone ${fmt(median(out.fieldOnly))} ms`,
       labels: out.labels,
     },
   ];
