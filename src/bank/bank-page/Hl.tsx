@@ -51,12 +51,129 @@ const samePieces = (a: readonly HighlightPiece[], b: readonly HighlightPiece[]) 
   a.length === b.length && a.every((p, i) => p.text === b[i].text && p.marked === b[i].marked);
 
 /**
- * Puts into `el` what `Hl` draws of the text for the query (a `vt-mark vt-mark-q` span per hit), after a
- * fixed `prefix`, without React. The element is left alone when it already shows those pieces; when
- * only the pieces' texts move (a keystroke that lengthens a hit), the nodes in place take the new texts,
- * so that the line is not built again. `el` must hold nothing but what this puts there.
+ * Puts the marks of the query into `el`'s text (after a fixed `prefix`), without React. Where the browser
+ * draws highlights, the text stays one text node and the hits are ranges of the page's search highlight
+ * (`::highlight(vt-search)`, theme.css): a keystroke that moves the marks changes no text, and nothing is
+ * laid out again. Elsewhere the hits are `vt-mark vt-mark-q` spans, as `Hl` draws them; the element is
+ * left alone when it already shows those pieces, and when only the pieces' texts move (a keystroke that
+ * lengthens a hit), the nodes in place take the new texts. `el` must hold nothing but what this puts
+ * there.
  */
 export function paintMarks(el: HTMLElement, text: string, query: string, prefix = ''): void {
+  const marks = searchHighlight();
+  if (marks) {
+    paintRanges(marks, el, text, query, prefix);
+    return;
+  }
+  paintSpans(el, text, query, prefix);
+}
+
+/**
+ * Whether `el` still shows the marks `paintMarks` last put there. Marks drawn as ranges of an element
+ * that has left the page are taken out of the highlight after a while (see `sweep`): an element that
+ * comes back (a category line kept for reuse) must be painted again.
+ */
+export function marksKept(el: HTMLElement): boolean {
+  return marksHighlight === null || marksHighlight === undefined || ranged.has(el);
+}
+
+/** The part of the highlight registry that the marks use. */
+interface MarksHighlight {
+  add(range: AbstractRange): unknown;
+  delete(range: AbstractRange): boolean;
+}
+type HighlightRegistry = { set(name: string, highlight: MarksHighlight): unknown };
+
+/** The page's highlight of the search marks; null where the browser draws no highlights. */
+let marksHighlight: MarksHighlight | null | undefined;
+function searchHighlight(): MarksHighlight | null {
+  if (marksHighlight === undefined) {
+    const page = globalThis as {
+      CSS?: { highlights?: HighlightRegistry };
+      Highlight?: new () => MarksHighlight;
+    };
+    const registry = page.CSS?.highlights;
+    marksHighlight = registry && typeof page.Highlight === 'function' ? new page.Highlight() : null;
+    if (marksHighlight) registry?.set('vt-search', marksHighlight);
+  }
+  return marksHighlight;
+}
+
+/** For tests: the highlight is looked up again at the next painting (after a stand-in is put up). */
+export function _forgetSearchHighlight(): void {
+  marksHighlight = undefined;
+  ranged.clear();
+  sweepAbove = minSweep;
+}
+
+/** What `paintMarks` last put into an element as ranges: its one text node, and the ranges' places. */
+interface Ranged {
+  node: Text;
+  shown: string;
+  spans: number[];
+  ranges: Range[];
+  /** Out of the page at the last sweep. */
+  out: boolean;
+}
+/** Every element painted with ranges, held until it is seen out of the page twice (see `sweep`). */
+const ranged = new Map<HTMLElement, Ranged>();
+const minSweep = 256;
+let sweepAbove = minSweep;
+
+function paintRanges(marks: MarksHighlight, el: HTMLElement, text: string, query: string, prefix: string) {
+  if (ranged.size > sweepAbove) sweep(marks);
+  const shown = prefix + text;
+  let now = ranged.get(el);
+  if (!now || now.shown !== shown || now.node.parentNode !== el || el.childNodes.length !== 1) {
+    for (const r of now?.ranges ?? []) marks.delete(r);
+    const node = document.createTextNode(shown);
+    el.replaceChildren(node);
+    painted.delete(el);
+    now = { node, shown, spans: [], ranges: [], out: false };
+    ranged.set(el, now);
+  }
+  // The hits as [start, end) pairs in the element's text.
+  const spans: number[] = [];
+  if (query !== '') {
+    let at = prefix.length;
+    for (const p of highlightText(text, query)) {
+      if (p.marked) spans.push(at, at + p.text.length);
+      at += p.text.length;
+    }
+  }
+  if (spans.length === now.spans.length && spans.every((v, i) => v === now.spans[i])) return;
+  for (const r of now.ranges) marks.delete(r);
+  const ranges: Range[] = [];
+  for (let i = 0; i < spans.length; i += 2) {
+    const r = document.createRange();
+    r.setStart(now.node, spans[i]);
+    r.setEnd(now.node, spans[i + 1]);
+    marks.add(r);
+    ranges.push(r);
+  }
+  now.spans = spans;
+  now.ranges = ranges;
+}
+
+/**
+ * Takes the elements that have left the page out of the highlight, once twice as many are held as after
+ * the last sweep: rows scrolled away or searched out would otherwise stay in it for good. An element
+ * goes when it is out of the page at two sweeps in a row, so that one painted just before it is put
+ * into the page (a sheet's title) keeps its marks.
+ */
+function sweep(marks: MarksHighlight): void {
+  for (const [el, now] of ranged) {
+    if (el.isConnected) now.out = false;
+    else if (!now.out) now.out = true;
+    else {
+      for (const r of now.ranges) marks.delete(r);
+      ranged.delete(el);
+    }
+  }
+  sweepAbove = Math.max(minSweep, ranged.size * 2);
+}
+
+function paintSpans(el: HTMLElement, text: string, query: string, prefix: string): void {
   const pieces = query === '' ? [{ text, marked: false }] : highlightText(text, query);
   const was = painted.get(el);
   if (was && was.prefix === prefix && samePieces(was.pieces, pieces)) return;
