@@ -2,7 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import type { SeedCard } from '../support/seed-cards';
 import { bankRow, dragCardPast, may, type PrefSeed, readPrefs, startWithCards, storedBanks } from './helpers';
 import { checkLook } from './look';
-import { markedTexts, rowMarksAndHits } from './mark-helpers';
+import { rowMarksAndHits } from './mark-helpers';
 
 const cards: SeedCard[] = [
   {
@@ -60,6 +60,8 @@ const order = (page: Page) =>
       .sort((a, b) => a.top - b.top)
       .map((r) => r.id),
   );
+/** The highlighted pieces of a text (the shared highlight and the rows both draw them as `vt-mark`). */
+const marked = (scope: import('@playwright/test').Locator) => scope.locator('span.vt-mark').allInnerTexts();
 const storedIds = async (page: Page) => (await storedBanks<{ localId: string }>(page)).map((b) => b.localId);
 
 async function search(page: Page, text: string) {
@@ -96,13 +98,13 @@ test.describe('card list search', () => {
   }) => {
     await open(page);
     await search(page, 'сбер');
-    expect(await markedTexts(bankRow(page, 'S').getByTestId('row-main-title'))).toEqual(['Сбер']);
+    expect(await marked(bankRow(page, 'S').getByTestId('row-main-title'))).toEqual(['Сбер']);
     await search(page, 'sber');
     // Found through an alias only: the whole title is marked.
-    expect(await markedTexts(bankRow(page, 'S').getByTestId('row-main-title'))).toEqual(['Сбербанк']);
+    expect(await marked(bankRow(page, 'S').getByTestId('row-main-title'))).toEqual(['Сбербанк']);
     await search(page, '5411');
     await expect(bankRow(page, 'T').getByTestId('category-mcc')).toContainText('MCC: 5411, 5422');
-    expect(await markedTexts(bankRow(page, 'T').getByTestId('category-mcc'))).toEqual(['5411']);
+    expect(await marked(bankRow(page, 'T').getByTestId('category-mcc'))).toEqual(['5411']);
     await expect(bankRow(page, 'V').getByTestId('exceptions-entry')).toContainText('MCC: 5411');
     await expect(
       bankRow(page, 'V').getByTestId('exceptions-entry').locator('[data-marked="true"]'),
@@ -129,8 +131,8 @@ test.describe('card list search', () => {
       localId: `W${i + 1}`,
       bankId: i % 2 ? 'tbank' : 'vtb',
       owner: i % 3 ? 'Пётр' : 'Катерина',
-      // No one-letter piece is left beside a mark: where marks are drawn as elements, the mark's 1 px
-      // halo would take a side of that letter's box in the contrast check.
+      // No one-letter piece is left beside a mark: the mark's 1 px halo would take a side of that
+      // letter's box in the contrast check.
       cardNumber: `${1000 + i}`,
       categories: [
         { name: 'Кафе и рестораны', percentage: 5, ...may },

@@ -66,41 +66,6 @@ test.describe('the look check', () => {
     await expect(page.locator('html')).not.toHaveClass(/ion-palette-dark/);
   });
 
-  test('pieces drawn by a highlight are measured in its colours, the rest of their text in its own', async ({
-    page,
-  }) => {
-    await startApp(page);
-    await page.evaluate(() => {
-      const style = document.createElement('style');
-      style.textContent =
-        '::highlight(look-pale) { color: #c8c8c8; } ::highlight(look-dark) { color: #ffffff; background-color: #000000; }';
-      const p = document.createElement('p');
-      p.dataset.testid = 'look-marked';
-      p.textContent = 'Тёмный текст, светлый кусок и кусок на чёрном';
-      p.style.cssText =
-        'position: fixed; top: 300px; left: 10px; z-index: 99999; margin: 0; padding: 8px; background: #ffffff; color: #111111; font-size: 14px;';
-      document.head.append(style);
-      document.body.append(p);
-      const text = p.firstChild as Text;
-      const piece = (word: string) => {
-        const r = document.createRange();
-        const at = text.data.indexOf(word);
-        r.setStart(text, at);
-        r.setEnd(text, at + word.length);
-        return r;
-      };
-      const registry = (CSS as unknown as { highlights: Map<string, unknown> }).highlights;
-      const Highlight = (window as unknown as { Highlight: new (...r: Range[]) => unknown }).Highlight;
-      registry.set('look-pale', new Highlight(piece('светлый')));
-      registry.set('look-dark', new Highlight(piece('чёрном')));
-    });
-    const report = (await lookProblems(page, 'look-highlight-test')).filter((l) => l.includes('look-marked'));
-    expect(report).toHaveLength(1);
-    expect(report[0]).toMatch(
-      /^contrast 1\.\d\d:1 < 4\.5:1: "светлый \(marked\)" in \[data-testid=look-marked\] p \(#c8c8c8 on #ffffff\)/,
-    );
-  });
-
   test('a sheet held part-way up is judged where it stands and stays there', async ({ page }) => {
     await startApp(page, { useOnlineMccCatalog: false });
     await page.getByTestId('welcome-add-manual').click();

@@ -15,11 +15,9 @@
  *   high) may hold more than they show;
  * - measures the contrast of every visible text (text nodes, field values and placeholders) against the
  *   pixels behind it, taken from a second screenshot with every text made transparent: at least 4.5:1,
- *   3:1 for large text (24 px, or 18.66 px bold); pieces of a text drawn by a highlight (the card
- *   rows' search marks) are measured in the highlight's colour. A switch's track and a checkbox or
- *   radio must stand out from what surrounds it by 3:1. Text covered by something else (a dialog's
- *   backdrop) and disabled controls are not measured; only what lies inside the screen is (scroll and
- *   call again for more);
+ *   3:1 for large text (24 px, or 18.66 px bold). A switch's track and a checkbox or radio must stand
+ *   out from what surrounds it by 3:1. Text covered by something else (a dialog's backdrop) and disabled
+ *   controls are not measured; only what lies inside the screen is (scroll and call again for more);
  * then, once, lists the controls (buttons, links, fields, switches, tabs…) whose accessible name, as
  * Chromium gives it to a screen reader, is empty or has Latin letters and no Russian ones, leaving out
  * `brandNames`, `options.allowLatin`, e-mail addresses and web addresses.
@@ -419,18 +417,6 @@ function measurePage({ ignore, menusPlaced }: { ignore: readonly string[]; menus
   const inMotion = (el: Element) => moving.some((m) => composedContains(m, el));
   const texts: TextSeen[] = [];
   const controls: ControlSeen[] = [];
-  // Pieces of texts drawn by a highlight (the card rows' search marks) take its colours: by text node,
-  // the [start, end) pieces each highlight marks within that one node.
-  const registry = (CSS as unknown as { highlights?: Map<string, Iterable<AbstractRange>> }).highlights;
-  const marked = new Map<Text, { start: number; end: number; name: string }[]>();
-  for (const [name, highlight] of registry ?? []) {
-    for (const r of highlight) {
-      if (r.collapsed || r.startContainer !== r.endContainer || !(r.startContainer instanceof Text)) continue;
-      const list = marked.get(r.startContainer) ?? [];
-      list.push({ start: r.startOffset, end: r.endOffset, name });
-      marked.set(r.startContainer, list);
-    }
-  }
   /** A switch, checkbox or radio whose part `pr` (less its handle `hr`) shows on top. */
   const addControl = (el: Element, pr: DOMRect, hr: DOMRect | null) => {
     const { shown } = clipWalk(el, meet(pr, screen), true);
@@ -534,23 +520,18 @@ function measurePage({ ignore, menusPlaced }: { ignore: readonly string[]; menus
         if (st.position === 'absolute' || st.position === 'fixed') break;
       }
       const holderBoxes = holders.map((h) => [h, h.getBoundingClientRect()] as const);
-      /** The parts of `part` (of this text) that show, on the screen and on top. */
-      const shownBoxes = (part: Range, note: boolean) => {
-        const out: Box[] = [];
-        for (const r of part.getClientRects()) {
-          if (r.width < 1 || r.height < 1) continue;
-          const { shown, cut } = clipWalk(owner, r, true);
-          if (note && cut && !cutText) cutText = cut;
-          // A few pixels are the blanks that hang at the end of a wrapped line.
-          const spilt = holderBoxes.find(([, hb]) => r.right > hb.right + 6 || r.left < hb.left - 6);
-          if (note && !cutText && spilt) cutText = `spills out of ${describe(spilt[0])}`;
-          const here = meet(shown, screen);
-          if (empty(here)) continue;
-          out.push(...shownParts(owner, boxOf(here)));
-        }
-        return out;
-      };
-      boxes.push(...shownBoxes(range, true));
+      for (const r of range.getClientRects()) {
+        if (r.width < 1 || r.height < 1) continue;
+        const { shown, cut } = clipWalk(owner, r, true);
+        if (cut && !cutText) cutText = cut;
+        // A few pixels are the blanks that hang at the end of a wrapped line.
+        const spilt = holderBoxes.find(([, hb]) => r.right > hb.right + 6 || r.left < hb.left - 6);
+        if (!cutText && spilt) cutText = `spills out of ${describe(spilt[0])}`;
+        const here = meet(shown, screen);
+        if (empty(here)) continue;
+        const b = boxOf(here);
+        boxes.push(...shownParts(owner, b));
+      }
       const text = n.data.trim().replace(/\s+/g, ' ');
       const label = text.length > 40 ? `${text.slice(0, 40)}…` : text;
       if (
@@ -561,44 +542,13 @@ function measurePage({ ignore, menusPlaced }: { ignore: readonly string[]; menus
       )
         overflow.push(`overflow: text "${label}" in ${describe(owner)} ${cutText}`);
       if (boxes.length === 0 || inMotion(owner)) continue;
-      const marks = (marked.get(n) ?? []).sort((a, b) => a.start - b.start);
-      if (marks.length === 0) {
-        texts.push({
-          text: label,
-          where: describe(owner),
-          color: textColour(s, opacityOf(owner)),
-          large: isLarge(s),
-          boxes,
-        });
-        continue;
-      }
-      // Measured piece by piece: the marked ones in the highlight's colour, the rest in the text's own.
-      const pieces: { start: number; end: number; name: string | null }[] = [];
-      let at = 0;
-      for (const m of marks) {
-        if (m.start > at) pieces.push({ start: at, end: m.start, name: null });
-        if (m.end > Math.max(at, m.start))
-          pieces.push({ start: Math.max(at, m.start), end: m.end, name: m.name });
-        at = Math.max(at, m.end);
-      }
-      if (at < n.data.length) pieces.push({ start: at, end: n.data.length, name: null });
-      for (const p of pieces) {
-        const piece = n.data.slice(p.start, p.end).trim().replace(/\s+/g, ' ');
-        if (piece === '') continue;
-        const part = document.createRange();
-        part.setStart(n, p.start);
-        part.setEnd(n, p.end);
-        const partBoxes = shownBoxes(part, false);
-        if (partBoxes.length === 0) continue;
-        const ps = p.name === null ? s : getComputedStyle(owner, `::highlight(${p.name})`);
-        texts.push({
-          text: p.name === null ? piece : `${piece} (marked)`,
-          where: describe(owner),
-          color: textColour(ps, opacityOf(owner)),
-          large: isLarge(s),
-          boxes: partBoxes,
-        });
-      }
+      texts.push({
+        text: label,
+        where: describe(owner),
+        color: textColour(s, opacityOf(owner)),
+        large: isLarge(s),
+        boxes,
+      });
     }
   }
   if (document.documentElement.scrollWidth > vw + 1)
@@ -640,16 +590,9 @@ const median = (v: number[][]) => {
 /** Texts and controls measured against a screenshot taken with every text made transparent. */
 async function contrastProblems(page: Page, seen: PageSeen): Promise<string[]> {
   await page.evaluate(() => {
-    // Pieces drawn by a highlight keep its background, and lose their letters like every text.
-    const highlights = [
-      ...((CSS as unknown as { highlights?: Map<string, unknown> }).highlights?.keys() ?? []),
-    ]
-      .map((name) => `::highlight(${name}) { color: transparent !important; text-shadow: none !important; }`)
-      .join(' ');
     const css = `*, *::before, *::after { color: transparent !important; -webkit-text-fill-color: transparent !important;
       text-shadow: none !important; caret-color: transparent !important; transition: none !important; }
-      ::placeholder { color: transparent !important; -webkit-text-fill-color: transparent !important; }
-      ${highlights}`;
+      ::placeholder { color: transparent !important; -webkit-text-fill-color: transparent !important; }`;
     const sheet = new CSSStyleSheet();
     sheet.replaceSync(css);
     const slotted = new CSSStyleSheet();

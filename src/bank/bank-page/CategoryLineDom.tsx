@@ -9,7 +9,7 @@ import type { Bank } from '../models/bank';
 import { LimitLine } from '../options/LimitLine';
 import { isDateRange } from '../utils/period';
 import { joinedMcc, percentText } from './card-matching';
-import { marksKept, paintMarks } from './Hl';
+import { paintMarks } from './Hl';
 
 /*
  * A category line of a card row, built with plain DOM calls and kept from one build of the row to the
@@ -172,9 +172,7 @@ export class CategoryLineDom {
   /** Puts the search text's marks in place; nothing is touched that already shows it. */
   show(state: LineState): void {
     const was = this.state;
-    // A line kept for reuse may come back with its marks taken out of the page's highlight.
-    const kept = marksKept(this.name) && (this.mcc === null || marksKept(this.mcc));
-    if (was && was.query === state.query && was.marked === state.marked && kept) return;
+    if (was && was.query === state.query && was.marked === state.marked) return;
     this.state = state;
     const c = this.inputs.category;
     const q = state.query;
