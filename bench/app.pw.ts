@@ -18,9 +18,11 @@ import { banksJson, heavyCards } from '../tests/support/seed-cards';
  * - first-load JavaScript: the script files fetched before that frame, gzip-compressed as served.
  * - card search: each keystroke of a few queries typed into the list's search, from the input event to
  *   the frame painted after the list shows the result; baseline: a plain scan of the same cards'
- *   category names in the page for the same text. The note gives two floors of that measure: the same
- *   text put again (an input event that changes nothing), to its frame; and the field's text changed
- *   with no input event (the field alone draws a new frame, the list does nothing), to its frame.
+ *   category names in the page for the same text. The note gives three floors of that measure: the
+ *   same text put again (an input event that changes nothing), to its frame; the field's text changed
+ *   with no input event (the field alone draws a new frame, the list does nothing), to its frame; and,
+ *   beside the median of the queries' first keys (those that build the rows in view), those rows put
+ *   in again as copies of themselves with no code of the application's, to their frame.
  * - planner («Советник», 60 cards × 5 months × 8 categories, 2 400 categories): the tap on its menu
  *   entry to the first frame painted with its rows; one row's switch to the frame that shows it moved;
  *   «Сформировать» to the frame that shows the new plan, with the longest main-thread task it took.
@@ -400,7 +402,39 @@ async function measureSearch(page: Page, rate: number): Promise<Row[]> {
         await until(last);
         await pause(80);
       }
-      return { typed, scans, labels, unchanged, fieldOnly };
+      // The rows' own frame: for the first key of each query, the rows in view (once the list has
+      // settled) taken out and put back as copies of themselves, with no code of the application's,
+      // to the frame after; the originals are put back before the next one. What it costs the browser
+      // to lay out and paint what such a key shows, whoever builds it.
+      const copied: number[] = [];
+      const firstKeys: number[] = [];
+      for (const q of qs) {
+        const v = q.slice(0, 1);
+        firstKeys.push(typed[labels.indexOf(`«${v}»`)], typed[labels.lastIndexOf(`«${v}»`)]);
+        put(v);
+        await until(v);
+        await pause(300);
+        const scroller = document.querySelector('[data-testid="bank-list-scroll"]');
+        if (!scroller) continue;
+        const box = scroller.getBoundingClientRect();
+        const inView = [...scroller.querySelectorAll('.vt-vrow:not(.vt-vrow-gone)')].filter((r) => {
+          const b = r.getBoundingClientRect();
+          return b.bottom > box.top && b.top < box.bottom && r.firstElementChild !== null;
+        });
+        const own = inView.map((r) => r.firstElementChild as Element);
+        for (let i = 0; i < 4; i++) {
+          const copies = own.map((e) => e.cloneNode(true) as Element);
+          const t0 = performance.now();
+          performance.mark('bench:t0');
+          for (let j = 0; j < own.length; j++) own[j].replaceWith(copies[j]);
+          copied.push(await waitPaint(t0, false));
+          for (let j = 0; j < own.length; j++) copies[j].replaceWith(own[j]);
+          await pause(80);
+        }
+      }
+      put('');
+      await until('');
+      return { typed, scans, labels, unchanged, fieldOnly, copied, firstKeys };
     },
     { qs: QUERIES, painted: paintedSince },
   );
@@ -412,7 +446,7 @@ async function measureSearch(page: Page, rate: number): Promise<Row[]> {
       values: out.typed,
       baseline: { label: 'plain scan', values: out.scans },
       target: '≤ 33 ms median, ≤ 100 ms worst',
-      note: `${out.typed.length} keystrokes; the same text again ${fmt(median(out.unchanged))} ms, the field's text alone ${fmt(median(out.fieldOnly))} ms`,
+      note: `${out.typed.length} keystrokes; the same text again ${fmt(median(out.unchanged))} ms, the field's text alone ${fmt(median(out.fieldOnly))} ms; the first keys of the queries ${fmt(median(out.firstKeys))} ms, their rows put in as copies ${fmt(median(out.copied))} ms`,
       labels: out.labels,
     },
   ];
