@@ -17,7 +17,42 @@ export function MoreGlyph({ size = 20 }: { size?: number }) {
 }
 
 const svgNamespace = 'http://www.w3.org/2000/svg';
-let morePicture: Element | null = null;
+
+function build(node: SvgNode): Element {
+  const el = document.createElementNS(svgNamespace, node.tag);
+  for (const [name, value] of node.attrs) if (name !== 'xmlns') el.setAttribute(name, value);
+  for (const child of node.children) el.append(build(child));
+  return el;
+}
+
+const shape = (tag: string, attrs: Array<[string, string]>): SvgNode => ({ tag, attrs, children: [] });
+
+/** A picture built once, on its first use, and copied for every place that shows it. */
+function copier(picture: SvgNode): () => Node {
+  let built: Element | null = null;
+  return () => {
+    built ??= build(picture);
+    return built.cloneNode(true);
+  };
+}
+
+const moreCopy = copier({
+  tag: 'svg',
+  attrs: [
+    ['width', '20'],
+    ['height', '20'],
+    ['viewBox', '0 0 24 24'],
+    ['aria-hidden', 'true'],
+    ['fill', 'currentColor'],
+  ],
+  children: ['5', '12', '19'].map((cy) =>
+    shape('circle', [
+      ['cx', '12'],
+      ['cy', cy],
+      ['r', '2'],
+    ]),
+  ),
+});
 
 /**
  * Puts a copy of `MoreGlyph`'s picture (20 px) into an element that React leaves empty, as its ref: a
@@ -26,27 +61,42 @@ let morePicture: Element | null = null;
  */
 export function putMoreGlyph(el: Element | null): void {
   if (!el || el.firstChild) return;
-  if (!morePicture) {
-    const svg = document.createElementNS(svgNamespace, 'svg');
-    for (const [name, value] of [
-      ['width', '20'],
-      ['height', '20'],
-      ['viewBox', '0 0 24 24'],
-      ['aria-hidden', 'true'],
-      ['fill', 'currentColor'],
-    ])
-      svg.setAttribute(name, value);
-    for (const cy of ['5', '12', '19']) {
-      const dot = document.createElementNS(svgNamespace, 'circle');
-      dot.setAttribute('cx', '12');
-      dot.setAttribute('cy', cy);
-      dot.setAttribute('r', '2');
-      svg.append(dot);
-    }
-    morePicture = svg;
-  }
-  el.append(morePicture.cloneNode(true));
+  el.append(moreCopy());
 }
+
+/**
+ * The orange warning triangle (18 px), as a copy for a line built without React: drawn through a portal,
+ * each line's picture cost React a set of event listeners on the portal's element.
+ */
+export const warningGlyph = copier({
+  tag: 'svg',
+  attrs: [
+    ['width', '18'],
+    ['height', '18'],
+    ['viewBox', '0 0 24 24'],
+    ['aria-hidden', 'true'],
+  ],
+  children: [
+    shape('path', [
+      ['d', 'M12 2 1 21h22L12 2z'],
+      ['fill', '#ff9800'],
+    ]),
+    shape('rect', [
+      ['x', '11'],
+      ['y', '9'],
+      ['width', '2'],
+      ['height', '6'],
+      ['fill', '#fff'],
+    ]),
+    shape('rect', [
+      ['x', '11'],
+      ['y', '17'],
+      ['width', '2'],
+      ['height', '2'],
+      ['fill', '#fff'],
+    ]),
+  ],
+});
 
 export function ReorderGlyph({ size = 22 }: { size?: number }) {
   return (
@@ -65,26 +115,9 @@ export function ReorderGlyph({ size = 22 }: { size?: number }) {
   );
 }
 
-export function WarningGlyph({ size = 18, color = '#ff9800' }: { size?: number; color?: string }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M12 2 1 21h22L12 2z" fill={color} />
-      <rect x="11" y="9" width="2" height="6" fill="#fff" />
-      <rect x="11" y="17" width="2" height="2" fill="#fff" />
-    </svg>
-  );
-}
-
 /** Each icon drawn so far, keyed by its data URL: read out of its URL once, then copied. */
 const iconPictures = new Map<string, Element | null>();
 const drawnIcon = new WeakMap<Element, string>();
-
-function build(node: SvgNode): Element {
-  const el = document.createElementNS(svgNamespace, node.tag);
-  for (const [name, value] of node.attrs) if (name !== 'xmlns') el.setAttribute(name, value);
-  for (const child of node.children) el.append(build(child));
-  return el;
-}
 
 function pictureOf(icon: string): Element | null {
   let pic = iconPictures.get(icon);

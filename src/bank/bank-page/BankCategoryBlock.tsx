@@ -5,8 +5,10 @@ import type { Category } from '../../category/models/category';
 import { categoryIconSpec } from '../../common/category-icon';
 import { objectKey } from '../../common/object-key';
 import { SmartLeadingIcon } from '../../common/SmartLeadingIcon';
+import { useNotifier } from '../../common/use-notifier';
 import type { Bank } from '../models/bank';
 import { openPassportFromCardList } from '../passport/open-category-passport';
+import { isSelectedCurrentMonthGlobal } from '../utils/period';
 import { type CategoryLineDom, LineCache } from './CategoryLineDom';
 import { paintMarks } from './Hl';
 import { usePaintedMarks } from './RowMarksScope';
@@ -99,6 +101,8 @@ export function BankCategoryBlock({
 }) {
   const services = useApp();
   const switches = useSwitches();
+  // The limit lines say what is left only in the current month: drawn again when the period changes.
+  const period = useNotifier(services.period);
   const showMissingMcc = switches.get('showMissingMccIndicator');
   const { enabled, disabled } = rowCategoryLists(bank, rowQuery, showInactive);
   const lines = useLines(services);
@@ -138,6 +142,8 @@ export function BankCategoryBlock({
     const now = el.childNodes;
     if (now.length !== shown.length || shown.some((line, i) => now[i] !== line.el))
       el.replaceChildren(...shown.map((line) => line.el));
+    const current = isSelectedCurrentMonthGlobal(period.currentMonth, period.currentYear);
+    for (const line of shown) line.showLimit(current);
     lines.keep(shown);
   });
   // The lines' marks for the text, after every drawing and at keystrokes that keep these lines.

@@ -161,6 +161,22 @@ describe('the card list while typing', () => {
   });
 });
 
+describe('the limit of a category line', () => {
+  it('says what is left in the current month and the limit in another, redrawn when the period changes', async () => {
+    const limited = [card('Сбербанк', [cat('Кафе', 5, { mcc: '5812', limit: '3 000', limitLeft: '1 200' })])];
+    const limitText = () => byTestId(document, 'category-limit')?.textContent;
+    // The selected period starts at today's month.
+    const { currentMonth, currentYear } = services.period;
+    m = await mount(list('', sameCallbacks, limited));
+    expect(limitText()).toBe('💸  Остаток: 1 200');
+    // Only the selected period changes: the rows are not drawn again for it.
+    act(() => services.period.set(currentMonth, String(Number(currentYear) + 1)));
+    expect(limitText()).toBe('💸  Лимит: 3 000');
+    act(() => services.period.set(currentMonth, currentYear));
+    expect(limitText()).toBe('💸  Остаток: 1 200');
+  });
+});
+
 describe('the search area while typing, when keystrokes only move marks in place', () => {
   const query = () => new CardSearchQuery();
   const filters = {

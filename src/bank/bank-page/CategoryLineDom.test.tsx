@@ -61,7 +61,41 @@ describe('a category line built without React', () => {
     const line = new LineCache(services).get(inputs(cat('Такси', 5, { mcc }), more));
     const warning = line.el.querySelectorAll('[data-testid="mcc-missing"]');
     expect(warning.length).toBe(count);
-    if (count) expect(warning[0].getAttribute('aria-label')).toBe('MCC коды не указаны');
+    if (count) {
+      expect(warning[0].getAttribute('aria-label')).toBe('MCC коды не указаны');
+      expect(warning[0].querySelectorAll('svg > path, svg > rect').length).toBe(3);
+    }
+    // The warning is the line's own: nothing of it is left to React.
+    expect(line.portals('k')).toEqual([]);
+  });
+
+  it.each([
+    ['the current month with something spent', true, '4 000', '💸  Остаток: 4 000'],
+    ['another month', false, '4 000', '💸  Лимит: 5 000'],
+    ['the current month with nothing spent', true, '5 000,00', '💸  Лимит: 5 000'],
+    ['the current month with nothing given as left', true, null, '💸  Лимит: 5 000'],
+  ])('shows the limit in %s', (_, current, limitLeft, text) => {
+    const line = new LineCache(services).get(inputs(cat('Такси', 5, { limit: '5 000', limitLeft })));
+    line.showLimit(current);
+    expect(parts(line.el)).toContain(`category-limit:${text}`);
+    expect(line.el.querySelector('[data-testid="category-limit"]')?.className).toBe(
+      'vt-limit-line vt-cat-limit',
+    );
+    expect(line.portals('k')).toEqual([]);
+  });
+
+  it('puts the limit of another period in place, and shows none for a blank limit', () => {
+    const line = new LineCache(services).get(inputs(cat('Такси', 5, { limit: '5 000', limitLeft: '300' })));
+    line.showLimit(true);
+    const el = line.el.querySelector('[data-testid="category-limit"]');
+    line.showLimit(false);
+    expect(line.el.querySelector('[data-testid="category-limit"]')).toBe(el);
+    expect(el?.textContent).toBe('💸  Лимит: 5 000');
+    line.showLimit(true);
+    expect(el?.textContent).toBe('💸  Остаток: 300');
+    const blank = new LineCache(services).get(inputs(cat('Такси', 5, { limit: ' ', limitLeft: '300' })));
+    blank.showLimit(true);
+    expect(blank.el.querySelector('[data-testid="category-limit"]')).toBeNull();
   });
 
   it('a disabled line is greyed, its emoji dimmed', () => {

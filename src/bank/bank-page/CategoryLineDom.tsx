@@ -2,11 +2,11 @@ import { memo } from 'react';
 import { createPortal } from 'react-dom';
 import type { Category } from '../../category/models/category';
 import { categoryIconSpec } from '../../common/category-icon';
-import { WarningGlyph } from '../../common/glyphs';
+import { warningGlyph } from '../../common/glyphs';
 import { _emoji, type LeadingIconSpec } from '../../common/leading-icon';
 import { SmartLeadingIcon, showsEmoji } from '../../common/SmartLeadingIcon';
 import type { Bank } from '../models/bank';
-import { LimitLine } from '../options/LimitLine';
+import { limitLineText } from '../options/limit-line';
 import { isDateRange } from '../utils/period';
 import { joinedMcc, percentText } from './card-matching';
 import { paintMarks } from './Hl';
@@ -15,8 +15,9 @@ import { paintMarks } from './Hl';
  * A category line of a card row, built with plain DOM calls and kept from one build of the row to the
  * next: the card list draws every line in view at each keystroke of its search, and a keystroke mostly
  * moves only the highlight of a few names and codes. The line looks as the React lines did, element
- * for element (card-list.css); the parts React still draws (a picture icon, the warning of missing
- * codes, the limit line) are put into the line through portals.
+ * for element (card-list.css); a picture icon, which React still draws, is put into the line through a
+ * portal. Every portal's element costs React a full set of event listeners, so the warning of missing
+ * codes and the limit line are built here too.
  */
 
 /** What a line is built from; a line whose inputs change is built anew. */
@@ -37,7 +38,6 @@ export interface LineState {
 }
 
 const IconOnce = memo(SmartLeadingIcon);
-const LimitLineOnce = memo(LimitLine);
 
 function span(className: string, testId?: string): HTMLSpanElement {
   const el = document.createElement('span');
@@ -47,8 +47,8 @@ function span(className: string, testId?: string): HTMLSpanElement {
 }
 
 /** A box that adds no box of its own: what React draws into it lays out as the line's own child. */
-function contentsBox(tag: 'span' | 'div'): HTMLElement {
-  const el = document.createElement(tag);
+function contentsBox(): HTMLElement {
+  const el = document.createElement('span');
   el.style.display = 'contents';
   return el;
 }
@@ -103,10 +103,12 @@ export class CategoryLineDom {
   private readonly name: HTMLSpanElement;
   private readonly mccAfter: Node | null;
   private mcc: HTMLSpanElement | null = null;
-  /** What React draws into the line: a picture icon, the limit line. */
+  /** What React draws into the line: a picture icon. */
   private readonly iconBox: { host: HTMLElement; spec: LeadingIconSpec } | null = null;
-  private readonly limitBox: HTMLElement | null = null;
-  private readonly warning: HTMLElement | null = null;
+  /** "💸  Лимит: …" or "💸  Остаток: …", for a category with a limit (see `showLimit`). */
+  private readonly limit: HTMLDivElement | null = null;
+  /** The period the limit's text was put in place for: the current month or another. */
+  private limitFor: boolean | null = null;
   private state: LineState | null = null;
 
   constructor(
@@ -124,7 +126,7 @@ export class CategoryLineDom {
     const icon = emojiIcon(spec);
     if (icon) head.append(icon);
     else {
-      const host = contentsBox('span');
+      const host = contentsBox();
       head.append(host);
       this.iconBox = { host, spec };
     }
@@ -137,8 +139,8 @@ export class CategoryLineDom {
       missing.title = 'MCC коды не указаны';
       missing.setAttribute('role', 'img');
       missing.setAttribute('aria-label', 'MCC коды не указаны');
+      missing.append(warningGlyph());
       head.append(missing);
-      this.warning = missing;
     }
     const pct = span('vt-cat-pct', 'category-percent');
     pct.textContent = percentText(c.percentage);
@@ -151,9 +153,13 @@ export class CategoryLineDom {
     }
     // The codes' line, shown while searching, stands after the period's.
     this.mccAfter = line.lastChild;
-    if ((c.limit ?? '').trim() !== '' || (c.limitLeft ?? '').trim() !== '') {
-      this.limitBox = contentsBox('div');
-      line.append(this.limitBox);
+    // A blank limit shows no line, whatever is left of it.
+    if ((c.limit ?? '').trim() !== '') {
+      const limit = document.createElement('div');
+      limit.className = 'vt-limit-line vt-cat-limit';
+      limit.dataset.testid = 'category-limit';
+      line.append(limit);
+      this.limit = limit;
     }
     if (c.comment !== '') {
       const note = span('vt-cat-sub vt-cat-note', 'category-comment');
@@ -197,28 +203,23 @@ export class CategoryLineDom {
     paintMarks(this.mcc, joinedMcc(c.mcc), q, 'MCC: ');
   }
 
-  /** What React draws into the line, as portals: none for a line of an emoji, codes and no limit. */
+  /**
+   * Puts the limit's text in place for the selected period, whether it is the current month: what is
+   * left then, else the limit (`limitLineText`). Nothing is touched when it shows that already.
+   */
+  showLimit(currentMonth: boolean): void {
+    const el = this.limit;
+    if (!el || this.limitFor === currentMonth) return;
+    this.limitFor = currentMonth;
+    const c = this.inputs.category;
+    el.textContent = limitLineText(c.limit, c.limitLeft, () => currentMonth) ?? '';
+  }
+
+  /** What React draws into the line, as portals: a picture icon; none for a line of an emoji. */
   portals(key: string) {
-    const out = [];
-    if (this.warning) out.push(createPortal(<WarningGlyph />, this.warning, `${key}w`));
-    if (this.iconBox)
-      out.push(createPortal(<IconOnce {...this.iconBox.spec} />, this.iconBox.host, `${key}i`));
-    if (this.limitBox) {
-      const c = this.inputs.category;
-      out.push(
-        createPortal(
-          <LimitLineOnce
-            limit={c.limit}
-            left={c.limitLeft}
-            testId="category-limit"
-            className="vt-cat-limit"
-          />,
-          this.limitBox,
-          `${key}l`,
-        ),
-      );
-    }
-    return out;
+    return this.iconBox
+      ? [createPortal(<IconOnce {...this.iconBox.spec} />, this.iconBox.host, `${key}i`)]
+      : [];
   }
 }
 
