@@ -249,8 +249,12 @@ test.describe('single-kind JSON files', () => {
     await expect(alert(page)).toContainText('Импорт магазинов');
     await alertButton(page, 'Импортировать');
     // The first sheet is closed without an answer: that store is left out, the next one is asked.
-    await expect(page.getByTestId('store-conflict-sheet')).toBeVisible();
+    const shown = page.getByTestId('store-conflict-sheet').getByTestId('conflict-store').first();
+    await expect(shown).toBeVisible();
+    const first = (await shown.textContent()) ?? '';
     await page.keyboard.press('Escape');
+    // Answered once the next store's sheet is the one shown, not the first one while it closes.
+    await expect(shown).not.toHaveText(first);
     await answer(page, 'store-conflict-sheet', 'conflict-add');
     await expect(snack(page, '✅ Импорт выполнен')).toBeVisible();
     const stores = (await storedSections(page)).stores;
