@@ -226,11 +226,20 @@ test.describe('settings change what their rows say', () => {
     await page.getByTestId('search-input').fill(text);
   }
 
+  /** The layer whose history entry is the current one (a page, the search), or null. */
+  const currentLayer = (page: Page) =>
+    page.evaluate(() => (window.history.state as { vtLayer?: number } | null)?.vtLayer ?? null);
+
   async function setSwitch(page: Page, name: string) {
     await openSettings(page);
+    // A page is shown once its history entry is in.
+    const settings = await currentLayer(page);
     await page.getByTestId(`switch-${name}`).locator('h3').click();
     await page.getByTestId('page-back').click();
     await expect(page.getByTestId('settings-page')).toHaveCount(0);
+    // The page's entry goes with a back of the app's own once the page has closed: a reload started
+    // before that back lands is cancelled by it.
+    await expect.poll(() => currentLayer(page)).not.toBe(settings);
   }
 
   test('"Неактивные категории" and "Индикатор без MCC" on the card list', async ({ page }) => {
